@@ -1,21 +1,29 @@
 // Catalogue records: immutable values read from the catalogue server's JSON, and the
 // watch-progress record read from the local store. Times in memory are milliseconds.
-// CONTRACT (types are fixed; the parse functions are filled in with the records' rules).
+// Each record has one parse function that follows its table of keys, kinds and defaults; a
+// response of the wrong shape fails with ParseError (see json-fields.ts for the kind rules).
+import { Fields } from './json-fields';
+
+export { ParseError } from './json-fields';
 
 export type TitleType = 'movie' | 'series';
 export type RailStyle = 'poster' | 'landscape' | 'top10';
 /** The rail styles in their enumeration order. */
 export const RAIL_STYLES: readonly RailStyle[] = ['poster', 'landscape', 'top10'];
 
-/** A response that does not have the shape of its record. A programming error: never retried. */
-export class ParseError extends Error {
-  override name = 'ParseError';
-}
-
 export interface CastMember {
   readonly name: string;
   readonly role: string;
 }
+
+export const CastMember = {
+  fromJson(json: unknown, path?: string): CastMember {
+    const f = Fields.of('CastMember', json, path);
+    const member: CastMember = { name: f.text('name'), role: f.optText('role') ?? '' };
+    f.optText('photo_url');
+    return Object.freeze(member);
+  },
+};
 
 export interface Episode {
   readonly number: number;
@@ -26,10 +34,36 @@ export interface Episode {
   readonly assetId: string;
 }
 
+export const Episode = {
+  fromJson(json: unknown, path?: string): Episode {
+    const f = Fields.of('Episode', json, path);
+    f.text('id');
+    return Object.freeze({
+      number: f.int('number'),
+      name: f.text('name'),
+      synopsis: f.optText('synopsis') ?? '',
+      runtimeMin: f.int('runtime_min'),
+      stillUrl: f.text('still_url'),
+      assetId: f.text('asset_id'),
+    });
+  },
+};
+
 export interface Season {
   readonly number: number;
   readonly episodes: readonly Episode[];
 }
+
+export const Season = {
+  fromJson(json: unknown, path?: string): Season {
+    const f = Fields.of('Season', json, path);
+    f.text('id');
+    return Object.freeze({
+      number: f.int('number'),
+      episodes: f.objectList('episodes', Episode.fromJson),
+    });
+  },
+};
 
 export interface MediaTitle {
   readonly id: string;
@@ -50,6 +84,33 @@ export interface MediaTitle {
   readonly assetId?: string;
 }
 
+export const DEFAULT_MATURITY_RATING = 'U/A 13+';
+
+export const MediaTitle = {
+  fromJson(json: unknown, path?: string): MediaTitle {
+    const f = Fields.of('MediaTitle', json, path);
+    return Object.freeze({
+      id: f.text('id'),
+      // Only the exact name "series" makes a series; anything else is played as a film.
+      type: f.optText('type') === 'series' ? 'series' : 'movie',
+      name: f.text('name'),
+      slug: f.text('slug'),
+      synopsis: f.optText('synopsis') ?? '',
+      year: f.int('year'),
+      posterUrl: f.text('poster_url'),
+      backdropUrl: f.text('backdrop_url'),
+      runtimeMin: f.optInt('runtime_min'),
+      maturityRating: f.optText('maturity_rating') ?? DEFAULT_MATURITY_RATING,
+      imdbRating: f.optNumber('imdb_rating'),
+      genres: f.textList('genres'),
+      languages: f.textList('languages'),
+      cast: f.objectList('cast', CastMember.fromJson),
+      seasons: f.objectList('seasons', Season.fromJson),
+      assetId: f.optText('asset_id'),
+    });
+  },
+};
+
 export interface Rail {
   readonly id: string;
   readonly name: string;
@@ -57,9 +118,26 @@ export interface Rail {
   readonly titles: readonly MediaTitle[];
 }
 
+export function parseRail(json: unknown, path?: string): Rail {
+  const f = Fields.of('Rail', json, path);
+  const id = f.text('id');
+  const name = f.text('name');
+  // Exact, case-sensitive names only.
+  const style = f.optOneOf('style', RAIL_STYLES) ?? 'poster';
+  return Object.freeze({ id, name, style, titles: f.objectList('titles', MediaTitle.fromJson) });
+}
+
 export interface HomeFeed {
   readonly hero: readonly MediaTitle[];
   readonly rails: readonly Rail[];
+}
+
+export function parseHomeFeed(json: unknown): HomeFeed {
+  const f = Fields.of('HomeFeed', json);
+  return Object.freeze({
+    hero: f.objectList('hero', MediaTitle.fromJson),
+    rails: f.requiredObjectList('rails', parseRail),
+  });
 }
 
 export interface PlaybackInfo {
@@ -72,6 +150,26 @@ export interface PlaybackInfo {
   readonly adBreaks: readonly number[];
 }
 
+const MS_PER_SECOND = 1000;
+
+/** Positions arrive in whole seconds and are held in milliseconds. */
+function secondsToMs(seconds: number | undefined): number | undefined {
+  return seconds === undefined ? undefined : seconds * MS_PER_SECOND;
+}
+
+export function parsePlaybackInfo(json: unknown): PlaybackInfo {
+  const f = Fields.of('PlaybackInfo', json);
+  f.text('title');
+  const sources = f.textMap('sources');
+  f.optTextMap('subtitles');
+  return Object.freeze({
+    sources,
+    introStart: secondsToMs(f.optInt('intro_start')),
+    introEnd: secondsToMs(f.optInt('intro_end')),
+    adBreaks: Object.freeze(f.intList('ad_breaks').map((s) => s * MS_PER_SECOND)),
+  });
+}
+
 export interface RemoteConfig {
   readonly minVersion: string;
   readonly latestVersion: string;
@@ -82,6 +180,39 @@ export interface RemoteConfig {
   readonly midRollEveryMinutes: number;
   readonly maxMidRolls: number;
 }
+
+/** The configuration that applies when the server's cannot be had: the defaults of every key. */
+export const DEFAULT_REMOTE_CONFIG: RemoteConfig = Object.freeze({
+  minVersion: '0.0.0',
+  latestVersion: '0.1.0',
+  apkUrl: undefined,
+  changelog: '',
+  nativeAdEveryNRails: 4,
+  preRollEnabled: true,
+  midRollEveryMinutes: 20,
+  maxMidRolls: 3,
+});
+
+export const RemoteConfig = {
+  fromJson(json: unknown): RemoteConfig {
+    const f = Fields.of('RemoteConfig', json);
+    const d = DEFAULT_REMOTE_CONFIG;
+    const config: RemoteConfig = {
+      minVersion: f.optText('min_version') ?? d.minVersion,
+      latestVersion: f.optText('latest_version') ?? d.latestVersion,
+      apkUrl: f.optText('apk_url'),
+      changelog: f.optText('changelog') ?? d.changelog,
+      nativeAdEveryNRails: f.optInt('native_ad_every_n_rails') ?? d.nativeAdEveryNRails,
+      preRollEnabled: f.optBool('pre_roll_enabled') ?? d.preRollEnabled,
+      midRollEveryMinutes: f.optInt('mid_roll_every_minutes') ?? d.midRollEveryMinutes,
+      maxMidRolls: f.optInt('max_mid_rolls') ?? d.maxMidRolls,
+    };
+    f.optBool('maintenance');
+    f.optText('web_banner_code');
+    f.optText('web_vast_tag');
+    return Object.freeze(config);
+  },
+};
 
 /** Where the viewer stopped in one asset (from the local store, never from the server). */
 export class WatchProgress {

@@ -1,0 +1,167 @@
+// Strict readers for the fields of one decoded JSON object. Kinds are never converted: a number
+// sent as text, or text sent as a number, fails. Optional means absent or null; a present value of
+// the wrong kind fails even where the key is optional.
+
+/** Raised by the readers; models.ts re-exports it as its own `ParseError`. */
+export class ParseError extends Error {
+  override name = 'ParseError';
+}
+
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The JSON kind of a value, as error messages name it. */
+export function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  switch (typeof value) {
+    case 'string':
+      return 'text';
+    case 'boolean':
+      return 'true/false';
+    case 'number':
+      return Number.isInteger(value) ? 'an integer' : 'a real';
+    case 'object':
+      return 'an object';
+    default:
+      return typeof value;
+  }
+}
+
+export class Fields {
+  private constructor(
+    /** How messages name the record: 'MediaTitle', or 'Episode at MediaTitle.seasons[0].episodes[1]'. */
+    private readonly where: string,
+    /** Where the record sits in the response, for the records nested in it. */
+    private readonly path: string,
+    private readonly json: JsonObject,
+  ) {}
+
+  /** Starts reading `json` as the record `record`; fails unless it is a JSON object. */
+  static of(record: string, json: unknown, path?: string): Fields {
+    const where = path ? `${record} at ${path}` : record;
+    if (!isJsonObject(json)) throw new ParseError(`${where}: expected a JSON object, got ${kindOf(json)}`);
+    return new Fields(where, path ?? record, json);
+  }
+
+  /** `label` is the key as messages show it: '"year"', '"genres"[2]'. */
+  private fail(label: string, expected: string, value: unknown): never {
+    throw new ParseError(`${this.where}: ${label} must be ${expected}, got ${kindOf(value)}`);
+  }
+
+  private present(key: string): unknown {
+    const value = this.json[key];
+    return value === null ? undefined : value;
+  }
+
+  private required(key: string, expected: string): unknown {
+    const value = this.present(key);
+    if (value === undefined) throw new ParseError(`${this.where}: "${key}" is required (${expected})`);
+    return value;
+  }
+
+  text(key: string): string {
+    const value = this.required(key, 'text');
+    return typeof value === 'string' ? value : this.fail(`"${key}"`, 'text', value);
+  }
+
+  optText(key: string): string | undefined {
+    const value = this.present(key);
+    if (value === undefined || typeof value === 'string') return value;
+    return this.fail(`"${key}"`, 'text', value);
+  }
+
+  int(key: string): number {
+    const value = this.required(key, 'an integer');
+    return isInt(value) ? value : this.fail(`"${key}"`, 'an integer', value);
+  }
+
+  optInt(key: string): number | undefined {
+    const value = this.present(key);
+    if (value === undefined || isInt(value)) return value;
+    return this.fail(`"${key}"`, 'an integer', value);
+  }
+
+  /** Text that must be exactly one of `names`; undefined when absent. */
+  optOneOf<T extends string>(key: string, names: readonly T[]): T | undefined {
+    const value = this.optText(key);
+    if (value === undefined) return undefined;
+    const name = names.find((n) => n === value);
+    if (name === undefined) {
+      throw new ParseError(`${this.where}: "${key}" must be one of ${names.join(', ')}, got "${value}"`);
+    }
+    return name;
+  }
+
+  /** An integer or a real, held as a real. */
+  optNumber(key: string): number | undefined {
+    const value = this.present(key);
+    if (value === undefined || (typeof value === 'number' && Number.isFinite(value))) return value;
+    return this.fail(`"${key}"`, 'a number', value);
+  }
+
+  optBool(key: string): boolean | undefined {
+    const value = this.present(key);
+    if (value === undefined || typeof value === 'boolean') return value;
+    return this.fail(`"${key}"`, 'true/false', value);
+  }
+
+  /** A list of text; absent or null gives an empty list. */
+  textList(key: string): readonly string[] {
+    return this.list(key, 'a list of text', (item, i) =>
+      typeof item === 'string' ? item : this.fail(`"${key}"[${i}]`, 'text', item),
+    );
+  }
+
+  /** A list of integers; absent or null gives an empty list. */
+  intList(key: string): readonly number[] {
+    return this.list(key, 'a list of integers', (item, i) =>
+      isInt(item) ? item : this.fail(`"${key}"[${i}]`, 'an integer', item),
+    );
+  }
+
+  /** A list of objects, each read by `parse`; absent or null gives an empty list. */
+  objectList<T>(key: string, parse: (item: unknown, path: string) => T): readonly T[] {
+    return this.list(key, 'a list of objects', (item, i) => parse(item, `${this.path}.${key}[${i}]`));
+  }
+
+  /** A required list of objects, each read by `parse`. */
+  requiredObjectList<T>(key: string, parse: (item: unknown, path: string) => T): readonly T[] {
+    this.required(key, 'a list of objects');
+    return this.objectList(key, parse);
+  }
+
+  /** An object whose every value is text, in the object's order; undefined when absent. */
+  optTextMap(key: string): ReadonlyMap<string, string> | undefined {
+    const value = this.present(key);
+    if (value === undefined) return undefined;
+    if (!isJsonObject(value)) return this.fail(`"${key}"`, 'an object of text', value);
+    const map = new Map<string, string>();
+    for (const [name, item] of Object.entries(value)) {
+      if (typeof item !== 'string') this.fail(`"${key}"["${name}"]`, 'text', item);
+      map.set(name, item);
+    }
+    return map;
+  }
+
+  textMap(key: string): ReadonlyMap<string, string> {
+    this.required(key, 'an object of text');
+    return this.optTextMap(key) ?? new Map<string, string>();
+  }
+
+  private list<T>(key: string, expected: string, read: (item: unknown, index: number) => T): readonly T[] {
+    const value = this.present(key);
+    if (value === undefined) return EMPTY;
+    if (!Array.isArray(value)) return this.fail(`"${key}"`, expected, value);
+    return Object.freeze((value as unknown[]).map(read));
+  }
+}
+
+const EMPTY: readonly never[] = Object.freeze([]);
+
+function isInt(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
