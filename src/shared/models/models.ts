@@ -17,7 +17,7 @@ export interface CastMember {
 }
 
 export const CastMember = {
-  fromJson(json: unknown, path?: string): CastMember {
+  fromJson: (json: unknown, path?: string): CastMember => {
     const f = Fields.of('CastMember', json, path);
     const member: CastMember = { name: f.text('name'), role: f.optText('role') ?? '' };
     f.optText('photo_url');
@@ -35,7 +35,7 @@ export interface Episode {
 }
 
 export const Episode = {
-  fromJson(json: unknown, path?: string): Episode {
+  fromJson: (json: unknown, path?: string): Episode => {
     const f = Fields.of('Episode', json, path);
     f.text('id');
     return Object.freeze({
@@ -55,7 +55,7 @@ export interface Season {
 }
 
 export const Season = {
-  fromJson(json: unknown, path?: string): Season {
+  fromJson: (json: unknown, path?: string): Season => {
     const f = Fields.of('Season', json, path);
     f.text('id');
     return Object.freeze({
@@ -87,7 +87,7 @@ export interface MediaTitle {
 export const DEFAULT_MATURITY_RATING = 'U/A 13+';
 
 export const MediaTitle = {
-  fromJson(json: unknown, path?: string): MediaTitle {
+  fromJson: (json: unknown, path?: string): MediaTitle => {
     const f = Fields.of('MediaTitle', json, path);
     return Object.freeze({
       id: f.text('id'),
@@ -194,7 +194,7 @@ export const DEFAULT_REMOTE_CONFIG: RemoteConfig = Object.freeze({
 });
 
 export const RemoteConfig = {
-  fromJson(json: unknown): RemoteConfig {
+  fromJson: (json: unknown): RemoteConfig => {
     const f = Fields.of('RemoteConfig', json);
     const d = DEFAULT_REMOTE_CONFIG;
     const config: RemoteConfig = {
