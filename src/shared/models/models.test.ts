@@ -1,0 +1,374 @@
+import { describe, expect, it } from 'vitest';
+import {
+  CastMember,
+  DEFAULT_REMOTE_CONFIG,
+  Episode,
+  MediaTitle,
+  ParseError,
+  parseHomeFeed,
+  parsePlaybackInfo,
+  parseRail,
+  RemoteConfig,
+  Season,
+  WatchProgress,
+} from './models';
+
+const title = (extra: Record<string, unknown> = {}) => ({
+  id: 't1',
+  name: 'Night Harbour',
+  slug: 'night-harbour',
+  year: 2021,
+  poster_url: 'https://img.test/p.jpg',
+  backdrop_url: 'https://img.test/b.jpg',
+  ...extra,
+});
+const episode = (extra: Record<string, unknown> = {}) => ({
+  id: 'e1',
+  number: 1,
+  name: 'Pilot',
+  runtime_min: 42,
+  still_url: 'https://img.test/s.jpg',
+  asset_id: 'a-e1',
+  ...extra,
+});
+const playback = (extra: Record<string, unknown> = {}) => ({
+  title: 'Night Harbour',
+  sources: { '720p': 'https://cdn.test/720.m3u8' },
+  ...extra,
+});
+const without = (record: Record<string, unknown>, key: string) => {
+  const copy = { ...record };
+  delete copy[key];
+  return copy;
+};
+
+describe('record parsing', () => {
+  it.each<[string, () => unknown, unknown]>([
+    // MediaTitle: type, defaults, numbers
+    ['title without "type" is a film', () => MediaTitle.fromJson(title()).type, 'movie'],
+    [
+      '"type": "Series" (capital S) is a film',
+      () => MediaTitle.fromJson(title({ type: 'Series' })).type,
+      'movie',
+    ],
+    ['"type": "series" is a series', () => MediaTitle.fromJson(title({ type: 'series' })).type, 'series'],
+    ['"imdb_rating": 8 is the real 8', () => MediaTitle.fromJson(title({ imdb_rating: 8 })).imdbRating, 8.0],
+    ['"imdb_rating": 7.5 stays 7.5', () => MediaTitle.fromJson(title({ imdb_rating: 7.5 })).imdbRating, 7.5],
+    [
+      'absent and null optional keys take their defaults',
+      () => {
+        const t = MediaTitle.fromJson(title({ synopsis: null, genres: null, cast: null, runtime_min: null }));
+        return [
+          t.synopsis,
+          t.maturityRating,
+          t.runtimeMin,
+          t.imdbRating,
+          t.genres,
+          t.languages,
+          t.cast,
+          t.seasons,
+          t.assetId,
+        ];
+      },
+      ['', 'U/A 13+', undefined, undefined, [], [], [], [], undefined],
+    ],
+    [
+      'nested lists are parsed in order',
+      () => {
+        const t = MediaTitle.fromJson(
+          title({
+            type: 'series',
+            genres: ['Drama', 'Crime'],
+            cast: [
+              { name: 'A. Rao', photo_url: 'x' },
+              { name: 'B. Sen', role: 'Lead' },
+            ],
+            seasons: [
+              {
+                id: 's1',
+                number: 1,
+                episodes: [episode(), episode({ id: 'e2', number: 2, synopsis: 'Two' })],
+              },
+            ],
+          }),
+        );
+        return [t.genres, t.cast, t.seasons[0]?.episodes.map((e) => [e.number, e.synopsis])];
+      },
+      [
+        ['Drama', 'Crime'],
+        [
+          { name: 'A. Rao', role: '' },
+          { name: 'B. Sen', role: 'Lead' },
+        ],
+        [
+          [1, ''],
+          [2, 'Two'],
+        ],
+      ],
+    ],
+    [
+      'a season without "episodes" has none',
+      () => Season.fromJson({ id: 's1', number: 2 }),
+      { number: 2, episodes: [] },
+    ],
+    ['an episode keeps its fields', () => Episode.fromJson(episode()).assetId, 'a-e1'],
+    // Rail and HomeFeed
+    ['a rail without "style" is a poster rail', () => parseRail({ id: 'r', name: 'New' }).style, 'poster'],
+    ['"style": "top10" is kept', () => parseRail({ id: 'r', name: 'Top', style: 'top10' }).style, 'top10'],
+    [
+      'a rail with "titles": null has no titles',
+      () => parseRail({ id: 'r', name: 'N', titles: null }).titles,
+      [],
+    ],
+    [
+      'a home feed without "hero", or with null, has no banner titles',
+      () => [parseHomeFeed({ rails: [] }).hero, parseHomeFeed({ hero: null, rails: [] }).hero],
+      [[], []],
+    ],
+    [
+      'home feed rails keep their order',
+      () =>
+        parseHomeFeed({
+          rails: [
+            { id: 'a', name: 'A' },
+            { id: 'b', name: 'B', titles: [title()] },
+          ],
+        }).rails.map((r) => [r.id, r.titles.length]),
+      [
+        ['a', 0],
+        ['b', 1],
+      ],
+    ],
+    // PlaybackInfo
+    [
+      'sources keep the server order, so a lower quality listed first plays first',
+      () => [
+        ...parsePlaybackInfo(playback({ sources: { '240p': 'u240', '1080p': 'u1080' } })).sources.keys(),
+      ],
+      ['240p', '1080p'],
+    ],
+    [
+      'seconds become milliseconds',
+      () => {
+        const p = parsePlaybackInfo(playback({ intro_start: 5, intro_end: 65, ad_breaks: [600, 1200] }));
+        return [p.introStart, p.introEnd, p.adBreaks];
+      },
+      [5_000, 65_000, [600_000, 1_200_000]],
+    ],
+    [
+      'absent intro and "ad_breaks" give none',
+      () => {
+        const p = parsePlaybackInfo(playback({ subtitles: { en: 'https://cdn.test/en.vtt' } }));
+        return [p.introStart, p.introEnd, p.adBreaks];
+      },
+      [undefined, undefined, []],
+    ],
+    // RemoteConfig
+    [
+      'a remote configuration of {} gives every default',
+      () => RemoteConfig.fromJson({}),
+      DEFAULT_REMOTE_CONFIG,
+    ],
+    [
+      'given values replace the defaults; validated-only keys are dropped',
+      () =>
+        RemoteConfig.fromJson({
+          pre_roll_enabled: false,
+          max_mid_rolls: 0,
+          apk_url: 'https://x/a.apk',
+          maintenance: true,
+          web_vast_tag: 'v',
+        }),
+      { ...DEFAULT_REMOTE_CONFIG, preRollEnabled: false, maxMidRolls: 0, apkUrl: 'https://x/a.apk' },
+    ],
+  ])('%s', (_name, parse, expected) => {
+    expect(parse()).toEqual(expected);
+  });
+
+  it.each<[string, () => unknown, RegExp]>([
+    [
+      '"year" with a fraction',
+      () => MediaTitle.fromJson(title({ year: 2021.5 })),
+      /MediaTitle: "year" must be an integer, got a real/,
+    ],
+    [
+      '"year" as text',
+      () => MediaTitle.fromJson(title({ year: '2021' })),
+      /"year" must be an integer, got text/,
+    ],
+    [
+      '"year" null although required',
+      () => MediaTitle.fromJson(title({ year: null })),
+      /MediaTitle: "year" is required/,
+    ],
+    ['missing "slug"', () => MediaTitle.fromJson(without(title(), 'slug')), /MediaTitle: "slug" is required/],
+    ['"id" as a number', () => MediaTitle.fromJson(title({ id: 7 })), /"id" must be text, got an integer/],
+    [
+      'optional "type" of the wrong kind',
+      () => MediaTitle.fromJson(title({ type: 1 })),
+      /"type" must be text/,
+    ],
+    [
+      '"imdb_rating" as text',
+      () => MediaTitle.fromJson(title({ imdb_rating: '8.0' })),
+      /"imdb_rating" must be a number, got text/,
+    ],
+    [
+      'optional "runtime_min" as a real',
+      () => MediaTitle.fromJson(title({ runtime_min: 90.5 })),
+      /"runtime_min" must be an integer/,
+    ],
+    [
+      '"maturity_rating" as a number',
+      () => MediaTitle.fromJson(title({ maturity_rating: 13 })),
+      /"maturity_rating" must be text/,
+    ],
+    [
+      '"genres" not a list',
+      () => MediaTitle.fromJson(title({ genres: 'Drama' })),
+      /"genres" must be a list of text, got text/,
+    ],
+    [
+      'a genre that is not text',
+      () => MediaTitle.fromJson(title({ genres: ['Drama', 3] })),
+      /"genres"\[1\] must be text/,
+    ],
+    [
+      'a cast element that is not an object',
+      () => MediaTitle.fromJson(title({ cast: ['A. Rao'] })),
+      /CastMember at MediaTitle.cast\[0\]: expected a JSON object, got text/,
+    ],
+    [
+      'a cast "photo_url" of the wrong kind',
+      () => CastMember.fromJson({ name: 'A', photo_url: false }),
+      /"photo_url" must be text/,
+    ],
+    [
+      'an episode deep inside a title without "still_url"',
+      () =>
+        MediaTitle.fromJson(
+          title({
+            seasons: [{ id: 's1', number: 1, episodes: [episode(), without(episode(), 'still_url')] }],
+          }),
+        ),
+      /Episode at MediaTitle.seasons\[0\].episodes\[1\]: "still_url" is required/,
+    ],
+    [
+      'an episode without "runtime_min"',
+      () => Episode.fromJson(without(episode(), 'runtime_min')),
+      /Episode: "runtime_min" is required/,
+    ],
+    [
+      'a season with a numeric "id"',
+      () => Season.fromJson({ id: 1, number: 1 }),
+      /Season: "id" must be text/,
+    ],
+    [
+      'a record that is a list',
+      () => MediaTitle.fromJson([title()]),
+      /MediaTitle: expected a JSON object, got a list/,
+    ],
+    [
+      'a record that is null',
+      () => RemoteConfig.fromJson(null),
+      /RemoteConfig: expected a JSON object, got null/,
+    ],
+    [
+      '"style": "hero"',
+      () => parseRail({ id: 'r', name: 'N', style: 'hero' }),
+      /Rail: "style" must be one of poster, landscape, top10, got "hero"/,
+    ],
+    [
+      '"style": "Poster" (case differs)',
+      () => parseRail({ id: 'r', name: 'N', style: 'Poster' }),
+      /"style" must be one of/,
+    ],
+    ['a home feed without "rails"', () => parseHomeFeed({ hero: [] }), /HomeFeed: "rails" is required/],
+    ['a home feed with "rails": null', () => parseHomeFeed({ rails: null }), /HomeFeed: "rails" is required/],
+    [
+      'one bad title fails the whole home feed',
+      () => parseHomeFeed({ rails: [{ id: 'r', name: 'N', titles: [title(), title({ year: 'soon' })] }] }),
+      /MediaTitle at HomeFeed.rails\[0\].titles\[1\]: "year" must be an integer/,
+    ],
+    [
+      'a rail style outside the three fails the home feed',
+      () => parseHomeFeed({ rails: [{ id: 'r', name: 'N', style: 'hero' }] }),
+      /Rail at HomeFeed.rails\[0\]: "style"/,
+    ],
+    [
+      'playback without "sources"',
+      () => parsePlaybackInfo(without(playback(), 'sources')),
+      /PlaybackInfo: "sources" is required/,
+    ],
+    [
+      'playback without "title"',
+      () => parsePlaybackInfo(without(playback(), 'title')),
+      /PlaybackInfo: "title" is required/,
+    ],
+    [
+      'a source address that is not text',
+      () => parsePlaybackInfo(playback({ sources: { '720p': 1 } })),
+      /"sources"\["720p"\] must be text, got an integer/,
+    ],
+    [
+      '"sources" as a list',
+      () => parsePlaybackInfo(playback({ sources: ['u'] })),
+      /"sources" must be an object of text, got a list/,
+    ],
+    [
+      'a subtitle address that is not text',
+      () => parsePlaybackInfo(playback({ subtitles: { en: null } })),
+      /"subtitles"\["en"\] must be text, got null/,
+    ],
+    [
+      '"intro_start" as a real',
+      () => parsePlaybackInfo(playback({ intro_start: 4.5 })),
+      /"intro_start" must be an integer/,
+    ],
+    [
+      'an ad break as text',
+      () => parsePlaybackInfo(playback({ ad_breaks: [600, '1200'] })),
+      /"ad_breaks"\[1\] must be an integer, got text/,
+    ],
+    [
+      '"native_ad_every_n_rails" as text',
+      () => RemoteConfig.fromJson({ native_ad_every_n_rails: '4' }),
+      /"native_ad_every_n_rails" must be an integer, got text/,
+    ],
+    [
+      '"pre_roll_enabled" as a number',
+      () => RemoteConfig.fromJson({ pre_roll_enabled: 1 }),
+      /"pre_roll_enabled" must be true\/false/,
+    ],
+    [
+      '"maintenance" as text',
+      () => RemoteConfig.fromJson({ maintenance: 'no' }),
+      /"maintenance" must be true\/false/,
+    ],
+    [
+      '"web_banner_code" as an object',
+      () => RemoteConfig.fromJson({ web_banner_code: {} }),
+      /"web_banner_code" must be text, got an object/,
+    ],
+  ])('rejects %s', (_name, parse, message) => {
+    expect(parse).toThrow(ParseError);
+    expect(parse).toThrow(message);
+  });
+
+  it('builds records that cannot be changed in place', () => {
+    const t = MediaTitle.fromJson(title({ genres: ['Drama'] }));
+    expect(Object.isFrozen(t)).toBe(true);
+    expect(() => (t.genres as string[]).push('Crime')).toThrow(TypeError);
+  });
+});
+
+describe('WatchProgress.fraction', () => {
+  it.each([
+    [30_000, 60_000, 0.5],
+    [5_000, 0, 0],
+    [90_000, 60_000, 1.5],
+    [1_000.9, 2_000.4, 0.5],
+  ])('pos %d of dur %d is %d', (pos, dur, fraction) => {
+    expect(new WatchProgress('a', 't', pos, dur).fraction).toBe(fraction);
+  });
+});
