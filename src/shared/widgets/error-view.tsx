@@ -1,0 +1,26 @@
+// The full-area message of a screen whose data could not be fetched. The text is the same for
+// every kind of failure: the viewer can only retry, so the error itself is not shown.
+import wifiOffIcon from '@material-symbols/svg-400/rounded/wifi_off.svg';
+import { FilledButton } from './button';
+import { Icon } from './icon';
+import styles from './error-view.module.css';
+
+export interface ErrorViewProps {
+  /** Discards the caller's cached data so that it is fetched again. */
+  readonly onRetry: () => void;
+}
+
+export function ErrorView({ onRetry }: ErrorViewProps) {
+  return (
+    <div className={styles.area} role="alert">
+      <div className={styles.column}>
+        <Icon src={wifiOffIcon} size={56} className={styles.icon} />
+        <h2 className={styles.heading}>Can&apos;t reach Vixaro</h2>
+        <p className={styles.message}>Check your connection and try again.</p>
+        <FilledButton className={styles.retry} onClick={() => onRetry()}>
+          Retry
+        </FilledButton>
+      </div>
+    </div>
+  );
+}
