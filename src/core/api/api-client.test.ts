@@ -1,0 +1,235 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createApiClient, requestUrl, type ApiClient } from './api-client';
+import { HttpError, type HttpErrorKind } from './http-error';
+import {
+  drop,
+  json,
+  refusedPort,
+  startLoopbackServer,
+  type Handler,
+  type LoopbackServer,
+} from './testing/loopback-server';
+
+const DEVICE = '0a1b2c3d4e5f60718293a4b5c6d7e8f9';
+const TIMEOUTS = { connectTimeoutMs: 300, receiveTimeoutMs: 300 };
+
+/** Runs `handler` after `ms` for the requests whose index passes `when`. */
+const later =
+  (ms: number, handler: Handler, when: (index: number) => boolean = () => true): Handler =>
+  (req, res, seen, i) => {
+    if (when(i)) setTimeout(() => handler(req, res, seen, i), ms);
+    else handler(req, res, seen, i);
+  };
+
+/** Answers with the index of the request. */
+const attemptNumber: Handler = (req, res, seen, i) => json(200, { attempt: i })(req, res, seen, i);
+
+/** Sends the headers and the start of a body, then nothing more. */
+const stallBody: Handler = (_req, res) => {
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  res.write('{"rails": [');
+};
+
+async function failure(promise: Promise<unknown>): Promise<HttpError> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(HttpError);
+  return error as HttpError;
+}
+
+let server: LoopbackServer;
+let client: ApiClient;
+
+beforeEach(async () => {
+  server = await startLoopbackServer();
+  client = createApiClient(DEVICE, { baseUrl: `${server.origin}/api`, ...TIMEOUTS });
+});
+afterEach(() => server.close());
+
+describe('the retry rule', () => {
+  it('repeats a GET whose first connection was reset and returns the repeat’s response', async () => {
+    server.resetNextConnections(1);
+    server.handle(json(200, { served: true }));
+
+    const response = await client.get('/home', { query: [['platform', 'app']] });
+
+    expect(response.data).toEqual({ served: true });
+    expect(server.resets).toBe(1);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/home?platform=app']);
+    expect(response.request.extra).toEqual({ retried: true });
+  });
+
+  it('repeats a GET whose headers come later than the connect time-out, once, with the same headers', async () => {
+    server.handle(later(600, attemptNumber, (i) => i === 0));
+
+    const response = await client.get('/titles/t1');
+
+    expect(response.data).toEqual({ attempt: 1 });
+    expect(server.requests).toHaveLength(2);
+    const [first, repeat] = server.requests;
+    for (const seen of [first, repeat]) {
+      expect(seen?.url).toBe('/api/titles/t1');
+      expect(seen?.headers['x-app-version']).toBe('0.1.0');
+      expect(seen?.headers['x-device-id']).toBe(DEVICE);
+      // The retry mark travels with the request but is never sent.
+      expect(JSON.stringify(seen?.headers)).not.toContain('retried');
+    }
+  });
+
+  it('passes on the repeat’s own error when the repeat fails too, after exactly two attempts', async () => {
+    server.handle(later(600, json(200, {})));
+
+    const error = await failure(client.get('/home'));
+
+    expect(error.kind).toBe('connectionTimeout');
+    expect(error.request.extra.retried).toBe(true);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('reports an unreachable server as a connection error after the repeat', async () => {
+    const port = await refusedPort();
+    const offline = createApiClient(DEVICE, { baseUrl: `http://127.0.0.1:${port}/api`, ...TIMEOUTS });
+
+    const error = await failure(offline.get('/home'));
+
+    expect(error.kind).toBe('connectionError');
+    expect(error.request.extra.retried).toBe(true);
+    expect(error.message).toContain('GET /home');
+  });
+
+  it.each<[string, Handler, HttpErrorKind, number | undefined]>([
+    ['a body that stalls after the headers', stallBody, 'receiveTimeout', 200],
+    ['a 500 answer', json(500, { error: 'boom' }), 'badResponse', 500],
+    ['a 404 answer', json(404, { error: 'no such title' }), 'badResponse', 404],
+    ['a body that is not JSON', json(200, '<html>maintenance</html>'), 'unknown', 200],
+  ])('does not repeat a GET that fails with %s', async (_name, handler, kind, status) => {
+    server.handle(handler);
+
+    const error = await failure(client.get('/home'));
+
+    expect(error.kind).toBe(kind);
+    if (kind === 'badResponse') expect(error.status).toBe(status);
+    expect(error.request.extra.retried).toBeUndefined();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each<[string, (s: LoopbackServer) => void]>([
+    ['the connection is dropped', (s) => s.handle(drop)],
+    ['the first connection is reset', (s) => s.resetNextConnections(1)],
+    ['the headers come late', (s) => s.handle(later(600, json(200, {})))],
+  ])('never repeats a POST when %s', async (_name, misbehave) => {
+    misbehave(server);
+
+    const error = await failure(client.post('/progress', { asset_id: 'a1' }));
+
+    expect(['connectionError', 'connectionTimeout']).toContain(error.kind);
+    expect(server.requests.length + server.resets).toBe(1);
+  });
+});
+
+describe('time-outs and bodies', () => {
+  it('keeps waiting for a body whose pieces each come within the receive time-out', async () => {
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const pieces = ['{"a"', ':', ' [1,', ' 2]', '}'];
+      const timer = setInterval(() => {
+        const piece = pieces.shift();
+        if (piece === undefined) {
+          clearInterval(timer);
+          res.end();
+        } else res.write(piece);
+      }, 150);
+    });
+
+    const response = await client.get('/home');
+
+    expect(response.data).toEqual({ a: [1, 2] });
+  });
+
+  it('gives undefined data for an empty body and decodes UTF-8 split across pieces', async () => {
+    server.handle((_req, res) => res.writeHead(204).end());
+    expect((await client.get('/titles')).data).toBeUndefined();
+
+    const encoded = Buffer.from(JSON.stringify({ name: 'Kaadhal Ø 愛' }));
+    server.handle((_req, res) => {
+      res.writeHead(200);
+      res.write(encoded.subarray(0, encoded.length - 2));
+      setTimeout(() => res.end(encoded.subarray(encoded.length - 2)), 20);
+    });
+    expect((await client.get('/titles')).data).toEqual({ name: 'Kaadhal Ø 愛' });
+  });
+
+  it.each([
+    ['while waiting for the headers', later(1000, json(200, {}))],
+    ['while the body stalls', stallBody],
+  ])('ends with kind cancel when the caller aborts %s, without a repeat', async (_name, handler) => {
+    server.handle(handler);
+    const slow = createApiClient(DEVICE, {
+      baseUrl: `${server.origin}/api`,
+      connectTimeoutMs: 0,
+      receiveTimeoutMs: 0,
+    });
+    const controller = new AbortController();
+    setTimeout(() => controller.abort(), 150);
+
+    const error = await failure(slow.get('/home', { signal: controller.signal }));
+
+    expect(error.kind).toBe('cancel');
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('sends nothing for a signal that is already aborted', async () => {
+    const error = await failure(client.get('/home', { signal: AbortSignal.abort() }));
+    expect(error.kind).toBe('cancel');
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('requests', () => {
+  it('sends the program’s headers and a JSON body with its keys in order', async () => {
+    server.handle(json(200, {}));
+    const versioned = createApiClient('dev-1', { baseUrl: `${server.origin}/api`, version: '9.9.9' });
+
+    await versioned.post('/progress', { asset_id: 'a1', position_sec: 5, duration_sec: 60 });
+
+    const [seen] = server.requests;
+    expect(seen?.method).toBe('POST');
+    expect(seen?.headers['x-app-version']).toBe('9.9.9');
+    expect(seen?.headers['x-device-id']).toBe('dev-1');
+    expect(seen?.headers['content-type']).toBe('application/json');
+    expect(seen?.body).toBe('{"asset_id":"a1","position_sec":5,"duration_sec":60}');
+  });
+
+  it.each<[string, string, [string, string][], string]>([
+    ['no query', '/api', [], 'http://h.test/api/home'],
+    ['a trailing slash on the base', '/api/', [], 'http://h.test/api/home'],
+    [
+      'query in the given order',
+      '/api',
+      [
+        ['platform', 'app'],
+        ['type', 'series'],
+        ['lang', 'Tamil'],
+      ],
+      'http://h.test/api/home?platform=app&type=series&lang=Tamil',
+    ],
+    [
+      'values URL-encoded',
+      '/api',
+      [
+        ['q', 'love & war?'],
+        ['genre', 'Sci-Fi'],
+      ],
+      'http://h.test/api/home?q=love%20%26%20war%3F&genre=Sci-Fi',
+    ],
+  ])('builds the address with %s', (_name, basePath, query, expected) => {
+    expect(requestUrl(`http://h.test${basePath}`, { path: '/home', query })).toBe(expected);
+  });
+
+  it('refuses a root-relative base URL where there is no page to resolve it against', async () => {
+    const relative = createApiClient(DEVICE, { baseUrl: '/api' });
+    await expect(relative.get('/home')).rejects.toThrow(/base URL "\/api"/);
+  });
+});

@@ -1,0 +1,212 @@
+// The HTTP client of the catalogue server: a thin layer over fetch, so the same code runs in the
+// browser and in Node. It adds the program's headers, tells a slow connection from a stalled body,
+// turns every failure into one HttpError, and repeats a GET once when it could not connect.
+import { API_BASE_URL, APP_VERSION } from '@/app/config';
+import { HttpError, type HttpErrorKind, type RequestOptions } from './http-error';
+
+export interface ApiClientOptions {
+  /** The server with its "/api" path; absolute, or root-relative ("/api") in a browser page. */
+  readonly baseUrl?: string;
+  /** Sent as "X-App-Version". */
+  readonly version?: string;
+  /** Longest wait for the response headers. 0 waits forever. */
+  readonly connectTimeoutMs?: number;
+  /** Longest wait for the next piece of the body once the headers are in. 0 waits forever. */
+  readonly receiveTimeoutMs?: number;
+}
+
+export const CONNECT_TIMEOUT_MS = 10_000;
+export const RECEIVE_TIMEOUT_MS = 20_000;
+
+export type Query = readonly (readonly [string, string])[];
+
+export interface ApiResponse {
+  readonly status: number;
+  /** The decoded JSON body; undefined when the body is empty. */
+  readonly data: unknown;
+  readonly request: RequestOptions;
+}
+
+export interface ApiClient {
+  readonly baseUrl: string;
+  get(path: string, options?: { query?: Query; signal?: AbortSignal }): Promise<ApiResponse>;
+  post(path: string, body: unknown, options?: { signal?: AbortSignal }): Promise<ApiResponse>;
+  /** Sends a prepared request (again) through the client, interceptors included. */
+  request(request: RequestOptions, signal?: AbortSignal): Promise<ApiResponse>;
+}
+
+/** Sees every failed request; resolves to recover with a response, rejects to pass an error on. */
+interface ErrorInterceptor {
+  onError(error: HttpError, signal?: AbortSignal): Promise<ApiResponse>;
+}
+
+/**
+ * One immediate repeat of a GET that could not connect (or not in time). The repeat carries
+ * "retried" = true in its extra data, so it is never repeated again, and its own error, if any,
+ * replaces the first.
+ */
+class _RetryInterceptor implements ErrorInterceptor {
+  constructor(private readonly client: ApiClient) {}
+
+  onError(error: HttpError, signal?: AbortSignal): Promise<ApiResponse> {
+    const { request } = error;
+    const lostConnection = error.kind === 'connectionError' || error.kind === 'connectionTimeout';
+    if (request.method !== 'GET' || request.extra.retried === true || !lostConnection) {
+      return Promise.reject(error);
+    }
+    request.extra.retried = true;
+    return this.client.request(request, signal);
+  }
+}
+
+export function createApiClient(deviceId: string, options: ApiClientOptions = {}): ApiClient {
+  const baseUrl = options.baseUrl ?? API_BASE_URL;
+  const timeouts = {
+    connect: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+    receive: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
+  };
+  const headers: Readonly<Record<string, string>> = {
+    Accept: 'application/json',
+    'X-App-Version': options.version ?? APP_VERSION,
+    'X-Device-Id': deviceId,
+  };
+  const interceptors: ErrorInterceptor[] = [];
+
+  const client: ApiClient = {
+    baseUrl,
+    get(path, { query = [], signal } = {}) {
+      return client.request({ method: 'GET', path, query, headers, extra: {} }, signal);
+    },
+    post(path, body, { signal } = {}) {
+      const postHeaders = { ...headers, 'Content-Type': 'application/json' };
+      return client.request(
+        { method: 'POST', path, query: [], headers: postHeaders, body, extra: {} },
+        signal,
+      );
+    },
+    async request(request, signal) {
+      try {
+        return await send(baseUrl, request, timeouts, signal);
+      } catch (error) {
+        if (!(error instanceof HttpError)) throw error;
+        let outcome: Promise<ApiResponse> = Promise.reject(error);
+        for (const interceptor of interceptors) {
+          outcome = outcome.catch((e: unknown) => {
+            if (e instanceof HttpError) return interceptor.onError(e, signal);
+            throw e;
+          });
+        }
+        return outcome;
+      }
+    },
+  };
+  interceptors.push(new _RetryInterceptor(client));
+  return client;
+}
+
+/** The request's address: the base URL followed directly by the path, then the query in order. */
+export function requestUrl(baseUrl: string, request: Pick<RequestOptions, 'path' | 'query'>): string {
+  const query = request.query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  const joined = baseUrl.replace(/\/+$/, '') + request.path + (query ? `?${query}` : '');
+  const page = (globalThis as { location?: { href?: string } }).location?.href;
+  try {
+    return new URL(joined, page).href;
+  } catch (cause) {
+    throw new Error(
+      `cannot build a request address from base URL "${baseUrl}"${page ? '' : ' outside a page'}`,
+      {
+        cause,
+      },
+    );
+  }
+}
+
+async function send(
+  baseUrl: string,
+  request: RequestOptions,
+  timeouts: { connect: number; receive: number },
+  signal: AbortSignal | undefined,
+): Promise<ApiResponse> {
+  const label = `${request.method} ${request.path}`;
+  const fail = (kind: HttpErrorKind, message: string, status?: number, cause?: unknown) =>
+    new HttpError(kind, request, `${label}: ${message}`, status, cause === undefined ? undefined : { cause });
+
+  const url = requestUrl(baseUrl, request);
+  // Serialised here so that a body that cannot be sent fails as itself, not as a lost connection.
+  const body = request.body === undefined ? undefined : JSON.stringify(request.body);
+  if (signal?.aborted) throw fail('cancel', 'cancelled', undefined, signal.reason);
+
+  // One controller ends the exchange for whichever reason comes first; `stopped` remembers it.
+  const controller = new AbortController();
+  let stopped: { kind: HttpErrorKind; message: string } | undefined;
+  const stop = (kind: HttpErrorKind, message: string) => {
+    stopped ??= { kind, message };
+    controller.abort();
+  };
+  const onCallerAbort = () => stop('cancel', 'cancelled');
+  signal?.addEventListener('abort', onCallerAbort, { once: true });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (ms: number, kind: HttpErrorKind, message: string) => {
+    clearTimeout(timer);
+    if (ms > 0) timer = setTimeout(() => stop(kind, message), ms);
+  };
+
+  try {
+    arm(timeouts.connect, 'connectionTimeout', `no response within ${timeouts.connect} ms`);
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        method: request.method,
+        headers: request.headers,
+        body,
+        signal: controller.signal,
+      });
+    } catch (cause) {
+      if (stopped) throw fail(stopped.kind, stopped.message, undefined, cause);
+      if (cause instanceof TypeError)
+        throw fail('connectionError', 'cannot reach the server', undefined, cause);
+      throw fail('unknown', String(cause), undefined, cause);
+    }
+
+    if (response.status < 200 || response.status > 299) {
+      clearTimeout(timer);
+      void response.body?.cancel().catch(() => undefined);
+      throw fail('badResponse', `status ${response.status}`, response.status);
+    }
+
+    const receiveMessage = `no data for ${timeouts.receive} ms while receiving the body`;
+    arm(timeouts.receive, 'receiveTimeout', receiveMessage);
+    let text: string;
+    try {
+      text = await readText(response, () => arm(timeouts.receive, 'receiveTimeout', receiveMessage));
+    } catch (cause) {
+      if (stopped) throw fail(stopped.kind, stopped.message, response.status, cause);
+      throw fail('unknown', 'the body could not be read', response.status, cause);
+    }
+    clearTimeout(timer);
+
+    if (text.trim() === '') return { status: response.status, data: undefined, request };
+    try {
+      return { status: response.status, data: JSON.parse(text) as unknown, request };
+    } catch (cause) {
+      throw fail('unknown', 'the body is not JSON', response.status, cause);
+    }
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onCallerAbort);
+  }
+}
+
+/** Reads the whole body as UTF-8, calling `onData` after each piece that arrives. */
+async function readText(response: Response, onData: () => void): Promise<string> {
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    onData();
+    text += decoder.decode(value, { stream: true });
+  }
+}
