@@ -1,0 +1,16 @@
+import type { ReactElement } from 'react';
+
+/** Every ad the app shows goes through one `AdService`. None of its operations ever fails. */
+export interface AdService {
+  /** Called once at start-up and awaited before the first page. */
+  initialize(): Promise<void>;
+  /**
+   * Before playback. Completes when the ad was closed, at once during the cool-down, or after
+   * at most the pre-roll wait when no ad gets ready. Does not tell whether an ad was shown.
+   */
+  showPreRoll(): Promise<void>;
+  /** As `showPreRoll`, with the shorter mid-roll wait. */
+  showMidRoll(): Promise<void>;
+  /** A self-contained native ad card to place in a list. */
+  nativeAd(): ReactElement;
+}
