@@ -2,7 +2,7 @@
 // object store "store" that holds one entry per key below. Every value is loaded into memory when
 // the store opens, so getters are synchronous; setters change memory at once (a caller that does
 // not wait already reads the new value) and resolve when IndexedDB has committed the write.
-import { openDB, type IDBPDatabase } from 'idb';
+import { openDB, type IDBPDatabase, type IDBPObjectStore } from 'idb';
 
 export const DB_NAME = 'vixaro';
 export const STORE_NAME = 'store';
@@ -31,6 +31,8 @@ export class StoreShapeError extends Error {
 }
 
 const DEVICE_ID_BYTES = 16;
+
+type WritableStore = IDBPObjectStore<unknown, [typeof STORE_NAME], typeof STORE_NAME, 'readwrite'>;
 
 export class LocalStore {
   private constructor(
@@ -133,7 +135,7 @@ export class LocalStore {
     if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
       throw shapeError(key, 'a list of text', value);
     }
-    return [...(value as string[])];
+    return [...value];
   }
 
   private write(key: StoreKey, value: unknown): Promise<void> {
@@ -142,9 +144,7 @@ export class LocalStore {
   }
 
   /** Runs one change in its own transaction and resolves once the transaction has committed. */
-  private async commit(
-    change: (store: ReturnType<IDBPDatabase['transaction']>['store']) => Promise<unknown>,
-  ): Promise<void> {
+  private async commit(change: (store: WritableStore) => Promise<unknown>): Promise<void> {
     const tx = this.db.transaction(STORE_NAME, 'readwrite');
     // The request's own failure also aborts the transaction; waiting on `done` reports it once.
     change(tx.store).catch(() => undefined);
