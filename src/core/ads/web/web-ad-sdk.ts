@@ -1,6 +1,7 @@
 // The ad SDK of the web build, over the demo ad network that the catalogue server hosts:
 //   GET {base}/ads/interstitial → { id, creative_url, duration_sec, click_url, displayable } | 204
 //   GET {base}/ads/native       → { id, title?, description?, call_to_action?, image_url? } | 204
+//   GET {base}/ads/click/{id}   → the advertiser's page (opened in a new tab)
 // 204 is "no fill" and fails the load. Every address in an answer is used only when it is an
 // http(s) address.
 import {
@@ -20,6 +21,8 @@ import { nativeAdViewFor } from './web-native-ad-view';
 export const AD_LOAD_TIMEOUT_MS = 30_000;
 /** The creative the network's own demo interstitial plays when an answer names none. */
 export const DEFAULT_CREATIVE_PATH = '/media/ad-5s.mp4';
+/** Where the network takes the click on an ad, followed by the ad's id. */
+export const CLICK_PATH = '/ads/click/';
 
 interface LoadedInterstitial {
   readonly creative: InterstitialCreative;
@@ -110,7 +113,11 @@ export class WebAdSdk implements AdSdk {
       // An address that is not http(s) is no picture at all.
       imageUrl: safeHttpUrl(body.image_url, resolveBase),
     });
-    const clickUrl = safeHttpUrl(body.click_url, resolveBase);
+    // Native records may leave the click-through out: the network then takes clicks at its own
+    // address for the ad. The id is encoded, so it can only ever name one path segment.
+    const clickUrl =
+      safeHttpUrl(body.click_url, resolveBase) ??
+      safeHttpUrl(`${this._base}${CLICK_PATH}${encodeURIComponent(ad.id)}`, resolveBase);
     if (clickUrl) this._clickUrls.set(ad, clickUrl);
     return ad;
   }

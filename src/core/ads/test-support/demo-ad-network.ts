@@ -1,0 +1,45 @@
+// Browser tests drive the demo ad network of the shared demo catalogue through its HTTP
+// control endpoint, and give the page the app's tokens and typeface.
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/700.css';
+import { inject } from 'vitest';
+import { tokensStylesheet } from '@/app/tokens';
+
+export interface AdSwitches {
+  readonly fill?: 'normal' | 'none' | 'slow';
+  readonly slowMs?: number;
+  readonly display?: 'ok' | 'refuse';
+  readonly native?: 'full' | 'no-image' | 'no-cta' | 'minimal' | 'rotate';
+}
+
+const DEFAULTS: Required<AdSwitches> = { fill: 'normal', slowMs: 8000, display: 'ok', native: 'rotate' };
+
+export function demoOrigin(): string {
+  return inject('demoServerUrl');
+}
+
+/** Sets every ad switch (the ones not given to their defaults). */
+export async function setAds(switches: AdSwitches): Promise<void> {
+  const response = await fetch(`${demoOrigin()}/__control/ads`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...DEFAULTS, ...switches }),
+  });
+  if (!response.ok) throw new Error(`setAds answered ${response.status}: ${await response.text()}`);
+}
+
+/** Puts the ad network back as it starts; only the ad switches, so other suites' switches stay. */
+export function resetAds(): Promise<void> {
+  return setAds({});
+}
+
+let styled = false;
+
+/** The app's tokens as CSS custom properties, and its dark page. */
+export function applyAppTokens(): void {
+  if (styled) return;
+  styled = true;
+  const style = document.createElement('style');
+  style.textContent = `${tokensStylesheet()}\nbody { margin: 0; background: #0b0b0f; font-family: 'Inter', system-ui, sans-serif; }`;
+  document.head.append(style);
+}
