@@ -1,0 +1,39 @@
+// The viewer's list ("My List"): title identifiers, most recently added first, on the device only.
+import type { LocalStore } from '@/core/local/local-store';
+import { Notifier } from './notifier';
+
+export type WatchlistStore = Pick<LocalStore, 'watchlist' | 'setWatchlist'>;
+
+export class Watchlist extends Notifier<readonly string[]> {
+  constructor(private readonly store: WatchlistStore) {
+    super(readInitial(store));
+  }
+
+  /**
+   * Adds the title in front, or removes it. Synchronous, so two quick taps toggle twice in order;
+   * the store write is not waited for (if it fails, this run keeps the new list and the next
+   * start shows the old one).
+   */
+  toggle(id: string): void {
+    const next = this.contains(id) ? this.state.filter((x) => x !== id) : [id, ...this.state];
+    this.setState(next);
+    try {
+      this.store.setWatchlist(next).catch(() => undefined);
+    } catch {
+      // same as a failed write: the in-memory list stands
+    }
+  }
+
+  contains(id: string): boolean {
+    return this.state.includes(id);
+  }
+}
+
+function readInitial(store: WatchlistStore): readonly string[] {
+  try {
+    return [...store.watchlist];
+  } catch (error) {
+    console.error('stored list unreadable, starting without it: ', error);
+    return [];
+  }
+}
