@@ -1,0 +1,197 @@
+// The three title cards. A card never loads data: it is given a title and the size to draw it
+// at, and shares one press behaviour: scale while pressed, highlight under keyboard focus or
+// mouse hover, activation with Enter or Space, and an optional long press.
+import '@fontsource/inter/800.css';
+import '@fontsource/inter/900.css';
+import playIcon from '@material-symbols/svg-400/rounded/play_circle-fill.svg';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import type { Size } from '@/app/tokens';
+import type { MediaTitle } from '@/shared/models/models';
+import { Icon } from './icon';
+import { NetImage } from './net-image';
+import { useOpenTitle } from './open-title';
+import { PressGesture } from './press-gesture';
+import { useShowQuickView } from './quick-view';
+import styles from './cards.module.css';
+
+/** A top-ten card is this many times as wide as its poster; the numeral fills the rest. */
+export const TOP10_WIDTH_FACTOR = 1.45;
+
+interface PressableProps {
+  readonly onTap: () => void;
+  /** Receives the card's element, so the quick view can give focus back to it. */
+  readonly onLongPress?: (card: HTMLElement) => void;
+  /** Announced as the button's name. */
+  readonly label: string;
+  readonly children: ReactNode;
+}
+
+function Pressable({ onTap, onLongPress, label, children }: PressableProps) {
+  const [pressed, setPressed] = useState(false);
+  const [highlighted, setHighlighted] = useState(false);
+  const element = useRef<HTMLDivElement>(null);
+  const lastPointer = useRef<string>('mouse');
+  const handlers = {
+    onPressedChange: setPressed,
+    onTap,
+    onLongPress: onLongPress && (() => element.current && onLongPress(element.current)),
+  };
+  const [g] = useState(() => new PressGesture());
+  // Before any input can arrive, and after every render: the gesture calls the latest actions.
+  useLayoutEffect(() => g.setHandlers(handlers));
+  useEffect(() => () => g.dispose(), [g]);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.target !== e.currentTarget || e.repeat || e.altKey || e.ctrlKey || e.metaKey) return;
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      onTap();
+    }
+  };
+
+  return (
+    <div
+      ref={element}
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      className={styles.pressable}
+      data-pressed={pressed || undefined}
+      data-highlighted={highlighted || undefined}
+      onKeyDown={onKeyDown}
+      onClick={() => g.click()}
+      onPointerDown={(e) => {
+        lastPointer.current = e.pointerType;
+        if (e.isPrimary && e.button === 0) g.down(e.clientX, e.clientY);
+      }}
+      onPointerMove={(e) => e.isPrimary && g.move(e.clientX, e.clientY)}
+      onPointerUp={(e) => e.isPrimary && g.up()}
+      onPointerCancel={(e) => e.isPrimary && g.cancel()}
+      onContextMenu={(e) => {
+        if (g.contextMenu(lastPointer.current !== 'mouse')) e.preventDefault();
+      }}
+      onFocus={(e) => {
+        if (e.target === e.currentTarget) setHighlighted(e.currentTarget.matches(':focus-visible'));
+      }}
+      onBlur={(e) => {
+        if (e.target === e.currentTarget) setHighlighted(false);
+      }}
+      onPointerEnter={(e) => e.pointerType === 'mouse' && setHighlighted(true)}
+      onPointerLeave={(e) => {
+        if (e.pointerType === 'mouse') setHighlighted(false);
+        // A mouse that leaves while held does not complete a tap.
+        if (e.buttons !== 0) g.cancel();
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The accessible name of a poster: name, year and genres. */
+export function posterLabel(title: MediaTitle): string {
+  return `${title.name}, ${title.year}, ${title.genres.join(', ')}`;
+}
+
+export interface PosterCardProps {
+  readonly title: MediaTitle;
+  readonly size: Size;
+  /** Shared-element tag of the picture, unique within one page (see `heroTag`). */
+  readonly heroTag: string;
+}
+
+/** Portrait artwork; tap opens the title, long press opens the quick view. */
+export function PosterCard({ title, size, heroTag }: PosterCardProps) {
+  const open = useOpenTitle();
+  const showQuickView = useShowQuickView();
+  return (
+    <Pressable
+      label={posterLabel(title)}
+      onTap={() => open(title)}
+      onLongPress={(card) => showQuickView(title, card)}
+    >
+      <div className={styles.box} style={{ width: size.width, height: size.height }} data-poster="">
+        {/* The page transition pairs elements with the same tag on the old and new page. */}
+        <div className={styles.layer} data-hero-tag={heroTag}>
+          <NetImage url={title.posterUrl} fit="cover" radius={8} />
+        </div>
+        {title.type === 'series' && <span className={styles.badge}>SERIES</span>}
+      </div>
+    </Pressable>
+  );
+}
+
+export interface LandscapeCardProps {
+  readonly title: MediaTitle;
+  /** Size of the picture; the subtitle, when given, goes below it. */
+  readonly size: Size;
+  /** Watched fraction 0..1: shows a play icon and a progress bar. */
+  readonly progress?: number;
+  readonly subtitle?: string;
+  /** Replaces opening the title (continue watching opens the player instead). */
+  readonly onTap?: () => void;
+}
+
+function clampFraction(value: number): number {
+  return Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
+}
+
+/** Backdrop artwork with the name over it; optionally progress and a line of text below. */
+export function LandscapeCard({ title, size, progress, subtitle, onTap }: LandscapeCardProps) {
+  const open = useOpenTitle();
+  const hasProgress = progress !== undefined;
+  return (
+    <div className={styles.landscape} style={{ width: size.width }}>
+      <Pressable label={title.name} onTap={onTap ?? (() => open(title))}>
+        <div className={styles.box} style={{ width: size.width, height: size.height }} data-landscape="">
+          <div className={styles.layer}>
+            <NetImage url={title.backdropUrl} fit="cover" radius={8} />
+          </div>
+          <div className={styles.shade} />
+          {hasProgress && <Icon src={playIcon} size={44} className={styles.play} />}
+          <span className={styles.name} style={{ bottom: hasProgress ? 12 : 8 }}>
+            {title.name}
+          </span>
+          {hasProgress && (
+            <div className={styles.track} data-progress={clampFraction(progress)}>
+              <div className={styles.bar} style={{ width: `${clampFraction(progress) * 100}%` }} />
+            </div>
+          )}
+        </div>
+      </Pressable>
+      {subtitle !== undefined && <div className={styles.subtitle}>{subtitle}</div>}
+    </div>
+  );
+}
+
+export interface Top10CardProps {
+  /** Position in the rail from 1; not limited to ten. */
+  readonly rank: number;
+  readonly title: MediaTitle;
+  /** Size of the poster part; the card is 1.45 times as wide. */
+  readonly size: Size;
+}
+
+/** A large outlined rank numeral with the poster drawn over its right-hand part. */
+export function Top10Card({ rank, title, size }: Top10CardProps) {
+  const fontSize = 0.75 * size.height;
+  return (
+    <div
+      className={styles.top10}
+      style={{ width: size.width * TOP10_WIDTH_FACTOR, height: size.height }}
+      data-top10=""
+    >
+      <span
+        aria-hidden="true"
+        className={styles.rank}
+        data-rank=""
+        style={{ fontSize, letterSpacing: -8, bottom: -0.08 * size.height }}
+      >
+        {rank}
+      </span>
+      <div className={styles.top10Poster} style={{ width: size.width }}>
+        <PosterCard title={title} size={size} heroTag={'top10-' + title.id} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,187 @@
+// The quick view: a bottom sheet with a title's poster, summary and a "Details" button, opened
+// by a long press on a poster. One `QuickViewHost` near the root holds the sheet; cards open it
+// through `useShowQuickView`.
+import infoIcon from '@material-symbols/svg-400/outlined/info.svg';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import type { MediaTitle } from '@/shared/models/models';
+import { useNavigator, type Navigator } from '@/shared/navigation/navigator';
+import { FilledButton } from './button';
+import { metaLine } from './meta-line';
+import { NetImage } from './net-image';
+import { openTitle } from './open-title';
+import styles from './quick-view.module.css';
+
+interface QuickViewRequest {
+  readonly title: MediaTitle;
+  /** The navigator of the card that opened the sheet: "Details" opens the title there. */
+  readonly navigator: Navigator;
+  /** Where focus goes back to when the sheet closes. */
+  readonly returnFocusTo: HTMLElement | null;
+}
+
+interface QuickViewApi {
+  open(request: QuickViewRequest): void;
+}
+
+const QuickViewContext = createContext<QuickViewApi | null>(null);
+
+/** Share of the sheet's height it must be dragged down before it closes. */
+const DRAG_CLOSE_FRACTION = 0.3;
+/** A downward flick faster than this (px per ms) closes the sheet however short it was. */
+const FLICK_SPEED = 0.7;
+
+/** Mount once near the root, inside the navigator; it holds the quick-view sheet. */
+export function QuickViewHost({ children }: { children?: ReactNode }) {
+  const [request, setRequest] = useState<QuickViewRequest | null>(null);
+  const api = useMemo<QuickViewApi>(() => ({ open: setRequest }), []);
+  const close = useCallback(() => setRequest(null), []);
+  return (
+    <QuickViewContext.Provider value={api}>
+      {children}
+      {request && <QuickViewSheet key={request.title.id} request={request} onClosed={close} />}
+    </QuickViewContext.Provider>
+  );
+}
+
+/**
+ * `showQuickView` for the calling component: opens the sheet for a title over the current page.
+ * `returnFocusTo` (default: the focused element) gets focus back when the sheet closes.
+ */
+export function useShowQuickView(): (title: MediaTitle, returnFocusTo?: HTMLElement | null) => void {
+  const api = useContext(QuickViewContext);
+  const navigator = useNavigator();
+  return useCallback(
+    (title, returnFocusTo) => {
+      if (!api) throw new Error('showQuickView outside QuickViewHost');
+      const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      api.open({ title, navigator, returnFocusTo: returnFocusTo ?? focused });
+    },
+    [api, navigator],
+  );
+}
+
+interface Drag {
+  readonly pointerId: number;
+  readonly startY: number;
+  readonly startAt: number;
+  dy: number;
+}
+
+function QuickViewSheet({ request, onClosed }: { request: QuickViewRequest; onClosed: () => void }) {
+  const { title, navigator, returnFocusTo } = request;
+  const dialog = useRef<HTMLDialogElement>(null);
+  const details = useRef<HTMLButtonElement>(null);
+  const drag = useRef<Drag | null>(null);
+  const afterClose = useRef<(() => void) | null>(null);
+  const nameId = useId();
+
+  useLayoutEffect(() => {
+    const el = dialog.current;
+    if (!el) return;
+    el.showModal();
+    details.current?.focus();
+    return () => {
+      if (el.open) el.close();
+    };
+  }, []);
+
+  const close = (then?: () => void) => {
+    afterClose.current = then ?? null;
+    dialog.current?.close();
+  };
+
+  // Every way of closing (Escape, tapping outside, dragging down, "Details") ends here.
+  const onClose = () => {
+    if (returnFocusTo?.isConnected) returnFocusTo.focus({ preventScroll: true });
+    const then = afterClose.current;
+    afterClose.current = null;
+    onClosed();
+    then?.();
+  };
+
+  const onClick = (e: ReactMouseEvent<HTMLDialogElement>) => {
+    // Clicks on the backdrop are dispatched to the dialog itself, outside its box.
+    if (e.target !== e.currentTarget) return;
+    const box = e.currentTarget.getBoundingClientRect();
+    const inside =
+      e.clientX >= box.left && e.clientX <= box.right && e.clientY >= box.top && e.clientY <= box.bottom;
+    if (!inside) close();
+  };
+
+  const setOffset = (dy: number) => {
+    const el = dialog.current;
+    if (!el) return;
+    el.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
+    el.classList.toggle(styles.dragging ?? '', dy > 0);
+  };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDialogElement>) => {
+    if (!e.isPrimary || (e.target as Element).closest('button')) return;
+    drag.current = { pointerId: e.pointerId, startY: e.clientY, startAt: e.timeStamp, dy: 0 };
+    e.currentTarget.setPointerCapture(e.pointerId);
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDialogElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    d.dy = Math.max(0, e.clientY - d.startY);
+    setOffset(d.dy);
+  };
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDialogElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    drag.current = null;
+    const height = e.currentTarget.getBoundingClientRect().height;
+    const speed = d.dy / Math.max(1, e.timeStamp - d.startAt);
+    const dismiss = e.type === 'pointerup' && d.dy > 0 && (d.dy > height * DRAG_CLOSE_FRACTION || speed > FLICK_SPEED);
+    if (dismiss) close();
+    else setOffset(0);
+  };
+
+  return (
+    <dialog
+      ref={dialog}
+      className={styles.sheet}
+      aria-labelledby={nameId}
+      data-quick-view=""
+      onClose={onClose}
+      onClick={onClick}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      <div className={styles.row}>
+        <div className={styles.poster}>
+          <NetImage url={title.posterUrl} fit="cover" radius={8} />
+        </div>
+        <div className={styles.column}>
+          <h2 id={nameId} className={styles.name}>
+            {title.name}
+          </h2>
+          <p className={styles.meta}>{metaLine(title)}</p>
+          <p className={styles.synopsis}>{title.synopsis}</p>
+          <FilledButton
+            ref={details}
+            className={styles.details}
+            icon={infoIcon}
+            onClick={() => close(() => openTitle(navigator, title))}
+          >
+            Details
+          </FilledButton>
+        </div>
+      </div>
+    </dialog>
+  );
+}
