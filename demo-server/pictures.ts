@@ -1,0 +1,171 @@
+// Generated pictures: posters (2:3), backdrops and episode stills (16:9) carrying the title's
+// name on a colour derived from its id, the placeholder tiles under "/seed/…", and the native
+// ad images. Everything is SVG made on request, so no picture files are committed.
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { findAsset, findTitle, stableHash } from './catalogue';
+
+export function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The title's colour: a hue fixed by its id, so each title keeps its look. */
+function hueOf(key: string): number {
+  return stableHash(key) % 360;
+}
+
+/** Greedy word wrap to at most `maxLines` lines of about `width` characters. */
+export function wrapWords(text: string, width: number, maxLines: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    if (line && line.length + 1 + word.length > width) {
+      lines.push(line);
+      line = word;
+    } else {
+      line = line ? `${line} ${word}` : word;
+    }
+  }
+  if (line) lines.push(line);
+  if (lines.length > maxLines) {
+    const kept = lines.slice(0, maxLines);
+    kept[maxLines - 1] = `${kept[maxLines - 1]!.replace(/.$/, '')}…`;
+    return kept;
+  }
+  return lines;
+}
+
+const FONT = "Inter, 'Helvetica Neue', Arial, sans-serif";
+
+interface Canvas {
+  readonly width: number;
+  readonly height: number;
+  readonly hue: number;
+}
+
+function frame({ width, height, hue }: Canvas, body: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">` +
+    `<stop offset="0" stop-color="hsl(${hue} 62% 42%)"/>` +
+    `<stop offset="1" stop-color="hsl(${(hue + 40) % 360} 58% 14%)"/>` +
+    `</linearGradient></defs>` +
+    `<rect width="${width}" height="${height}" fill="url(#bg)"/>` +
+    `<circle cx="${width * 0.82}" cy="${height * 0.2}" r="${Math.min(width, height) * 0.32}" fill="hsl(${(hue + 180) % 360} 70% 60%)" opacity="0.18"/>` +
+    body +
+    `</svg>`
+  );
+}
+
+function textLines(lines: string[], x: number, y: number, size: number, anchor: 'start' | 'middle', weight = 800): string {
+  return lines
+    .map(
+      (line, i) =>
+        `<text x="${x}" y="${y + i * size * 1.15}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" ` +
+        `fill="#fff" text-anchor="${anchor}">${escapeXml(line)}</text>`,
+    )
+    .join('');
+}
+
+export function posterSvg(id: string, name: string, label: string): string {
+  const canvas = { width: 400, height: 600, hue: hueOf(id) };
+  const lines = wrapWords(name.toUpperCase(), 12, 4);
+  const top = 300 - ((lines.length - 1) * 52 * 1.15) / 2;
+  return frame(
+    canvas,
+    textLines(lines, 200, top, 52, 'middle') +
+      textLines([label], 200, 560, 20, 'middle', 600).replace('fill="#fff"', 'fill="#ffffffb0"'),
+  );
+}
+
+export function backdropSvg(id: string, name: string, tagline: string): string {
+  const canvas = { width: 1280, height: 720, hue: hueOf(id) };
+  const lines = wrapWords(name.toUpperCase(), 18, 2);
+  return frame(
+    canvas,
+    `<rect y="420" width="1280" height="300" fill="#0b0b0f" opacity="0.35"/>` +
+      textLines(lines, 72, 540 - (lines.length - 1) * 40, 80, 'start') +
+      textLines([tagline], 72, 660, 28, 'start', 500),
+  );
+}
+
+export function stillSvg(id: string, heading: string, name: string): string {
+  const canvas = { width: 640, height: 360, hue: hueOf(id) };
+  return frame(
+    canvas,
+    textLines([heading], 320, 150, 44, 'middle') + textLines(wrapWords(name, 28, 2), 320, 210, 28, 'middle', 500),
+  );
+}
+
+export function tileSvg(seed: string, width: number, height: number): string {
+  const label = seed.startsWith('genre-') ? seed.slice('genre-'.length) : seed;
+  const size = Math.max(10, Math.round(Math.min(height * 0.22, (width * 1.4) / Math.max(label.length, 1))));
+  return frame(
+    { width, height, hue: hueOf(seed) },
+    textLines([label], width / 2, height / 2 + size * 0.35, size, 'middle'),
+  );
+}
+
+const AD_PICTURES: Record<string, string> = { headphones: 'Hushline', spices: 'Masala Crate' };
+
+export function adSvg(name: string, brand: string): string {
+  return frame({ width: 144, height: 144, hue: hueOf(`ad:${name}`) }, textLines(wrapWords(brand, 9, 2), 72, 78, 22, 'middle'));
+}
+
+const MAX_TILE_SIDE = 2000;
+
+function sendSvg(request: FastifyRequest, reply: FastifyReply, svg: string) {
+  const etag = `"${createHash('sha1').update(svg).digest('base64url')}"`;
+  reply
+    .header('cache-control', 'public, max-age=86400')
+    .header('etag', etag)
+    .header('x-content-type-options', 'nosniff')
+    // Opened on its own, a picture runs nothing and loads nothing.
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+  return reply.type('image/svg+xml; charset=utf-8').send(svg);
+}
+
+const notFound = (reply: FastifyReply) => reply.code(404).send({ error: 'no such picture' });
+
+/** "monsoon-run.svg" → "monsoon-run"; anything else → undefined. */
+const svgName = (file: string) => (file.endsWith('.svg') ? file.slice(0, -4) : undefined);
+
+export function registerPictures(app: FastifyInstance) {
+  app.get<{ Params: { kind: string; file: string } }>('/pictures/:kind/:file', async (request, reply) => {
+    const name = svgName(request.params.file);
+    if (name === undefined) return notFound(reply);
+    switch (request.params.kind) {
+      case 'poster':
+      case 'backdrop': {
+        const title = findTitle(name);
+        if (!title) return notFound(reply);
+        if (request.params.kind === 'poster') {
+          return sendSvg(request, reply, posterSvg(title.id, title.name, title.type === 'series' ? 'SERIES' : 'FILM'));
+        }
+        return sendSvg(request, reply, backdropSvg(title.id, title.name, `${title.year} · ${title.genres.join(' · ')}`));
+      }
+      case 'still': {
+        const episode = findAsset(name)?.episode;
+        if (!episode) return notFound(reply);
+        return sendSvg(request, reply, stillSvg(name, `S${episode.seasonNumber} E${episode.number}`, episode.name));
+      }
+      case 'ad': {
+        const brand = AD_PICTURES[name];
+        return brand ? sendSvg(request, reply, adSvg(name, brand)) : notFound(reply);
+      }
+      default:
+        return notFound(reply);
+    }
+  });
+
+  // A placeholder-picture service: any seed gives the same picture every time.
+  app.get<{ Params: { seed: string; w: string; h: string } }>('/seed/:seed/:w/:h', async (request, reply) => {
+    const { seed, w, h } = request.params;
+    const width = Number(w);
+    const height = Number(h);
+    const valid = (n: number) => Number.isInteger(n) && n >= 1 && n <= MAX_TILE_SIDE;
+    if (!valid(width) || !valid(height) || seed.length > 200) return notFound(reply);
+    return sendSvg(request, reply, tileSvg(seed, width, height));
+  });
+}
