@@ -1,0 +1,137 @@
+// The route table and the router: which page each location shows, the navigator that keeps
+// the stack in the browser's history, and the view that draws the stack with the shell at
+// its bottom.
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { BrowseScreen } from '@/features/browse/browse-screen';
+import { HomeScreen } from '@/features/home/home-screen';
+import { MyListScreen } from '@/features/my-list/my-list-screen';
+import { PlayerScreen } from '@/features/player/player-screen';
+import { SearchScreen } from '@/features/search/search-screen';
+import { OnboardingScreen } from '@/features/settings/onboarding-screen';
+import { SettingsScreen } from '@/features/settings/settings-screen';
+import { TitleDetailScreen } from '@/features/title-detail/title-detail-screen';
+import { HistoryNavigator } from '@/shared/navigation/history-navigator';
+import { interceptInternalLinks } from '@/shared/navigation/internal-links';
+import { SHELL_KEY, type NavRules, type NavState } from '@/shared/navigation/navigation-state';
+import { NavigatorContext } from '@/shared/navigation/navigator';
+import { NotFoundScreen } from './not-found-screen';
+import { PageStack } from './page-stack';
+import { BRANCH_LOCATIONS, branchOf, initialLocation, matchLocation, transitionOf, type Route } from './routes';
+import { AppShell } from './shell';
+
+/** What the router reads from the local store: only whether a language choice was ever stored. */
+export interface RouterStore {
+  readonly languages: readonly string[] | undefined;
+}
+
+export interface AppRouter {
+  readonly navigator: HistoryNavigator;
+  /** The location this run started at. */
+  readonly initialLocation: string;
+}
+
+/** The page of a route; every page is built from its location alone. */
+export function routeElement(route: Route): ReactNode {
+  switch (route.kind) {
+    case 'home':
+      return <HomeScreen {...(route.type && { type: route.type })} />;
+    case 'search':
+      return <SearchScreen />;
+    case 'my-list':
+      return <MyListScreen />;
+    case 'title':
+      return <TitleDetailScreen id={route.id} />;
+    case 'browse':
+      return (
+        <BrowseScreen
+          {...(route.genre !== undefined && { genre: route.genre })}
+          {...(route.type && { type: route.type })}
+        />
+      );
+    case 'play':
+      return <PlayerScreen titleId={route.titleId} assetId={route.assetId} />;
+    case 'settings':
+      return <SettingsScreen />;
+    case 'onboarding':
+      return <OnboardingScreen />;
+    case 'not-found':
+      return <NotFoundScreen />;
+  }
+}
+
+function navRules(): NavRules {
+  // Keys are unique per run, so a stack restored from an earlier run's history entry never
+  // takes over a page mounted in this one.
+  const run = Math.random().toString(36).slice(2, 8);
+  let next = 0;
+  return {
+    branchOf,
+    branchRoots: BRANCH_LOCATIONS,
+    newKey: () => `${run}-${++next}`,
+  };
+}
+
+/**
+ * Builds the router once per run. The first location is the one the address names, except
+ * that the plain start address ("/") opens onboarding until a language choice was stored.
+ */
+export function buildRouter(store: RouterStore, win: Window = window): AppRouter {
+  const here = win.location.pathname + win.location.search;
+  const route = matchLocation(here);
+  const start = route.kind === 'home' && route.branch === 0 ? initialLocation(store.languages) : here;
+  const navigator = new HistoryNavigator({ rules: navRules(), initialLocation: start, window: win });
+  return { navigator, initialLocation: start };
+}
+
+let activeRouter: AppRouter | undefined;
+
+/**
+ * The host's back action (Android back button): pops the top page. Answers false when there
+ * is nothing to pop, so the host does its default (leaves the app).
+ */
+export function handleBack(): boolean {
+  return activeRouter?.navigator.handleBack() ?? false;
+}
+
+function ShellPage({ router, state }: { readonly router: AppRouter; readonly state: NavState }) {
+  // Sections are mounted on their first visit and then kept for the router's lifetime.
+  const [visited, setVisited] = useState<readonly boolean[]>(() => BRANCH_LOCATIONS.map((_, i) => i === state.branch));
+  if (!visited[state.branch]) setVisited(visited.map((v, i) => v || i === state.branch));
+  const branches = BRANCH_LOCATIONS.map((root, i) =>
+    visited[i] || i === state.branch ? routeElement(matchLocation(state.branchLocations[i] ?? root)) : undefined,
+  );
+  return <AppShell branch={state.branch} branches={branches} onSelect={(i) => router.navigator.selectBranch(i)} />;
+}
+
+/** Draws the router's stack; the navigator is provided to every page. */
+export function RouterView({ router }: { readonly router: AppRouter }) {
+  const { navigator } = router;
+  const state = useSyncExternalStore(navigator.subscribe, navigator.getState);
+
+  useEffect(() => {
+    activeRouter = router;
+    const detach = navigator.attach();
+    const stopLinks = interceptInternalLinks(document, navigator);
+    return () => {
+      detach();
+      stopLinks();
+      if (activeRouter === router) activeRouter = undefined;
+    };
+  }, [router, navigator]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <PageStack
+        state={state}
+        transitionOf={(location) => transitionOf(matchLocation(location))}
+        renderPage={(layer) =>
+          layer.key === SHELL_KEY ? (
+            <ShellPage router={router} state={state} />
+          ) : (
+            routeElement(matchLocation(layer.location))
+          )
+        }
+      />
+    </NavigatorContext.Provider>
+  );
+}

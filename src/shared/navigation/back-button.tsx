@@ -1,0 +1,21 @@
+import arrowBackRounded from '@material-symbols/svg-400/rounded/arrow_back.svg';
+import { Icon } from '@/shared/widgets/icon';
+import { popOrGoHome } from './back';
+import { useNavigator } from './navigator';
+import styles from './back-button.module.css';
+
+/** The round back button of a full-screen page: pops, or goes Home when nothing is below. */
+export function BackButton({ className }: { readonly className?: string }) {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      aria-label="Back"
+      title="Back"
+      className={className ? `${styles.back} ${className}` : styles.back}
+      onClick={() => popOrGoHome(navigator)}
+    >
+      <Icon src={arrowBackRounded} />
+    </button>
+  );
+}

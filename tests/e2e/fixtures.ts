@@ -1,0 +1,80 @@
+// Playwright fixtures: every test gets a demo catalogue of its own serving the e2e build, and
+// `gotoApp` to open the app with a chosen stored language choice.
+import { test as base, expect, type Page } from '@playwright/test';
+import { startDemoServer, type DemoServer } from '../../demo-server/server';
+
+/** Where the e2e build lies (built by `npm test`, or by hand: see the README of the tests). */
+const APP_DIR = 'dist-e2e';
+/** A test server that outlives its test (a killed run) shuts itself down after this. */
+const SERVER_TTL_MS = 10 * 60_000;
+
+export interface GotoOptions {
+  /**
+   * The stored language choice before the app starts: undefined (the default) for a first
+   * start with nothing stored; [] after "Skip"; one or more display names otherwise.
+   */
+  readonly languages?: readonly string[];
+}
+
+export interface AppFixtures {
+  readonly server: DemoServer;
+  /** Opens `path` of the app as a fresh start (a full page load) with the given stored choice. */
+  readonly gotoApp: (path: string, options?: GotoOptions) => Promise<void>;
+}
+
+/**
+ * Writes the language choice into the app's own store. The app creates its database on its
+ * first start, so this runs after one start and writes next to the app's data.
+ */
+async function storeLanguages(page: Page, languages: readonly string[]): Promise<void> {
+  await page.evaluate(async (list) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('vixaro');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('indexedDB.open failed'));
+    });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('store', 'readwrite');
+        tx.objectStore('store').put(list, 'languages');
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error ?? new Error('write failed'));
+      });
+    } finally {
+      db.close();
+    }
+  }, [...languages]);
+}
+
+/** Waits until the app has started (its store is open): some page of it is on screen. */
+export async function waitForApp(page: Page): Promise<void> {
+  await expect(page.locator('[data-layer]').first()).toBeAttached();
+}
+
+export const test = base.extend<AppFixtures>({
+  // Playwright reads a fixture's dependencies from its first parameter's pattern; this one has none.
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const server = await startDemoServer({ port: 0, appDir: APP_DIR, quiet: true });
+    const ttl = setTimeout(() => void server.close(), SERVER_TTL_MS);
+    ttl.unref();
+    await use(server);
+    clearTimeout(ttl);
+    await server.close();
+  },
+  gotoApp: async ({ page, server }, use) => {
+    await use(async (path, options = {}) => {
+      if (options.languages !== undefined) {
+        await page.goto(server.url + '/');
+        await waitForApp(page);
+        await storeLanguages(page, options.languages);
+        // What the seeding start did is not part of the test.
+        server.control.reset();
+      }
+      await page.goto(server.url + path);
+      await waitForApp(page);
+    });
+  },
+});
+
+export { expect };
