@@ -1,0 +1,251 @@
+// The behaviour every media engine shares, as one suite that each engine's test file runs with
+// its own factory and media addresses (the browser engine in Chromium, mpv in Node).
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { delay, EngineRecorder } from './engine-recorder';
+import { MediaEngineError, type MediaEngine } from './media-engine';
+
+export interface EngineContractMedia {
+  /** 20 s, 25 frames per second, key frames every 2 s. */
+  readonly clip: string;
+  /** 5 s. */
+  readonly short: string;
+  /** Addresses that cannot be played, by what is wrong with them. */
+  readonly bad: ReadonlyArray<readonly [label: string, url: string]>;
+}
+
+export interface EngineContractSetup {
+  create(): MediaEngine | Promise<MediaEngine>;
+  /** Read when the tests run, so addresses can come from servers started in beforeAll. */
+  media(): EngineContractMedia;
+  /** What a disposed engine left behind (a process, a socket, an element); empty when nothing. */
+  leftovers(engine: MediaEngine): string[] | Promise<string[]>;
+}
+
+const CLIP_MS = 20_000;
+const SHORT_MS = 5_000;
+/** One frame of the 25 fps clip. */
+const FRAME_MS = 40;
+/** How far a container's duration may differ from its nominal length. */
+const DURATION_SLACK_MS = 100;
+
+export function defineEngineContract(name: string, setup: EngineContractSetup): void {
+  describe(`${name}: media engine contract`, () => {
+    let engine: MediaEngine;
+    let events: EngineRecorder;
+    let media: EngineContractMedia;
+
+    beforeEach(async () => {
+      media = setup.media();
+      engine = await setup.create();
+      events = new EngineRecorder(engine);
+    });
+
+    afterEach(async () => {
+      events.stop();
+      await engine.dispose();
+      expect(events.repeats(), 'values delivered twice in a row').toEqual([]);
+    });
+
+    async function openClipAt(positionMs: number) {
+      await engine.open(media.clip);
+      await events.until('duration', (d) => d > 0);
+      if (positionMs > 0) await engine.seek(positionMs);
+    }
+
+    async function playToEnd() {
+      await openClipAt(CLIP_MS - 700);
+      await engine.play();
+      await events.until('completed', (c) => c, 5_000);
+    }
+
+    it('opens paused, then reports the duration to a listener subscribed after open', async () => {
+      const mark = events.mark();
+      await engine.open(media.clip);
+      const durations: number[] = [];
+      const unsubscribe = engine.on('duration', (d) => durations.push(d));
+      await events.until('duration', (d) => d > 0);
+      unsubscribe();
+      expect(durations.at(-1)).toBeGreaterThan(0);
+      expect(Math.abs(durations.at(-1)! - CLIP_MS)).toBeLessThanOrEqual(DURATION_SLACK_MS);
+      await events.until('buffering', (b) => !b);
+
+      await delay(800);
+      expect(events.valuesSince(mark, 'playing')).not.toContain(true);
+      expect(events.valuesSince(mark, 'position').every((p) => p === 0)).toBe(true);
+      expect(events.last('completed')).toBe(false);
+    });
+
+    it('open replaces playing media with new media that stays paused', async () => {
+      await engine.open(media.clip);
+      await engine.play();
+      await events.until('position', (p) => p > 300);
+
+      await engine.open(media.short);
+      const mark = events.mark();
+      const duration = await events.until('duration', (d) => d > 0 && d < CLIP_MS / 2);
+      expect(Math.abs(duration - SHORT_MS)).toBeLessThanOrEqual(DURATION_SLACK_MS);
+      await delay(600);
+      expect(events.last('playing')).toBe(false);
+      expect(events.valuesSince(mark, 'playing')).not.toContain(true);
+      expect(events.last('position')).toBe(0);
+    });
+
+    it('a later open takes over from an open still under way', async () => {
+      const first = engine.open(media.clip);
+      const second = engine.open(media.short);
+      await expect(first).rejects.toMatchObject({ kind: 'replaced' });
+      await second;
+      const duration = await events.until('duration', (d) => d > 0);
+      expect(Math.abs(duration - SHORT_MS)).toBeLessThanOrEqual(DURATION_SLACK_MS);
+    });
+
+    it.each([
+      ['near the start', 1_230],
+      ['between key frames', 7_770],
+      ['late in the clip', 13_370],
+    ])('seeks exactly while paused: %s (%i ms)', async (_label, target) => {
+      await openClipAt(0);
+      await engine.seek(target);
+      const position = await events.until('position', (p) => Math.abs(p - target) < FRAME_MS, 2_000);
+      expect(Math.abs(position - target)).toBeLessThan(FRAME_MS);
+      expect(events.last('playing')).toBe(false);
+    });
+
+    it('seeks while playing and plays on from the new position', async () => {
+      await openClipAt(0);
+      await engine.play();
+      await events.until('position', (p) => p > 200);
+      await engine.seek(13_370);
+      const mark = events.mark();
+      await events.next('position', (p) => p > 13_370 + 300, 5_000);
+      const positions = events.valuesSince(mark, 'position');
+      expect(positions[0]).toBeGreaterThan(13_370 - FRAME_MS);
+      expect(positions[0]).toBeLessThan(13_370 + 500);
+      expect(positions.every((p) => p > 13_370 - FRAME_MS && p < 13_370 + 3_000)).toBe(true);
+      expect(events.last('playing')).toBe(true);
+    });
+
+    it('plays, pauses and toggles, reporting each change once', async () => {
+      await openClipAt(0);
+      await engine.play();
+      await events.until('playing', (p) => p);
+      await events.until('position', (p) => p > 300);
+
+      await engine.pause();
+      await events.until('playing', (p) => !p);
+      const stoppedAt = events.last('position')!;
+      await delay(500);
+      expect(Math.abs(events.last('position')! - stoppedAt)).toBeLessThan(100);
+
+      await engine.playOrPause();
+      await events.until('playing', (p) => p);
+      await engine.playOrPause();
+      await events.until('playing', (p) => !p);
+      expect(events.values('playing')).toEqual([false, true, false, true, false]);
+    });
+
+    it.each([0.5, 2])('plays at rate %s, kept across the next open', async (rate) => {
+      expect(engine.rate).toBe(1);
+      await engine.open(media.short);
+      await engine.setRate(rate);
+      expect(engine.rate).toBe(rate);
+
+      await openClipAt(0);
+      expect(engine.rate).toBe(rate);
+      await engine.play();
+      await events.next('position', (p) => p > 0);
+      const mark = events.mark();
+      await delay(1_500);
+      // Media time against the times the positions were delivered.
+      const samples = events.log.slice(mark).filter((entry) => entry.event === 'position');
+      const first = samples[0]!;
+      const last = samples.at(-1)!;
+      const ratio = ((last.value as number) - (first.value as number)) / (last.at - first.at);
+      expect(ratio).toBeGreaterThan(rate * 0.8);
+      expect(ratio).toBeLessThan(rate * 1.25);
+    });
+
+    it.each([0, -1, Number.NaN, 1_000])('refuses the rate %s and keeps the last one', async (rate) => {
+      await engine.setRate(1.5);
+      await expect(engine.setRate(rate)).rejects.toMatchObject({ kind: 'invalid' });
+      expect(engine.rate).toBe(1.5);
+    });
+
+    it('completes at the end and keeps the media loaded', async () => {
+      await playToEnd();
+      expect(events.last('playing')).toBe(false);
+      expect(events.last('position')).toBeGreaterThanOrEqual(CLIP_MS - DURATION_SLACK_MS);
+      // The media stays loaded: its duration was never withdrawn, and it can still be sought.
+      expect(events.values('duration').filter((d) => d > 0).length).toBe(1);
+      expect(events.last('duration')).toBeGreaterThan(0);
+      await engine.seek(10_000);
+      await events.until('completed', (c) => !c, 2_000);
+      await events.until('position', (p) => Math.abs(p - 10_000) < FRAME_MS, 2_000);
+    });
+
+    it.each(['play', 'playOrPause'] as const)('%s at the end starts over from 0', async (operation) => {
+      await playToEnd();
+      const mark = events.mark();
+      await engine[operation]();
+      await events.until('playing', (p) => p);
+      await events.next('position', (p) => p > 200, 5_000);
+
+      const positions = events.valuesSince(mark, 'position');
+      expect(positions[0]).toBeLessThan(FRAME_MS);
+      expect(positions.every((p) => p < 5_000)).toBe(true);
+      expect(events.last('completed')).toBe(false);
+    });
+
+    it('reports bad addresses as errors every time and recovers', async () => {
+      for (const [label, url] of media.bad) {
+        for (let attempt = 1; attempt <= 2; attempt++) {
+          const before = events.values('error').length;
+          const failure = await engine.open(url).then(
+            () => undefined,
+            (error: unknown) => error,
+          );
+          expect(failure, `${label}, attempt ${attempt}`).toBeInstanceOf(MediaEngineError);
+          expect((failure as MediaEngineError).kind, label).toBe('media');
+          const errors = events.values('error');
+          expect(errors.length, `${label}: one error event per failure`).toBe(before + 1);
+          expect(errors.at(-1)!.trim(), label).not.toBe('');
+          expect(errors.at(-1), label).toBe((failure as MediaEngineError).message);
+        }
+      }
+      expect(events.last('playing')).toBe(false);
+      expect(events.last('buffering')).toBe(false);
+
+      await openClipAt(5_000);
+      await events.until('position', (p) => Math.abs(p - 5_000) < FRAME_MS, 2_000);
+    });
+
+    it('refuses to play or seek before anything is open', async () => {
+      await expect(engine.play()).rejects.toMatchObject({ kind: 'not-open' });
+      await expect(engine.seek(1_000)).rejects.toMatchObject({ kind: 'not-open' });
+      await expect(engine.pause()).resolves.toBeUndefined();
+    });
+
+    it('dispose releases everything and ends the events', async () => {
+      await openClipAt(0);
+      await engine.play();
+      await events.until('position', (p) => p > 200);
+      const pending = engine.seek(15_000).catch((error: unknown) => error);
+      await engine.dispose();
+      expect(await pending).toMatchObject({ kind: 'disposed' });
+      const count = events.log.length;
+
+      expect(await setup.leftovers(engine)).toEqual([]);
+      await engine.dispose();
+      for (const operation of [
+        () => engine.open(media.clip),
+        () => engine.play(),
+        () => engine.seek(0),
+        () => engine.setRate(2),
+      ]) {
+        await expect(operation()).rejects.toMatchObject({ kind: 'disposed' });
+      }
+      await delay(300);
+      expect(events.log.length).toBe(count);
+    });
+  });
+}

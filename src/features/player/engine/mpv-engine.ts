@@ -1,0 +1,424 @@
+// The media engine over libmpv: the engine's operations as mpv commands and properties, its
+// events from observed properties (time-pos, duration, pause, paused-for-cache, eof-reached)
+// and mpv's file events. mpv itself is reached through an MpvTransport.
+import { EngineEvents, type EngineState } from './engine-events';
+import {
+  attempt,
+  checkRate,
+  MediaEngineError,
+  type MediaEngine,
+  type MediaEngineEvent,
+  type MediaEngineEvents,
+  type Unsubscribe,
+} from './media-engine';
+import type { MpvEvent, MpvTransport } from './mpv-transport';
+
+export interface MpvEngineOptions {
+  /**
+   * The address schemes open() accepts. mpv also opens local files and its own pseudo
+   * protocols (lavfi, edl, memory, ...), which stream addresses from outside must not reach.
+   */
+  readonly protocols?: readonly string[];
+}
+
+type Phase = 'idle' | 'opening' | 'ready' | 'failed' | 'disposed';
+
+interface Pending {
+  resolve(): void;
+  reject(error: MediaEngineError): void;
+}
+
+interface PendingSeek extends Pending {
+  /** mpv has begun this seek (its "seek" event came); the next playback-restart ends it. */
+  started: boolean;
+}
+
+/** What mpv told about one playlist entry (one loadfile). */
+interface Entry {
+  loaded: boolean;
+  restarted: boolean;
+  ended?: { reason: string; fileError: string | undefined };
+  readonly errors: string[];
+}
+
+const DEFAULT_PROTOCOLS = ['http:', 'https:'];
+/** mpv's log messages can trail the end-file event that they explain. */
+const ERROR_TEXT_GRACE_MS = 150;
+/** Entries kept for late events: the current one and a few replaced ones. */
+const ENTRIES_KEPT = 4;
+// hwdec=auto-safe probes the hardware decoders and logs each one that is missing at error
+// level; mpv then decodes in software, so these lines explain nothing about a failure.
+const HWDEC_PROBE = /AVHWDeviceContext|libcuda|\bcuda\b|vaapi|vdpau|hwdec|hardware decod/i;
+
+export class MpvEngine implements MediaEngine {
+  private readonly events = new EngineEvents();
+  private readonly protocols: readonly string[];
+  private readonly ready: Promise<void>;
+  private readonly stopEvents: () => void;
+  private phase: Phase = 'idle';
+  private disposing: Promise<void> | undefined;
+  private openCount = 0;
+  private pendingOpen: (Pending & { readonly openNumber: number; entryId?: number }) | undefined;
+  private pendingSeeks: PendingSeek[] = [];
+  private readonly entries = new Map<number, Entry>();
+  private currentEntryId: number | undefined;
+  private announced = false;
+  private currentRate = 1;
+  // Observed properties, in mpv's units (seconds).
+  private timePos: number | null = null;
+  private duration: number | null = null;
+  private paused = true;
+  private pausedForCache = false;
+  private eof = false;
+
+  constructor(
+    private readonly transport: MpvTransport,
+    options: MpvEngineOptions = {},
+  ) {
+    this.protocols = options.protocols ?? DEFAULT_PROTOCOLS;
+    this.stopEvents = transport.onEvent((event) => this.handleEvent(event));
+    this.ready = Promise.all([
+      transport.observeProperty('time-pos', (value) =>
+        this.observed(() => (this.timePos = numberOrNull(value))),
+      ),
+      transport.observeProperty('duration', (value) =>
+        this.observed(() => (this.duration = numberOrNull(value))),
+      ),
+      transport.observeProperty('pause', (value) => this.observed(() => (this.paused = value !== false))),
+      transport.observeProperty('paused-for-cache', (value) =>
+        this.observed(() => (this.pausedForCache = value === true)),
+      ),
+      transport.observeProperty('eof-reached', (value) =>
+        this.observed(() => {
+          this.eof = value === true;
+          if (this.eof) this.settleSeeks(true);
+        }),
+      ),
+    ]).then(() => undefined);
+    // Operations report a failed start; this keeps it from also counting as unhandled.
+    this.ready.catch(() => undefined);
+  }
+
+  get rate(): number {
+    return this.currentRate;
+  }
+
+  on<K extends MediaEngineEvent>(event: K, listener: (value: MediaEngineEvents[K]) => void): Unsubscribe {
+    return this.events.on(event, listener);
+  }
+
+  async open(url: string): Promise<void> {
+    this.requireAlive();
+    const openNumber = ++this.openCount;
+    this.pendingOpen?.reject(new MediaEngineError('replaced', 'a later open replaced this one'));
+    this.rejectSeeks(new MediaEngineError('replaced', 'the media was replaced'));
+    this.phase = 'opening';
+    this.announced = false;
+    this.sync();
+    const opened = new Promise<void>((resolve, reject) => {
+      this.pendingOpen = { resolve, reject, openNumber };
+    });
+    // It can be settled before this function returns it to the caller.
+    opened.catch(() => undefined);
+    const current = () => this.pendingOpen?.openNumber === openNumber && this.phase === 'opening';
+
+    const problem = addressProblem(url, this.protocols);
+    if (problem) {
+      this.fail(problem);
+      return opened;
+    }
+    try {
+      await this.ready;
+      // Paused before loading, so the new media cannot start playing on its own.
+      await this.transport.setProperty('pause', true);
+      if (!current()) return opened;
+      const reply = await this.transport.command(['loadfile', url, 'replace']);
+      const entryId = entryIdOf(reply);
+      if (!current()) return opened;
+      if (entryId === undefined) throw new Error('mpv did not say which entry it loads');
+      this.pendingOpen!.entryId = entryId;
+      this.advanceOpen();
+    } catch (error) {
+      if (current()) this.fail(`the media could not be opened: ${errorText(error)}`);
+    }
+    return opened;
+  }
+
+  play(): Promise<void> {
+    return attempt(async () => {
+      this.requireLoaded();
+      // At the end mpv pauses and ignores unpausing (keep-open): go back to the start first.
+      if (this.eof) await this.seek(0);
+      await this.call(() => this.transport.setProperty('pause', false));
+    });
+  }
+
+  pause(): Promise<void> {
+    return attempt(async () => {
+      this.requireAlive();
+      if (this.phase !== 'ready') return;
+      await this.call(() => this.transport.setProperty('pause', true));
+    });
+  }
+
+  playOrPause(): Promise<void> {
+    return attempt(() => {
+      this.requireAlive();
+      return this.phase === 'ready' && !this.paused && !this.eof ? this.pause() : this.play();
+    });
+  }
+
+  seek(positionMs: number): Promise<void> {
+    return attempt(async () => {
+      this.requireLoaded();
+      if (!Number.isFinite(positionMs)) throw new MediaEngineError('invalid', `cannot seek to ${positionMs}`);
+      const end = this.duration !== null && this.duration > 0 ? this.duration : Number.POSITIVE_INFINITY;
+      const seconds = Math.min(Math.max(positionMs / 1000, 0), end);
+      let seek: PendingSeek | undefined;
+      const done = new Promise<void>((resolve, reject) => {
+        seek = { resolve, reject, started: false };
+        this.pendingSeeks.push(seek);
+      });
+      done.catch(() => undefined); // settled before it is awaited, sometimes
+      try {
+        await this.call(() => this.transport.command(['seek', seconds, 'absolute+exact']));
+      } catch (error) {
+        this.pendingSeeks = this.pendingSeeks.filter((s) => s !== seek);
+        throw error;
+      }
+      await done;
+    });
+  }
+
+  setRate(rate: number): Promise<void> {
+    return attempt(async () => {
+      this.requireAlive();
+      checkRate(rate);
+      await this.call(async () => {
+        await this.ready;
+        await this.transport.setProperty('speed', rate);
+      });
+      this.currentRate = rate;
+    });
+  }
+
+  dispose(): Promise<void> {
+    this.disposing ??= this.release();
+    return this.disposing;
+  }
+
+  private async release(): Promise<void> {
+    this.phase = 'disposed';
+    this.events.close();
+    this.stopEvents();
+    const gone = new MediaEngineError('disposed', 'the player was closed');
+    this.pendingOpen?.reject(gone);
+    this.pendingOpen = undefined;
+    this.rejectSeeks(gone);
+    await this.transport.close();
+  }
+
+  private handleEvent(event: MpvEvent): void {
+    if (this.phase === 'disposed') return;
+    switch (event.event) {
+      case 'start-file': {
+        const id = event.playlist_entry_id;
+        if (typeof id !== 'number') return;
+        this.currentEntryId = id;
+        this.entries.set(id, { loaded: false, restarted: false, errors: [] });
+        for (const old of this.entries.keys()) {
+          if (old <= id - ENTRIES_KEPT) this.entries.delete(old);
+        }
+        break;
+      }
+      case 'file-loaded': {
+        const entry = this.currentEntry();
+        if (entry) entry.loaded = true;
+        break;
+      }
+      case 'seek':
+        for (const seek of this.pendingSeeks) seek.started = true;
+        break;
+      case 'playback-restart': {
+        const entry = this.currentEntry();
+        if (entry?.loaded) entry.restarted = true;
+        this.settleSeeks(false);
+        break;
+      }
+      case 'end-file': {
+        const id = event.playlist_entry_id;
+        const entry = typeof id === 'number' ? this.entries.get(id) : undefined;
+        if (!entry) return;
+        entry.ended = {
+          reason: typeof event.reason === 'string' ? event.reason : 'unknown',
+          fileError: typeof event.file_error === 'string' ? event.file_error : undefined,
+        };
+        if (id === this.currentEntryId && this.phase === 'ready' && entry.ended.reason === 'error') {
+          // The playing media broke off (a lost connection, say).
+          this.failWhenExplained(entry, () => this.phase === 'ready' && id === this.currentEntryId);
+        }
+        break;
+      }
+      case 'log-message': {
+        const text = typeof event.text === 'string' ? event.text.trim() : '';
+        if (text !== '' && !HWDEC_PROBE.test(text)) this.currentEntry()?.errors.push(text);
+        return;
+      }
+      case 'shutdown':
+        this.fail(`mpv stopped${typeof event.error === 'string' ? `: ${event.error}` : ''}`);
+        return;
+      default:
+        return;
+    }
+    this.advanceOpen();
+  }
+
+  /** Settles the open under way once mpv has shown the first frame of its entry or given up. */
+  private advanceOpen(): void {
+    const open = this.pendingOpen;
+    if (this.phase !== 'opening' || open?.entryId === undefined) return;
+    const entry = this.entries.get(open.entryId);
+    if (!entry) return;
+    if (entry.ended) {
+      this.failWhenExplained(entry, () => this.pendingOpen === open && this.phase === 'opening');
+      open.entryId = undefined; // judged once
+    } else if (entry.restarted) {
+      this.phase = 'ready';
+      this.pendingOpen = undefined;
+      open.resolve();
+      // The new media's own values go out after open() has resolved, so that whoever awaits
+      // open and then listens for the duration hears it.
+      setTimeout(() => {
+        if (this.phase === 'ready') this.announced = true;
+        this.sync();
+      }, 0);
+    }
+  }
+
+  /** Fails with the error text of `entry`, after giving its trailing log messages time to come. */
+  private failWhenExplained(entry: Entry, stillRelevant: () => boolean): void {
+    setTimeout(() => {
+      if (stillRelevant()) this.fail(describeFailure(entry));
+    }, ERROR_TEXT_GRACE_MS);
+  }
+
+  private fail(text: string): void {
+    if (this.phase === 'disposed') return;
+    this.phase = 'failed';
+    this.events.emit('error', text);
+    this.pendingOpen?.reject(new MediaEngineError('media', text));
+    this.pendingOpen = undefined;
+    this.rejectSeeks(new MediaEngineError('media', text));
+    this.sync();
+  }
+
+  private observed(update: () => void): void {
+    update();
+    this.sync();
+  }
+
+  /** Delivers what changed in the engine's state. */
+  private sync(): void {
+    let state: Partial<EngineState>;
+    switch (this.phase) {
+      case 'idle':
+      case 'disposed':
+        return;
+      case 'failed':
+        state = { buffering: false, playing: false };
+        break;
+      case 'opening':
+        state = { duration: 0, position: 0, completed: false, buffering: true, playing: false };
+        break;
+      case 'ready': {
+        if (!this.announced) {
+          state = { playing: false };
+          break;
+        }
+        const duration = toMs(this.duration);
+        const position = toMs(this.timePos);
+        state = {
+          duration,
+          // mpv's time can run a little past the container's duration at the very end.
+          position: duration > 0 ? Math.min(position, duration) : position,
+          completed: this.eof,
+          buffering: this.pausedForCache,
+          playing: !this.paused && !this.eof,
+        };
+        break;
+      }
+    }
+    this.events.publish(state);
+  }
+
+  private currentEntry(): Entry | undefined {
+    return this.currentEntryId === undefined ? undefined : this.entries.get(this.currentEntryId);
+  }
+
+  /** Ends the seeks mpv has carried out; `all` also ends those not yet begun (at the end of the media). */
+  private settleSeeks(all: boolean): void {
+    const done = this.pendingSeeks.filter((seek) => all || seek.started);
+    this.pendingSeeks = this.pendingSeeks.filter((seek) => !done.includes(seek));
+    for (const seek of done) seek.resolve();
+  }
+
+  private rejectSeeks(error: MediaEngineError): void {
+    const seeks = this.pendingSeeks;
+    this.pendingSeeks = [];
+    for (const seek of seeks) seek.reject(error);
+  }
+
+  /** Runs a transport call, reporting its failure as the engine's. */
+  private async call<T>(operation: () => Promise<T>): Promise<T> {
+    try {
+      return await operation();
+    } catch (error) {
+      if (error instanceof MediaEngineError) throw error;
+      throw new MediaEngineError(this.phase === 'disposed' ? 'disposed' : 'media', errorText(error));
+    }
+  }
+
+  private requireAlive(): void {
+    if (this.phase === 'disposed') throw new MediaEngineError('disposed', 'the player was closed');
+  }
+
+  private requireLoaded(): void {
+    this.requireAlive();
+    if (this.phase !== 'ready') throw new MediaEngineError('not-open', 'no media is loaded');
+  }
+}
+
+function describeFailure(entry: Entry): string {
+  const messages = [...new Set(entry.errors)];
+  if (messages.length > 0) return messages.join(' ');
+  const cause = entry.ended?.fileError;
+  return cause ? `the media could not be played (${cause})` : 'the media could not be played';
+}
+
+function addressProblem(url: string, protocols: readonly string[]): string | undefined {
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    return `not a media address: ${url}`;
+  }
+  return protocols.includes(address.protocol) ? undefined : `cannot open ${address.protocol} addresses`;
+}
+
+function entryIdOf(reply: unknown): number | undefined {
+  if (typeof reply !== 'object' || reply === null) return undefined;
+  const id = (reply as Record<string, unknown>).playlist_entry_id;
+  return typeof id === 'number' ? id : undefined;
+}
+
+function numberOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+function toMs(seconds: number | null): number {
+  return seconds !== null && seconds > 0 ? Math.round(seconds * 1000) : 0;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
