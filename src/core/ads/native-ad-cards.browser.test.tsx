@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { NativeAd } from './ad-sdk';
 import { HouseAdCard, _NativeLayout } from './native-ad-cards';
@@ -152,16 +153,18 @@ describe('native ad card', () => {
 describe('native layout', () => {
   const long: NativeAd = {
     id: 'long',
-    title: 'An advertiser with a remarkably long product name that cannot fit on one line',
-    description:
-      'A description that goes on and on about the product, its many colours, its delivery options, ' +
-      'its warranty, its makers and the small print that nobody reads, far past two lines.',
+    title:
+      'An advertiser with a remarkably long product name that cannot fit on one line, ' +
+      'not even across the widest window this app is shown in, so it ends in an ellipsis',
+    // More than two lines even in the widest column.
+    description: 'A description that goes on about its colours, delivery and warranty. '.repeat(8),
     callToAction: 'Install',
   };
 
   it.each([390, 1280])(
     'cuts a long title after one line and a long description after two (%i wide)',
     async (width) => {
+      await page.viewport(width, 800);
       const screen = await render(
         <Feed width={width}>
           <div style={{ height: NATIVE_CARD_HEIGHT }}>
@@ -205,6 +208,7 @@ describe('native layout', () => {
 
 describe('house card', () => {
   it.each([390, 1280])('keeps the given height and centres its texts (%i wide)', async (width) => {
+    await page.viewport(width, 800);
     const screen = await render(
       <Feed width={width}>
         <HouseAdCard height={NATIVE_CARD_HEIGHT} />

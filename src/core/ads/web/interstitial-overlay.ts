@@ -182,7 +182,13 @@ export function showInterstitialOverlay(
     );
 
     document.body.append(dialog);
-    dialog.showModal();
+    try {
+      dialog.showModal();
+    } catch {
+      // A dialog that cannot become modal now means the ad was not displayed.
+      finish('failed');
+      return;
+    }
     close.focus();
 
     video.src = creative.videoUrl;
