@@ -137,7 +137,9 @@ export class ProviderContainer {
     // The first computation of a provider is no change for those that watch it.
     if (state.dataUpdateCount + state.errorUpdateCount === 0) return;
     const name = queryKey[0];
-    if (typeof name === 'string') this._restartDependents(name);
+    // After the event, not inside it: the new computation must be under way before its watchers
+    // read it, or they would start a second one.
+    if (typeof name === 'string') queueMicrotask(() => this._restartDependents(name));
   }
 }
 
@@ -213,8 +215,8 @@ export interface AsyncProvider<T> {
   /** Watches the value outside React; the listener hears every change. Returns the unwatch. */
   watch(c: ProviderContainer, listener: (value: AsyncValue<T>) => void): () => void;
   /**
-   * The data, computing it if needed (a running computation is joined). A cached error is the
-   * answer too: reading does not ask again; invalidate or refresh does.
+   * The data, computing it if needed; a running computation (a refresh too) is joined. A cached
+   * error is the answer too: reading does not ask again; invalidate or refresh does.
    */
   read(c: ProviderContainer): Promise<T>;
   /**
@@ -290,13 +292,16 @@ function makeAsyncProvider<T>(
 
     async read(c) {
       for (;;) {
-        const state = find(c)?.state;
-        if (state && state.fetchStatus === 'idle') {
+        const options = optionsFor(c);
+        const query = c.queryClient.getQueryCache().build<T, Error, T>(c.queryClient, options);
+        const { state } = query;
+        if (state.fetchStatus === 'idle') {
           if (state.status === 'error') throw state.error as Error;
           if (state.status === 'success') return state.data as T;
         }
         try {
-          return await c.queryClient.fetchQuery(optionsFor(c));
+          // Starts the computation, or joins the one running (a refresh included).
+          return await query.fetch(options);
         } catch (error) {
           // A newer computation took over (a watched provider changed): wait for that one.
           if (error instanceof CancelledError) continue;
