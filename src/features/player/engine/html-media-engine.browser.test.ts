@@ -1,0 +1,113 @@
+// HtmlMediaEngine in real headless Chromium, playing the demo catalogue's test media.
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { defineEngineContract } from './engine-contract';
+import { EngineRecorder } from './engine-recorder';
+import { HtmlMediaEngine, type HtmlMediaEngineOptions } from './html-media-engine';
+import type { MediaEngine } from './media-engine';
+
+const origin = inject('demoServerUrl');
+const CLIP = `${origin}/media/clip-20s-360p.mp4`;
+const HLS = `${origin}/media/clip-20s-360p/index.m3u8`;
+
+function createEngine(options?: HtmlMediaEngineOptions): HtmlMediaEngine {
+  const engine = new HtmlMediaEngine(options);
+  // Attached as the video view would, so that dispose has something to take away.
+  document.body.append(engine.element);
+  return engine;
+}
+
+defineEngineContract('HtmlMediaEngine', {
+  create: () => createEngine(),
+  media: () => ({
+    clip: CLIP,
+    short: `${origin}/media/ad-5s.mp4`,
+    bad: [
+      ['nothing listens there', 'http://127.0.0.1:9/clip.mp4'],
+      ['not on the server', `${origin}/media/missing.mp4`],
+      ['not a video', `${origin}/api/app-config`],
+    ],
+  }),
+  leftovers: (engine: MediaEngine) => {
+    const element = (engine as HtmlMediaEngine).element;
+    const left: string[] = [];
+    if (element.isConnected) left.push('the video element is still in the page');
+    if (element.hasAttribute('src') || element.readyState !== HTMLMediaElement.HAVE_NOTHING) {
+      left.push(`media is still loaded: ${element.currentSrc}`);
+    }
+    if (element.networkState === HTMLMediaElement.NETWORK_LOADING) left.push('media is still loading');
+    if (document.querySelector('video')) left.push('a video element is still in the page');
+    return left;
+  },
+});
+
+/** The media time of the next frame the element presents. */
+function nextFrameTime(video: HTMLVideoElement): Promise<number> {
+  return new Promise((resolve) => video.requestVideoFrameCallback((_now, frame) => resolve(frame.mediaTime)));
+}
+
+describe('HtmlMediaEngine in Chromium', () => {
+  let engine: HtmlMediaEngine | undefined;
+  afterEach(async () => {
+    await engine?.dispose();
+    engine = undefined;
+  });
+
+  it('shows the exact frame of a seek while paused, not the nearest key frame', async () => {
+    engine = createEngine();
+    const events = new EngineRecorder(engine);
+    await engine.open(CLIP);
+    await events.until('duration', (d) => d > 0);
+    for (const target of [7_770, 13_370, 3_130]) {
+      const shown = nextFrameTime(engine.element);
+      await engine.seek(target);
+      expect(Math.abs((await shown) * 1000 - target), `frame shown for ${target} ms`).toBeLessThan(40);
+    }
+  });
+
+  it.each([
+    ['as the browser chooses', 'auto'],
+    ['through hls.js', 'hls.js'],
+  ] as const)('opens, seeks and plays HLS %s', async (_label, hls) => {
+    engine = createEngine({ hls });
+    const events = new EngineRecorder(engine);
+    await engine.open(HLS);
+    const duration = await events.until('duration', (d) => d > 0);
+    expect(Math.abs(duration - 20_000)).toBeLessThan(200);
+    if (hls === 'hls.js') expect(engine.element.src).toMatch(/^blob:/);
+    expect(events.last('playing')).toBe(false);
+
+    await engine.seek(9_370);
+    await events.until('position', (p) => Math.abs(p - 9_370) < 40, 2_000);
+    await engine.play();
+    await events.next('position', (p) => p > 9_370 + 300, 5_000);
+    expect(events.repeats()).toEqual([]);
+  });
+
+  it('reports a missing HLS playlist through hls.js as an error', async () => {
+    engine = createEngine({ hls: 'hls.js' });
+    const events = new EngineRecorder(engine);
+    await expect(engine.open(`${origin}/media/missing/index.m3u8`)).rejects.toMatchObject({ kind: 'media' });
+    expect(events.values('error')).toEqual([expect.stringMatching(/HLS .*404/)]);
+  });
+
+  it('switching from hls.js to a plain file and disposing leaves no media attached', async () => {
+    engine = createEngine({ hls: 'hls.js' });
+    const events = new EngineRecorder(engine);
+    await engine.open(HLS);
+    await engine.open(CLIP);
+    expect(engine.element.src).toBe(CLIP);
+    await engine.seek(4_370);
+    await events.until('position', (p) => Math.abs(p - 4_370) < 40, 2_000);
+    await engine.dispose();
+    expect(engine.element.hasAttribute('src')).toBe(false);
+    expect(engine.element.readyState).toBe(HTMLMediaElement.HAVE_NOTHING);
+    expect(engine.element.networkState).not.toBe(HTMLMediaElement.NETWORK_LOADING);
+    expect(engine.element.isConnected).toBe(false);
+  });
+
+  it('creates its element without the browser controls', () => {
+    engine = createEngine();
+    expect(engine.element.controls).toBe(false);
+    expect(engine.element.autoplay).toBe(false);
+  });
+});
