@@ -18,7 +18,12 @@ export interface AdSwitches {
   readonly native: NativeVariant | 'rotate';
 }
 
-export const DEFAULT_AD_SWITCHES: AdSwitches = { fill: 'normal', slowMs: 8000, display: 'ok', native: 'rotate' };
+export const DEFAULT_AD_SWITCHES: AdSwitches = {
+  fill: 'normal',
+  slowMs: 8000,
+  display: 'ok',
+  native: 'rotate',
+};
 
 function oneOf<T extends string>(key: string, value: unknown, allowed: readonly T[]): T {
   if (typeof value !== 'string' || !(allowed as readonly string[]).includes(value)) {
@@ -39,9 +44,11 @@ export function parseAdSwitches(value: unknown, current: AdSwitches): AdSwitches
   const next = { ...current };
   if (v.fill !== undefined) next.fill = oneOf('fill', v.fill, ['normal', 'none', 'slow'] as const);
   if (v.display !== undefined) next.display = oneOf('display', v.display, ['ok', 'refuse'] as const);
-  if (v.native !== undefined) next.native = oneOf('native', v.native, [...NATIVE_VARIANTS, 'rotate'] as const);
+  if (v.native !== undefined)
+    next.native = oneOf('native', v.native, [...NATIVE_VARIANTS, 'rotate'] as const);
   if (v.slowMs !== undefined) {
-    if (!Number.isInteger(v.slowMs) || (v.slowMs as number) < 0) throw new DemoControlError('"slowMs" must be a whole number');
+    if (!Number.isInteger(v.slowMs) || (v.slowMs as number) < 0)
+      throw new DemoControlError('"slowMs" must be a whole number');
     next.slowMs = v.slowMs as number;
   }
   return next;
@@ -55,7 +62,8 @@ function nativeAdJson(origin: string, variant: NativeVariant, id: string): JsonO
       return {
         id,
         title: 'Hushline Headphones',
-        description: 'Noise-cancelling comfort for long binge nights. Free delivery all week on every colour.',
+        description:
+          'Noise-cancelling comfort for long binge nights. Free delivery all week on every colour.',
         call_to_action: 'Shop now',
         image_url: image('headphones'),
       };
@@ -84,7 +92,12 @@ export interface AdState {
   next(): number;
 }
 
-export function registerAds(app: FastifyInstance, state: AdState, fallbackOrigin: () => string, timers: Set<NodeJS.Timeout>) {
+export function registerAds(
+  app: FastifyInstance,
+  state: AdState,
+  fallbackOrigin: () => string,
+  timers: Set<NodeJS.Timeout>,
+) {
   const hold = async () => {
     const { fill, slowMs } = state.switches();
     if (fill === 'slow') await sleep(slowMs, timers);

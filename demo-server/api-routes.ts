@@ -13,7 +13,15 @@ import {
   withWrongKinds,
   type FaultRule,
 } from './faults';
-import { feedJson, filterTitles, homeFeed, presetFeed, searchTitles, similarTitles, type TitleKind } from './feeds';
+import {
+  feedJson,
+  filterTitles,
+  homeFeed,
+  presetFeed,
+  searchTitles,
+  similarTitles,
+  type TitleKind,
+} from './feeds';
 import { requestOrigin, sleep } from './http-util';
 import { playbackJson, titleJson } from './wire';
 
@@ -67,7 +75,8 @@ function typeParam(request: FastifyRequest): TitleKind | undefined {
   throw new BadRequest('"type" must be "movie" or "series"');
 }
 
-const apiPath = (request: FastifyRequest) => splitUrl(request.raw.url ?? '').path.replace(/^\/api/, '') || '/';
+const apiPath = (request: FastifyRequest) =>
+  splitUrl(request.raw.url ?? '').path.replace(/^\/api/, '') || '/';
 
 /** The fault for this request: its own "X-Demo-Fault" header first, then the test's rules. */
 function faultFor(request: FastifyRequest, state: DemoState, path: string): FaultRule | undefined {
@@ -200,7 +209,9 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext) {
       Number.isInteger(body.position_sec) &&
       Number.isInteger(body.duration_sec);
     if (!valid) {
-      return reply.code(400).send({ error: 'expected { "asset_id": text, "position_sec": integer, "duration_sec": integer }' });
+      return reply
+        .code(400)
+        .send({ error: 'expected { "asset_id": text, "position_sec": integer, "duration_sec": integer }' });
     }
     return reply.code(204).send();
   });

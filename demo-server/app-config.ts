@@ -31,11 +31,22 @@ export function appConfigJson(origin: string, preset: AppConfigPreset): JsonObje
     case 'default':
       return base;
     case 'no-ads':
-      return { ...base, native_ad_every_n_rails: 0, pre_roll_enabled: false, mid_roll_every_minutes: 0, max_mid_rolls: 0 };
+      return {
+        ...base,
+        native_ad_every_n_rails: 0,
+        pre_roll_enabled: false,
+        mid_roll_every_minutes: 0,
+        max_mid_rolls: 0,
+      };
     case 'optional-update':
       return { ...base, latest_version: DEMO_LATEST_VERSION, changelog: CHANGELOG };
     case 'required-update':
-      return { ...base, min_version: DEMO_LATEST_VERSION, latest_version: DEMO_LATEST_VERSION, changelog: CHANGELOG };
+      return {
+        ...base,
+        min_version: DEMO_LATEST_VERSION,
+        latest_version: DEMO_LATEST_VERSION,
+        changelog: CHANGELOG,
+      };
   }
 }
 

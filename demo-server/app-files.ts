@@ -36,13 +36,20 @@ export async function registerApp(app: FastifyInstance, appDir: string) {
     cacheControl: false,
     setHeaders: (res, path) => {
       // Vite's hashed assets never change; the page that names them must always be fresh.
-      res.header('cache-control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+      res.header(
+        'cache-control',
+        path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
     },
   });
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = (request.raw.url ?? '/').split('?')[0]!;
-    if ((request.method === 'GET' || request.method === 'HEAD') && !isServerPath(path) && !looksLikeFile(path)) {
+    if (
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isServerPath(path) &&
+      !looksLikeFile(path)
+    ) {
       const html = await readFile(join(root, 'index.html'), 'utf8');
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
     }

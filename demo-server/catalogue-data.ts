@@ -129,7 +129,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2022,
     genres: ['Comedy', 'Crime'],
     language: 'Malayalam',
-    synopsis: 'Four retired spice traders plan one last robbery: their own warehouse, before the bank takes it.',
+    synopsis:
+      'Four retired spice traders plan one last robbery: their own warehouse, before the bank takes it.',
     maturity: 'U/A 13+',
     imdb: 7.7,
     pop: 79,
@@ -155,7 +156,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2020,
     genres: ['Animation', 'Family', 'Comedy'],
     language: 'Telugu',
-    synopsis: 'A boy builds a rocket out of pressure cookers to deliver his grandfather a birthday card on the Moon.',
+    synopsis:
+      'A boy builds a rocket out of pressure cookers to deliver his grandfather a birthday card on the Moon.',
     maturity: 'U',
     imdb: 8,
     pop: 76,
@@ -167,7 +169,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2017,
     genres: ['Action', 'Drama'],
     language: 'Telugu',
-    synopsis: 'A wrestling coach from a small town trains the girls nobody else will pick, and takes on the state league.',
+    synopsis:
+      'A wrestling coach from a small town trains the girls nobody else will pick, and takes on the state league.',
     maturity: 'U/A 13+',
     imdb: 7.3,
     pop: 67,
@@ -179,7 +182,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2021,
     genres: ['Documentary'],
     language: 'Kannada',
-    synopsis: 'A year with the last handloom families of a hill town, told through the saris they make for one wedding.',
+    synopsis:
+      'A year with the last handloom families of a hill town, told through the saris they make for one wedding.',
     imdb: 8.4,
     pop: 41,
     runtimeMin: 88,
@@ -190,7 +194,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2023,
     genres: ['Thriller', 'Crime'],
     language: 'Marathi',
-    synopsis: 'A night-shift taxi driver picks up a passenger who knows exactly how the driver’s brother disappeared.',
+    synopsis:
+      'A night-shift taxi driver picks up a passenger who knows exactly how the driver’s brother disappeared.',
     maturity: 'U/A 16+',
     imdb: 7.5,
     pop: 73,
@@ -202,7 +207,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2019,
     genres: ['Comedy', 'Family', 'Drama'],
     language: 'Hindi',
-    synopsis: 'The children of one crowded building enter a city tournament with a team that has never played on grass.',
+    synopsis:
+      'The children of one crowded building enter a city tournament with a team that has never played on grass.',
     maturity: 'U',
     imdb: 7.1,
     pop: 69,
@@ -226,7 +232,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2016,
     genres: ['Drama', 'Romance'],
     language: 'Hindi',
-    synopsis: 'A mapmaker sent to chart a remote valley falls for the one villager who wants it left off every map.',
+    synopsis:
+      'A mapmaker sent to chart a remote valley falls for the one villager who wants it left off every map.',
     maturity: 'U/A 13+',
     imdb: 7.8,
     pop: 47,
@@ -238,7 +245,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2024,
     genres: ['Sci-Fi', 'Action', 'Crime'],
     language: 'Tamil',
-    synopsis: 'In a city run by delivery drones, the last human rickshaw driver becomes the only courier nobody can track.',
+    synopsis:
+      'In a city run by delivery drones, the last human rickshaw driver becomes the only courier nobody can track.',
     maturity: 'U/A 16+',
     imdb: 7,
     pop: 86,
@@ -251,7 +259,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2020,
     genres: ['Documentary', 'Family'],
     language: 'Bengali',
-    synopsis: 'Forest guards, pickers and one stubborn elephant herd share the same slopes through a long monsoon.',
+    synopsis:
+      'Forest guards, pickers and one stubborn elephant herd share the same slopes through a long monsoon.',
     maturity: 'U',
     imdb: 8.2,
     pop: 38,
@@ -263,7 +272,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2018,
     genres: ['Drama', 'Thriller'],
     language: 'Bengali',
-    synopsis: 'The ferry is being replaced by a bridge, and its captain has one final crossing with an unexpected cargo.',
+    synopsis:
+      'The ferry is being replaced by a bridge, and its captain has one final crossing with an unexpected cargo.',
     maturity: 'U/A 13+',
     imdb: 7.6,
     pop: 44,
@@ -275,7 +285,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2023,
     genres: ['Animation', 'Comedy'],
     language: 'English',
-    synopsis: 'A tea stall’s clockwork kettle gains a mind of its own and opens a rival stall across the road.',
+    synopsis:
+      'A tea stall’s clockwork kettle gains a mind of its own and opens a rival stall across the road.',
     maturity: 'U',
     imdb: 7.3,
     pop: 62,
@@ -287,7 +298,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2022,
     genres: ['Comedy', 'Romance'],
     language: 'Punjabi',
-    synopsis: 'Two accountants hired to cut the costs of a giant wedding end up falling for each other instead.',
+    synopsis:
+      'Two accountants hired to cut the costs of a giant wedding end up falling for each other instead.',
     maturity: 'U/A 13+',
     imdb: 6.8,
     pop: 74,
@@ -311,7 +323,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2019,
     genres: ['Thriller', 'Crime'],
     language: 'Kannada',
-    synopsis: 'A crossword setter realises that someone is answering her puzzles with the locations of real crimes.',
+    synopsis:
+      'A crossword setter realises that someone is answering her puzzles with the locations of real crimes.',
     maturity: 'U/A 16+',
     imdb: 7.4,
     pop: 57,
@@ -323,7 +336,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2018,
     genres: ['Comedy', 'Drama'],
     language: 'Punjabi',
-    synopsis: 'A highway diner becomes famous when a film crew is stranded there for a week, and nobody wants them to leave.',
+    synopsis:
+      'A highway diner becomes famous when a film crew is stranded there for a week, and nobody wants them to leave.',
     maturity: 'U',
     imdb: 7,
     pop: 49,
@@ -335,7 +349,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2020,
     genres: ['Action'],
     language: 'Hindi',
-    synopsis: 'A convoy of medical supplies, a mountain road closing for winter and a driver who owes everyone money.',
+    synopsis:
+      'A convoy of medical supplies, a mountain road closing for winter and a driver who owes everyone money.',
     maturity: 'U/A 16+',
     imdb: 6.9,
     pop: 78,
@@ -348,7 +363,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2023,
     genres: ['Romance', 'Comedy'],
     language: 'Marathi',
-    synopsis: 'A lunchbox delivered to the wrong desk every night turns into a correspondence neither writer will sign.',
+    synopsis:
+      'A lunchbox delivered to the wrong desk every night turns into a correspondence neither writer will sign.',
     maturity: 'U',
     imdb: 7.7,
     pop: 63,
@@ -360,7 +376,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2022,
     genres: ['Documentary', 'Sci-Fi'],
     language: 'English',
-    synopsis: 'Divers and scientists race to copy a dying reef, polyp by polyp, into a living library on land.',
+    synopsis:
+      'Divers and scientists race to copy a dying reef, polyp by polyp, into a living library on land.',
     imdb: 8,
     pop: 36,
     runtimeMin: 79,
@@ -371,7 +388,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2021,
     genres: ['Crime', 'Horror'],
     language: 'Telugu',
-    synopsis: 'Each victim in a quiet town hears a copper bell the night before. The inspector heard it this morning.',
+    synopsis:
+      'Each victim in a quiet town hears a copper bell the night before. The inspector heard it this morning.',
     maturity: 'A',
     imdb: 7.1,
     pop: 61,
@@ -383,7 +401,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2024,
     genres: ['Action', 'Drama'],
     language: 'Punjabi',
-    synopsis: 'Three brothers defend their farm from a land grab during the one week the whole village is at a wedding.',
+    synopsis:
+      'Three brothers defend their farm from a land grab during the one week the whole village is at a wedding.',
     maturity: 'U/A 16+',
     imdb: 7.2,
     pop: 84,
@@ -396,7 +415,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2022,
     genres: ['Animation', 'Action', 'Family'],
     language: 'Tamil',
-    synopsis: 'A gang of squirrels plans the perfect raid on a bubble tea shop, but the shop cat has plans of its own.',
+    synopsis:
+      'A gang of squirrels plans the perfect raid on a bubble tea shop, but the shop cat has plans of its own.',
     maturity: 'U',
     imdb: 6.9,
     pop: 59,
@@ -409,7 +429,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2017,
     genres: ['Sci-Fi', 'Thriller'],
     language: 'Marathi',
-    synopsis: 'A village radio enthusiast picks up a broadcast of tomorrow’s news and tries to change one headline.',
+    synopsis:
+      'A village radio enthusiast picks up a broadcast of tomorrow’s news and tries to change one headline.',
     maturity: 'U/A 13+',
     imdb: 7.5,
     pop: 45,
@@ -448,7 +469,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2020,
     genres: ['Comedy'],
     language: 'Telugu',
-    synopsis: 'Five friends run a start-up from the back of a tea stall, which keeps turning out to be the better business.',
+    synopsis:
+      'Five friends run a start-up from the back of a tea stall, which keeps turning out to be the better business.',
     maturity: 'U/A 13+',
     imdb: 7.9,
     pop: 81,
@@ -461,7 +483,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2023,
     genres: ['Thriller', 'Sci-Fi'],
     language: 'English',
-    synopsis: 'An undersea research station loses contact with the surface, and then the surface starts calling back.',
+    synopsis:
+      'An undersea research station loses contact with the surface, and then the surface starts calling back.',
     maturity: 'U/A 16+',
     imdb: 8.2,
     pop: 89,
@@ -474,7 +497,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2022,
     genres: ['Documentary', 'Family'],
     language: 'Malayalam',
-    synopsis: 'Home cooks, toddy-shop legends and harbour canteens compete to feed a city that has tasted everything.',
+    synopsis:
+      'Home cooks, toddy-shop legends and harbour canteens compete to feed a city that has tasted everything.',
     maturity: 'U',
     imdb: 8.6,
     pop: 54,
@@ -487,7 +511,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2021,
     genres: ['Comedy', 'Drama'],
     language: 'Bengali',
-    synopsis: 'At the city’s lost property office, every unclaimed umbrella comes with a story the clerks cannot resist.',
+    synopsis:
+      'At the city’s lost property office, every unclaimed umbrella comes with a story the clerks cannot resist.',
     maturity: 'U',
     imdb: 8.1,
     pop: 60,
@@ -500,7 +525,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2020,
     genres: ['Sci-Fi', 'Family', 'Animation'],
     language: 'Kannada',
-    synopsis: 'At a school for young astronauts, the worst student in class finds a meteorite that talks back.',
+    synopsis:
+      'At a school for young astronauts, the worst student in class finds a meteorite that talks back.',
     maturity: 'U',
     imdb: 7.6,
     pop: 68,
@@ -513,7 +539,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2018,
     genres: ['Crime', 'Thriller'],
     language: 'Marathi',
-    synopsis: 'A forensic accountant follows the money of a sugar cooperative and finds a second set of books in crayon.',
+    synopsis:
+      'A forensic accountant follows the money of a sugar cooperative and finds a second set of books in crayon.',
     maturity: 'A',
     imdb: 8.3,
     pop: 72,
@@ -539,7 +566,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2022,
     genres: ['Action', 'Thriller'],
     language: 'Telugu',
-    synopsis: 'An elite railway police unit guards the fastest train in the country, and someone on board wants it stopped.',
+    synopsis:
+      'An elite railway police unit guards the fastest train in the country, and someone on board wants it stopped.',
     maturity: 'U/A 16+',
     imdb: 7.7,
     pop: 87,
@@ -552,7 +580,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2017,
     genres: ['Animation', 'Family', 'Crime'],
     language: 'English',
-    synopsis: 'A detective owl and her nervous hedgehog assistant solve the small crimes of a very large forest.',
+    synopsis:
+      'A detective owl and her nervous hedgehog assistant solve the small crimes of a very large forest.',
     maturity: 'U',
     imdb: 7.5,
     pop: 50,
@@ -565,7 +594,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2024,
     genres: ['Horror', 'Thriller'],
     language: 'Hindi',
-    synopsis: 'A family inherits a mansion with eleven locked doors and a will that names a different heir for each one.',
+    synopsis:
+      'A family inherits a mansion with eleven locked doors and a will that names a different heir for each one.',
     maturity: 'A',
     imdb: 7.3,
     pop: 80,
@@ -578,7 +608,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2019,
     genres: ['Documentary'],
     language: 'Tamil',
-    synopsis: 'From pepper gardens to port markets, the journey of one spice box across three thousand years.',
+    synopsis:
+      'From pepper gardens to port markets, the journey of one spice box across three thousand years.',
     maturity: 'U',
     imdb: 8.4,
     pop: 40,
@@ -591,7 +622,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2022,
     genres: ['Romance', 'Comedy'],
     language: 'Hindi',
-    synopsis: 'Neighbours in a new housing colony discover that their dating app keeps matching them with each other.',
+    synopsis:
+      'Neighbours in a new housing colony discover that their dating app keeps matching them with each other.',
     maturity: 'U/A 13+',
     imdb: 7,
     pop: 77,
@@ -617,7 +649,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2024,
     genres: ['Sci-Fi', 'Action'],
     language: 'English',
-    synopsis: 'Nine strangers wake on a space station with no memory of launch and a countdown they cannot read.',
+    synopsis:
+      'Nine strangers wake on a space station with no memory of launch and a countdown they cannot read.',
     maturity: 'U/A 16+',
     imdb: 7.9,
     pop: 90,
@@ -644,7 +677,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2020,
     genres: ['Romance', 'Drama'],
     language: 'Malayalam',
-    synopsis: 'A jazz musician on a houseboat tour meets the boatwoman who has heard every song he has ever written.',
+    synopsis:
+      'A jazz musician on a houseboat tour meets the boatwoman who has heard every song he has ever written.',
     maturity: 'U/A 13+',
     imdb: 7.6,
     pop: 53,
@@ -657,7 +691,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2023,
     genres: ['Action', 'Family'],
     language: 'Kannada',
-    synopsis: 'A failing sports school bets its future on a kabaddi team made of the students everyone else expelled.',
+    synopsis:
+      'A failing sports school bets its future on a kabaddi team made of the students everyone else expelled.',
     maturity: 'U',
     imdb: 7.2,
     pop: 58,
@@ -670,7 +705,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2022,
     genres: ['Thriller', 'Drama', 'Romance'],
     language: 'Telugu',
-    synopsis: 'An anonymous singer tops the charts every Friday. A music journalist is sure she has heard that voice before.',
+    synopsis:
+      'An anonymous singer tops the charts every Friday. A music journalist is sure she has heard that voice before.',
     maturity: 'U/A 13+',
     imdb: 7.7,
     pop: 70,
@@ -683,7 +719,8 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     year: 2025,
     genres: ['Drama', 'Sci-Fi'],
     language: 'Punjabi',
-    synopsis: 'Coming soon: an orchard that grows glass fruit, and the family that has to decide who may pick it.',
+    synopsis:
+      'Coming soon: an orchard that grows glass fruit, and the family that has to decide who may pick it.',
     maturity: 'U/A 13+',
     pop: 30,
     seasons: [0],

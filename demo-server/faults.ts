@@ -41,19 +41,24 @@ export function parseFaultRule(value: unknown, pathRequired = true): FaultRule {
   }
   if (rule.path === undefined && !pathRequired) rule.path = '*';
   if (typeof rule.path !== 'string' || !(rule.path.startsWith('/') || rule.path === '*')) {
-    throw new DemoControlError('a fault rule needs "path": an API path such as "/home" or a prefix such as "/titles/*"');
+    throw new DemoControlError(
+      'a fault rule needs "path": an API path such as "/home" or a prefix such as "/titles/*"',
+    );
   }
   if (rule.method !== undefined && typeof rule.method !== 'string') {
     throw new DemoControlError('"method" must be text');
   }
   for (const key of NUMBER_KEYS) {
-    if (rule[key] !== undefined && !Number.isInteger(rule[key])) throw new DemoControlError(`"${key}" must be an integer`);
+    if (rule[key] !== undefined && !Number.isInteger(rule[key]))
+      throw new DemoControlError(`"${key}" must be an integer`);
   }
   for (const key of FLAG_KEYS) {
-    if (rule[key] !== undefined && typeof rule[key] !== 'boolean') throw new DemoControlError(`"${key}" must be true or false`);
+    if (rule[key] !== undefined && typeof rule[key] !== 'boolean')
+      throw new DemoControlError(`"${key}" must be true or false`);
   }
   const status = rule.status as number | undefined;
-  if (status !== undefined && (status < 100 || status > 599)) throw new DemoControlError('"status" must be 100..599');
+  if (status !== undefined && (status < 100 || status > 599))
+    throw new DemoControlError('"status" must be 100..599');
   const stall = rule.stallBodyMs as number | undefined;
   if (stall !== undefined && stall < -1) throw new DemoControlError('"stallBodyMs" must be −1 or more');
   const times = rule.times as number | undefined;
@@ -109,7 +114,11 @@ export function withWrongKinds(value: unknown): unknown {
  * A body that sends its first half at once and the rest after `stallMs` (never, for −1).
  * `onTimer` receives the timer so that the server can cancel it when it closes.
  */
-export function stalledBody(body: Buffer, stallMs: number, onTimer: (timer: NodeJS.Timeout) => void): Readable {
+export function stalledBody(
+  body: Buffer,
+  stallMs: number,
+  onTimer: (timer: NodeJS.Timeout) => void,
+): Readable {
   const half = Math.max(1, Math.floor(body.length / 2));
   const stream = new Readable({ read() {} });
   stream.push(body.subarray(0, half));

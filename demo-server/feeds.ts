@@ -131,7 +131,12 @@ export interface Feed {
 /** The home feed for a type and language: banner titles, then every rail that has titles. */
 export function homeFeed(filter: Pick<TitleFilter, 'type' | 'lang'>): Feed {
   const titles = filterTitles(filter);
-  const rails = RAILS.map((spec) => ({ id: spec.id, name: spec.name, style: spec.style, titles: spec.pick(titles) }));
+  const rails = RAILS.map((spec) => ({
+    id: spec.id,
+    name: spec.name,
+    style: spec.style,
+    titles: spec.pick(titles),
+  }));
   return {
     hero: titles.filter(playable).slice(0, HERO_COUNT),
     rails: rails.filter((rail) => rail.titles.length > 0),
@@ -192,8 +197,8 @@ export function searchTitles(query: string): DemoTitle[] {
   const words = query.trim().toLowerCase().split(/\s+/).filter(Boolean);
   if (words.length === 0) return [];
   return CATALOGUE.filter((title) => {
-    const fields = [title.name, ...title.genres, ...title.languages, ...title.cast.map((m) => m.name)].map((f) =>
-      f.toLowerCase(),
+    const fields = [title.name, ...title.genres, ...title.languages, ...title.cast.map((m) => m.name)].map(
+      (f) => f.toLowerCase(),
     );
     return words.every((word) => fields.some((field) => field.includes(word)));
   });

@@ -52,12 +52,16 @@ async function main() {
     server = await startDemoServer({ ...options, port: options.port ?? DEFAULT_PORT, host });
   } catch (error) {
     const code = (error as { code?: string }).code;
-    const reason = code === 'EADDRINUSE' ? `port ${options.port ?? DEFAULT_PORT} is already in use` : (error as Error).message;
+    const reason =
+      code === 'EADDRINUSE'
+        ? `port ${options.port ?? DEFAULT_PORT} is already in use`
+        : (error as Error).message;
     console.error(`demo server: ${reason}`);
     process.exit(1);
   }
   // A server listening on every interface is still opened through the loopback address.
-  const openUrl = host === '0.0.0.0' || host === '::' ? server.url.replace(/\/\/[^/]+:/, '//127.0.0.1:') : server.url;
+  const openUrl =
+    host === '0.0.0.0' || host === '::' ? server.url.replace(/\/\/[^/]+:/, '//127.0.0.1:') : server.url;
   console.log(`Vixaro demo catalogue: ${server.apiUrl}`);
   if (options.appDir !== undefined) console.log(`Open ${openUrl}/ in a browser.`);
   const stop = () => {

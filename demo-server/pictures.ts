@@ -57,7 +57,14 @@ function frame({ width, height, hue }: Canvas, body: string): string {
   );
 }
 
-function textLines(lines: string[], x: number, y: number, size: number, anchor: 'start' | 'middle', weight = 800): string {
+function textLines(
+  lines: string[],
+  x: number,
+  y: number,
+  size: number,
+  anchor: 'start' | 'middle',
+  weight = 800,
+): string {
   return lines
     .map(
       (line, i) =>
@@ -93,7 +100,8 @@ export function stillSvg(id: string, heading: string, name: string): string {
   const canvas = { width: 640, height: 360, hue: hueOf(id) };
   return frame(
     canvas,
-    textLines([heading], 320, 150, 44, 'middle') + textLines(wrapWords(name, 28, 2), 320, 210, 28, 'middle', 500),
+    textLines([heading], 320, 150, 44, 'middle') +
+      textLines(wrapWords(name, 28, 2), 320, 210, 28, 'middle', 500),
   );
 }
 
@@ -109,7 +117,10 @@ export function tileSvg(seed: string, width: number, height: number): string {
 const AD_PICTURES: Record<string, string> = { headphones: 'Hushline', spices: 'Masala Crate' };
 
 export function adSvg(name: string, brand: string): string {
-  return frame({ width: 144, height: 144, hue: hueOf(`ad:${name}`) }, textLines(wrapWords(brand, 9, 2), 72, 78, 22, 'middle'));
+  return frame(
+    { width: 144, height: 144, hue: hueOf(`ad:${name}`) },
+    textLines(wrapWords(brand, 9, 2), 72, 78, 22, 'middle'),
+  );
 }
 
 const MAX_TILE_SIDE = 2000;
@@ -141,14 +152,26 @@ export function registerPictures(app: FastifyInstance) {
         const title = findTitle(name);
         if (!title) return notFound(reply);
         if (request.params.kind === 'poster') {
-          return sendSvg(request, reply, posterSvg(title.id, title.name, title.type === 'series' ? 'SERIES' : 'FILM'));
+          return sendSvg(
+            request,
+            reply,
+            posterSvg(title.id, title.name, title.type === 'series' ? 'SERIES' : 'FILM'),
+          );
         }
-        return sendSvg(request, reply, backdropSvg(title.id, title.name, `${title.year} · ${title.genres.join(' · ')}`));
+        return sendSvg(
+          request,
+          reply,
+          backdropSvg(title.id, title.name, `${title.year} · ${title.genres.join(' · ')}`),
+        );
       }
       case 'still': {
         const episode = findAsset(name)?.episode;
         if (!episode) return notFound(reply);
-        return sendSvg(request, reply, stillSvg(name, `S${episode.seasonNumber} E${episode.number}`, episode.name));
+        return sendSvg(
+          request,
+          reply,
+          stillSvg(name, `S${episode.seasonNumber} E${episode.number}`, episode.name),
+        );
       }
       case 'ad': {
         const brand = AD_PICTURES[name];

@@ -71,7 +71,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 500 && !options.quiet) console.error(`demo server: ${request.method} ${request.url}:`, error);
+    if (status >= 500 && !options.quiet)
+      console.error(`demo server: ${request.method} ${request.url}:`, error);
     const message = error instanceof Error ? error.message : String(error);
     return reply.code(status).send({ error: message });
   });

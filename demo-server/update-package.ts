@@ -20,7 +20,11 @@ export interface PackageSwitches {
   readonly status: number;
 }
 
-export const DEFAULT_PACKAGE_SWITCHES: PackageSwitches = { contentLength: true, chunkDelayMs: 0, status: 200 };
+export const DEFAULT_PACKAGE_SWITCHES: PackageSwitches = {
+  contentLength: true,
+  chunkDelayMs: 0,
+  status: 200,
+};
 
 export function parsePackageSwitches(value: unknown): PackageSwitches {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -32,13 +36,15 @@ export function parsePackageSwitches(value: unknown): PackageSwitches {
     if (!(key in result)) throw new DemoControlError(`unknown package switch "${key}"`);
   }
   if (v.contentLength !== undefined) {
-    if (typeof v.contentLength !== 'boolean') throw new DemoControlError('"contentLength" must be true or false');
+    if (typeof v.contentLength !== 'boolean')
+      throw new DemoControlError('"contentLength" must be true or false');
     result.contentLength = v.contentLength;
   }
   for (const key of ['chunkDelayMs', 'status'] as const) {
     const n = v[key];
     if (n === undefined) continue;
-    if (!Number.isInteger(n) || (n as number) < 0) throw new DemoControlError(`"${key}" must be a whole number`);
+    if (!Number.isInteger(n) || (n as number) < 0)
+      throw new DemoControlError(`"${key}" must be a whole number`);
     result[key] = n as number;
   }
   if (result.status < 200 || result.status > 599) throw new DemoControlError('"status" must be 200..599');
@@ -63,7 +69,11 @@ function packageBytes(name: string): Buffer {
   return bytes;
 }
 
-export function registerUpdatePackages(app: FastifyInstance, switches: () => PackageSwitches, timers: Set<NodeJS.Timeout>) {
+export function registerUpdatePackages(
+  app: FastifyInstance,
+  switches: () => PackageSwitches,
+  timers: Set<NodeJS.Timeout>,
+) {
   const cache = new Map<string, Buffer>();
   app.get<{ Params: { file: string } }>('/downloads/:file', async (request, reply) => {
     const file = request.params.file;

@@ -72,7 +72,9 @@ function sourcesOf(origin: string, asset: DemoAsset): JsonObject {
 export function playbackJson(origin: string, asset: DemoAsset): JsonObject {
   const { title, episode } = asset;
   const json: JsonObject = {
-    title: episode ? `${title.name} · S${episode.seasonNumber} E${episode.number} · ${episode.name}` : title.name,
+    title: episode
+      ? `${title.name} · S${episode.seasonNumber} E${episode.number} · ${episode.name}`
+      : title.name,
     sources: sourcesOf(origin, asset),
     subtitles: {},
   };

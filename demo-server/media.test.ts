@@ -1,0 +1,127 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { MEDIA_DIR } from './media';
+import { rawRequest, useDemoServer } from './test-support';
+
+const ctx = useDemoServer();
+const get = (path: string, headers: Record<string, string> = {}) =>
+  fetch(`${ctx.server.url}${path}`, { headers });
+
+describe('media', () => {
+  const file = readFileSync(join(MEDIA_DIR, 'clip-20s-360p.mp4'));
+  const size = file.length;
+
+  it.each([
+    { range: 'bytes=0-99', from: 0, to: 99 },
+    { range: 'bytes=1000-1999', from: 1000, to: 1999 },
+    { range: `bytes=${size - 10}-`, from: size - 10, to: size - 1 },
+    { range: 'bytes=-64', from: size - 64, to: size - 1 },
+  ])('answers $range with 206 and exactly those bytes', async ({ range, from, to }) => {
+    const response = await get('/media/clip-20s-360p.mp4', { range });
+    expect(response.status).toBe(206);
+    expect(response.headers.get('content-range')).toBe(`bytes ${from}-${to}/${size}`);
+    expect(Buffer.from(await response.arrayBuffer()).equals(file.subarray(from, to + 1))).toBe(true);
+  });
+
+  it('answers a range past the end with 416 and the whole file without a range', async () => {
+    const past = await get('/media/clip-20s-360p.mp4', { range: `bytes=${size + 10}-` });
+    expect(past.status).toBe(416);
+    await past.arrayBuffer();
+    const whole = await get('/media/clip-20s-360p.mp4');
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get('accept-ranges')).toBe('bytes');
+    expect(Buffer.from(await whole.arrayBuffer()).equals(file)).toBe(true);
+  });
+
+  it.each([
+    { path: '/media/long-240p.mp4', type: 'video/mp4' },
+    { path: '/media/ad-5s.mp4', type: 'video/mp4' },
+    { path: '/media/clip-20s-240p/index.m3u8', type: 'application/vnd.apple.mpegurl' },
+    { path: '/media/clip-20s-360p/seg-000.ts', type: 'video/mp2t' },
+  ])('serves $path as $type, readable from any origin', async ({ path, type }) => {
+    const response = await get(path, { origin: 'http://elsewhere.test' });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain(type);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    await response.arrayBuffer();
+  });
+
+  it('lists in each playlist only segments that it serves', async () => {
+    const playlist = await (await get('/media/clip-20s-240p/index.m3u8')).text();
+    const segments = playlist.split('\n').filter((line) => line.endsWith('.ts'));
+    expect(segments.length).toBeGreaterThan(0);
+    for (const segment of segments) {
+      const response = await get(`/media/clip-20s-240p/${segment}`, { range: 'bytes=0-187' });
+      expect(response.status).toBe(206);
+      await response.arrayBuffer();
+    }
+  });
+
+  it.each([
+    '/media/make-media.sh',
+    '/media/../server.ts',
+    '/media/%2e%2e/server.ts',
+    '/media/..%2fserver.ts',
+    '/media/nothing.mp4',
+  ])('does not serve %s', async (rawPath) => {
+    const response = await rawRequest(ctx.server.url, { rawPath });
+    expect([403, 404]).toContain(response.status);
+    expect(response.body.toString()).not.toContain('startDemoServer');
+  });
+});
+
+/** The width and height of an SVG document. */
+function svgSize(svg: string): { width: number; height: number } {
+  const match = /<svg[^>]*\swidth="(\d+)"[^>]*\sheight="(\d+)"/.exec(svg);
+  if (!match) throw new Error('no size');
+  return { width: Number(match[1]), height: Number(match[2]) };
+}
+
+describe('pictures', () => {
+  it.each([
+    { path: '/pictures/poster/monsoon-run.svg', ratio: 2 / 3, text: 'MONSOON' },
+    { path: '/pictures/backdrop/monsoon-run.svg', ratio: 16 / 9, text: 'MONSOON' },
+    { path: '/pictures/still/monsoon-run-s1e2.svg', ratio: 16 / 9, text: 'S1 E2' },
+    { path: '/seed/genre-Sci-Fi/400/200', ratio: 2, text: 'Sci-Fi' },
+    { path: '/seed/genre-Feel%20Good/400/200', ratio: 2, text: 'Feel Good' },
+    { path: '/pictures/ad/headphones.svg', ratio: 1, text: 'Hushline' },
+  ])('$path is an SVG of ratio $ratio showing "$text", cached', async ({ path, ratio, text }) => {
+    const response = await get(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(response.headers.get('cache-control')).toMatch(/max-age=\d+/);
+    const svg = await response.text();
+    const { width, height } = svgSize(svg);
+    expect(width / height).toBeCloseTo(ratio, 2);
+    expect(svg).toContain(text);
+    const again = await get(path, { 'if-none-match': response.headers.get('etag')! });
+    expect(again.status).toBe(304);
+  });
+
+  it('gives each title its own colour, the same every time', async () => {
+    const colours = async (id: string) =>
+      (await (await get(`/pictures/poster/${id}.svg`)).text()).match(/hsl\([^)]*\)/g);
+    expect(await colours('monsoon-run')).toEqual(await colours('monsoon-run'));
+    expect(await colours('monsoon-run')).not.toEqual(await colours('lantern-street'));
+  });
+
+  it('writes a seed that holds markup as text, not as markup', async () => {
+    const svg = await (await get(`/seed/${encodeURIComponent('genre-<script>&"x"')}/400/200`)).text();
+    expect(svg).not.toContain('<script>');
+    expect(svg).toContain('&#60;script&#62;&#38;&#34;x&#34;');
+  });
+
+  it.each([
+    '/pictures/poster/no-such-title.svg',
+    '/pictures/still/monsoon-run-film.svg',
+    '/pictures/poster/monsoon-run.png',
+    '/pictures/ad/nothing.svg',
+    '/seed/genre-Action/0/200',
+    '/seed/genre-Action/400/99999',
+  ])('answers %s with 404', async (path) => {
+    const response = await get(path);
+    expect(response.status).toBe(404);
+    await response.arrayBuffer();
+  });
+});
