@@ -1,0 +1,124 @@
+import { describe, expect, inject, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { createApiClient } from '@/core/api/api-client';
+import { ApiCatalogRepository } from './api-catalog-repository';
+import { AsyncView, ProviderContainer, ProviderScope, titleProvider, useContainer } from './providers';
+
+// These tests share the one demo catalogue with other files: they never reset it, use titles of
+// their own, and only add rules that are used up by their own requests.
+const origin = inject('demoServerUrl');
+
+async function addFault(rule: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${origin}/__control/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ times: 1, ...rule }),
+  });
+  expect(response.ok).toBe(true);
+}
+
+async function requestCount(path: string): Promise<number> {
+  const log = (await (await fetch(`${origin}/__control/requests`)).json()) as { path: string }[];
+  return log.filter((r) => r.path === path).length;
+}
+
+type View = 'loading' | 'retrying' | 'error' | 'data';
+
+/** A title page in miniature: the three views, "Retry" and pull-to-refresh as buttons. */
+function TitleView({ id, seen }: { id: string; seen: (view: View) => void }) {
+  const c = useContainer();
+  const title = titleProvider(id);
+  const value = title.use();
+  return (
+    <AsyncView
+      value={value}
+      loading={() => {
+        seen(value.error === undefined ? 'loading' : 'retrying');
+        return <p>Loading</p>;
+      }}
+      error={(error) => {
+        seen('error');
+        return (
+          <div>
+            <p>Failed: {String(error)}</p>
+            <button onClick={() => title.invalidate(c)}>Retry</button>
+          </div>
+        );
+      }}
+    >
+      {(data) => {
+        seen('data');
+        return (
+          <div>
+            <h1>{data.name}</h1>
+            <button onClick={() => void title.refresh(c)}>Refresh</button>
+          </div>
+        );
+      }}
+    </AsyncView>
+  );
+}
+
+async function renderTitle(id: string) {
+  const views: View[] = [];
+  const seen = (view: View) => {
+    if (views.at(-1) !== view) views.push(view);
+  };
+  const catalog = new ApiCatalogRepository(
+    createApiClient('browser-test-device', { baseUrl: `${origin}/api` }),
+  );
+  await render(
+    <ProviderScope container={new ProviderContainer({ catalog })}>
+      <TitleView id={id} seen={seen} />
+    </ProviderScope>,
+  );
+  return views;
+}
+
+describe('the rendering helper', () => {
+  it('"Retry" keeps the error view on screen until the new answer arrives', async () => {
+    await addFault({ path: '/titles/brass-horizon', wrongKinds: true });
+    const views = await renderTitle('brass-horizon');
+    await expect.element(page.getByText(/^Failed: ParseError/)).toBeVisible();
+
+    await addFault({ path: '/titles/brass-horizon', delayHeadersMs: 800 });
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => requestCount('/titles/brass-horizon')).toBe(2);
+    // The new request is at the server and its answer is held back: the error is still shown.
+    await expect.element(page.getByText(/^Failed: ParseError/)).toBeVisible();
+
+    await expect.element(page.getByRole('heading', { name: 'Brass Horizon' })).toBeVisible();
+    expect(views).toEqual(['loading', 'error', 'data']);
+  });
+
+  it('a pull-to-refresh keeps the data on screen until the new answer arrives', async () => {
+    const views = await renderTitle('the-ninth-lantern');
+    await expect.element(page.getByRole('heading', { name: 'The Ninth Lantern' })).toBeVisible();
+
+    await addFault({ path: '/titles/the-ninth-lantern', delayHeadersMs: 800 });
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => requestCount('/titles/the-ninth-lantern')).toBe(2);
+    await expect.element(page.getByRole('heading', { name: 'The Ninth Lantern' })).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    expect(views).toEqual(['loading', 'data']);
+  });
+
+  it.each([
+    { when: 'on the first load', id: 'tidewater-junction', refreshFirst: false },
+    { when: 'after a refresh failed', id: 'the-pepper-heist', refreshFirst: true },
+  ])('an automatic retry shows the loading view $when, then the data', async ({ id, refreshFirst }) => {
+    if (!refreshFirst) await addFault({ path: `/titles/${id}`, status: 500 });
+    const views = await renderTitle(id);
+    if (refreshFirst) {
+      await expect.element(page.getByRole('heading')).toBeVisible();
+      await addFault({ path: `/titles/${id}`, status: 500 });
+      await page.getByRole('button', { name: 'Refresh' }).click();
+    }
+    await expect.poll(() => views.includes('retrying')).toBe(true);
+    await expect.element(page.getByRole('heading')).toBeVisible();
+    expect(views).toEqual(
+      refreshFirst ? ['loading', 'data', 'retrying', 'data'] : ['loading', 'retrying', 'data'],
+    );
+  });
+});
