@@ -190,15 +190,25 @@ describe('fault rules', () => {
   });
 });
 
-describe('a stalled answer', () => {
-  it('does not keep the server from closing', async () => {
+describe('a pending answer', () => {
+  it.each([
+    { what: 'a body stalled for good', path: '/api/home', rule: { path: '/home', stallBodyMs: -1 } },
+    {
+      what: 'headers held back for a minute',
+      path: '/api/home',
+      rule: { path: '/home', delayHeadersMs: 60_000 },
+    },
+    { what: 'a slow ad', path: '/ads/native', rule: undefined },
+  ])('($what) does not keep the server from closing', async ({ path, rule }) => {
     const { startDemoServer } = await import('./server');
     const server = await startDemoServer({ port: 0, quiet: true });
-    server.control.addFault({ path: '/home', stallBodyMs: -1 });
-    const pending = rawRequest(`${server.apiUrl}/home`).catch((error: Error) => error);
+    if (rule) server.control.addFault(rule);
+    else server.control.setAds({ fill: 'slow', slowMs: 60_000 });
+    const pending = rawRequest(`${server.url}${path}`).catch((error: Error) => error);
     await new Promise((resolve) => setTimeout(resolve, 200));
     await server.close();
     const outcome = await pending;
-    expect(outcome instanceof Error ? outcome : outcome.ended).toBeFalsy();
+    // close() returned, and the client saw its answer cut off rather than completed.
+    expect(outcome instanceof Error || !outcome.ended ? 'cut off' : 'complete').toBe('cut off');
   });
 });

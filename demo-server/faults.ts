@@ -57,8 +57,8 @@ export function parseFaultRule(value: unknown, pathRequired = true): FaultRule {
       throw new DemoControlError(`"${key}" must be true or false`);
   }
   const status = rule.status as number | undefined;
-  if (status !== undefined && (status < 100 || status > 599))
-    throw new DemoControlError('"status" must be 100..599');
+  if (status !== undefined && (status < 200 || status > 599))
+    throw new DemoControlError('"status" must be 200..599');
   const stall = rule.stallBodyMs as number | undefined;
   if (stall !== undefined && stall < -1) throw new DemoControlError('"stallBodyMs" must be −1 or more');
   const times = rule.times as number | undefined;
