@@ -1,0 +1,34 @@
+// The player's picture: the engine's video fitted inside the view on black (letter-boxed,
+// centred, never cropped), without the browser's controls; the controls overlay is drawn above
+// it. Engines that draw natively (mpv on Android) leave the view empty and black.
+import { useEffect, useRef } from 'react';
+import { hasVideoElement, type MediaEngine } from './engine/media-engine';
+import { VideoViewController } from './engine/video-view-controller';
+import styles from './video-view.module.css';
+
+export interface VideoViewProps {
+  readonly engine: MediaEngine;
+}
+
+export function VideoView({ engine }: VideoViewProps) {
+  const hostRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!host || !hasVideoElement(engine)) return;
+    const video = engine.element;
+    video.classList.add(styles.video!);
+    host.append(video);
+    return () => {
+      video.remove();
+      video.classList.remove(styles.video!);
+    };
+  }, [engine]);
+
+  useEffect(() => {
+    const controller = new VideoViewController(engine);
+    return () => controller.dispose();
+  }, [engine]);
+
+  return <div ref={hostRef} className={styles.view} data-video-view="" />;
+}
