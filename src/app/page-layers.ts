@@ -40,9 +40,7 @@ export function nextLayers(prev: readonly Layer[], stack: readonly StackEntry[])
   const left = prev.filter((l) => !onStack.has(l.key));
   const shell = left.find((l) => l.key === SHELL_KEY);
   const others = left.filter((l) => l.key !== SHELL_KEY);
-  const parkedShell: Layer[] = shell
-    ? [{ ...shell, phase: newTop && live(shell) ? 'under' : 'parked' }]
-    : [];
+  const parkedShell: Layer[] = shell ? [{ ...shell, phase: newTop && live(shell) ? 'under' : 'parked' }] : [];
 
   if (newTop) {
     // The leaving pages that were drawn wait under the arriving page; earlier waiters stay.
@@ -52,7 +50,14 @@ export function nextLayers(prev: readonly Layer[], stack: readonly StackEntry[])
     const exiting = others.filter((l) => l.phase === 'exiting');
     const shellUnder = parkedShell.filter((l) => l.phase === 'under');
     const shellParked = parkedShell.filter((l) => l.phase === 'parked');
-    return [...shellParked, ...stackLayers.slice(0, -1), ...shellUnder, ...under, stackLayers.at(-1)!, ...exiting];
+    return [
+      ...shellParked,
+      ...stackLayers.slice(0, -1),
+      ...shellUnder,
+      ...under,
+      stackLayers.at(-1)!,
+      ...exiting,
+    ];
   }
   // Popped pages go out above the page they uncover; pages that were waiting under are dropped.
   const exiting = others

@@ -98,7 +98,8 @@ export function PageStack({ state, transitionOf, renderPage }: PageStackProps) {
       const target = e.target;
       if (!(target instanceof Element)) return;
       const key = target.closest<HTMLElement>('[data-layer]')?.dataset.layer;
-      if (key !== undefined && target.getAttribute('data-layer') === null) lastFocused.current.set(key, target);
+      if (key !== undefined && target.getAttribute('data-layer') === null)
+        lastFocused.current.set(key, target);
     };
     document.addEventListener('focusin', onFocusIn);
     return () => document.removeEventListener('focusin', onFocusIn);

@@ -16,7 +16,14 @@ import { SHELL_KEY, type NavRules, type NavState } from '@/shared/navigation/nav
 import { NavigatorContext } from '@/shared/navigation/navigator';
 import { NotFoundScreen } from './not-found-screen';
 import { PageStack } from './page-stack';
-import { BRANCH_LOCATIONS, branchOf, initialLocation, matchLocation, transitionOf, type Route } from './routes';
+import {
+  BRANCH_LOCATIONS,
+  branchOf,
+  initialLocation,
+  matchLocation,
+  transitionOf,
+  type Route,
+} from './routes';
 import { AppShell } from './shell';
 
 /** What the router reads from the local store: only whether a language choice was ever stored. */
@@ -78,7 +85,9 @@ function navRules(): NavRules {
 export function buildRouter(store: RouterStore, win: Window = window): AppRouter {
   const here = win.location.pathname + win.location.search;
   const route = matchLocation(here);
-  const start = route.kind === 'home' && route.branch === 0 ? initialLocation(store.languages) : here;
+  const opensHome = route.kind === 'home' && route.branch === 0;
+  const start =
+    opensHome && initialLocation(store.languages) !== '/' ? initialLocation(store.languages) : here;
   const navigator = new HistoryNavigator({ rules: navRules(), initialLocation: start, window: win });
   return { navigator, initialLocation: start };
 }
@@ -95,12 +104,18 @@ export function handleBack(): boolean {
 
 function ShellPage({ router, state }: { readonly router: AppRouter; readonly state: NavState }) {
   // Sections are mounted on their first visit and then kept for the router's lifetime.
-  const [visited, setVisited] = useState<readonly boolean[]>(() => BRANCH_LOCATIONS.map((_, i) => i === state.branch));
+  const [visited, setVisited] = useState<readonly boolean[]>(() =>
+    BRANCH_LOCATIONS.map((_, i) => i === state.branch),
+  );
   if (!visited[state.branch]) setVisited(visited.map((v, i) => v || i === state.branch));
   const branches = BRANCH_LOCATIONS.map((root, i) =>
-    visited[i] || i === state.branch ? routeElement(matchLocation(state.branchLocations[i] ?? root)) : undefined,
+    visited[i] || i === state.branch
+      ? routeElement(matchLocation(state.branchLocations[i] ?? root))
+      : undefined,
   );
-  return <AppShell branch={state.branch} branches={branches} onSelect={(i) => router.navigator.selectBranch(i)} />;
+  return (
+    <AppShell branch={state.branch} branches={branches} onSelect={(i) => router.navigator.selectBranch(i)} />
+  );
 }
 
 /** Draws the router's stack; the navigator is provided to every page. */

@@ -1,4 +1,11 @@
-// Pieces of the start-up sequence that main.tsx runs in order.
+// The start-up sequence: each step completes before the next begins, and nothing of the app
+// is drawn before the last.
+import { createRoot, type Root } from 'react-dom/client';
+import { LocalStore, StoreShapeError } from '@/core/local/local-store';
+import type { CatalogRepository } from '@/data/catalog-repository';
+import { languageFilterProvider, ProviderContainer, ProviderScope } from '@/data/providers';
+import { registerImageCache } from '@/shared/widgets/image-cache';
+import { VixaroApp } from './app';
 import { buildTheme } from './theme';
 import { tokensStylesheet } from './tokens';
 import styles from './start-up.module.css';
@@ -52,4 +59,67 @@ export function StartupError({ reason }: { readonly reason: keyof typeof STARTUP
       </button>
     </main>
   );
+}
+
+export interface StartOptions {
+  /** Opens the local store (tests open one of their own). */
+  readonly openStore?: () => Promise<LocalStore>;
+  /** Another catalogue repository (tests point one at their own server). */
+  readonly catalog?: CatalogRepository;
+  /** Whether to register the picture cache's service worker. */
+  readonly imageCache?: boolean;
+}
+
+export interface StartedApp {
+  readonly root: Root;
+  /** The state container; undefined when start-up stopped at an error page. */
+  readonly container?: ProviderContainer;
+}
+
+/** Runs start-up into `rootElement`. */
+export async function startVixaro(rootElement: HTMLElement, options: StartOptions = {}): Promise<StartedApp> {
+  installTheme(rootElement.ownerDocument);
+  const root = createRoot(rootElement);
+
+  // 1. Platform binding: nothing to bind in a browser; the Android host's plugins load with the page.
+
+  // 2. The media engine's global initialisation: the web engine needs none.
+
+  // 3. The local store (creates the device identifier on the first start).
+  let localStore: LocalStore;
+  try {
+    localStore = await (options.openStore ?? (() => LocalStore.open()))();
+  } catch {
+    root.render(<StartupError reason="storage" />);
+    return { root };
+  }
+
+  // 4. The one state container of the process, with the opened store injected.
+  const container = new ProviderContainer({
+    localStore,
+    ...(options.catalog && { catalog: options.catalog }),
+  });
+
+  // 5. Advertising: await the ad service's initialize here, before the first page.
+
+  // 6. One stored language filters the feeds from the first request on.
+  try {
+    seedLanguageFilter(localStore, languageFilterProvider.notifier(container));
+  } catch (error) {
+    // A stored choice of a shape the app never writes: the router could not read it either.
+    if (!(error instanceof StoreShapeError)) throw error;
+    root.render(<StartupError reason="damaged" />);
+    return { root };
+  }
+
+  // 7. The view tree.
+  root.render(
+    <ProviderScope container={container}>
+      <VixaroApp />
+    </ProviderScope>,
+  );
+
+  // Pictures are cached across runs by a service worker; the app works the same without it.
+  if (options.imageCache ?? true) void registerImageCache();
+  return { root, container };
 }

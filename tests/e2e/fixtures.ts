@@ -27,23 +27,26 @@ export interface AppFixtures {
  * first start, so this runs after one start and writes next to the app's data.
  */
 async function storeLanguages(page: Page, languages: readonly string[]): Promise<void> {
-  await page.evaluate(async (list) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('vixaro');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('indexedDB.open failed'));
-    });
-    try {
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('store', 'readwrite');
-        tx.objectStore('store').put(list, 'languages');
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error ?? new Error('write failed'));
+  await page.evaluate(
+    async (list) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('vixaro');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error ?? new Error('indexedDB.open failed'));
       });
-    } finally {
-      db.close();
-    }
-  }, [...languages]);
+      try {
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction('store', 'readwrite');
+          tx.objectStore('store').put(list, 'languages');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error ?? new Error('write failed'));
+        });
+      } finally {
+        db.close();
+      }
+    },
+    [...languages],
+  );
 }
 
 /** Waits until the app has started (its store is open): some page of it is on screen. */

@@ -49,9 +49,11 @@ export class HistoryNavigator implements Navigator {
   private readonly rules: NavRules;
   private readonly win: Window;
   private readonly listeners = new Set<() => void>();
+  private readonly settledWaiters: (() => void)[] = [];
   private readonly queue: HistoryOp[] = [];
   /** The traversal whose popstate has not arrived yet. */
-  private traversal: { op: HistoryOp & { kind: 'traverse' }; timer: ReturnType<typeof setTimeout> } | undefined;
+  private traversal:
+    { op: HistoryOp & { kind: 'traverse' }; timer: ReturnType<typeof setTimeout> } | undefined;
 
   constructor(options: HistoryNavigatorOptions) {
     this.rules = options.rules;
@@ -142,6 +144,12 @@ export class HistoryNavigator implements Navigator {
     return true;
   };
 
+  /** Resolves once the browser's history shows the current stack (no traversal under way). */
+  whenSettled(): Promise<void> {
+    if (!this.traversal && this.queue.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.settledWaiters.push(resolve));
+  }
+
   // --- history ---
 
   private setState(next: NavState): void {
@@ -173,6 +181,7 @@ export class HistoryNavigator implements Navigator {
         this.write(op.kind, op.state);
       }
     }
+    if (!this.traversal) for (const resolve of this.settledWaiters.splice(0)) resolve();
   }
 
   /** Our traversal reached its entry: label it with the stack it now shows, then go on. */

@@ -81,7 +81,9 @@ export function push(state: NavState, location: string, rules: NavRules): NavSta
 export function replace(state: NavState, location: string, rules: NavRules): NavState {
   if (rules.branchOf(location) !== undefined) {
     // Only the bottom entry can become the shell; above it, replacing with a section goes there.
-    return state.stack.length <= 1 ? withBranch(state, rules.branchOf(location)!, location) : go(state, location, rules);
+    return state.stack.length <= 1
+      ? withBranch(state, rules.branchOf(location)!, location)
+      : go(state, location, rules);
   }
   return { ...state, stack: [...state.stack.slice(0, -1), { key: rules.newKey(), location }] };
 }
@@ -118,7 +120,8 @@ export function parseNavState(value: unknown, branchCount: number): NavState | u
   for (const e of stack as unknown[]) {
     if (typeof e !== 'object' || e === null) return undefined;
     const { key, location } = e as Record<string, unknown>;
-    if (typeof key !== 'string' || typeof location !== 'string' || !location.startsWith('/')) return undefined;
+    if (typeof key !== 'string' || typeof location !== 'string' || !location.startsWith('/'))
+      return undefined;
     entries.push({ key, location });
   }
   if (entries.slice(1).some((e) => e.key === SHELL_KEY)) return undefined;

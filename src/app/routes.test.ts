@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { branchOf, initialLocation, matchLocation, transitionOf, type Route } from './routes';
+
+describe('matchLocation', () => {
+  it.each<[string, Route]>([
+    ['/', { kind: 'home', branch: 0 }],
+    ['/?from=promo', { kind: 'home', branch: 0 }],
+    ['/movies', { kind: 'home', branch: 1, type: 'movie' }],
+    ['/movies/', { kind: 'home', branch: 1, type: 'movie' }],
+    ['/series', { kind: 'home', branch: 2, type: 'series' }],
+    ['/search', { kind: 'search', branch: 3 }],
+    ['/my-list', { kind: 'my-list', branch: 4 }],
+    ['/title/abc', { kind: 'title', id: 'abc' }],
+    ['/title/abc#cast', { kind: 'title', id: 'abc' }],
+    ['/title/a%20b%2Fc', { kind: 'title', id: 'a b/c' }],
+    ['/browse', { kind: 'browse' }],
+    ['/browse?type=series&genre=Drama', { kind: 'browse', genre: 'Drama', type: 'series' }],
+    ['/browse?genre=Sci-Fi&type=movie', { kind: 'browse', genre: 'Sci-Fi', type: 'movie' }],
+    ['/browse?genre=Feel%20Good', { kind: 'browse', genre: 'Feel Good' }],
+    ['/browse?genre=Rock%26Roll', { kind: 'browse', genre: 'Rock&Roll' }],
+    ['/browse?genre=Drama&type=tv', { kind: 'browse', genre: 'Drama' }],
+    ['/browse?type=Movie', { kind: 'browse' }],
+    ['/browse?genre=', { kind: 'browse' }],
+    // Broken percent-encoding in the query never fails: the bad bytes read as U+FFFD.
+    ['/browse?genre=%E0%A4', { kind: 'browse', genre: '\uFFFD' }],
+    ['/play/t1/a1', { kind: 'play', titleId: 't1', assetId: 'a1' }],
+    ['/settings', { kind: 'settings' }],
+    ['/onboarding', { kind: 'onboarding' }],
+  ])('%s', (location, route) => {
+    expect(matchLocation(location)).toEqual(route);
+  });
+
+  it.each([
+    '/nowhere',
+    '/Movies',
+    '/title',
+    '/title/',
+    '/title/%20',
+    '/title/a/b',
+    '/title/%E0%A4%A',
+    '/play/t1',
+    '/play/t1/a1/extra',
+    '/settings/more',
+    '',
+    'title/abc',
+  ])('%s is not a location of the app', (location) => {
+    expect(matchLocation(location)).toEqual({ kind: 'not-found', location });
+  });
+});
+
+describe('branchOf', () => {
+  it.each<[string, number | undefined]>([
+    ['/', 0],
+    ['/movies', 1],
+    ['/series', 2],
+    ['/search', 3],
+    ['/my-list', 4],
+    ['/title/abc', undefined],
+    ['/browse?genre=Drama', undefined],
+    ['/nowhere', undefined],
+  ])('%s → %s', (location, branch) => {
+    expect(branchOf(location)).toBe(branch);
+  });
+});
+
+describe('transitionOf', () => {
+  it('fades the player and slides every other page', () => {
+    expect(transitionOf(matchLocation('/play/t/a'))).toBe('fade');
+    for (const location of ['/title/x', '/browse', '/settings', '/onboarding', '/nowhere']) {
+      expect(transitionOf(matchLocation(location))).toBe('forwards');
+    }
+  });
+});
+
+describe('initialLocation', () => {
+  it.each<[readonly string[] | undefined, string]>([
+    [undefined, '/onboarding'],
+    [[], '/'],
+    [['Tamil'], '/'],
+    [['Hindi', 'English'], '/'],
+  ])('stored %j starts at %s', (languages, location) => {
+    expect(initialLocation(languages)).toBe(location);
+  });
+});

@@ -1,0 +1,106 @@
+// The start-up sequence in Chromium with a real IndexedDB store and the demo catalogue.
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { createApiClient } from '@/core/api/api-client';
+import { LocalStore, STORE_NAME } from '@/core/local/local-store';
+import { ApiCatalogRepository } from '@/data/api-catalog-repository';
+import { homeFeedProvider, languageFilterProvider } from '@/data/providers';
+import { startVixaro, type StartedApp } from './start-up';
+
+const server = inject('demoServerUrl');
+const originalUrl = location.href;
+let started: StartedApp | undefined;
+let host: HTMLElement | undefined;
+let dbCount = 0;
+
+afterEach(() => {
+  started?.root.unmount();
+  host?.remove();
+  started = undefined;
+  history.replaceState(null, '', originalUrl);
+});
+
+interface LoggedRequest {
+  readonly path: string;
+  readonly query: [string, string][];
+  readonly headers: Record<string, string>;
+}
+
+async function homeRequestsOf(deviceId: string): Promise<LoggedRequest[]> {
+  const log = (await (await fetch(`${server}/__control/requests`)).json()) as LoggedRequest[];
+  return log.filter((r) => r.path === '/home' && r.headers['x-device-id'] === deviceId);
+}
+
+/** A store of this test's own, holding `languages` as a previous run left it. */
+async function previousRun(languages: readonly string[] | undefined) {
+  const dbName = `vixaro-start-up-${Date.now()}-${++dbCount}`;
+  const store = await LocalStore.open({ dbName });
+  if (languages !== undefined) await store.setLanguages(languages);
+  return { dbName, deviceId: store.deviceId };
+}
+
+async function start(dbName: string, deviceId: string) {
+  history.pushState(null, '', '/');
+  host = document.createElement('div');
+  document.body.append(host);
+  started = await startVixaro(host, {
+    openStore: () => LocalStore.open({ dbName }),
+    catalog: new ApiCatalogRepository(createApiClient(deviceId, { baseUrl: `${server}/api` })),
+    imageCache: false,
+  });
+  return started;
+}
+
+async function heading(): Promise<string> {
+  await expect.poll(() => host?.querySelector('[data-layer]:not([inert]) h1')?.textContent).toBeTruthy();
+  return host!.querySelector('[data-layer]:not([inert]) h1')!.textContent;
+}
+
+describe('start-up', () => {
+  it.each<[string, readonly string[] | undefined, string | undefined, string]>([
+    ['nothing stored (first start)', undefined, undefined, 'Onboarding'],
+    ['an empty list (onboarding skipped)', [], undefined, 'Home'],
+    ['one language', ['Tamil'], 'Tamil', 'Home'],
+    ['two languages', ['Tamil', 'Hindi'], undefined, 'Home'],
+  ])('with %s stored', async (_, stored, filter, firstPage) => {
+    const { dbName, deviceId } = await previousRun(stored);
+    const { container } = await start(dbName, deviceId);
+    expect(languageFilterProvider.notifier(container!).state).toBe(filter);
+    expect(await heading()).toBe(firstPage);
+
+    await homeFeedProvider().read(container!);
+    const [first] = await homeRequestsOf(deviceId);
+    expect(first?.query.find(([name]) => name === 'lang')?.[1]).toBe(filter);
+  });
+
+  it('shows an error page instead of the app when the store cannot be opened', async () => {
+    host = document.createElement('div');
+    document.body.append(host);
+    started = await startVixaro(host, {
+      openStore: () => Promise.reject(new DOMException('blocked', 'UnknownError')),
+      imageCache: false,
+    });
+    expect(started.container).toBeUndefined();
+    await expect.poll(() => host?.querySelector('[role="alert"] h1')?.textContent).toBe("Vixaro can't start");
+    expect(host.querySelector('[data-layer]')).toBeNull();
+  });
+
+  it('shows an error page when the stored language choice was altered outside the app', async () => {
+    const { dbName, deviceId } = await previousRun(undefined);
+    const raw = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(dbName);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(new Error('open failed'));
+    });
+    await new Promise<void>((resolve) => {
+      const tx = raw.transaction(STORE_NAME, 'readwrite');
+      tx.objectStore(STORE_NAME).put('Tamil', 'languages');
+      tx.oncomplete = () => resolve();
+    });
+    raw.close();
+    const { container } = await start(dbName, deviceId);
+    expect(container).toBeUndefined();
+    await expect
+      .poll(() => host?.querySelector('[role="alert"]')?.textContent)
+      .toContain('changed outside the app');
+  });
+});
