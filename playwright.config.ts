@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from './tests/support/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from './tests/support/chromium.ts';
 
 // Each test serves the e2e build (dist-e2e, root-relative addresses) from a demo server of its
 // own, started by the fixtures in tests/e2e/fixtures.ts, so tests run in parallel without

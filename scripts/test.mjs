@@ -9,6 +9,8 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
+// The demo catalogue is imported by the test config; Vite's notes on a future config loader are noise here.
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
 process.chdir(root);
 const out = join(root, '.test-out');
 

@@ -3,14 +3,17 @@ import { startDemoServer } from '../../demo-server/server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** Origin of the demo catalogue that browser tests talk to, e.g. "http://127.0.0.1:41234". */
+    /** Origin of the shared demo catalogue of the browser tests, e.g. "http://127.0.0.1:41234". */
     demoServerUrl: string;
   }
 }
 
-/** One demo catalogue for the browser tests; tests that change its switches reset them after. */
+/**
+ * One demo catalogue shared by the browser tests. A test file that sets server switches starts
+ * its own instead (`commands.startDemoServer()`), so files never race each other's switches.
+ */
 export default async function setup(project: TestProject) {
-  const server = await startDemoServer({ port: 0 });
+  const server = await startDemoServer({ port: 0, quiet: true });
   project.provide('demoServerUrl', server.url);
   return async () => {
     await server.close();
