@@ -13,6 +13,7 @@ import {
   type QueryKey,
 } from '@tanstack/react-query';
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { AdService } from '@/core/ads/ad-service';
 import type { LocalStore } from '@/core/local/local-store';
 import { HttpError } from '@/core/api/http-error';
 import { toAsyncValue, type AsyncValue, type QuerySnapshot, type RefreshMark, viewKind } from './async-value';
@@ -56,6 +57,8 @@ const QUERY_DEFAULTS = {
 export interface ContainerOverrides {
   readonly localStore?: LocalStore;
   readonly catalog?: CatalogRepository;
+  /** Tests stand in for the ad network's SDK here. */
+  readonly adService?: AdService;
 }
 
 /** Providers recompute when a provider they watch changes; the links are named here, once. */

@@ -1,6 +1,8 @@
 // Every shared value of the program, one entry each: what it holds, what it is computed from and
 // what makes it compute again. Screens and services read or watch these and never build
 // repositories, stores or feeds themselves.
+import type { AdService } from '@/core/ads/ad-service';
+import { StartIoAdService } from '@/core/ads/startio-ad-service';
 import { createApiClient } from '@/core/api/api-client';
 import type { LocalStore } from '@/core/local/local-store';
 import {
@@ -35,7 +37,10 @@ export const catalogProvider = valueProvider<CatalogRepository>(
   { override: (o) => o.catalog },
 );
 
-// adServiceProvider: a plain value, the ad service (added with advertising).
+/** The one ad service of the run, bound to the ad SDK's shared instance; start-up initialises it. */
+export const adServiceProvider = valueProvider<AdService>('adService', () => new StartIoAdService(), {
+  override: (o) => o.adService,
+});
 
 /** Never an error: any failure of the request gives the built-in defaults. */
 export const remoteConfigProvider = asyncProvider<RemoteConfig>('remoteConfig', async (c) => {
