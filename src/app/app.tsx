@@ -1,15 +1,20 @@
 // The root of the view tree: builds the router once from the local store and wraps the page
 // stack in the update gate.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { localStoreProvider, useContainer } from '@/data/providers';
 import { buildRouter, RouterView, type AppRouter } from './router';
 import { UpdateGate } from './update-gate';
+
+const APP_TITLE = 'Vixaro';
 
 export function VixaroApp() {
   const container = useContainer();
   // Built on the first render and kept: the first location is decided once per run, and
   // re-rendering the root (window or theme changes) never moves the viewer.
   const [router] = useState<AppRouter>(() => buildRouter(localStoreProvider.read(container)));
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
   return (
     <UpdateGate>
       <RouterView router={router} />

@@ -1,7 +1,7 @@
 // The route table and the router: which page each location shows, the navigator that keeps
 // the stack in the browser's history, and the view that draws the stack with the shell at
 // its bottom.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BrowseScreen } from '@/features/browse/browse-screen';
 import { HomeScreen } from '@/features/home/home-screen';
 import { MyListScreen } from '@/features/my-list/my-list-screen';
@@ -102,21 +102,28 @@ export function handleBack(): boolean {
   return activeRouter?.navigator.handleBack() ?? false;
 }
 
-function ShellPage({ router, state }: { readonly router: AppRouter; readonly state: NavState }) {
+interface ShellPageProps {
+  readonly navigator: HistoryNavigator;
+  readonly branch: number;
+  readonly branchLocations: NavState['branchLocations'];
+}
+
+// Memoised, like every page below: pushing or popping a page leaves the others untouched.
+const ShellPage = memo(function ShellPage({ navigator, branch, branchLocations }: ShellPageProps) {
   // Sections are mounted on their first visit and then kept for the router's lifetime.
   const [visited, setVisited] = useState<readonly boolean[]>(() =>
-    BRANCH_LOCATIONS.map((_, i) => i === state.branch),
+    BRANCH_LOCATIONS.map((_, i) => i === branch),
   );
-  if (!visited[state.branch]) setVisited(visited.map((v, i) => v || i === state.branch));
+  if (!visited[branch]) setVisited(visited.map((v, i) => v || i === branch));
   const branches = BRANCH_LOCATIONS.map((root, i) =>
-    visited[i] || i === state.branch
-      ? routeElement(matchLocation(state.branchLocations[i] ?? root))
-      : undefined,
+    visited[i] || i === branch ? <RoutedPage location={branchLocations[i] ?? root} /> : undefined,
   );
-  return (
-    <AppShell branch={state.branch} branches={branches} onSelect={(i) => router.navigator.selectBranch(i)} />
-  );
-}
+  return <AppShell branch={branch} branches={branches} onSelect={navigator.selectBranch} />;
+});
+
+const RoutedPage = memo(function RoutedPage({ location }: { readonly location: string }) {
+  return routeElement(matchLocation(location));
+});
 
 /** Draws the router's stack; the navigator is provided to every page. */
 export function RouterView({ router }: { readonly router: AppRouter }) {
@@ -141,9 +148,9 @@ export function RouterView({ router }: { readonly router: AppRouter }) {
         transitionOf={(location) => transitionOf(matchLocation(location))}
         renderPage={(layer) =>
           layer.key === SHELL_KEY ? (
-            <ShellPage router={router} state={state} />
+            <ShellPage navigator={navigator} branch={state.branch} branchLocations={state.branchLocations} />
           ) : (
-            routeElement(matchLocation(layer.location))
+            <RoutedPage location={layer.location} />
           )
         }
       />

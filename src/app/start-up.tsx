@@ -39,7 +39,6 @@ export function installTheme(doc: Document = document): void {
   style.textContent = tokensStylesheet();
   doc.documentElement.style.backgroundColor = theme.pageBackground;
   doc.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.pageBackground);
-  doc.title = 'Vixaro';
 }
 
 const STARTUP_PROBLEMS = {

@@ -59,6 +59,9 @@ export class HistoryNavigator implements Navigator {
     this.rules = options.rules;
     this.win = options.window ?? window;
     this.state = initialState(options.initialLocation, this.rules);
+    // Pages scroll inside their own layers and keep their positions there; the browser's own
+    // restoration of the document's scroll has nothing to restore.
+    this.win.history.scrollRestoration = 'manual';
     this.write('replace', this.state);
   }
 
