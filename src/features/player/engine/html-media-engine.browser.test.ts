@@ -40,9 +40,16 @@ defineEngineContract('HtmlMediaEngine', {
   },
 });
 
-/** The media time of the next frame the element presents. */
-function nextFrameTime(video: HTMLVideoElement): Promise<number> {
-  return new Promise((resolve) => video.requestVideoFrameCallback((_now, frame) => resolve(frame.mediaTime)));
+/** Follows the frames the element paints; `last()` is the media time of the newest, in ms. */
+function watchFrames(video: HTMLVideoElement): { last(): number | undefined; stop(): void } {
+  let last: number | undefined;
+  let handle = 0;
+  const onFrame: VideoFrameRequestCallback = (_now, frame) => {
+    last = frame.mediaTime * 1000;
+    handle = video.requestVideoFrameCallback(onFrame);
+  };
+  handle = video.requestVideoFrameCallback(onFrame);
+  return { last: () => last, stop: () => video.cancelVideoFrameCallback(handle) };
 }
 
 describe('HtmlMediaEngine in Chromium', () => {
@@ -55,13 +62,17 @@ describe('HtmlMediaEngine in Chromium', () => {
   it('shows the exact frame of a seek while paused, not the nearest key frame', async () => {
     engine = createEngine();
     const events = new EngineRecorder(engine);
+    const frames = watchFrames(engine.element);
     await engine.open(CLIP);
     await events.until('duration', (d) => d > 0);
     for (const target of [7_770, 13_370, 3_130]) {
-      const shown = nextFrameTime(engine.element);
       await engine.seek(target);
-      expect(Math.abs((await shown) * 1000 - target), `frame shown for ${target} ms`).toBeLessThan(40);
+      // Paused, the element paints once per seek; the newest frame is the one on screen.
+      await expect
+        .poll(() => Math.abs((frames.last() ?? Number.POSITIVE_INFINITY) - target), { timeout: 2_000 })
+        .toBeLessThan(40);
     }
+    frames.stop();
   });
 
   it.each([

@@ -137,8 +137,8 @@ export class HtmlMediaEngine implements MediaEngine, VideoElementOutput {
     } else if (isHlsAddress(address) && (this.hlsMode === 'hls.js' || !this.element.canPlayType(HLS_MIME))) {
       await this.attachHls(address, openNumber);
     } else {
+      // Setting src starts loading by itself; a load() on top would start over.
       this.element.src = address;
-      this.element.load();
     }
     return opened;
   }
