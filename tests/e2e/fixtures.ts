@@ -1,7 +1,9 @@
 // Playwright fixtures: every test gets a demo catalogue of its own serving the e2e build, and
-// `gotoApp` to open the app with a chosen stored language choice.
+// `gotoApp` to open the app with a chosen stored language choice. Storing the choice touches
+// neither the server's switches nor its request log.
 import { test as base, expect, type Page } from '@playwright/test';
 import { startDemoServer, type DemoServer } from '../../demo-server/server';
+import { DB_NAME, STORE_NAME } from '../../src/core/local/local-store';
 
 /** Where the e2e build lies (built by `npm test`, or by hand: see the README of the tests). */
 const APP_DIR = 'dist-e2e';
@@ -22,22 +24,31 @@ export interface AppFixtures {
   readonly gotoApp: (path: string, options?: GotoOptions) => Promise<void>;
 }
 
+/** A blank page of the app's origin, answered by the browser itself (the server never sees it). */
+const BLANK_PATH = '/__e2e-blank';
+
 /**
- * Writes the language choice into the app's own store. The app creates its database on its
- * first start, so this runs after one start and writes next to the app's data.
+ * Stores the language choice as an earlier run of the app would have left it, from a blank
+ * page of the app's origin, so that neither the app nor the server is involved.
  */
-async function storeLanguages(page: Page, languages: readonly string[]): Promise<void> {
+async function storeLanguages(page: Page, origin: string, languages: readonly string[]): Promise<void> {
+  const blank = origin + BLANK_PATH;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-</title>' }),
+  );
+  await page.goto(blank);
   await page.evaluate(
-    async (list) => {
+    async ([dbName, storeName, list]) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('vixaro');
+        const request = indexedDB.open(dbName);
+        request.onupgradeneeded = () => request.result.createObjectStore(storeName);
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error ?? new Error('indexedDB.open failed'));
       });
       try {
         await new Promise<void>((resolve, reject) => {
-          const tx = db.transaction('store', 'readwrite');
-          tx.objectStore('store').put(list, 'languages');
+          const tx = db.transaction(storeName as string, 'readwrite');
+          tx.objectStore(storeName).put(list, 'languages');
           tx.oncomplete = () => resolve();
           tx.onerror = () => reject(tx.error ?? new Error('write failed'));
         });
@@ -45,8 +56,9 @@ async function storeLanguages(page: Page, languages: readonly string[]): Promise
         db.close();
       }
     },
-    [...languages],
+    [DB_NAME, STORE_NAME, [...languages]] as const,
   );
+  await page.unroute(blank);
 }
 
 /** Waits until the app has started (its store is open): some page of it is on screen. */
@@ -67,13 +79,7 @@ export const test = base.extend<AppFixtures>({
   },
   gotoApp: async ({ page, server }, use) => {
     await use(async (path, options = {}) => {
-      if (options.languages !== undefined) {
-        await page.goto(server.url + '/');
-        await waitForApp(page);
-        await storeLanguages(page, options.languages);
-        // What the seeding start did is not part of the test.
-        server.control.reset();
-      }
+      if (options.languages !== undefined) await storeLanguages(page, server.url, options.languages);
       await page.goto(server.url + path);
       await waitForApp(page);
     });
