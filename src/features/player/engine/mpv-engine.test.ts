@@ -1,6 +1,8 @@
 // MpvEngine against a real mpv process (no picture or sound here) playing the demo catalogue's
 // test media over HTTP.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../../../demo-server/server';
 import { defineEngineContract } from './engine-contract';
@@ -70,6 +72,51 @@ describe('MpvEngine over mpv', () => {
     expect(Math.abs(duration - 20_000)).toBeLessThan(200);
     await engine.seek(9_370);
     await events.until('position', (p) => Math.abs(p - 9_370) < 40, 2_000);
+  });
+
+  it('reports buffering while the stream stalls and plays on when data comes', async () => {
+    // Serves the clip up to about 9 s, then holds every answer until released.
+    const file = readFileSync(new URL('../../../../demo-server/media/clip-20s-360p.mp4', import.meta.url));
+    const limit = Math.floor(file.length * 0.45);
+    const held: Array<[ServerResponse, number]> = [];
+    let released = false;
+    const media = createServer((request, response) => {
+      const start = Number(/bytes=(\d+)-/.exec(request.headers.range ?? '')?.[1] ?? 0);
+      response.writeHead(start > 0 ? 206 : 200, {
+        'content-type': 'video/mp4',
+        'accept-ranges': 'bytes',
+        'content-length': file.length - start,
+        ...(start > 0 ? { 'content-range': `bytes ${start}-${file.length - 1}/${file.length}` } : {}),
+      });
+      if (released || start >= limit) {
+        response.end(file.subarray(start));
+      } else {
+        response.write(file.subarray(start, limit));
+        held.push([response, limit]);
+      }
+    });
+    await new Promise<void>((resolve) => media.listen(0, '127.0.0.1', resolve));
+    try {
+      engine = await createEngine();
+      const events = new EngineRecorder(engine);
+      await engine.open(`http://127.0.0.1:${(media.address() as AddressInfo).port}/clip.mp4`);
+      await engine.seek(7_000);
+      await engine.play();
+      await events.until('buffering', (b) => b, 10_000);
+      expect(events.last('playing')).toBe(true);
+      const stalledAt = events.last('position')!;
+      expect(stalledAt).toBeLessThan(10_000);
+
+      released = true;
+      for (const [response, from] of held) response.end(file.subarray(from));
+      await events.until('buffering', (b) => !b, 10_000);
+      await events.until('position', (p) => p > stalledAt + 500, 10_000);
+      expect(events.repeats()).toEqual([]);
+    } finally {
+      await engine?.dispose();
+      media.closeAllConnections();
+      await new Promise((resolve) => media.close(resolve));
+    }
   });
 
   it.each([
