@@ -40,6 +40,31 @@ test.describe('full-screen pages', () => {
     });
   }
 
+  test('a title opened from any section covers the shell, and back shows that section again', async ({
+    page,
+    gotoApp,
+  }) => {
+    const app = new AppFrame(page);
+    await gotoApp('/', { languages: [] });
+    for (const [index, label, path] of [
+      [0, 'Home', '/'],
+      [1, 'Movies', '/movies'],
+      [2, 'Series', '/series'],
+      [3, 'Search', '/search'],
+      [4, 'My List', '/my-list'],
+    ] as const) {
+      await app.destination(label).click();
+      await app.expectPage(label);
+      await (await app.addLink(app.section(index), `/title/from-${index}`, `Title from ${label}`)).click();
+      await app.expectPage('Title');
+      await expect(app.shell).toBeHidden();
+      await page.goBack();
+      await app.expectPage(label);
+      expect(app.path()).toBe(path);
+      await expect(app.destination(label)).toHaveAttribute('aria-current', 'page');
+    }
+  });
+
   test('title pages stack, and each comes back as it was', async ({ page, gotoApp }) => {
     const app = new AppFrame(page);
     await gotoApp('/title/one', { languages: [] });
