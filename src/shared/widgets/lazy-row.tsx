@@ -57,12 +57,21 @@ export function LazyRow({ count, itemWidth, height, renderItem, getKey, label }:
     paddingStart: margin,
     paddingEnd: margin,
     overscan: OVERSCAN,
+    scrollPaddingStart: margin,
+    scrollPaddingEnd: margin,
     rangeExtractor,
     // Build the first screenful on the first render, before the viewport is measured.
     initialRect: { width: typeof window === 'undefined' ? 0 : window.innerWidth, height },
   });
 
-  const onFocus = (e: FocusEvent<HTMLDivElement>) => setFocused(indexOf(e.target));
+  const onFocus = (e: FocusEvent<HTMLDivElement>) => {
+    const index = indexOf(e.target);
+    setFocused(index);
+    // The browser reveals a focused element only when it is wholly out of view; a keyboard user
+    // must see the whole card, with the margin beside it.
+    if (index !== null && e.target.matches(':focus-visible'))
+      virtualizer.scrollToIndex(index, { align: 'auto' });
+  };
   const onBlur = (e: FocusEvent<HTMLDivElement>) => {
     if (!e.currentTarget.contains(e.relatedTarget)) setFocused(null);
   };

@@ -64,7 +64,8 @@ function Picture({ address, fit }: { address: string | undefined; fit: ImageFit 
       </div>
     );
   }
-  const stateClass = status === 'loaded' ? styles.loaded : status === 'instant' ? `${styles.loaded} ${styles.instant}` : '';
+  const stateClass =
+    status === 'loaded' ? styles.loaded : status === 'instant' ? `${styles.loaded} ${styles.instant}` : '';
   return (
     <div className={stateClass} data-state={status === 'loading' ? 'loading' : 'loaded'}>
       <div className={styles.placeholder} />

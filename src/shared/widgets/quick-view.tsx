@@ -72,6 +72,13 @@ export function useShowQuickView(): (title: MediaTitle, returnFocusTo?: HTMLElem
   );
 }
 
+/** Whether a pointer event hit the backdrop: those are dispatched to the dialog, outside its box. */
+function onBackdrop(e: ReactMouseEvent<HTMLDialogElement>): boolean {
+  if (e.target !== e.currentTarget) return false;
+  const box = e.currentTarget.getBoundingClientRect();
+  return e.clientX < box.left || e.clientX > box.right || e.clientY < box.top || e.clientY > box.bottom;
+}
+
 interface Drag {
   readonly pointerId: number;
   readonly startY: number;
@@ -85,6 +92,9 @@ function QuickViewSheet({ request, onClosed }: { request: QuickViewRequest; onCl
   const details = useRef<HTMLButtonElement>(null);
   const drag = useRef<Drag | null>(null);
   const afterClose = useRef<(() => void) | null>(null);
+  // Only a press that starts on the backdrop closes the sheet: the release of the long press
+  // that opened it lands on the backdrop too, and must not close it again.
+  const backdropPress = useRef(false);
   const nameId = useId();
 
   useLayoutEffect(() => {
@@ -112,12 +122,9 @@ function QuickViewSheet({ request, onClosed }: { request: QuickViewRequest; onCl
   };
 
   const onClick = (e: ReactMouseEvent<HTMLDialogElement>) => {
-    // Clicks on the backdrop are dispatched to the dialog itself, outside its box.
-    if (e.target !== e.currentTarget) return;
-    const box = e.currentTarget.getBoundingClientRect();
-    const inside =
-      e.clientX >= box.left && e.clientX <= box.right && e.clientY >= box.top && e.clientY <= box.bottom;
-    if (!inside) close();
+    const started = backdropPress.current;
+    backdropPress.current = false;
+    if (started && onBackdrop(e)) close();
   };
 
   const setOffset = (dy: number) => {
@@ -128,7 +135,8 @@ function QuickViewSheet({ request, onClosed }: { request: QuickViewRequest; onCl
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDialogElement>) => {
-    if (!e.isPrimary || (e.target as Element).closest('button')) return;
+    backdropPress.current = onBackdrop(e);
+    if (backdropPress.current || !e.isPrimary || (e.target as Element).closest('button')) return;
     drag.current = { pointerId: e.pointerId, startY: e.clientY, startAt: e.timeStamp, dy: 0 };
     e.currentTarget.setPointerCapture(e.pointerId);
   };
@@ -144,7 +152,8 @@ function QuickViewSheet({ request, onClosed }: { request: QuickViewRequest; onCl
     drag.current = null;
     const height = e.currentTarget.getBoundingClientRect().height;
     const speed = d.dy / Math.max(1, e.timeStamp - d.startAt);
-    const dismiss = e.type === 'pointerup' && d.dy > 0 && (d.dy > height * DRAG_CLOSE_FRACTION || speed > FLICK_SPEED);
+    const dismiss =
+      e.type === 'pointerup' && d.dy > 0 && (d.dy > height * DRAG_CLOSE_FRACTION || speed > FLICK_SPEED);
     if (dismiss) close();
     else setOffset(0);
   };

@@ -25,7 +25,8 @@ export function sheenAngle(width: number, height: number): number {
 }
 
 export function Skeleton({ width, height, radius, className, style }: SkeletonProps) {
-  const angle = typeof width === 'number' && typeof height === 'number' ? sheenAngle(width, height) : undefined;
+  const angle =
+    typeof width === 'number' && typeof height === 'number' ? sheenAngle(width, height) : undefined;
   const vars = angle === undefined ? {} : { '--sheen-angle': `${angle.toFixed(1)}deg` };
   return (
     <div
