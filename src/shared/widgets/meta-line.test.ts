@@ -26,7 +26,13 @@ describe('metaLine', () => {
   it.each([
     {
       case: 'movie with rating, running time, rating and two languages',
-      title: title({ year: 2021, imdbRating: 7.84, runtimeMin: 125, maturityRating: 'PG-13', languages: ['Hindi', 'English'] }),
+      title: title({
+        year: 2021,
+        imdbRating: 7.84,
+        runtimeMin: 125,
+        maturityRating: 'PG-13',
+        languages: ['Hindi', 'English'],
+      }),
       line: '2021 · ★ 7.8 · 2h 5m · PG-13 · Hindi, English',
     },
     {
@@ -39,13 +45,37 @@ describe('metaLine', () => {
       title: title({ type: 'series', year: 2020, imdbRating: 8, seasonCount: 3, maturityRating: 'A' }),
       line: '2020 · ★ 8.0 · 3 Seasons · A · ',
     },
-    { case: 'zero seasons is plural', title: title({ type: 'series', seasonCount: 0 }), line: '2000 · 0 Seasons · U/A 13+ · ' },
-    { case: 'two seasons', title: title({ type: 'series', seasonCount: 2 }), line: '2000 · 2 Seasons · U/A 13+ · ' },
-    { case: 'under an hour still shows hours', title: title({ runtimeMin: 45 }), line: '2000 · 0h 45m · U/A 13+ · ' },
-    { case: 'whole hours still show minutes', title: title({ runtimeMin: 120 }), line: '2000 · 2h 0m · U/A 13+ · ' },
-    { case: 'rating rounds to one decimal', title: title({ imdbRating: 6.96 }), line: '2000 · ★ 7.0 · U/A 13+ · ' },
+    {
+      case: 'zero seasons is plural',
+      title: title({ type: 'series', seasonCount: 0 }),
+      line: '2000 · 0 Seasons · U/A 13+ · ',
+    },
+    {
+      case: 'two seasons',
+      title: title({ type: 'series', seasonCount: 2 }),
+      line: '2000 · 2 Seasons · U/A 13+ · ',
+    },
+    {
+      case: 'under an hour still shows hours',
+      title: title({ runtimeMin: 45 }),
+      line: '2000 · 0h 45m · U/A 13+ · ',
+    },
+    {
+      case: 'whole hours still show minutes',
+      title: title({ runtimeMin: 120 }),
+      line: '2000 · 2h 0m · U/A 13+ · ',
+    },
+    {
+      case: 'rating rounds to one decimal',
+      title: title({ imdbRating: 6.96 }),
+      line: '2000 · ★ 7.0 · U/A 13+ · ',
+    },
     { case: 'a movie never shows seasons', title: title({ seasonCount: 2 }), line: '2000 · U/A 13+ · ' },
-    { case: 'rating zero is present, not absent', title: title({ imdbRating: 0 }), line: '2000 · ★ 0.0 · U/A 13+ · ' },
+    {
+      case: 'rating zero is present, not absent',
+      title: title({ imdbRating: 0 }),
+      line: '2000 · ★ 0.0 · U/A 13+ · ',
+    },
   ])('$case', ({ title, line }) => {
     expect(metaLine(title)).toBe(line);
   });

@@ -2,13 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LONG_PRESS_MS, PressGesture, TOUCH_SLOP_PX } from './press-gesture';
 
 type Step =
-  | ['down']
-  | ['move', number]
-  | ['wait', number]
-  | ['up']
-  | ['click']
-  | ['cancel']
-  | ['contextMenu', boolean];
+  ['down'] | ['move', number] | ['wait', number] | ['up'] | ['click'] | ['cancel'] | ['contextMenu', boolean];
 
 function run(steps: Step[], withLongPress = true) {
   const events: string[] = [];
@@ -51,7 +45,11 @@ describe('PressGesture', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each<{ case: string; steps: Step[]; withLongPress?: boolean; events: string[] }>([
-    { case: 'a quick tap', steps: [['down'], ['wait', 100], ['up'], ['click']], events: ['pressed', 'released', 'tap'] },
+    {
+      case: 'a quick tap',
+      steps: [['down'], ['wait', 100], ['up'], ['click']],
+      events: ['pressed', 'released', 'tap'],
+    },
     {
       case: 'a hold becomes a long press and the release does not tap',
       steps: [['down'], ['wait', LONG_PRESS_MS], ['up'], ['click']],

@@ -1,0 +1,89 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { NetImage } from './net-image';
+import { installTokens, posterUrl } from './testing/harness';
+import notAPicture from './testing/not-a-picture.png?url&no-inline';
+
+beforeAll(() => installTokens());
+
+function Box({ url, width = 112, height = 168 }: { url: string; width?: number; height?: number }) {
+  return (
+    <div data-testid="box" style={{ width, height }}>
+      <NetImage url={url} fit="cover" radius={8} />
+    </div>
+  );
+}
+
+const SURFACE = 'rgb(22, 22, 29)';
+
+describe('NetImage', () => {
+  it('fades the picture in over the surface-coloured placeholder once it has loaded', async () => {
+    const screen = await render(<Box url={`${posterUrl}?fresh=${Date.now()}`} />);
+    const frame = screen.container.querySelector('[data-net-image]')!;
+    const img = frame.querySelector('img')!;
+    await expect.poll(() => frame.querySelector('[data-state]')?.getAttribute('data-state')).toBe('loaded');
+    expect(img.naturalWidth).toBe(200);
+    await expect.poll(() => getComputedStyle(img).opacity).toBe('1');
+    expect(getComputedStyle(img).objectFit).toBe('cover');
+    expect(getComputedStyle(frame).borderRadius).toBe('8px');
+    const box = img.getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([112, 168]);
+  });
+
+  it('waits lazily off screen with the placeholder, and loads when scrolled to', async () => {
+    const url = `${posterUrl}?lazy=${Date.now()}`;
+    const screen = await render(
+      <div>
+        <div style={{ height: 20000 }} />
+        <Box url={url} />
+      </div>,
+    );
+    const frame = screen.container.querySelector('[data-net-image]')!;
+    const placeholder = frame.querySelector('[data-state] > div')!;
+    expect(getComputedStyle(placeholder).backgroundColor).toBe(SURFACE);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(frame.querySelector('[data-state]')!.getAttribute('data-state')).toBe('loading');
+    expect(performance.getEntriesByName(new URL(url, location.href).href)).toHaveLength(0);
+    frame.scrollIntoView();
+    await expect.poll(() => frame.querySelector('[data-state]')!.getAttribute('data-state')).toBe('loaded');
+    await expect.poll(() => getComputedStyle(placeholder).opacity).toBe('0');
+  });
+
+  it.each([
+    { case: 'an empty address', url: '' },
+    { case: 'blank spaces', url: '   ' },
+    { case: 'an unreachable server', url: 'http://127.0.0.1:9/poster.jpg' },
+    { case: 'a missing file', url: '/no/such/picture.jpg' },
+    { case: 'data that is not a picture', url: notAPicture },
+    { case: 'a script address', url: 'javascript:alert(1)' },
+    { case: 'a malformed address', url: 'http://[::1' },
+  ])('shows the film icon on the surface, at the same size, for $case', async ({ url }) => {
+    const screen = await render(<Box url={url} width={240} height={135} />);
+    const frame = screen.container.querySelector('[data-net-image]')!;
+    await expect.poll(() => frame.querySelector('[data-state]')?.getAttribute('data-state')).toBe('failed');
+    const fallback = frame.querySelector<HTMLElement>('[data-state="failed"]')!;
+    expect(getComputedStyle(fallback).backgroundColor).toBe(SURFACE);
+    const box = fallback.getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([240, 135]);
+    const outer = screen.getByTestId('box').element().getBoundingClientRect();
+    expect([outer.width, outer.height]).toEqual([240, 135]);
+    const icon = fallback.firstElementChild!;
+    const ib = icon.getBoundingClientRect();
+    expect([ib.width, ib.height]).toEqual([24, 24]);
+    expect(ib.left + 12 - box.left).toBeCloseTo(120, 0);
+    expect(ib.top + 12 - box.top).toBeCloseTo(67.5, 0);
+    expect(getComputedStyle(icon).backgroundColor).toBe('rgba(255, 255, 255, 0.4)');
+    expect(frame.querySelector('img')).toBeNull();
+  });
+
+  it('starts again from the placeholder when given a new address', async () => {
+    const screen = await render(<Box url="" />);
+    await expect
+      .poll(() => screen.container.querySelector('[data-state]')?.getAttribute('data-state'))
+      .toBe('failed');
+    await screen.rerender(<Box url={`${posterUrl}?again=${Date.now()}`} />);
+    await expect
+      .poll(() => screen.container.querySelector('[data-state]')?.getAttribute('data-state'))
+      .toBe('loaded');
+  });
+});
