@@ -1,8 +1,10 @@
-// Browser tests drive the demo ad network of the shared demo catalogue through its HTTP
-// control endpoint, and give the page the app's tokens and typeface.
+// Browser tests drive the demo ad network through its HTTP control endpoint, and give the page
+// the app's tokens and typeface. Each test file that imports this gets a demo catalogue of its
+// own, so two files never flip each other's ad switches.
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
-import { inject } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
+import { commands } from 'vitest/browser';
 import { tokensStylesheet } from '@/app/tokens';
 
 export interface AdSwitches {
@@ -14,8 +16,20 @@ export interface AdSwitches {
 
 const DEFAULTS: Required<AdSwitches> = { fill: 'normal', slowMs: 8000, display: 'ok', native: 'rotate' };
 
+let origin: string | undefined;
+
+beforeAll(async () => {
+  origin = (await commands.startDemoServer()).url;
+});
+
+afterAll(async () => {
+  if (origin) await commands.stopDemoServer(origin);
+  origin = undefined;
+});
+
 export function demoOrigin(): string {
-  return inject('demoServerUrl');
+  if (!origin) throw new Error('the demo ad network starts in beforeAll');
+  return origin;
 }
 
 /** Sets every ad switch (the ones not given to their defaults). */
