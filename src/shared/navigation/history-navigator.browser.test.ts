@@ -128,6 +128,15 @@ describe('HistoryNavigator', () => {
     await nav.whenSettled();
   });
 
+  it('a location that reads as another site stays a path of this one', async () => {
+    for (const location of ['//evil.example/x', '/\\evil.example/x', '/\t/evil.example/x']) {
+      nav.push(location);
+      expect(window.location.origin).toBe(new URL(originalUrl).origin);
+      expect(here()).toBe('/evil.example/x');
+    }
+    await nav.whenSettled();
+  });
+
   it.each([
     ['with a page to pop', ['/title/a'], true, ['/']],
     ['on a single page', [], false, ['/']],

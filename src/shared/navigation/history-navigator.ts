@@ -17,6 +17,7 @@ import {
   depth,
   go,
   initialState,
+  normaliseLocation,
   parseNavState,
   pop,
   push,
@@ -58,7 +59,7 @@ export class HistoryNavigator implements Navigator {
   constructor(options: HistoryNavigatorOptions) {
     this.rules = options.rules;
     this.win = options.window ?? window;
-    this.state = initialState(options.initialLocation, this.rules);
+    this.state = initialState(normaliseLocation(options.initialLocation), this.rules);
     // Pages scroll inside their own layers and keep their positions there; the browser's own
     // restoration of the document's scroll has nothing to restore.
     this.win.history.scrollRestoration = 'manual';
@@ -87,6 +88,7 @@ export class HistoryNavigator implements Navigator {
   // --- Navigator ---
 
   readonly go = (location: string): void => {
+    location = normaliseLocation(location);
     const before = this.state;
     const next = go(before, location, this.rules);
     this.setState(next);
@@ -96,6 +98,7 @@ export class HistoryNavigator implements Navigator {
   };
 
   readonly push = (location: string): void => {
+    location = normaliseLocation(location);
     const before = this.state;
     const next = push(before, location, this.rules);
     if (next.stack.length === before.stack.length + 1) {
@@ -107,6 +110,7 @@ export class HistoryNavigator implements Navigator {
   };
 
   readonly replace = (location: string): void => {
+    location = normaliseLocation(location);
     const before = this.state;
     const next = replace(before, location, this.rules);
     if (next.stack.length === 1 && before.stack.length > 1) {
@@ -213,7 +217,7 @@ export class HistoryNavigator implements Navigator {
     }
     // An entry we never wrote (e.g. a fragment link): show its location alone.
     const { pathname, search } = this.win.location;
-    const next = go(this.state, pathname + search, this.rules);
+    const next = go(this.state, normaliseLocation(pathname + search), this.rules);
     this.setState(next);
     this.write('replace', next);
   }

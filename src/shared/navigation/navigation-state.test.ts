@@ -3,6 +3,7 @@ import {
   canPop,
   go,
   initialState,
+  normaliseLocation,
   parseNavState,
   pop,
   push,
@@ -113,6 +114,38 @@ describe('navigation state', () => {
   });
 });
 
+describe('normaliseLocation', () => {
+  it.each([
+    ['/title/abc', '/title/abc'],
+    ['/', '/'],
+    ['', '/'],
+    ['title/abc', '/title/abc'],
+    ['//evil.example/x', '/evil.example/x'],
+    ['/\\evil.example', '/evil.example'],
+    ['\\/evil.example', '/evil.example'],
+    ['/\t/evil.example', '/evil.example'],
+    ['/\n\r/evil.example', '/evil.example'],
+    ['https://evil.example/', '/https://evil.example/'],
+    ['/title/a%2F%2Fb', '/title/a%2F%2Fb'],
+  ])('%j → %j', (location, path) => {
+    expect(normaliseLocation(location)).toBe(path);
+  });
+
+  it('always gives a path of the same site', () => {
+    for (const location of [
+      '//a.example',
+      '/\\a.example',
+      '/\t/a.example',
+      '\\\\a.example',
+      'https://a.example',
+    ]) {
+      expect(new URL(normaliseLocation(location), 'https://vixaro.example/x').origin).toBe(
+        'https://vixaro.example',
+      );
+    }
+  });
+});
+
 describe('parseNavState', () => {
   const r = rules();
   const valid = push(initialState('/', r), '/title/a', r);
@@ -127,6 +160,7 @@ describe('parseNavState', () => {
     ['an empty stack', { ...valid, stack: [] }],
     ['an entry without key', { ...valid, stack: [{ location: '/' }] }],
     ['a location that is not a path', { ...valid, stack: [{ key: 'a', location: 'https://evil.example/' }] }],
+    ['a location of another site', { ...valid, stack: [{ key: 'a', location: '//evil.example/' }] }],
     [
       'the shell above the bottom',
       {

@@ -6,6 +6,15 @@
 // sections) is at most one entry, always at the bottom, and shows the location of its current
 // branch. Each branch remembers the location it had when the viewer left it.
 
+/**
+ * A location as a path of this app. Locations reach the browser's history, which would read
+ * "//host/x" (also with a backslash for a slash, or a tab between the slashes, which the
+ * address parser drops) as another site's address; here each stays a path of this site.
+ */
+export function normaliseLocation(location: string): string {
+  return '/' + location.replace(/[\t\n\r]/g, '').replace(/^[/\\]+/, '');
+}
+
 /** Key of the shell's entry on the stack. */
 export const SHELL_KEY = 'shell';
 
@@ -120,8 +129,9 @@ export function parseNavState(value: unknown, branchCount: number): NavState | u
   for (const e of stack as unknown[]) {
     if (typeof e !== 'object' || e === null) return undefined;
     const { key, location } = e as Record<string, unknown>;
-    if (typeof key !== 'string' || typeof location !== 'string' || !location.startsWith('/'))
+    if (typeof key !== 'string' || typeof location !== 'string' || normaliseLocation(location) !== location) {
       return undefined;
+    }
     entries.push({ key, location });
   }
   if (entries.slice(1).some((e) => e.key === SHELL_KEY)) return undefined;
@@ -132,7 +142,7 @@ export function parseNavState(value: unknown, branchCount: number): NavState | u
   const locations: (string | undefined)[] = [];
   for (const l of branchLocations as unknown[]) {
     if (l === null || l === undefined) locations.push(undefined);
-    else if (typeof l === 'string' && l.startsWith('/')) locations.push(l);
+    else if (typeof l === 'string' && normaliseLocation(l) === l) locations.push(l);
     else return undefined;
   }
   return { stack: entries, branch, branchLocations: locations };
