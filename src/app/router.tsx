@@ -133,7 +133,11 @@ export function RouterView({ router }: { readonly router: AppRouter }) {
   useEffect(() => {
     activeRouter = router;
     const detach = navigator.attach();
-    const stopLinks = interceptInternalLinks(document, navigator);
+    const stopLinks = interceptInternalLinks(
+      document,
+      navigator,
+      (l) => matchLocation(l).kind !== 'not-found',
+    );
     return () => {
       detach();
       stopLinks();

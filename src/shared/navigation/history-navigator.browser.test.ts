@@ -153,7 +153,7 @@ describe('internal links', () => {
   const container = document.createElement('div');
   beforeEach(() => {
     document.body.append(container);
-    stop = interceptInternalLinks(document, nav);
+    stop = interceptInternalLinks(document, nav, (l) => l.startsWith('/title/'));
   });
   afterEach(() => {
     stop();
@@ -193,6 +193,7 @@ describe('internal links', () => {
     ['with a target', { href: '/title/a', target: '_blank' }, {}],
     ['that downloads', { href: '/title/a', download: '' }, {}],
     ['to a fragment', { href: '#top' }, {}],
+    ['to a file of the site that is no page of the app', { href: '/media/clip.mp4' }, {}],
   ])('a click %s is left to the browser', (_, attributes, init) => {
     expect(click(attributes, init)).toBe(false);
     expect(shown()).toEqual(['/']);

@@ -1,6 +1,7 @@
 // Plain clicks on the app's own links (<a href="/title/abc">) push that location instead of
 // loading the page again, so a view may render a link where the web expects one (open in a
-// new tab, copy address) and still navigate inside the app.
+// new tab, copy address) and still navigate inside the app. Links to anything else of the
+// same site (media, downloads, ad clicks) are left to the browser.
 import type { Navigator } from './navigator';
 
 function internalLocation(anchor: HTMLAnchorElement, origin: string): string | undefined {
@@ -18,8 +19,15 @@ function internalLocation(anchor: HTMLAnchorElement, origin: string): string | u
   return url.pathname + url.search;
 }
 
-/** Starts pushing the locations of internal link clicks inside `root`; returns the stop function. */
-export function interceptInternalLinks(root: Document | HTMLElement, navigator: Navigator): () => void {
+/**
+ * Starts pushing the locations of plain clicks on links inside `root` whose location `isAppLocation`
+ * accepts; returns the stop function.
+ */
+export function interceptInternalLinks(
+  root: Document | HTMLElement,
+  navigator: Navigator,
+  isAppLocation: (location: string) => boolean,
+): () => void {
   const abort = new AbortController();
   const origin = (root instanceof Document ? root : root.ownerDocument).location.origin;
   root.addEventListener(
@@ -30,7 +38,7 @@ export function interceptInternalLinks(root: Document | HTMLElement, navigator: 
       const anchor = (e.target as Element | null)?.closest?.('a[href]');
       if (!(anchor instanceof HTMLAnchorElement)) return;
       const location = internalLocation(anchor, origin);
-      if (location === undefined) return;
+      if (location === undefined || !isAppLocation(location)) return;
       e.preventDefault();
       navigator.push(location);
     },
