@@ -178,9 +178,14 @@ export function defineEngineContract(name: string, setup: EngineContractSetup): 
       // The media stays loaded: its duration was never withdrawn, and it can still be sought.
       expect(events.values('duration').filter((d) => d > 0).length).toBe(1);
       expect(events.last('duration')).toBeGreaterThan(0);
+      // Sought right after the end, the media stays paused at the new position.
+      const mark = events.mark();
       await engine.seek(10_000);
       await events.until('completed', (c) => !c, 2_000);
       await events.until('position', (p) => Math.abs(p - 10_000) < FRAME_MS, 2_000);
+      await delay(300);
+      expect(events.valuesSince(mark, 'playing')).not.toContain(true);
+      expect(Math.abs(events.last('position')! - 10_000)).toBeLessThan(FRAME_MS);
     });
 
     it.each(['play', 'playOrPause'] as const)('%s at the end starts over from 0', async (operation) => {

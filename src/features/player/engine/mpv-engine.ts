@@ -91,7 +91,7 @@ export class MpvEngine implements MediaEngine {
       transport.observeProperty('eof-reached', (value) =>
         this.observed(() => {
           this.eof = value === true;
-          if (this.eof) this.settleSeeks(true);
+          if (this.eof) this.atEnd();
         }),
       ),
     ]).then(() => undefined);
@@ -271,6 +271,17 @@ export class MpvEngine implements MediaEngine {
         return;
     }
     this.advanceOpen();
+  }
+
+  private atEnd(): void {
+    this.settleSeeks(true);
+    // keep-open pauses at the end only a moment after eof-reached; a seek in between would play
+    // on from its target. Pausing now, ahead of any later command, keeps the media paused.
+    if (this.phase === 'ready' && !this.paused) {
+      this.transport.setProperty('pause', true).catch(() => {
+        // mpv gone: its shutdown event reports that.
+      });
+    }
   }
 
   /** Settles the open under way once mpv has shown the first frame of its entry or given up. */
