@@ -88,6 +88,17 @@ describe('PosterCard', () => {
     await expect.poll(() => scaleOf(card.element())).toBe(1);
   });
 
+  it('keeps the keyboard highlight when a mouse passes over and leaves', async () => {
+    const { screen } = await renderCard(<PosterCard title={makeTitle()} size={POSTER} heroTag="x" />);
+    const card = screen.getByRole('button');
+    await userEvent.tab();
+    await userEvent.hover(card);
+    await userEvent.unhover(card);
+    await new Promise((r) => setTimeout(r, 250));
+    expect(scaleOf(card.element())).toBeCloseTo(1.05, 3);
+    expect(card.element().hasAttribute('data-highlighted')).toBe(true);
+  });
+
   it('shrinks to 0.96 while held and returns to full size when the long press is recognised', async () => {
     const { navigator, screen } = await renderCard(
       <PosterCard title={makeTitle()} size={POSTER} heroTag="x" />,

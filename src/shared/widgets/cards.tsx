@@ -74,11 +74,12 @@ function Pressable({ onTap, onLongPress, label, children }: PressableProps) {
         if (e.target === e.currentTarget) setHighlighted(e.currentTarget.matches(':focus-visible'));
       }}
       onBlur={(e) => {
-        if (e.target === e.currentTarget) setHighlighted(false);
+        if (e.target === e.currentTarget) setHighlighted(e.currentTarget.matches(':hover'));
       }}
       onPointerEnter={(e) => e.pointerType === 'mouse' && setHighlighted(true)}
       onPointerLeave={(e) => {
-        if (e.pointerType === 'mouse') setHighlighted(false);
+        // A mouse passing over a card that has keyboard focus must not hide where focus is.
+        if (e.pointerType === 'mouse') setHighlighted(e.currentTarget.matches(':focus-visible'));
         // A mouse that leaves while held does not complete a tap.
         if (e.buttons !== 0) g.cancel();
       }}

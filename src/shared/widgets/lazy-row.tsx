@@ -1,6 +1,7 @@
 // A horizontal list that builds only the items near the visible part. Keyboard users still get
 // every item: the focused item and its neighbours are always built, so Tab (and Shift+Tab) from
-// the last built item reaches the next one, and the arrow keys move along the row.
+// the last built item reaches the next one; left and right move along the row, up and down to
+// the nearest item of the row above or below.
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { Spacing } from '@/app/tokens';
@@ -40,6 +41,28 @@ function indexOf(el: Element | null): number | null {
   return item ? Number(item.dataset.rowIndex) : null;
 }
 
+/**
+ * Up and down on a remote or keyboard: focus the item of the row above or below (in page
+ * order) that lies nearest, horizontally, to the focused one. False when there is no such row.
+ */
+function focusNeighbourRow(row: Element, from: Element, step: 1 | -1): boolean {
+  const rows = [...document.querySelectorAll('[data-lazy-row]')];
+  const here = from.getBoundingClientRect();
+  const x = here.left + here.width / 2;
+  for (let i = rows.indexOf(row) + step; i >= 0 && i < rows.length; i += step) {
+    const candidates = [...rows[i]!.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.offsetParent);
+    if (candidates.length === 0) continue;
+    const distance = (el: HTMLElement) => {
+      const box = el.getBoundingClientRect();
+      return Math.abs(box.left + box.width / 2 - x);
+    };
+    const nearest = candidates.reduce((best, el) => (distance(el) < distance(best) ? el : best));
+    nearest.focus();
+    return true;
+  }
+  return false;
+}
+
 export function LazyRow({ count, itemWidth, height, renderItem, getKey, label }: LazyRowProps) {
   const margin = Spacing.screen(useWindowWidth());
   const viewport = useRef<HTMLDivElement>(null);
@@ -77,8 +100,13 @@ export function LazyRow({ count, itemWidth, height, renderItem, getKey, label }:
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') return;
     if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+    if (e.key === 'ArrowUp' || e.key === 'ArrowDown') {
+      if (focusNeighbourRow(e.currentTarget, e.target as Element, e.key === 'ArrowDown' ? 1 : -1))
+        e.preventDefault();
+      return;
+    }
+    if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') return;
     const from = indexOf(e.target as Element);
     if (from === null) return;
     e.preventDefault();

@@ -142,6 +142,31 @@ describe('RailSection building lazily', () => {
     ).toBeLessThan(12);
   });
 
+  it('moves up and down to the nearest card of the neighbouring rail', async () => {
+    await page.viewport(1280, 700);
+    await renderRails([
+      { rail: rail('poster', 10, 'a', 'A') },
+      { rail: rail('landscape', 10, 'b', 'B') },
+      { rail: rail('top10', 10, 'c', 'C') },
+    ]);
+    // Centres of the cards at 1280 wide: posters 138, 326, 514, 702 …; landscape 228, 596, 964 …;
+    // the posters of the top-ten cards 219, 488, 757 …
+    await userEvent.tab();
+    await userEvent.keyboard('{ArrowRight}{ArrowRight}{ArrowRight}');
+    expect(focusedLabel()).toMatch(/^Title 4,/); // 702
+    await userEvent.keyboard('{ArrowDown}');
+    expect(focusedLabel()).toBe('Title 2'); // 596
+    await userEvent.keyboard('{ArrowDown}');
+    expect(focusedLabel()).toMatch(/^Title 2,/); // 488
+    await userEvent.keyboard('{ArrowDown}');
+    expect(focusedLabel()).toMatch(/^Title 2,/); // no rail below: focus stays
+    await userEvent.keyboard('{ArrowUp}');
+    expect(focusedLabel()).toBe('Title 2'); // 596
+    await userEvent.keyboard('{ArrowUp}');
+    expect(focusedLabel()).toMatch(/^Title 3,/); // 514
+    expect(document.activeElement!.closest('section')!.querySelector('h2')!.textContent).toBe('A');
+  });
+
   it('keeps reading order across rails: "View all", then the cards, then the next rail', async () => {
     await page.viewport(1280, 700);
     await renderRails([
