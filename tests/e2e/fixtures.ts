@@ -5,7 +5,11 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { startDemoServer, type DemoServer } from '../../demo-server/server';
 import { DB_NAME, STORE_NAME } from '../../src/core/local/local-store';
 
-/** Where the e2e build lies (built by `npm test`, or by hand: see the README of the tests). */
+/**
+ * Where the e2e build lies: `npm test` builds it; for a run of the flows alone, build it with
+ * VIXARO_OUT_DIR=dist-e2e VITE_API_BASE_URL=/api VITE_SITE_BASE_URL=https://vixaro.example/
+ * VITE_PICTURE_SERVICE_URL= npx vite build
+ */
 const APP_DIR = 'dist-e2e';
 /** A test server that outlives its test (a killed run) shuts itself down after this. */
 const SERVER_TTL_MS = 10 * 60_000;
