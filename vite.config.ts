@@ -10,5 +10,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     outDir: process.env.VIXARO_OUT_DIR ?? 'dist',
+    // hls.js is loaded only when an HLS source is opened, as a chunk of its own (~580 kB).
+    chunkSizeWarningLimit: 600,
   },
 });
