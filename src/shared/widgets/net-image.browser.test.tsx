@@ -46,7 +46,8 @@ describe('NetImage', () => {
     expect(performance.getEntriesByName(new URL(url, location.href).href)).toHaveLength(0);
     frame.scrollIntoView();
     await expect.poll(() => frame.querySelector('[data-state]')!.getAttribute('data-state')).toBe('loaded');
-    await expect.poll(() => getComputedStyle(placeholder).opacity).toBe('0');
+    // The placeholder fades out over a second.
+    await expect.poll(() => getComputedStyle(placeholder).opacity, { timeout: 4000 }).toBe('0');
   });
 
   it.each([
