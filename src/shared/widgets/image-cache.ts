@@ -11,6 +11,8 @@ function workerAddress(): { script: string; scope: string } {
 
 /** Registers the image cache; resolves with the registration, or undefined when there is none. */
 export async function registerImageCache(): Promise<ServiceWorkerRegistration | undefined> {
+  // The dev server's pictures change under the developer's hands: never pin them.
+  if (import.meta.env.DEV) return undefined;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
   if (typeof window !== 'undefined' && !window.isSecureContext) return undefined;
   const { script, scope } = workerAddress();
