@@ -22,6 +22,8 @@ const ANIMATION_FALLBACK_MS = 800;
 export interface PageStackProps {
   readonly state: NavState;
   readonly transitionOf: (location: string) => PageTransition;
+  /** A name for the page at a location, written on its layer ("title", "home", …). */
+  readonly routeOf: (location: string) => string;
   readonly renderPage: (layer: Layer) => ReactNode;
 }
 
@@ -52,7 +54,7 @@ function settle(layers: readonly Layer[], key: string, phase: Layer['phase']): r
   return layers;
 }
 
-export function PageStack({ state, transitionOf, renderPage }: PageStackProps) {
+export function PageStack({ state, transitionOf, routeOf, renderPage }: PageStackProps) {
   const [view, setView] = useState<StackView>(() => {
     const layers = initialLayers(state.stack);
     return { stack: state.stack, layers, order: layers.map((l) => l.key) };
@@ -143,6 +145,7 @@ export function PageStack({ state, transitionOf, renderPage }: PageStackProps) {
             className={[styles.layer, shown ? undefined : styles.hidden, animation].filter(Boolean).join(' ')}
             style={{ zIndex: zIndex.get(key) }}
             data-layer={key}
+            data-route={routeOf(layer.location)}
             data-phase={layer.phase}
             tabIndex={-1}
             data-focus-target=""

@@ -150,6 +150,7 @@ export function RouterView({ router }: { readonly router: AppRouter }) {
       <PageStack
         state={state}
         transitionOf={(location) => transitionOf(matchLocation(location))}
+        routeOf={(location) => matchLocation(location).kind}
         renderPage={(layer) =>
           layer.key === SHELL_KEY ? (
             <ShellPage navigator={navigator} branch={state.branch} branchLocations={state.branchLocations} />

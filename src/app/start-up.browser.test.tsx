@@ -50,22 +50,24 @@ async function start(dbName: string, deviceId: string) {
   return started;
 }
 
-async function heading(): Promise<string> {
-  await expect.poll(() => host?.querySelector('[data-layer]:not([inert]) h1')?.textContent).toBeTruthy();
-  return host!.querySelector('[data-layer]:not([inert]) h1')!.textContent;
+/** The route of the page on top, once one is shown. */
+async function firstPage(): Promise<string | undefined> {
+  const top = () => host?.querySelector<HTMLElement>('[data-layer]:not([inert])')?.dataset.route;
+  await expect.poll(top).toBeTruthy();
+  return top();
 }
 
 describe('start-up', () => {
   it.each<[string, readonly string[] | undefined, string | undefined, string]>([
-    ['nothing stored (first start)', undefined, undefined, 'Onboarding'],
-    ['an empty list (onboarding skipped)', [], undefined, 'Home'],
-    ['one language', ['Tamil'], 'Tamil', 'Home'],
-    ['two languages', ['Tamil', 'Hindi'], undefined, 'Home'],
-  ])('with %s stored', async (_, stored, filter, firstPage) => {
+    ['nothing stored (first start)', undefined, undefined, 'onboarding'],
+    ['an empty list (onboarding skipped)', [], undefined, 'home'],
+    ['one language', ['Tamil'], 'Tamil', 'home'],
+    ['two languages', ['Tamil', 'Hindi'], undefined, 'home'],
+  ])('with %s stored', async (_, stored, filter, page) => {
     const { dbName, deviceId } = await previousRun(stored);
     const { container } = await start(dbName, deviceId);
     expect(languageFilterProvider.notifier(container!).state).toBe(filter);
-    expect(await heading()).toBe(firstPage);
+    expect(await firstPage()).toBe(page);
 
     await homeFeedProvider().read(container!);
     const [first] = await homeRequestsOf(deviceId);

@@ -1,14 +1,19 @@
 import type { Page } from '@playwright/test';
-import { AppFrame } from './drivers/app-frame';
+import { AppFrame, SECTIONS } from './drivers/app-frame';
 import { expect, test } from './fixtures';
 
-/** Presses Tab `count` times and notes what takes focus each time, and whether a ring is drawn. */
-async function tabThrough(page: Page, count: number) {
-  const seen: { name: string; ring: boolean }[] = [];
+interface Stop {
+  readonly name: string;
+  readonly ring: boolean;
+}
+
+/** Presses `key` `count` times and notes where focus goes each time, and whether a ring is drawn. */
+async function press(page: Page, key: string, count: number): Promise<Stop[]> {
+  const stops: Stop[] = [];
   for (let i = 0; i < count; i++) {
-    await page.keyboard.press('Tab');
-    seen.push(
-      await page.evaluate(() => {
+    await page.keyboard.press(key);
+    stops.push(
+      await page.evaluate((): Stop => {
         const el = document.activeElement as HTMLElement;
         const style = getComputedStyle(el);
         return {
@@ -18,40 +23,56 @@ async function tabThrough(page: Page, count: number) {
       }),
     );
   }
-  return seen;
+  return stops;
 }
 
 test.describe('keyboard', () => {
-  for (const [width, order] of [
-    // The rail comes before the content it sits beside; the bar after the content above it.
-    [1024, ['Home', 'Movies', 'Series', 'Search', 'My List', 'A title']],
-    [390, ['A title', 'Home', 'Movies', 'Series', 'Search', 'My List']],
-  ] as const) {
-    test(`at ${width} wide every control is reached with Tab in reading order, with a visible focus ring`, async ({
-      page,
-      gotoApp,
-    }) => {
-      await page.setViewportSize({ width, height: 800 });
-      const app = new AppFrame(page);
-      await gotoApp('/', { languages: [] });
-      await app.expectPage('Home');
-      await app.addLink(app.section(0), '/title/abc', 'A title');
-      const seen = await tabThrough(page, order.length);
-      expect(seen.map((s) => s.name)).toEqual(order);
-      expect(seen.every((s) => s.ring)).toBe(true);
-    });
-  }
+  test('beside a rail, Tab reaches the destinations in order and then the content, each with a focus ring', async ({
+    page,
+    gotoApp,
+  }) => {
+    await page.setViewportSize({ width: 1024, height: 800 });
+    const app = new AppFrame(page);
+    await gotoApp('/', { languages: [] });
+    await app.expectSection('Home');
+    await app.addLink(app.section(0), '/title/abc', 'A title', 'start');
+    const stops = await press(page, 'Tab', SECTIONS.length + 1);
+    expect(stops).toEqual([...SECTIONS, 'A title'].map((name) => ({ name, ring: true })));
+  });
+
+  test('above a bottom bar, the content comes first and the bar last, each with a focus ring', async ({
+    page,
+    gotoApp,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 800 });
+    const app = new AppFrame(page);
+    await gotoApp('/', { languages: [] });
+    await app.expectSection('Home');
+    await app.addLink(app.section(0), '/title/abc', 'A title', 'start');
+    expect(await press(page, 'Tab', 1)).toEqual([{ name: 'A title', ring: true }]);
+    // Backwards from the start of a fresh page: the end of the reading order is the bar.
+    await gotoApp('/', { languages: [] });
+    await app.expectSection('Home');
+    const backwards = await press(page, 'Shift+Tab', SECTIONS.length);
+    expect(backwards).toEqual([...SECTIONS].reverse().map((name) => ({ name, ring: true })));
+  });
 
   for (const [way, back] of [
     [
       'the Back button, with Enter',
-      async (page: Page) => {
-        await page.keyboard.press('Tab');
-        await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
-        await page.keyboard.press('Enter');
+      async (app: AppFrame) => {
+        for (
+          let i = 0;
+          i < 20 && !(await app.backButton.evaluate((b) => b === document.activeElement));
+          i++
+        ) {
+          await app.page.keyboard.press('Tab');
+        }
+        await expect(app.backButton).toBeFocused();
+        await app.page.keyboard.press('Enter');
       },
     ],
-    ["the browser's back", (page: Page) => page.goBack()],
+    ["the browser's back", (app: AppFrame) => app.page.goBack()],
   ] as const) {
     test(`Enter on a focused link opens its page; ${way} returns focus to the link`, async ({
       page,
@@ -59,16 +80,16 @@ test.describe('keyboard', () => {
     }) => {
       const app = new AppFrame(page);
       await gotoApp('/', { languages: [] });
-      await app.expectPage('Home');
+      await app.expectSection('Home');
       const link = await app.addLink(app.section(0), '/title/abc', 'A title');
       await link.focus();
       await page.keyboard.press('Enter');
-      await app.expectPage('Title');
+      await app.expectFullScreen('title');
       // Focus moved onto the new page, off the covered one.
       expect(await app.activePage.evaluate((el) => el.contains(document.activeElement))).toBe(true);
 
-      await back(page);
-      await app.expectPage('Home');
+      await back(app);
+      await app.expectSection('Home');
       await expect(link).toBeFocused();
     });
   }
@@ -76,12 +97,13 @@ test.describe('keyboard', () => {
   test('a destination chosen with the keyboard keeps focus on the bar', async ({ page, gotoApp }) => {
     const app = new AppFrame(page);
     await gotoApp('/', { languages: [] });
-    await app.expectPage('Home');
+    await app.expectSection('Home');
     await app.destination('Series').focus();
     await page.keyboard.press('Enter');
-    await app.expectPage('Series');
+    await app.expectSection('Series');
     await expect(app.destination('Series')).toBeFocused();
+    await app.destination('Movies').focus();
     await page.keyboard.press('Space');
-    await expect(app.destination('Series')).toHaveAttribute('aria-current', 'page');
+    await app.expectSection('Movies');
   });
 });

@@ -1,7 +1,6 @@
-import { AppFrame, type ShellLayout } from './drivers/app-frame';
+import { AppFrame, SECTIONS, type ShellLayout } from './drivers/app-frame';
 import { expect, test } from './fixtures';
 
-const LABELS = ['Home', 'Movies', 'Series', 'Search', 'My List'];
 const ACCENT = 'rgb(255, 61, 71)';
 
 test.describe('shell layout by window width', () => {
@@ -18,11 +17,11 @@ test.describe('shell layout by window width', () => {
       await page.setViewportSize({ width, height: 800 });
       const app = new AppFrame(page);
       await gotoApp('/', { languages: [] });
-      await app.expectPage('Home');
+      await app.expectSection('Home');
       expect(await app.layout()).toBe(layout);
 
       const nav = await app.sections.boundingBox();
-      for (const label of LABELS) await expect(app.destination(label)).toBeVisible();
+      for (const label of SECTIONS) await expect(app.destination(label)).toBeVisible();
       const home = app.destination('Home');
       const icon = (await home.locator('span').first().boundingBox())!;
       const text = (await home.getByText('Home').boundingBox())!;
@@ -52,7 +51,7 @@ test.describe('shell layout by window width', () => {
   test('the selected destination stands out in the brand accent', async ({ page, gotoApp }) => {
     const app = new AppFrame(page);
     await gotoApp('/movies', { languages: [] });
-    await app.expectPage('Movies');
+    await app.expectSection('Movies');
     const colours = await app.sections.evaluate((nav) =>
       [...nav.querySelectorAll('button')].map((b) => {
         const icon = getComputedStyle(b.firstElementChild!);
@@ -66,7 +65,7 @@ test.describe('shell layout by window width', () => {
       }),
     );
     expect(colours).toEqual(
-      LABELS.map((label) =>
+      SECTIONS.map((label) =>
         label === 'Movies'
           ? { current: 'page', icon: ACCENT, label: 'rgba(255, 255, 255, 0.92)', weight: '600' }
           : {
@@ -84,19 +83,19 @@ test.describe('sections keep their state', () => {
   test('Home → Movies → Home finds Home as it was', async ({ page, gotoApp }) => {
     const app = new AppFrame(page);
     await gotoApp('/', { languages: [] });
-    await app.expectPage('Home');
+    await app.expectSection('Home');
     await app.scrollTall(app.section(0), 600);
     await app.tag(app.section(0), 'home');
     // A section is built on its first visit only.
     await expect(app.section(1)).toHaveCount(0);
 
     await app.destination('Movies').click();
-    await app.expectPage('Movies');
+    await app.expectSection('Movies');
     expect(app.path()).toBe('/movies');
     await expect(app.section(0)).toBeHidden();
 
     await app.destination('Home').click();
-    await app.expectPage('Home');
+    await app.expectSection('Home');
     expect(app.path()).toBe('/');
     expect(await app.isSameNode(app.section(0), 'home')).toBe(true);
     expect(await app.scrollTop(app.section(0))).toBe(600);
@@ -105,7 +104,7 @@ test.describe('sections keep their state', () => {
   test('"Home" while on Home goes to its root location and keeps the page', async ({ page, gotoApp }) => {
     const app = new AppFrame(page);
     await gotoApp('/?from=promo', { languages: [] });
-    await app.expectPage('Home');
+    await app.expectSection('Home');
     expect(app.path()).toBe('/?from=promo');
     await app.tag(app.section(0), 'home');
 
@@ -122,10 +121,10 @@ test.describe('sections keep their state', () => {
     await page.setViewportSize({ width: 1024, height: 800 });
     const app = new AppFrame(page);
     await gotoApp('/', { languages: [] });
-    await app.expectPage('Home');
+    await app.expectSection('Home');
     await app.scrollTall(app.section(0), 500);
     await app.destination('Movies').click();
-    await app.expectPage('Movies');
+    await app.expectSection('Movies');
     await app.scrollTall(app.section(1), 300);
     await app.tag(app.section(0), 'home');
     await app.tag(app.section(1), 'movies');
@@ -138,13 +137,13 @@ test.describe('sections keep their state', () => {
     ] as const) {
       await page.setViewportSize({ width, height: 800 });
       await expect.poll(() => app.layout()).toBe(layout);
-      await app.expectPage('Movies');
+      await app.expectSection('Movies');
       expect(await app.isSameNode(app.section(1), 'movies')).toBe(true);
       expect(await app.isSameNode(app.section(0), 'home')).toBe(true);
       expect(await app.scrollTop(app.section(1))).toBe(300);
     }
     await app.destination('Home').click();
-    await app.expectPage('Home');
+    await app.expectSection('Home');
     expect(await app.scrollTop(app.section(0))).toBe(500);
   });
 });

@@ -2,27 +2,25 @@ import { AppFrame } from './drivers/app-frame';
 import { expect, test } from './fixtures';
 
 test.describe('start-up', () => {
-  for (const [what, languages, heading, path] of [
-    [
-      'a first start (nothing stored) opens onboarding, without the shell',
-      undefined,
-      'Onboarding',
-      '/onboarding',
-    ],
-    ['a start after "Skip" (an empty list stored) opens Home', [], 'Home', '/'],
-    ['a start with one stored language opens Home', ['Tamil'], 'Home', '/'],
+  test('a first start (nothing stored) opens onboarding, without the shell', async ({ page, gotoApp }) => {
+    const app = new AppFrame(page);
+    await gotoApp('/');
+    await app.expectFullScreen('onboarding');
+    expect(app.path()).toBe('/onboarding');
+    await expect(page.getByRole('navigation', { name: 'Sections' })).toHaveCount(0);
+    await expect(app.shell).toHaveCount(0);
+  });
+
+  for (const [what, languages] of [
+    ['after "Skip" (an empty list stored)', []],
+    ['with one stored language', ['Tamil']],
+    ['with two stored languages', ['Tamil', 'Hindi']],
   ] as const) {
-    test(what, async ({ page, gotoApp }) => {
+    test(`a start ${what} opens Home`, async ({ page, gotoApp }) => {
       const app = new AppFrame(page);
-      await gotoApp('/', languages === undefined ? {} : { languages });
-      await app.expectPage(heading);
-      expect(app.path()).toBe(path);
-      if (heading === 'Onboarding') {
-        await expect(page.getByRole('navigation', { name: 'Sections' })).toHaveCount(0);
-        await expect(app.shell).toHaveCount(0);
-      } else {
-        await expect(app.destination('Home')).toHaveAttribute('aria-current', 'page');
-      }
+      await gotoApp('/', { languages });
+      await app.expectSection('Home');
+      expect(app.path()).toBe('/');
     });
   }
 
@@ -35,20 +33,15 @@ test.describe('start-up', () => {
     await expect(page).toHaveTitle('Vixaro');
     const looks = await page.evaluate(async () => {
       await document.fonts.ready;
-      const heading = document.querySelector('[data-layer]:not([inert]) h1')!;
       return {
         background: getComputedStyle(document.body).backgroundColor,
-        headingFont: getComputedStyle(heading).fontFamily,
-        inter: document.fonts.check('700 24px Inter'),
+        bodyFont: getComputedStyle(document.body).fontFamily,
+        inter: (await document.fonts.load('700 24px Inter', 'Home')).length > 0,
         bebas: (await document.fonts.load('32px "Bebas Neue"', 'VIXARO')).length > 0,
       };
     });
-    expect(looks).toEqual({
-      background: 'rgb(11, 11, 15)',
-      headingFont: expect.stringContaining('Inter'),
-      inter: true,
-      bebas: true,
-    });
+    expect(looks).toMatchObject({ background: 'rgb(11, 11, 15)', inter: true, bebas: true });
+    expect(looks.bodyFont).toContain('Inter');
     expect(fontRequests.length).toBeGreaterThan(0);
     for (const url of fontRequests) expect(url.startsWith(server.url)).toBe(true);
   });

@@ -1,8 +1,16 @@
 // A driver for the app's frame: the page stack, the shell and its sections, as a viewer sees
-// them. Tests talk to it instead of reaching for selectors.
+// them. Tests talk to it instead of reaching for selectors. It knows pages by their route, not
+// by what they show, so it keeps working whatever each page draws.
 import { expect, type Locator, type Page } from '@playwright/test';
 
 export type ShellLayout = 'bar' | 'rail' | 'extended-rail';
+
+/** The shell's destinations, in section order. */
+export const SECTIONS = ['Home', 'Movies', 'Series', 'Search', 'My List'] as const;
+export type SectionLabel = (typeof SECTIONS)[number];
+
+/** The full-screen pages, by route name. */
+export type FullScreenRoute = 'title' | 'browse' | 'play' | 'settings' | 'onboarding' | 'not-found';
 
 export class AppFrame {
   constructor(readonly page: Page) {}
@@ -38,13 +46,23 @@ export class AppFrame {
     return (await this.shell.locator('[data-layout]').first().getAttribute('data-layout')) as ShellLayout;
   }
 
-  async pageHeading(): Promise<string> {
-    return (await this.activePage.getByRole('heading', { level: 1 }).first().textContent()) ?? '';
+  /** Waits until the shell is on top showing the section `label`. */
+  async expectSection(label: SectionLabel): Promise<void> {
+    await expect(this.shell).not.toHaveAttribute('inert');
+    await expect(this.destination(label)).toHaveAttribute('aria-current', 'page');
+    await expect(this.currentSection).toHaveAttribute('data-branch', String(SECTIONS.indexOf(label)));
+    await this.settled();
   }
 
-  async expectPage(heading: string): Promise<void> {
-    await expect(this.activePage.getByRole('heading', { level: 1 }).first()).toHaveText(heading);
+  /** Waits until the full-screen page of `route` is on top. */
+  async expectFullScreen(route: FullScreenRoute): Promise<void> {
+    await expect(this.activePage).toHaveAttribute('data-route', route);
     await this.settled();
+  }
+
+  /** The page's own back button. */
+  get backButton(): Locator {
+    return this.activePage.getByRole('button', { name: 'Back', exact: true });
   }
 
   /** Waits until no page is coming in or going out. */
@@ -75,19 +93,28 @@ export class AppFrame {
     return container.evaluate((el) => el.scrollTop);
   }
 
-  /** Puts a link to `href` into a container, as a card of a feed would be, and returns it. */
-  async addLink(container: Locator, href: string, text: string): Promise<Locator> {
+  /**
+   * Puts a link to `href` into a container, as a card of a feed would be, and returns it.
+   * `at: 'start'` puts it before the page's own content.
+   */
+  async addLink(
+    container: Locator,
+    href: string,
+    text: string,
+    at: 'start' | 'end' = 'end',
+  ): Promise<Locator> {
     await container.evaluate(
-      (el, [h, t]) => {
+      (el, [h, t, where]) => {
         const a = document.createElement('a');
         a.href = h!;
         a.textContent = t!;
         a.style.display = 'inline-block';
         a.style.margin = '16px';
         a.style.color = 'white';
-        el.append(a);
+        if (where === 'start') el.prepend(a);
+        else el.append(a);
       },
-      [href, text],
+      [href, text, at],
     );
     return container.getByRole('link', { name: text });
   }
