@@ -1,12 +1,60 @@
-// Placeholder of the home feed; the home screen's own work replaces it.
+// The home feed of one shell section: all titles ("/"), films ("/movies") or series ("/series").
+// The feed scrolls under a translucent top bar; it is pulled down to refresh; everything it shows
+// comes from providers, by the one rendering rule.
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { AsyncView, homeFeedProvider, useContainer } from '@/data/providers';
 import type { TitleType } from '@/shared/models/models';
+import { ErrorView } from '@/shared/widgets/error-view';
+import { SkeletonRail } from '@/shared/widgets/skeleton';
+import { FeedList } from './feed-list';
+import { PullIndicator, usePullToRefresh } from './pull-to-refresh';
+import { scrollParent } from './scroll-parent';
+import { _TopBar } from './top-bar';
+import styles from './home-screen.module.css';
 
 const SECTION_NAMES: Record<TitleType, string> = { movie: 'Movies', series: 'Series' };
+const LOADING_RAILS = 3;
 
 export function HomeScreen({ type }: { readonly type?: TitleType }) {
+  const container = useContainer();
+  const feedProvider = useMemo(() => homeFeedProvider(type), [type]);
+  const feed = feedProvider.use();
+  const root = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+
+  useLayoutEffect(() => {
+    if (root.current) setScroller(scrollParent(root.current));
+  }, []);
+
+  const pull = usePullToRefresh(root, scroller, () => feedProvider.refresh(container));
+
   return (
-    <main style={{ padding: 'calc(env(safe-area-inset-top) + 16px) var(--screen-margin) 16px' }}>
-      <h1 className="text-headline-small">{type ? SECTION_NAMES[type] : 'Home'}</h1>
-    </main>
+    <div ref={root} className={styles.screen} data-home-screen={type ?? 'all'}>
+      <h1 className={styles.pageName}>{type ? SECTION_NAMES[type] : 'Home'}</h1>
+      {/* No height of its own: the bar floats over the feed and stays at the top. */}
+      <div className={styles.overlay}>
+        <_TopBar {...(type && { type })} />
+        <PullIndicator state={pull} />
+      </div>
+      <AsyncView
+        value={feed}
+        loading={() => (
+          <div data-feed-loading="">
+            <div className={styles.topSpace} />
+            {Array.from({ length: LOADING_RAILS }, (_, i) => (
+              <SkeletonRail key={i} />
+            ))}
+          </div>
+        )}
+        error={() => (
+          <div className={styles.error} data-feed-error="">
+            <div className={styles.topSpace} />
+            <ErrorView onRetry={() => feedProvider.invalidate(container)} />
+          </div>
+        )}
+      >
+        {(data) => <FeedList feed={data} scroller={scroller} {...(type && { type })} />}
+      </AsyncView>
+    </div>
   );
 }

@@ -1,0 +1,148 @@
+// The loaded feed: its entries built lazily against the section's scroller, so a feed of many
+// long rails keeps only what is near the visible part alive.
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { CardSizes } from '@/app/tokens';
+import { remoteConfigProvider } from '@/data/providers';
+import { DEFAULT_REMOTE_CONFIG, type HomeFeed, type RailStyle, type TitleType } from '@/shared/models/models';
+import { useWindowWidth } from '@/shared/widgets/use-window-width';
+import { _ContinueWatching } from './continue-watching';
+import { feedEntries, heroHeight, type FeedEntry } from './feed-plan';
+import { HeroCarousel } from './hero-carousel';
+import { RailEntry } from './rail-entry';
+import { useWindowHeight } from './use-window-height';
+import styles from './home-screen.module.css';
+
+/** Space after the last entry, so it clears the shell's translucent bottom bar. */
+export const END_SPACE = 96;
+/** Entries built beyond each end of the visible part. */
+const OVERSCAN = 2;
+/** Measures of a rail frame around its row: heading, gap under it, space below the frame. */
+const RAIL_CHROME = 24 + 8 + 24;
+const AD_ENTRY = 96 + 24;
+
+function rowHeight(style: RailStyle, width: number): number {
+  const sizes = CardSizes.of(width);
+  return style === 'landscape' ? sizes.landscape.height : sizes.poster.height;
+}
+
+/** A first guess at an entry's height; each entry is measured once it is built. */
+function estimate(entry: FeedEntry | undefined, width: number, height: number): number {
+  switch (entry?.kind) {
+    case 'hero':
+      return heroHeight(width, height);
+    case 'continue-watching':
+      return 0;
+    case 'rail':
+      return RAIL_CHROME + rowHeight(entry.rail.style, width) + (entry.adSlot ? AD_ENTRY : 0);
+    case 'empty':
+      return height / 2;
+    case 'end':
+      return END_SPACE;
+    default:
+      return 0;
+  }
+}
+
+export interface FeedListProps {
+  readonly feed: HomeFeed;
+  readonly type?: TitleType;
+  /** The section's scroller; null until the screen is laid out. */
+  readonly scroller: HTMLElement | null;
+}
+
+export function FeedList({ feed, type, scroller }: FeedListProps) {
+  // Until the server's configuration arrives, the built-in one applies (an ad every 4 rails).
+  const config = remoteConfigProvider.use().data ?? DEFAULT_REMOTE_CONFIG;
+  const entries = useMemo(
+    () => feedEntries(feed, type, config.nativeAdEveryNRails),
+    [feed, type, config.nativeAdEveryNRails],
+  );
+  const width = useWindowWidth();
+  const height = useWindowHeight();
+  const list = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState(0);
+  const noHero = feed.hero.length === 0;
+
+  // Where the list begins inside the scroller, for the virtualiser's arithmetic.
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el || !scroller) return;
+    const measure = () => {
+      const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      setOffset(Math.max(0, Math.round(top + scroller.scrollTop - scroller.clientTop)));
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [scroller, noHero]);
+
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser is driven by its own state
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller,
+    estimateSize: (i) => estimate(entries[i], width, height),
+    getItemKey: (i) => entries[i]?.key ?? i,
+    overscan: OVERSCAN,
+    scrollMargin: offset,
+    initialRect: { width, height },
+  });
+
+  const viewport = scroller?.clientHeight || height;
+  const renderEntry = (entry: FeedEntry, item: VirtualItem) => {
+    switch (entry.kind) {
+      case 'hero':
+        return <HeroCarousel titles={entry.titles} />;
+      case 'continue-watching':
+        return <_ContinueWatching />;
+      case 'rail':
+        return (
+          <RailEntry
+            rail={entry.rail}
+            adSlot={entry.adSlot}
+            {...(entry.viewAllRoute !== undefined && { viewAllRoute: entry.viewAllRoute })}
+          />
+        );
+      case 'empty':
+        return (
+          // As high as what the entries above leave of the screen; the end space follows.
+          <p className={styles.empty} style={{ minHeight: Math.max(0, viewport - item.start) }}>
+            Nothing here yet in this language.
+          </p>
+        );
+      case 'end':
+        return <div style={{ height: END_SPACE }} />;
+    }
+  };
+
+  return (
+    <>
+      {/* Without a carousel the first rail would start under the top bar. */}
+      {noHero && <div className={styles.topSpace} />}
+      <div
+        ref={list}
+        className={styles.list}
+        style={{ height: virtualizer.getTotalSize() }}
+        data-feed-list=""
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const entry = entries[item.index];
+          if (!entry) return null;
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              data-entry={entry.kind}
+              {...(entry.kind === 'rail' && { 'data-rail': entry.rail.id, 'data-rail-index': entry.index })}
+              className={styles.entry}
+              style={{ transform: `translateY(${item.start - offset}px)` }}
+            >
+              {renderEntry(entry, item)}
+            </div>
+          );
+        })}
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,125 @@
+// What the home feed shows and where, as plain functions: the list of feed entries, the ad slots,
+// the "View all" routes, the minutes left of a started title and the hero carousel's measures.
+// The screen only renders what these decide.
+import { CardSizes } from '@/app/tokens';
+import type { HomeFeed, MediaTitle, Rail, TitleType, WatchProgress } from '@/shared/models/models';
+
+/** Rails whose id starts with this are genre rails: they get "View all". */
+export const GENRE_RAIL_PREFIX = 'g-';
+
+/** The hero carousel is never lower or higher than this, whatever the window. */
+export const HERO_MIN_HEIGHT = 360;
+export const HERO_MAX_HEIGHT = 760;
+
+const MS_PER_MINUTE = 60_000;
+
+export type FeedEntry =
+  | { readonly kind: 'hero'; readonly key: string; readonly titles: readonly MediaTitle[] }
+  | { readonly kind: 'continue-watching'; readonly key: string }
+  | {
+      readonly kind: 'rail';
+      readonly key: string;
+      readonly rail: Rail;
+      /** Position among the server's rails, from 0. */
+      readonly index: number;
+      readonly viewAllRoute?: string;
+      /** An ad card goes under this rail. */
+      readonly adSlot: boolean;
+    }
+  | { readonly kind: 'empty'; readonly key: string }
+  | { readonly kind: 'end'; readonly key: string };
+
+/**
+ * The browse grid of a genre rail, or undefined for any other rail. The name is encoded as a URI
+ * component, so a name with "&", "=" or "#" stays one query value.
+ */
+export function viewAllRoute(
+  rail: Pick<Rail, 'id' | 'name'>,
+  type: TitleType | undefined,
+): string | undefined {
+  if (!rail.id.startsWith(GENRE_RAIL_PREFIX)) return undefined;
+  const genre = '/browse?genre=' + encodeURIComponent(rail.name);
+  return type === undefined ? genre : `${genre}&type=${type}`;
+}
+
+/**
+ * Whether an ad card follows the rail at `index` (from 0) when every `everyN`-th rail gets one.
+ * 0 means none; a negative N counts like its magnitude. Only the server's rails are counted.
+ */
+export function hasAdSlot(index: number, everyN: number): boolean {
+  const n = Math.abs(Math.trunc(everyN));
+  if (!Number.isFinite(n) || n === 0) return false;
+  return (index + 1) % n === 0;
+}
+
+/**
+ * The entries of a loaded feed, top to bottom: the carousel (when there are hero titles),
+ * "Continue Watching" (all-titles feed only), one entry per rail in the server's order, the
+ * empty-language message when there are no rails, and the space at the end.
+ */
+export function feedEntries(feed: HomeFeed, type: TitleType | undefined, adEveryN: number): FeedEntry[] {
+  const entries: FeedEntry[] = [];
+  if (feed.hero.length > 0) entries.push({ kind: 'hero', key: 'hero', titles: feed.hero });
+  if (type === undefined) entries.push({ kind: 'continue-watching', key: 'continue-watching' });
+  feed.rails.forEach((rail, index) => {
+    const route = viewAllRoute(rail, type);
+    entries.push({
+      kind: 'rail',
+      // The id alone need not be unique in a server's feed; with the position it is.
+      key: `rail:${index}:${rail.id}`,
+      rail,
+      index,
+      ...(route !== undefined && { viewAllRoute: route }),
+      adSlot: hasAdSlot(index, adEveryN),
+    });
+  });
+  if (feed.rails.length === 0) entries.push({ kind: 'empty', key: 'empty' });
+  entries.push({ kind: 'end', key: 'end' });
+  return entries;
+}
+
+/** Whole minutes left, rounded toward zero: 42 min 59 s reads 42, 40 s reads 0. */
+export function remainingMinutes(progress: Pick<WatchProgress, 'position' | 'duration'>): number {
+  const leftMs = Math.trunc(progress.duration) - Math.trunc(progress.position);
+  // Math.trunc turns -0.5 into -0, which prints as "0".
+  return Math.trunc(leftMs / MS_PER_MINUTE) + 0;
+}
+
+export function minutesLeftLabel(progress: Pick<WatchProgress, 'position' | 'duration'>): string {
+  return `${remainingMinutes(progress)} min left`;
+}
+
+/** The player's location; both ids are kept to one path segment each. */
+export function playLocation(titleId: string, assetId: string): string {
+  return `/play/${encodeURIComponent(titleId)}/${encodeURIComponent(assetId)}`;
+}
+
+/**
+ * Where the hero's "Play" leads: a film with an asset goes straight to the player; a series, and
+ * a film without an asset (nothing to play yet), to the title page.
+ */
+export function heroPlayTarget(
+  title: Pick<MediaTitle, 'id' | 'type' | 'assetId'>,
+): { readonly kind: 'player'; readonly location: string } | { readonly kind: 'title' } {
+  if (title.type === 'movie' && title.assetId !== undefined && title.assetId !== '') {
+    return { kind: 'player', location: playLocation(title.id, title.assetId) };
+  }
+  return { kind: 'title' };
+}
+
+/** The carousel's height: the window height times the width class's factor, within 360..760. */
+export function heroHeight(windowWidth: number, windowHeight: number): number {
+  const h = windowHeight * CardSizes.of(windowWidth).heroHeightFactor;
+  return Math.min(HERO_MAX_HEIGHT, Math.max(HERO_MIN_HEIGHT, h));
+}
+
+/** The page the auto-advance moves to, wrapping from the last to the first; none for one page. */
+export function nextHeroPage(page: number, count: number): number | undefined {
+  if (count <= 1) return undefined;
+  return (page + 1) % count;
+}
+
+/** Genres as the hero shows them: "Action • Drama". */
+export function heroGenres(title: Pick<MediaTitle, 'genres'>): string {
+  return title.genres.join(' \u2022 ');
+}

@@ -1,0 +1,70 @@
+// The translucent bar over the feed: the logo with the section's name, search and settings, and
+// the language chips that filter every home feed.
+import accountIcon from '@material-symbols/svg-400/outlined/account_circle.svg';
+import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
+import { CONTENT_LANGUAGES } from '@/app/config';
+import { languageFilterProvider } from '@/data/providers';
+import type { TitleType } from '@/shared/models/models';
+import { useNavigator } from '@/shared/navigation/navigator';
+import { Glass } from '@/shared/widgets/glass';
+import { Icon } from '@/shared/widgets/icon';
+import styles from './top-bar.module.css';
+
+const SECTION_SUFFIX: Record<TitleType, string> = { movie: 'Movies', series: 'Series' };
+
+/** The chips' entries: none ("All"), then the content languages in their order. */
+const LANGUAGE_CHOICES: readonly (string | undefined)[] = [undefined, ...CONTENT_LANGUAGES];
+
+export const _TopBar = function TopBar({ type }: { readonly type?: TitleType }) {
+  const navigator = useNavigator();
+  return (
+    <Glass className={styles.bar} data-top-bar="">
+      <div className={styles.logoRow}>
+        <span className={styles.logo} data-logo="">
+          <span className={styles.accent}>VIX</span>ARO
+          {type && <span className={styles.suffix}>{'  ' + SECTION_SUFFIX[type]}</span>}
+        </span>
+        <span className={styles.space} />
+        <button
+          type="button"
+          className="icon-button"
+          title="Search"
+          aria-label="Search"
+          onClick={() => navigator.go('/search')}
+        >
+          <Icon src={searchIcon} />
+        </button>
+        <button
+          type="button"
+          className="icon-button"
+          title="Settings"
+          aria-label="Settings"
+          onClick={() => navigator.push('/settings')}
+        >
+          <Icon src={accountIcon} />
+        </button>
+      </div>
+      <LanguageChips />
+    </Glass>
+  );
+};
+
+function LanguageChips() {
+  const language = languageFilterProvider.use();
+  const filter = languageFilterProvider.useNotifier();
+  return (
+    <div className={styles.languages} role="group" aria-label="Language">
+      {LANGUAGE_CHOICES.map((choice) => (
+        <button
+          key={choice ?? ''}
+          type="button"
+          className={`chip ${styles.chip}`}
+          aria-pressed={language === choice}
+          onClick={() => filter.set(choice)}
+        >
+          {choice ?? 'All'}
+        </button>
+      ))}
+    </div>
+  );
+}
