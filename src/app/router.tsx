@@ -14,6 +14,7 @@ import { HistoryNavigator } from '@/shared/navigation/history-navigator';
 import { interceptInternalLinks } from '@/shared/navigation/internal-links';
 import { SHELL_KEY, type NavRules, type NavState } from '@/shared/navigation/navigation-state';
 import { NavigatorContext } from '@/shared/navigation/navigator';
+import { QuickViewHost } from '@/shared/widgets/quick-view';
 import { NotFoundScreen } from './not-found-screen';
 import { PageStack } from './page-stack';
 import {
@@ -147,18 +148,24 @@ export function RouterView({ router }: { readonly router: AppRouter }) {
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <PageStack
-        state={state}
-        transitionOf={(location) => transitionOf(matchLocation(location))}
-        routeOf={(location) => matchLocation(location).kind}
-        renderPage={(layer) =>
-          layer.key === SHELL_KEY ? (
-            <ShellPage navigator={navigator} branch={state.branch} branchLocations={state.branchLocations} />
-          ) : (
-            <RoutedPage location={layer.location} />
-          )
-        }
-      />
+      <QuickViewHost>
+        <PageStack
+          state={state}
+          transitionOf={(location) => transitionOf(matchLocation(location))}
+          routeOf={(location) => matchLocation(location).kind}
+          renderPage={(layer) =>
+            layer.key === SHELL_KEY ? (
+              <ShellPage
+                navigator={navigator}
+                branch={state.branch}
+                branchLocations={state.branchLocations}
+              />
+            ) : (
+              <RoutedPage location={layer.location} />
+            )
+          }
+        />
+      </QuickViewHost>
     </NavigatorContext.Provider>
   );
 }

@@ -1,5 +1,6 @@
 // The start-up sequence in Chromium with a real IndexedDB store and the demo catalogue.
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, inject, it, vi } from 'vitest';
+import type { AdService } from '@/core/ads/ad-service';
 import { createApiClient } from '@/core/api/api-client';
 import { LocalStore, STORE_NAME } from '@/core/local/local-store';
 import { ApiCatalogRepository } from '@/data/api-catalog-repository';
@@ -72,6 +73,33 @@ describe('start-up', () => {
     await homeFeedProvider().read(container!);
     const [first] = await homeRequestsOf(deviceId);
     expect(first?.query.find(([name]) => name === 'lang')?.[1]).toBe(filter);
+  });
+
+  it('shows no page until the ad service has initialised', async () => {
+    const { dbName, deviceId } = await previousRun([]);
+    let ready!: () => void;
+    const initialize = vi.fn(() => new Promise<void>((resolve) => (ready = resolve)));
+    const adService: AdService = {
+      initialize,
+      showPreRoll: () => Promise.resolve(),
+      showMidRoll: () => Promise.resolve(),
+      nativeAd: () => <div />,
+    };
+    history.pushState(null, '', '/');
+    host = document.createElement('div');
+    document.body.append(host);
+    const starting = startVixaro(host, {
+      openStore: () => LocalStore.open({ dbName }),
+      catalog: new ApiCatalogRepository(createApiClient(deviceId, { baseUrl: `${server}/api` })),
+      adService,
+      imageCache: false,
+    });
+    await expect.poll(() => initialize.mock.calls.length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(host.querySelector('[data-layer]')).toBeNull();
+    ready();
+    started = await starting;
+    expect(await firstPage()).toBe('home');
   });
 
   it('shows an error page instead of the app when the store cannot be opened', async () => {

@@ -1,9 +1,15 @@
 // The start-up sequence: each step completes before the next begins, and nothing of the app
 // is drawn before the last.
 import { createRoot, type Root } from 'react-dom/client';
+import type { AdService } from '@/core/ads/ad-service';
 import { LocalStore, StoreShapeError } from '@/core/local/local-store';
 import type { CatalogRepository } from '@/data/catalog-repository';
-import { languageFilterProvider, ProviderContainer, ProviderScope } from '@/data/providers';
+import {
+  adServiceProvider,
+  languageFilterProvider,
+  ProviderContainer,
+  ProviderScope,
+} from '@/data/providers';
 import { registerImageCache } from '@/shared/widgets/image-cache';
 import { VixaroApp } from './app';
 import { buildTheme } from './theme';
@@ -65,6 +71,8 @@ export interface StartOptions {
   readonly openStore?: () => Promise<LocalStore>;
   /** Another catalogue repository (tests point one at their own server). */
   readonly catalog?: CatalogRepository;
+  /** Another ad service (tests stand in for the ad network). */
+  readonly adService?: AdService;
   /** Whether to register the picture cache's service worker. */
   readonly imageCache?: boolean;
 }
@@ -97,9 +105,12 @@ export async function startVixaro(rootElement: HTMLElement, options: StartOption
   const container = new ProviderContainer({
     localStore,
     ...(options.catalog && { catalog: options.catalog }),
+    ...(options.adService && { adService: options.adService }),
   });
 
-  // 5. Advertising: await the ad service's initialize here, before the first page.
+  // 5. Advertising: the ad service is ready (test ads off, the first interstitial loading)
+  // before the first page. It never fails towards us; its preloading carries on in the background.
+  await adServiceProvider.read(container).initialize();
 
   // 6. One stored language filters the feeds from the first request on.
   try {
