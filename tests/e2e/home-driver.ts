@@ -86,6 +86,9 @@ export async function seedProgress(page: Page, records: readonly SeedProgress[])
   }, records);
 }
 
+/** Real time between input events (the page's own clock may be stopped). */
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 export class HomePage {
   constructor(readonly page: Page) {}
 
@@ -244,19 +247,22 @@ export class HomePage {
     return seen;
   }
 
-  /** A mouse drag from the middle of `target`, by (dx, dy), in small steps. */
-  async mouseDrag(target: Locator, dx: number, dy: number, steps = 12): Promise<void> {
+  /** A mouse drag from the middle of `target`, by (dx, dy), in small steps `stepMs` apart. */
+  async mouseDrag(target: Locator, dx: number, dy: number, steps = 12, stepMs = 0): Promise<void> {
     const box = (await target.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 3;
     await this.page.mouse.move(x, y);
     await this.page.mouse.down();
-    for (let i = 1; i <= steps; i++) await this.page.mouse.move(x + (dx * i) / steps, y + (dy * i) / steps);
+    for (let i = 1; i <= steps; i++) {
+      await this.page.mouse.move(x + (dx * i) / steps, y + (dy * i) / steps);
+      if (stepMs > 0) await sleep(stepMs);
+    }
     await this.page.mouse.up();
   }
 
   /** The same drag by one finger, through the browser's touch input. */
-  async touchDrag(target: Locator, dx: number, dy: number, steps = 12): Promise<void> {
+  async touchDrag(target: Locator, dx: number, dy: number, steps = 12, stepMs = 0): Promise<void> {
     const box = (await target.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 3;
@@ -267,7 +273,10 @@ export class HomePage {
         touchPoints: type === 'touchEnd' ? [] : [{ x: px, y: py, id: 1 }],
       });
     await touch('touchStart', x, y);
-    for (let i = 1; i <= steps; i++) await touch('touchMove', x + (dx * i) / steps, y + (dy * i) / steps);
+    for (let i = 1; i <= steps; i++) {
+      await touch('touchMove', x + (dx * i) / steps, y + (dy * i) / steps);
+      if (stepMs > 0) await sleep(stepMs);
+    }
     await touch('touchEnd', x + dx, y + dy);
     await cdp.detach();
   }

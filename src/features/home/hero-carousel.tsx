@@ -226,10 +226,10 @@ function useSwipe(pager: HeroPager) {
         }
         s.phase = 'dragging';
         s.originX = e.clientX;
-        pager.dragStart();
+        pager.dragStart(e.timeStamp);
         e.currentTarget.setPointerCapture(e.pointerId);
       }
-      if (s.phase === 'dragging') pager.dragUpdate(e.clientX - s.originX);
+      if (s.phase === 'dragging') pager.dragUpdate(e.clientX - s.originX, e.timeStamp);
     },
     onPointerUp: (e: ReactPointerEvent<HTMLElement>) => end(e, false),
     onPointerCancel: (e: ReactPointerEvent<HTMLElement>) => end(e, true),

@@ -157,18 +157,21 @@ export class HeroPager {
     this._settled();
   }
 
-  /** A horizontal drag begins: it stops any animation and holds the position under the finger. */
-  dragStart(): void {
+  /**
+   * A horizontal drag begins: it stops any animation and holds the position under the finger.
+   * `time` (ms) is the input event's own time stamp, which the release velocity is measured in.
+   */
+  dragStart(time: number = this._clock.now()): void {
     if (!this.attached) return;
     this._stopAnimation();
-    this._drag = { startPosition: this._position, width: this._width, samples: [[this._clock.now(), 0]] };
+    this._drag = { startPosition: this._position, width: this._width, samples: [[time, 0]] };
   }
 
-  /** The pointer is `dx` px right of where the drag began. */
-  dragUpdate(dx: number): void {
+  /** The pointer is `dx` px right of where the drag began, at `time` (ms). */
+  dragUpdate(dx: number, time: number = this._clock.now()): void {
     const drag = this._drag;
     if (!drag) return;
-    const now = this._clock.now();
+    const now = time;
     drag.samples.push([now, dx]);
     // Keep only the last 100 ms for the release velocity.
     while (drag.samples.length > 2 && now - drag.samples[0]![0] > 100) drag.samples.shift();

@@ -1,0 +1,257 @@
+// The hero carousel in the running app: the 6-second auto-advance on a driven clock, swipes by
+// mouse and by touch, the dots, and the buttons of a slide.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { catalogueFeed, HomePage } from './home-driver';
+import type { DemoServer } from '../../demo-server/server';
+import type { JsonObject } from '../../demo-server/wire';
+
+/** Serves a feed whose heroes are exactly these catalogue titles, in this order. */
+async function serveHeroes(server: DemoServer, ids: readonly string[]): Promise<void> {
+  const all = (await (await fetch(`${server.apiUrl}/titles`)).json()) as JsonObject[];
+  const byId = new Map(all.map((t) => [t.id, t]));
+  const { rails } = await catalogueFeed(server);
+  server.control.setHome({ hero: ids.map((id) => byId.get(id)!), rails: rails.slice(0, 2) });
+}
+
+const THREE = ['paper-kites-of-malabar', 'monsoon-run', 'tidewater-junction'];
+const FOUR = [...THREE, 'lantern-street'];
+
+/**
+ * Opens Home with the page's clock under the test's control: it runs on its own while the app
+ * starts, and stands still from the moment the carousel is shown.
+ */
+async function openWithClock(
+  page: Page,
+  gotoApp: (path: string, o?: { languages?: string[] }) => Promise<void>,
+) {
+  await page.clock.install();
+  await gotoApp('/', { languages: [] });
+  return pauseOnCarousel(page);
+}
+
+async function pauseOnCarousel(page: Page): Promise<HomePage> {
+  const home = new HomePage(page);
+  await home.expectFeed();
+  await expect(home.carousel).toBeVisible();
+  // A little ahead of now, which keeps moving until the pause takes hold.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300);
+  return home;
+}
+
+/** How far the track has moved from the first page, in pages. */
+function trackPosition(home: HomePage): Promise<number> {
+  return home.carousel.evaluate((c) => {
+    const track = c.querySelector<HTMLElement>('[data-hero-page]')!.parentElement!;
+    return (
+      (c.getBoundingClientRect().left - track.getBoundingClientRect().left) / c.getBoundingClientRect().width
+    );
+  });
+}
+
+/** Runs the clock in small steps until the carousel starts to move; answers the time it took. */
+async function runUntilTick(page: Page, home: HomePage, limitMs = 6_500): Promise<number> {
+  const from = await trackPosition(home);
+  for (let ms = 0; ms <= limitMs; ms += 50) {
+    if (Math.abs((await trackPosition(home)) - from) > 0.001) return ms;
+    await page.clock.runFor(50);
+  }
+  throw new Error(`the carousel did not move within ${limitMs} ms`);
+}
+
+test.describe('auto-advance', () => {
+  test('three heroes advance 0, 1, 2, 0 every 6 s, the last page scrolling back to the first', async ({
+    page,
+    server,
+    gotoApp,
+  }) => {
+    await serveHeroes(server, THREE);
+    const home = await openWithClock(page, gotoApp);
+    expect(await home.heroPage()).toBe(0);
+    expect(await home.titleInView()).toBe(THREE[0]);
+
+    await runUntilTick(page, home);
+    // 50 ms into the first animation: under way, not there.
+    expect(await home.heroPage()).toBe(0);
+    await page.clock.runFor(650);
+    expect(await home.heroPage()).toBe(1);
+    expect(await home.titleInView()).toBe(THREE[1]);
+    for (const expected of [2, 0, 1]) {
+      // Every tick 6 s after the one before: nothing moves until then.
+      await page.clock.runFor(6_000 - 700 - 100);
+      expect(await trackPosition(home)).toBeCloseTo(await home.heroPage(), 6);
+      await page.clock.runFor(100 + 700);
+      await expect.poll(() => home.heroPage()).toBe(expected);
+      expect(await home.titleInView()).toBe(THREE[expected]);
+    }
+  });
+
+  test('the page animation eases out over 600 ms; from the last page it crosses every page', async ({
+    page,
+    server,
+    gotoApp,
+  }) => {
+    await serveHeroes(server, THREE);
+    const home = await openWithClock(page, gotoApp);
+    await runUntilTick(page, home);
+    await page.clock.runFor(100);
+    // A quarter of the time in, an ease-out-cubic curve is well past a quarter of the way.
+    const early = await trackPosition(home);
+    expect(early).toBeGreaterThan(0.4);
+    expect(early).toBeLessThan(0.75);
+    await page.clock.runFor(600);
+    expect(await trackPosition(home)).toBeCloseTo(1, 3);
+
+    await page.clock.runFor(6_000);
+    expect(await home.heroPage()).toBe(2);
+    // Back to the first page: half way through the time it passes the middle page.
+    await runUntilTick(page, home);
+    await page.clock.runFor(120);
+    const passing = await trackPosition(home);
+    expect(passing).toBeGreaterThan(0.3);
+    expect(passing).toBeLessThan(1.7);
+    await page.clock.runFor(600);
+    expect(await home.heroPage()).toBe(0);
+  });
+
+  test('one hero: one dot, and nothing moves', async ({ page, server, gotoApp }) => {
+    await serveHeroes(server, ['monsoon-run']);
+    const home = await openWithClock(page, gotoApp);
+    expect(await home.dotWidths()).toEqual([18]);
+    await page.clock.runFor(13_000);
+    expect(await home.heroPage()).toBe(0);
+    expect(await home.titleInView()).toBe('monsoon-run');
+  });
+});
+
+test.describe('swipes', () => {
+  for (const input of ['mouse', 'touch'] as const) {
+    test(`by ${input}: a swipe moves the wide dot, and the next tick goes on from there`, async ({
+      browser,
+      server,
+    }) => {
+      // A touch screen, so the page gets touch input as a phone would.
+      const context = await browser.newContext({
+        hasTouch: input === 'touch',
+        viewport: { width: 390, height: 844 },
+      });
+      const page = await context.newPage();
+      await serveHeroes(server, FOUR);
+      await page.clock.install();
+      await page.goto(server.url + '/');
+      await expect(page.locator('[data-layer]').first()).toBeAttached();
+      await page.evaluate(async () => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const r = indexedDB.open('vixaro');
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error ?? new Error('open failed'));
+        });
+        await new Promise<void>((resolve) => {
+          const tx = db.transaction('store', 'readwrite');
+          tx.objectStore('store').put([], 'languages');
+          tx.oncomplete = () => resolve();
+        });
+        db.close();
+      });
+      await page.goto(server.url + '/');
+      const home = await pauseOnCarousel(page);
+      const drag = (dx: number) =>
+        input === 'mouse' ? home.mouseDrag(home.carousel, dx, 4) : home.touchDrag(home.carousel, dx, 4);
+
+      expect(await home.dotWidths()).toEqual([18, 6, 6, 6]);
+      // More than half a page: with the page's clock stopped, every release counts as slow.
+      await drag(-260);
+      await page.clock.runFor(400);
+      await expect.poll(() => home.heroPage()).toBe(1);
+      await drag(-260);
+      await page.clock.runFor(400);
+      await expect.poll(() => home.heroPage()).toBe(2);
+      // The widths animate over 200 ms.
+      await expect.poll(() => home.dotWidths()).toEqual([6, 6, 18, 6]);
+      expect(await home.titleInView()).toBe(FOUR[2]);
+
+      // A short drag back that is let go slowly returns to the same page.
+      await (input === 'mouse'
+        ? home.mouseDrag(home.carousel, 60, 2, 30)
+        : home.touchDrag(home.carousel, 60, 2, 30));
+      await page.clock.runFor(400);
+      expect(await home.heroPage()).toBe(2);
+
+      // The timer was not reset by the swipes: its first tick comes less than 6 s after the
+      // carousel was shown, and goes on from the page the swipes left.
+      const waited = await runUntilTick(page, home, 6_000 - 3 * 400);
+      expect(waited).toBeLessThan(6_000 - 3 * 400);
+      await page.clock.runFor(700);
+      expect(await home.heroPage()).toBe(3);
+      await context.close();
+    });
+  }
+
+  test('a quick short flick moves one page on', async ({ page, server, gotoApp }) => {
+    await serveHeroes(server, FOUR);
+    const home = new HomePage(page);
+    await gotoApp('/', { languages: [] });
+    await home.expectFeed();
+    // A tenth of the page, released at speed.
+    await home.mouseDrag(home.carousel, -100, 0, 5);
+    await expect.poll(() => home.heroPage()).toBe(1);
+  });
+
+  test('a vertical drag on the carousel leaves the page where it is', async ({ page, server, gotoApp }) => {
+    await serveHeroes(server, FOUR);
+    const home = await openWithClock(page, gotoApp);
+    await home.mouseDrag(home.carousel, -30, -150);
+    await page.clock.runFor(400);
+    expect(await home.heroPage()).toBe(0);
+  });
+});
+
+test.describe('slide buttons', () => {
+  test('"Play" on a film opens the player; on a series, the title page', async ({
+    page,
+    server,
+    gotoApp,
+  }) => {
+    await serveHeroes(server, ['paper-kites-of-malabar', 'monsoon-run']);
+    const home = await openWithClock(page, gotoApp);
+    const slide = (id: string) => home.carousel.locator(`[data-hero-slide="${id}"]`);
+    await slide('paper-kites-of-malabar').getByRole('button', { name: 'Play' }).click();
+    await expect
+      .poll(() => new URL(page.url()).pathname)
+      .toBe('/play/paper-kites-of-malabar/paper-kites-of-malabar-film');
+    await page.goBack();
+    await expect(home.carousel).toBeVisible();
+
+    await page.clock.runFor(6_700);
+    await expect.poll(() => home.heroPage()).toBe(1);
+    await slide('monsoon-run').getByRole('button', { name: 'Play' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/title/monsoon-run');
+  });
+
+  test('"My List" adds and removes the title, and its icon follows', async ({ page, server, gotoApp }) => {
+    await serveHeroes(server, ['monsoon-run']);
+    const home = new HomePage(page);
+    await gotoApp('/', { languages: [] });
+    await home.expectFeed();
+    const button = home.carousel.getByRole('button', { name: 'My List' });
+    const icon = () =>
+      button
+        .locator('span')
+        .first()
+        .evaluate((el) => getComputedStyle(el).maskImage);
+    await expect(button).toHaveAttribute('aria-pressed', 'false');
+    const plus = await icon();
+    await button.click();
+    await expect(button).toHaveAttribute('aria-pressed', 'true');
+    const check = await icon();
+    expect(check).not.toBe(plus);
+    // Kept on the device: a new start still has it.
+    await page.reload();
+    await home.expectFeed();
+    await expect(button).toHaveAttribute('aria-pressed', 'true');
+    expect(await icon()).toBe(check);
+    await button.click();
+    await expect(button).toHaveAttribute('aria-pressed', 'false');
+    expect(await icon()).toBe(plus);
+  });
+});

@@ -1,0 +1,155 @@
+// Fetching the feed again: "Retry" on the error view and pulling the feed down both keep what
+// is on screen until the new answer is in.
+import { expect, test } from './fixtures';
+import { HomePage, homeRequests, serveFeed } from './home-driver';
+
+test.describe('"Retry"', () => {
+  test('keeps the error view on screen until its request ends, then shows the feed', async ({
+    page,
+    server,
+    gotoApp,
+  }) => {
+    const home = new HomePage(page);
+    await gotoApp('/', { languages: [] });
+    // A feed of the wrong shape fails at once: repeating the request cannot fix it, so the
+    // container does not retry it by itself.
+    server.control.reset();
+    server.control.addFault({ path: '/home', wrongKinds: true, times: 1 });
+    await page.reload();
+    await expect(home.errorView).toBeVisible();
+    await expect(home.errorView).toContainText("Can't reach Vixaro");
+    await expect(home.errorView).toContainText('Check your connection and try again.');
+    // Only the error view: no skeletons, no feed.
+    await expect(home.skeletonRails).toHaveCount(0);
+    await expect(home.feedList).toHaveCount(0);
+    const before = homeRequests(server).length;
+
+    server.control.addFault({ path: '/home', delayHeadersMs: 1500, times: 1 });
+    await home.errorView.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => homeRequests(server).length).toBe(before + 1);
+    // The request is under way: the error view stays, nothing else comes in its place.
+    await page.waitForTimeout(700);
+    await expect(home.errorView).toBeVisible();
+    await expect(home.skeletonRails).toHaveCount(0);
+    await home.expectFeed();
+    await expect(home.errorView).toHaveCount(0);
+  });
+
+  test('a retry that fails again leaves the error view, which can be retried again', async ({
+    page,
+    server,
+    gotoApp,
+  }) => {
+    const home = new HomePage(page);
+    await gotoApp('/series', { languages: [] });
+    server.control.reset();
+    server.control.addFault({ path: '/home', wrongKinds: true, times: 2 });
+    await page.reload();
+    await expect(home.errorView).toBeVisible();
+    await home.errorView.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => homeRequests(server).length).toBe(2);
+    await expect(home.errorView).toBeVisible();
+    await expect(home.skeletonRails).toHaveCount(0);
+    await home.errorView.getByRole('button', { name: 'Retry' }).click();
+    await home.expectFeed();
+    expect(homeRequests(server).every((r) => r.type === 'series')).toBe(true);
+  });
+});
+
+test.describe('pull to refresh', () => {
+  for (const input of ['mouse', 'touch'] as const) {
+    test(`by ${input}: the feed stays and the indicator spins until the new feed is in`, async ({
+      browser,
+      server,
+    }) => {
+      const context = await browser.newContext({
+        hasTouch: input === 'touch',
+        viewport: { width: 390, height: 844 },
+      });
+      const page = await context.newPage();
+      const home = new HomePage(page);
+      await page.goto(server.url + '/');
+      await expect(page.locator('[data-layer]').first()).toBeAttached();
+      await page.evaluate(async () => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const r = indexedDB.open('vixaro');
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error ?? new Error('open failed'));
+        });
+        await new Promise<void>((resolve) => {
+          const tx = db.transaction('store', 'readwrite');
+          tx.objectStore('store').put([], 'languages');
+          tx.oncomplete = () => resolve();
+        });
+        db.close();
+      });
+      await page.goto(server.url + '/');
+      await home.expectFeed();
+      // The next feed has fewer rails, so its arrival shows.
+      await serveFeed(server, { rails: 3 });
+      server.control.addFault({ path: '/home', delayHeadersMs: 1500, times: 1 });
+      const before = homeRequests(server).length;
+      await home.carousel.evaluate((el) => ((window as unknown as { __carousel: Element }).__carousel = el));
+      const railsBefore = await home.railEntries.count();
+      expect(railsBefore).toBeGreaterThan(3);
+
+      const pull = (dy: number) =>
+        input === 'mouse'
+          ? home.mouseDrag(home.carousel, 0, dy, 15)
+          : home.touchDrag(home.carousel, 0, dy, 15);
+      await pull(300);
+      await expect(home.pullIndicator).toHaveAttribute('data-pull-indicator', 'refreshing');
+      await expect.poll(() => homeRequests(server).length).toBe(before + 1);
+      // The indicator rests 100 below the top inset, over the feed, in the brand accent.
+      const box = (await home.pullIndicator.boundingBox())!;
+      expect(box.y).toBe(100);
+      expect(Math.round(box.x + box.width / 2)).toBe(195);
+      expect(await home.pullIndicator.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 61, 71)');
+      // The old feed is on screen all along.
+      await expect(home.railEntries).toHaveCount(railsBefore);
+      await expect(home.skeletonRails).toHaveCount(0);
+      await page.waitForTimeout(600);
+      await expect(home.pullIndicator).toHaveAttribute('data-pull-indicator', 'refreshing');
+      await expect(home.railEntries.first()).toBeVisible();
+
+      // The new feed replaces it; the carousel is the same one, kept alive.
+      await expect(home.railEntries).toHaveCount(3);
+      await expect(home.pullIndicator).toHaveCount(0);
+      expect(
+        await home.carousel.evaluate(
+          (el) => (window as unknown as { __carousel: Element }).__carousel === el,
+        ),
+      ).toBe(true);
+      expect(new URL(page.url()).pathname).toBe('/');
+      await context.close();
+    });
+  }
+
+  test('a short pull, or a pull with the feed scrolled down, refreshes nothing', async ({
+    page,
+    server,
+    gotoApp,
+  }) => {
+    const home = new HomePage(page);
+    await gotoApp('/', { languages: [] });
+    await home.expectFeed();
+    const before = homeRequests(server).length;
+    await home.mouseDrag(home.carousel, 0, 60);
+    await expect(home.pullIndicator).toHaveCount(0);
+    await home.scroller.evaluate((el) => (el.scrollTop = 400));
+    await home.mouseDrag(home.railEntries.first(), 0, 300);
+    await expect(home.pullIndicator).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(homeRequests(server).length).toBe(before);
+  });
+
+  test('a pull that begins on "Play" does not press it', async ({ page, gotoApp }) => {
+    const home = new HomePage(page);
+    await gotoApp('/', { languages: [] });
+    await home.expectFeed();
+    await home.mouseDrag(home.carousel.getByRole('button', { name: 'Play' }).first(), 0, 160);
+    await expect(home.pullIndicator).toHaveAttribute('data-pull-indicator', 'refreshing');
+    await expect(home.pullIndicator).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+});
