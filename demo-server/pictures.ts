@@ -85,14 +85,24 @@ export function posterSvg(id: string, name: string, label: string): string {
   );
 }
 
-export function backdropSvg(id: string, name: string, tagline: string): string {
-  const canvas = { width: 1280, height: 720, hue: hueOf(id) };
-  const lines = wrapWords(name.toUpperCase(), 18, 2);
+/**
+ * A wordless scene: the app draws the title's name over backdrops itself (hero banner,
+ * landscape cards), so text in the picture would only stand twice.
+ */
+export function backdropSvg(id: string): string {
+  const hue = hueOf(id);
+  const ridge = (y: number, amp: number, phase: number) => {
+    const points = Array.from({ length: 9 }, (_, i) => {
+      const x = i * 160;
+      const wave = Math.sin(i * 1.3 + phase + hue / 40) * amp;
+      return `${x},${(y + wave).toFixed(1)}`;
+    });
+    return `M0,720 L${points.join(' L')} L1280,720 Z`;
+  };
   return frame(
-    canvas,
-    `<rect y="420" width="1280" height="300" fill="#0b0b0f" opacity="0.35"/>` +
-      textLines(lines, 72, 540 - (lines.length - 1) * 40, 80, 'start') +
-      textLines([tagline], 72, 660, 28, 'start', 500),
+    { width: 1280, height: 720, hue },
+    `<path d="${ridge(470, 60, 0)}" fill="hsl(${(hue + 20) % 360} 45% 22%)" opacity="0.75"/>` +
+      `<path d="${ridge(560, 40, 2)}" fill="hsl(${(hue + 40) % 360} 40% 12%)" opacity="0.9"/>`,
   );
 }
 
@@ -158,11 +168,7 @@ export function registerPictures(app: FastifyInstance) {
             posterSvg(title.id, title.name, title.type === 'series' ? 'SERIES' : 'FILM'),
           );
         }
-        return sendSvg(
-          request,
-          reply,
-          backdropSvg(title.id, title.name, `${title.year} · ${title.genres.join(' · ')}`),
-        );
+        return sendSvg(request, reply, backdropSvg(title.id));
       }
       case 'still': {
         const episode = findAsset(name)?.episode;
