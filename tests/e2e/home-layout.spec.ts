@@ -1,0 +1,249 @@
+// The home feed's measures at the four window classes a viewer meets (phone, small tablet,
+// tablet, desktop), with a screenshot of each for a human look: the carousel's height and text
+// block, the dots, the top bar, the rails' margins and card sizes.
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { HomePage, seedProgress } from './home-driver';
+
+/** Screenshots also go here when it is set (for looking at them outside the test results). */
+const SHOTS_DIR = process.env.HOME_SHOTS_DIR;
+
+async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  // Once the carousel's picture has faded in and its text has come up.
+  const hero = page.locator('[data-branch]:not([inert]) [data-hero-page]:not([inert])');
+  if ((await hero.count()) > 0)
+    await expect(hero.locator('[data-net-image] > [data-state]')).toHaveAttribute(
+      'data-state',
+      /loaded|failed/,
+    );
+  await page.waitForTimeout(400);
+  const paths = [testInfo.outputPath(`${name}.png`)];
+  if (SHOTS_DIR) paths.push(`${SHOTS_DIR}/${name}.png`);
+  const shot = await page.screenshot();
+  const { writeFile, mkdir } = await import('node:fs/promises');
+  for (const path of paths) {
+    await mkdir(path.slice(0, path.lastIndexOf('/')), { recursive: true });
+    await writeFile(path, shot);
+  }
+}
+
+interface Case {
+  readonly width: number;
+  readonly height: number;
+  readonly heroHeight: number;
+  readonly margin: number;
+  readonly poster: readonly [number, number];
+  readonly wide: boolean;
+}
+
+const CASES: readonly Case[] = [
+  { width: 390, height: 844, heroHeight: 523.28, margin: 16, poster: [112, 168], wide: false },
+  { width: 600, height: 960, heroHeight: 672, margin: 16, poster: [140, 210], wide: false },
+  { width: 1024, height: 768, heroHeight: 614.4, margin: 48, poster: [180, 270], wide: true },
+  { width: 1280, height: 800, heroHeight: 640, margin: 48, poster: [180, 270], wide: true },
+];
+
+/** Stops the page's clock, so the carousel holds still while it is measured. */
+async function holdStill(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300);
+}
+
+for (const c of CASES) {
+  test(`${c.width} × ${c.height}: carousel, top bar and rails in their measures`, async ({
+    page,
+    gotoApp,
+  }, testInfo) => {
+    await page.setViewportSize({ width: c.width, height: c.height });
+    await page.clock.install();
+    const home = new HomePage(page);
+    await gotoApp('/', { languages: [] });
+    await home.expectFeed();
+    await holdStill(page);
+    const section = (await home.scroller.boundingBox())!;
+
+    // The carousel: full width of the section, window height × factor.
+    const hero = (await home.carousel.boundingBox())!;
+    expect(hero.x).toBe(section.x);
+    expect(hero.width).toBe(section.width);
+    expect(hero.height).toBeCloseTo(c.heroHeight, 1);
+
+    const slide = home.carousel.locator('[data-hero-page]:not([inert]) [data-hero-slide]');
+    const text = slide.locator('h2').locator('..');
+    await expect(text).toHaveCSS('opacity', '1');
+    const textBox = (await text.boundingBox())!;
+    expect(hero.y + hero.height - (textBox.y + textBox.height)).toBeCloseTo(48, 0);
+    expect(textBox.x - section.x).toBeCloseTo(c.margin, 0);
+    const name = slide.locator('h2');
+    await expect(name).toHaveCSS('font-size', c.wide ? '64px' : '44px');
+    await expect(name).toHaveCSS('font-family', /Bebas Neue/);
+    if (c.wide) {
+      await expect(name).toHaveCSS('text-align', 'start');
+      expect(textBox.width).toBeLessThanOrEqual(520);
+    } else {
+      await expect(name).toHaveCSS('text-align', 'center');
+      expect(section.x + section.width - (textBox.x + textBox.width)).toBeCloseTo(c.margin, 0);
+    }
+    // The side gradient only on wide windows.
+    const layers = await slide.evaluate((el) =>
+      [...el.children].map((child) => getComputedStyle(child).backgroundImage),
+    );
+    expect(
+      layers.filter((image) =>
+        image.startsWith('linear-gradient(90deg, rgba(11, 11, 15, 0.8) 0%, rgba(11, 11, 15, 0) 60%'),
+      ).length,
+    ).toBe(c.wide ? 1 : 0);
+    expect(
+      layers.filter(
+        (image) =>
+          image ===
+          'linear-gradient(rgba(11, 11, 15, 0.6) 0%, rgba(11, 11, 15, 0) 35%, rgba(11, 11, 15, 0.7) 70%, rgb(11, 11, 15) 100%)',
+      ).length,
+    ).toBe(1);
+
+    // The dots: centred, 16 above the bottom; the current one 18 × 6.
+    const dots = home.carousel.locator('[data-hero-dots] > span');
+    const first = (await dots.first().boundingBox())!;
+    expect([first.width, first.height]).toEqual([18, 6]);
+    expect(hero.y + hero.height - (first.y + first.height)).toBeCloseTo(16, 0);
+    const last = (await dots.last().boundingBox())!;
+    expect((first.x - 3 + last.x + last.width + 3) / 2).toBeCloseTo(section.x + section.width / 2, 0);
+
+    // The top bar over the carousel: logo 8 below the top, chips in a 48 row starting at the margin.
+    const bar = (await home.topBar.boundingBox())!;
+    expect([bar.x, bar.y, bar.width]).toEqual([section.x, 0, section.width]);
+    const logo = home.topBar.locator('[data-logo]');
+    await expect(logo).toHaveCSS('font-size', '26px');
+    await expect(logo.locator('span').first()).toHaveCSS('color', 'rgb(255, 61, 71)');
+    await expect(home.topBar).toHaveCSS('backdrop-filter', 'blur(20px)');
+    const chips = home.topBar.getByRole('group', { name: 'Language' });
+    const row = (await chips.boundingBox())!;
+    expect(row.height).toBe(48);
+    expect((await home.chip('All').boundingBox())!.x - section.x).toBeCloseTo(c.margin, 0);
+    const settings = (await home.topBar.getByRole('button', { name: 'Settings' }).boundingBox())!;
+    expect(section.x + section.width - (settings.x + settings.width)).toBeCloseTo(c.margin - 8, 0);
+    expect(bar.height).toBeCloseTo(8 + 48 + 6 + 48 + 6, 0);
+
+    // The first rail: its heading at the margin, posters of the window's size.
+    const rail = home.railEntries.first();
+    const heading = (await rail.getByRole('heading').boundingBox())!;
+    expect(heading.x - section.x).toBeCloseTo(c.margin, 0);
+    const poster = (await rail.locator('[data-poster]').first().boundingBox())!;
+    expect([poster.width, poster.height]).toEqual([...c.poster]);
+    expect(poster.x - section.x).toBeCloseTo(c.margin, 0);
+
+    await shoot(page, testInfo, `home-${c.width}`);
+    await home.scroller.evaluate((el) => (el.scrollTop = 700));
+    await shoot(page, testInfo, `home-${c.width}-scrolled`);
+  });
+}
+
+test('a window 800 high and 390 wide makes the carousel 496 high; a low one stays at 360', async ({
+  page,
+  gotoApp,
+}) => {
+  await page.setViewportSize({ width: 390, height: 800 });
+  const home = new HomePage(page);
+  await gotoApp('/', { languages: [] });
+  await home.expectFeed();
+  expect((await home.carousel.boundingBox())!.height).toBe(496);
+  await page.setViewportSize({ width: 390, height: 560 });
+  await expect.poll(async () => (await home.carousel.boundingBox())!.height).toBe(360);
+  await page.setViewportSize({ width: 1024, height: 1200 });
+  await expect.poll(async () => (await home.carousel.boundingBox())!.height).toBe(760);
+});
+
+test('the section feeds name themselves in the logo', async ({ page, gotoApp }, testInfo) => {
+  const home = new HomePage(page);
+  for (const [path, suffix] of [
+    ['/movies', '  Movies'],
+    ['/series', '  Series'],
+    ['/', ''],
+  ] as const) {
+    await gotoApp(path, { languages: [] });
+    await home.expectFeed();
+    const logo = home.topBar.locator('[data-logo]');
+    await expect(logo).toHaveText('VIXARO' + suffix, { useInnerText: true });
+    if (suffix) {
+      const part = logo.locator('span').nth(1);
+      await expect(part).toHaveCSS('font-size', '20px');
+      await expect(part).toHaveCSS('color', 'rgba(255, 255, 255, 0.64)');
+    }
+  }
+  await gotoApp('/series', { languages: [] });
+  await home.expectFeed();
+  await shoot(page, testInfo, 'series-1280');
+});
+
+test('the top bar buttons: search goes to the Search section, settings opens over the shell', async ({
+  page,
+  gotoApp,
+}) => {
+  const home = new HomePage(page);
+  await gotoApp('/movies', { languages: [] });
+  await home.expectFeed();
+  await expect(home.topBar.getByRole('button', { name: 'Search' })).toHaveAttribute('title', 'Search');
+  await home.topBar.getByRole('button', { name: 'Search' }).click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/search');
+  await expect(page.locator('[data-branch]:not([inert])')).toHaveAttribute('data-branch', '3');
+
+  await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Home' }).click();
+  await home.expectFeed();
+  await home.topBar.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.locator('[data-layer]:not([inert])')).toHaveAttribute('data-route', 'settings');
+  await page.goBack();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+});
+
+test('loading and error states at phone width', async ({ page, server, gotoApp }, testInfo) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const home = new HomePage(page);
+  await gotoApp('/', { languages: [] });
+  await home.expectFeed();
+  server.control.addFault({ path: '/home', delayHeadersMs: 2_000, times: 1 });
+  await home.chip('Hindi').click();
+  await expect(home.skeletonRails).toHaveCount(3);
+  // The top inset (none here) plus 120 above the first placeholder.
+  const placeholder = (await home.skeletonRails.first().boundingBox())!;
+  expect(placeholder.y).toBe(120);
+  await shoot(page, testInfo, 'home-390-loading');
+  await home.expectFeed();
+
+  server.control.addFault({ path: '/home', wrongKinds: true, times: 1 });
+  await home.chip('Tamil').click();
+  await expect(home.errorView).toBeVisible();
+  await shoot(page, testInfo, 'home-390-error');
+});
+
+for (const [width, landscape] of [
+  [390, [240, 135]],
+  [1280, [360, 203]],
+] as const) {
+  test(`Continue Watching at ${width}: landscape cards with their line of minutes`, async ({
+    page,
+    gotoApp,
+  }, testInfo) => {
+    await page.setViewportSize({ width, height: 844 });
+    const home = new HomePage(page);
+    await gotoApp('/', { languages: [] });
+    await seedProgress(page, [
+      { assetId: 'monsoon-run-s1e2', titleId: 'monsoon-run', pos: 600_000, dur: 2_580_000, at: 2 },
+      { assetId: 'brass-horizon-film', titleId: 'brass-horizon', pos: 3_000_000, dur: 6_000_000, at: 1 },
+    ]);
+    await page.reload();
+    await home.expectFeed();
+    const rail = home.continueWatching;
+    const section = (await home.scroller.boundingBox())!;
+    const heading = (await rail.getByRole('heading').boundingBox())!;
+    const hero = (await home.carousel.boundingBox())!;
+    // 8 above the frame, then the heading at the margin.
+    expect(heading.y).toBeGreaterThanOrEqual(hero.y + hero.height + 8);
+    expect(heading.x - section.x).toBeCloseTo(width >= 1024 ? 48 : 16, 0);
+    const card = (await rail.locator('[data-landscape]').first().boundingBox())!;
+    expect([card.width, card.height]).toEqual([...landscape]);
+    const row = (await rail.getByRole('list').boundingBox())!;
+    expect(row.height).toBe(landscape[1] + 26 + 16);
+    await expect(rail.getByText('33 min left')).toBeVisible();
+    await rail.scrollIntoViewIfNeeded();
+    await shoot(page, testInfo, `continue-watching-${width}`);
+  });
+}
