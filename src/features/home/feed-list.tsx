@@ -3,8 +3,7 @@
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CardSizes } from '@/app/tokens';
-import { remoteConfigProvider } from '@/data/providers';
-import { DEFAULT_REMOTE_CONFIG, type HomeFeed, type RailStyle, type TitleType } from '@/shared/models/models';
+import type { HomeFeed, RailStyle, TitleType } from '@/shared/models/models';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
 import { _ContinueWatching } from './continue-watching';
 import { feedEntries, heroHeight, type FeedEntry } from './feed-plan';
@@ -47,17 +46,14 @@ function estimate(entry: FeedEntry | undefined, width: number, height: number): 
 export interface FeedListProps {
   readonly feed: HomeFeed;
   readonly type?: TitleType;
+  /** An ad card follows every N-th rail (0: none). */
+  readonly adEveryN: number;
   /** The section's scroller; null until the screen is laid out. */
   readonly scroller: HTMLElement | null;
 }
 
-export function FeedList({ feed, type, scroller }: FeedListProps) {
-  // Until the server's configuration arrives, the built-in one applies (an ad every 4 rails).
-  const config = remoteConfigProvider.use().data ?? DEFAULT_REMOTE_CONFIG;
-  const entries = useMemo(
-    () => feedEntries(feed, type, config.nativeAdEveryNRails),
-    [feed, type, config.nativeAdEveryNRails],
-  );
+export function FeedList({ feed, type, adEveryN, scroller }: FeedListProps) {
+  const entries = useMemo(() => feedEntries(feed, type, adEveryN), [feed, type, adEveryN]);
   const width = useWindowWidth();
   const height = useWindowHeight();
   const list = useRef<HTMLDivElement>(null);

@@ -2,8 +2,8 @@
 // The feed scrolls under a translucent top bar; it is pulled down to refresh; everything it shows
 // comes from providers, by the one rendering rule.
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { AsyncView, homeFeedProvider, useContainer } from '@/data/providers';
-import type { TitleType } from '@/shared/models/models';
+import { AsyncView, homeFeedProvider, remoteConfigProvider, useContainer } from '@/data/providers';
+import { DEFAULT_REMOTE_CONFIG, type TitleType } from '@/shared/models/models';
 import { ErrorView } from '@/shared/widgets/error-view';
 import { SkeletonRail } from '@/shared/widgets/skeleton';
 import { FeedList } from './feed-list';
@@ -19,6 +19,9 @@ export function HomeScreen({ type }: { readonly type?: TitleType }) {
   const container = useContainer();
   const feedProvider = useMemo(() => homeFeedProvider(type), [type]);
   const feed = feedProvider.use();
+  // Watched from the start, so the configuration is asked for alongside the feed. Until it
+  // arrives the built-in one applies (an ad card every 4 rails).
+  const adEveryN = (remoteConfigProvider.use().data ?? DEFAULT_REMOTE_CONFIG).nativeAdEveryNRails;
   const root = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
@@ -53,7 +56,7 @@ export function HomeScreen({ type }: { readonly type?: TitleType }) {
           </div>
         )}
       >
-        {(data) => <FeedList feed={data} scroller={scroller} {...(type && { type })} />}
+        {(data) => <FeedList feed={data} adEveryN={adEveryN} scroller={scroller} {...(type && { type })} />}
       </AsyncView>
     </div>
   );
