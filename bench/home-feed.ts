@@ -105,6 +105,8 @@ async function storeNoLanguageChoice(context: BrowserContext, server: DemoServer
 interface SizeFigures {
   readonly elements: number;
   readonly heapMb: number;
+  /** The heap with the feed loaded, before any scrolling: what the feed's data takes. */
+  readonly heapAtTopMb: number;
 }
 
 async function measureSize(
@@ -118,13 +120,17 @@ async function measureSize(
   await cdp.send('Performance.enable');
   await page.goto(server.url + '/');
   await page.waitForSelector('[data-entry="rail"]');
+  const heapMb = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'JSHeapUsedSize')!.value / 2 ** 20;
+  };
+  const heapAtTopMb = await heapMb();
   await page.evaluate(SCROLL_TO_END);
-  await cdp.send('HeapProfiler.collectGarbage');
+  const heapAtEndMb = await heapMb();
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')!.value;
   await page.close();
-  return { elements, heapMb: heap / 2 ** 20 };
+  return { elements, heapMb: heapAtEndMb, heapAtTopMb };
 }
 
 type Contender = 'app' | 'bare';
@@ -194,22 +200,25 @@ try {
   const figure = (preset: 'big' | 'small', key: keyof SizeFigures) =>
     median(sizes[preset].map((s) => s[key]));
   table(
-    ['feed', 'DOM elements', 'JS heap used'],
+    ['feed', 'DOM elements', 'JS heap used', 'heap before scrolling'],
     [
       [
         'small (10 rails)',
         figure('small', 'elements').toFixed(0),
         `${figure('small', 'heapMb').toFixed(1)} MB`,
+        `${figure('small', 'heapAtTopMb').toFixed(1)} MB`,
       ],
       [
         'big (100 rails × 40)',
         figure('big', 'elements').toFixed(0),
         `${figure('big', 'heapMb').toFixed(1)} MB`,
+        `${figure('big', 'heapAtTopMb').toFixed(1)} MB`,
       ],
       [
         'big / small',
         (figure('big', 'elements') / figure('small', 'elements')).toFixed(2),
         (figure('big', 'heapMb') / figure('small', 'heapMb')).toFixed(2),
+        (figure('big', 'heapAtTopMb') / figure('small', 'heapAtTopMb')).toFixed(2),
       ],
     ],
   );
