@@ -81,7 +81,8 @@ function svgSize(svg: string): { width: number; height: number } {
 describe('pictures', () => {
   it.each([
     { path: '/pictures/poster/monsoon-run.svg', ratio: 2 / 3, text: 'MONSOON' },
-    { path: '/pictures/backdrop/monsoon-run.svg', ratio: 16 / 9, text: 'MONSOON' },
+    // Backdrops are wordless: the app draws the name over them.
+    { path: '/pictures/backdrop/monsoon-run.svg', ratio: 16 / 9, text: undefined },
     { path: '/pictures/still/monsoon-run-s1e2.svg', ratio: 16 / 9, text: 'S1 E2' },
     { path: '/seed/genre-Sci-Fi/400/200', ratio: 2, text: 'Sci-Fi' },
     { path: '/seed/genre-Feel%20Good/400/200', ratio: 2, text: 'Feel Good' },
@@ -94,7 +95,8 @@ describe('pictures', () => {
     const svg = await response.text();
     const { width, height } = svgSize(svg);
     expect(width / height).toBeCloseTo(ratio, 2);
-    expect(svg).toContain(text);
+    if (text === undefined) expect(svg).not.toContain('<text');
+    else expect(svg).toContain(text);
     const again = await get(path, { 'if-none-match': response.headers.get('etag')! });
     expect(again.status).toBe(304);
   });

@@ -2,6 +2,12 @@ import type { Page } from '@playwright/test';
 import { AppFrame, SECTIONS, type FullScreenRoute } from './drivers/app-frame';
 import { expect, test } from './fixtures';
 
+// These flows check the frame, so every feed is one that never changes its height: a real feed
+// measures its lazily built rails as they appear, which moves whatever stands below them.
+test.beforeEach(({ server }) => {
+  server.control.setHome({ hero: [], rails: [] });
+});
+
 const BACK_WAYS: readonly [string, (app: AppFrame) => Promise<unknown>][] = [
   ["the page's back button", (app) => app.backButton.click()],
   ["the browser's back button", (app) => app.page.goBack()],

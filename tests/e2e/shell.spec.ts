@@ -1,6 +1,12 @@
 import { AppFrame, SECTIONS, type ShellLayout } from './drivers/app-frame';
 import { expect, test } from './fixtures';
 
+// These flows check the frame, so every feed is one that never changes its height: a real feed
+// measures its lazily built rails as they appear, which moves whatever stands below them.
+test.beforeEach(({ server }) => {
+  server.control.setHome({ hero: [], rails: [] });
+});
+
 const ACCENT = 'rgb(255, 61, 71)';
 
 test.describe('shell layout by window width', () => {
