@@ -8,11 +8,25 @@ import tseslint from 'typescript-eslint';
 const upward = (...groups) => ({
   'no-restricted-imports': ['error', { patterns: groups }],
 });
-const noApp = { group: ['@/app/*', '!@/app/config', '!@/app/tokens'], message: 'Lower layers must not import app/.' };
+const noApp = {
+  group: ['@/app/*', '!@/app/config', '!@/app/tokens'],
+  message: 'Lower layers must not import app/.',
+};
 const noFeatures = { group: ['@/features/*'], message: 'Lower layers must not import features/.' };
 
 export default tseslint.config(
-  { ignores: ['demo-server/media', 'dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report', 'coverage', '.vitest-*'] },
+  {
+    ignores: [
+      'demo-server/media',
+      'dist',
+      'dist-*',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'coverage',
+      '.vitest-*',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

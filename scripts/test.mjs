@@ -20,7 +20,8 @@ function onPath(name) {
 
 function ensureTools() {
   const missing = [];
-  if (!process.env.CHROMIUM_PATH && !onPath('chromium') && !onPath('chromium-browser')) missing.push('chromium');
+  if (!process.env.CHROMIUM_PATH && !onPath('chromium') && !onPath('chromium-browser'))
+    missing.push('chromium');
   if (!onPath('mpv')) missing.push('mpv');
   if (missing.length === 0) return;
   const isRoot = process.getuid?.() === 0;

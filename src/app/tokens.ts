@@ -30,13 +30,7 @@ export const Colors = {
 } as const;
 
 export type TextRole =
-  | 'displaySmall'
-  | 'headlineSmall'
-  | 'titleLarge'
-  | 'titleMedium'
-  | 'bodyMedium'
-  | 'bodySmall'
-  | 'labelSmall';
+  'displaySmall' | 'headlineSmall' | 'titleLarge' | 'titleMedium' | 'bodyMedium' | 'bodySmall' | 'labelSmall';
 
 interface TextStyle {
   readonly family: 'Inter' | 'Bebas Neue';
