@@ -48,6 +48,17 @@ function run(label, cmd, args, env = {}) {
   });
 }
 
+/** Runs a command with its output held back, so that it can run beside a suite that prints. */
+function runQuiet(label, cmd, args) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('exit', (code, signal) => resolve({ label, code: code ?? (signal ? 1 : 0), output }));
+  });
+}
+
 function readJson(file) {
   try {
     return JSON.parse(readFileSync(file, 'utf8'));
@@ -73,6 +84,12 @@ const buildCode = await run('build', 'npx', ['vite', 'build', '--logLevel', 'war
   VITE_PICTURE_SERVICE_URL: '',
 });
 
+// Type check and lint run beside the tests; each counts as one check in the closing line.
+const staticChecks = Promise.all([
+  runQuiet('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']),
+  runQuiet('lint', 'npx', ['eslint', '.']),
+]);
+
 const vitestCode = await run('unit + browser', 'npx', [
   'vitest',
   'run',
@@ -92,6 +109,15 @@ const e2eCode =
 let passed = 0;
 let failed = 0;
 let skipped = 0;
+for (const check of await staticChecks) {
+  console.log(`\n=== ${check.label}: ${check.code === 0 ? 'passed' : 'FAILED'}`);
+  if (check.code === 0) {
+    passed += 1;
+  } else {
+    failed += 1;
+    console.log(check.output);
+  }
+}
 const vitest = readJson(join(out, 'vitest.json'));
 if (vitest) {
   passed += vitest.numPassedTests ?? 0;

@@ -1,6 +1,7 @@
 // What an address outside the route table shows. None of the app's own actions leads here;
 // it catches typed or stale addresses.
 import { useNavigator } from '@/shared/navigation/navigator';
+import { FilledButton } from '@/shared/widgets/button';
 import styles from './not-found-screen.module.css';
 
 export function NotFoundScreen() {
@@ -9,9 +10,7 @@ export function NotFoundScreen() {
     <main className={styles.page}>
       <h1 className="text-headline-small">Page not found</h1>
       <p className="text-body-medium">There is no page at this address.</p>
-      <button type="button" className="btn-filled" onClick={() => navigator.go('/')}>
-        Go to Home
-      </button>
+      <FilledButton onClick={() => navigator.go('/')}>Go to Home</FilledButton>
     </main>
   );
 }

@@ -10,6 +10,7 @@ import {
   ProviderContainer,
   ProviderScope,
 } from '@/data/providers';
+import { FilledButton } from '@/shared/widgets/button';
 import { registerImageCache } from '@/shared/widgets/image-cache';
 import { VixaroApp } from './app';
 import { buildTheme } from './theme';
@@ -59,9 +60,7 @@ export function StartupError({ reason }: { readonly reason: keyof typeof STARTUP
     <main className={styles.page} role="alert">
       <h1 className="text-title-large">Vixaro can't start</h1>
       <p className="text-body-medium">{STARTUP_PROBLEMS[reason]}</p>
-      <button type="button" className="btn-filled" onClick={() => window.location.reload()}>
-        Try again
-      </button>
+      <FilledButton onClick={() => window.location.reload()}>Try again</FilledButton>
     </main>
   );
 }

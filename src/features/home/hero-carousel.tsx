@@ -16,8 +16,7 @@ import { Breakpoints } from '@/app/tokens';
 import { watchlistProvider } from '@/data/providers';
 import type { MediaTitle } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';
-import { FilledButton } from '@/shared/widgets/button';
-import { Icon } from '@/shared/widgets/icon';
+import { FilledButton, OutlinedButton } from '@/shared/widgets/button';
 import { NetImage } from '@/shared/widgets/net-image';
 import { openTitle } from '@/shared/widgets/open-title';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
@@ -274,15 +273,14 @@ export const _HeroSlide = function HeroSlide({
           <FilledButton icon={playIcon} className={styles.play} onClick={play}>
             Play
           </FilledButton>
-          <button
-            type="button"
-            className={`btn-outlined ${styles.myList}`}
+          <OutlinedButton
+            icon={inList ? checkIcon : addIcon}
+            className={styles.myList}
             aria-pressed={inList}
             onClick={() => list.toggle(title.id)}
           >
-            <Icon src={inList ? checkIcon : addIcon} size={18} />
             My List
-          </button>
+          </OutlinedButton>
         </div>
       </div>
     </div>

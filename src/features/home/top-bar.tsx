@@ -7,7 +7,7 @@ import { languageFilterProvider } from '@/data/providers';
 import type { TitleType } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { Glass } from '@/shared/widgets/glass';
-import { Icon } from '@/shared/widgets/icon';
+import { IconButton } from '@/shared/widgets/button';
 import styles from './top-bar.module.css';
 
 const SECTION_SUFFIX: Record<TitleType, string> = { movie: 'Movies', series: 'Series' };
@@ -25,24 +25,8 @@ export const _TopBar = function TopBar({ type }: { readonly type?: TitleType }) 
           {type && <span className={styles.suffix}>{'  ' + SECTION_SUFFIX[type]}</span>}
         </span>
         <span className={styles.space} />
-        <button
-          type="button"
-          className="icon-button"
-          title="Search"
-          aria-label="Search"
-          onClick={() => navigator.go('/search')}
-        >
-          <Icon src={searchIcon} />
-        </button>
-        <button
-          type="button"
-          className="icon-button"
-          title="Settings"
-          aria-label="Settings"
-          onClick={() => navigator.push('/settings')}
-        >
-          <Icon src={accountIcon} />
-        </button>
+        <IconButton icon={searchIcon} label="Search" onClick={() => navigator.go('/search')} />
+        <IconButton icon={accountIcon} label="Settings" onClick={() => navigator.push('/settings')} />
       </div>
       <LanguageChips />
     </Glass>
