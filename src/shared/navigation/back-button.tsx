@@ -1,5 +1,5 @@
 import arrowBackRounded from '@material-symbols/svg-400/rounded/arrow_back.svg';
-import { Icon } from '@/shared/widgets/icon';
+import { IconButton } from '@/shared/widgets/button';
 import { popOrGoHome } from './back';
 import { useNavigator } from './navigator';
 import styles from './back-button.module.css';
@@ -8,14 +8,11 @@ import styles from './back-button.module.css';
 export function BackButton({ className }: { readonly className?: string }) {
   const navigator = useNavigator();
   return (
-    <button
-      type="button"
-      aria-label="Back"
-      title="Back"
+    <IconButton
+      icon={arrowBackRounded}
+      label="Back"
       className={className ? `${styles.back} ${className}` : styles.back}
       onClick={() => popOrGoHome(navigator)}
-    >
-      <Icon src={arrowBackRounded} />
-    </button>
+    />
   );
 }
