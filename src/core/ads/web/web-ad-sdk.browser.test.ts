@@ -61,7 +61,8 @@ describe('the interstitial on screen', () => {
     // Full-screen above the page, which is inert behind the modal dialog.
     const box = dialog.getBoundingClientRect();
     expect([box.left, box.top, box.width, box.height]).toEqual([0, 0, innerWidth, innerHeight]);
-    expect(dialog.querySelector('video')?.currentSrc).toBe(`${demoOrigin()}/media/ad-5s.mp4`);
+    // The address as set; the element resolves currentSrc only a little later.
+    expect(dialog.querySelector('video')?.src).toBe(`${demoOrigin()}/media/ad-5s.mp4`);
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Close ad');
 
     await vi.waitFor(() => expect(countdown()).toBe(5), { timeout: 5_000 });
