@@ -76,11 +76,12 @@ function textLines(
 
 export function posterSvg(id: string, name: string, label: string): string {
   const canvas = { width: 400, height: 600, hue: hueOf(id) };
-  const lines = wrapWords(name.toUpperCase(), 12, 4);
-  const top = 300 - ((lines.length - 1) * 52 * 1.15) / 2;
+  // Ten capitals of this size fit the 400-wide poster with a margin on both sides.
+  const lines = wrapWords(name.toUpperCase(), 10, 4);
+  const top = 300 - ((lines.length - 1) * 46 * 1.15) / 2;
   return frame(
     canvas,
-    textLines(lines, 200, top, 52, 'middle') +
+    textLines(lines, 200, top, 46, 'middle') +
       textLines([label], 200, 560, 20, 'middle', 600).replace('fill="#fff"', 'fill="#ffffffb0"'),
   );
 }
