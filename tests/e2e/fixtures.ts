@@ -35,7 +35,7 @@ const BLANK_PATH = '/__e2e-blank';
  * Stores the language choice as an earlier run of the app would have left it, from a blank
  * page of the app's origin, so that neither the app nor the server is involved.
  */
-async function storeLanguages(page: Page, origin: string, languages: readonly string[]): Promise<void> {
+export async function storeLanguages(page: Page, origin: string, languages: readonly string[]): Promise<void> {
   const blank = origin + BLANK_PATH;
   await page.route(blank, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-</title>' }),

@@ -1,7 +1,7 @@
 // The hero carousel in the running app: the 6-second auto-advance on a driven clock, swipes by
 // mouse and by touch, the dots, and the buttons of a slide.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, storeLanguages, test } from './fixtures';
 import { catalogueFeed, HomePage } from './home-driver';
 import type { DemoServer } from '../../demo-server/server';
 import type { JsonObject } from '../../demo-server/wire';
@@ -138,21 +138,8 @@ test.describe('swipes', () => {
       const page = await context.newPage();
       await serveHeroes(server, FOUR);
       await page.clock.install();
-      await page.goto(server.url + '/');
-      await expect(page.locator('[data-layer]').first()).toBeAttached();
-      await page.evaluate(async () => {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const r = indexedDB.open('vixaro');
-          r.onsuccess = () => resolve(r.result);
-          r.onerror = () => reject(r.error ?? new Error('open failed'));
-        });
-        await new Promise<void>((resolve) => {
-          const tx = db.transaction('store', 'readwrite');
-          tx.objectStore('store').put([], 'languages');
-          tx.oncomplete = () => resolve();
-        });
-        db.close();
-      });
+      // An earlier run skipped onboarding, so the app starts on Home.
+      await storeLanguages(page, server.url, []);
       await page.goto(server.url + '/');
       const home = await pauseOnCarousel(page);
       const drag = (dx: number) =>

@@ -1,6 +1,6 @@
 // Fetching the feed again: "Retry" on the error view and pulling the feed down both keep what
 // is on screen until the new answer is in.
-import { expect, test } from './fixtures';
+import { expect, storeLanguages, test } from './fixtures';
 import { HomePage, homeRequests, serveFeed } from './home-driver';
 
 test.describe('"Retry"', () => {
@@ -68,21 +68,8 @@ test.describe('pull to refresh', () => {
       });
       const page = await context.newPage();
       const home = new HomePage(page);
-      await page.goto(server.url + '/');
-      await expect(page.locator('[data-layer]').first()).toBeAttached();
-      await page.evaluate(async () => {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const r = indexedDB.open('vixaro');
-          r.onsuccess = () => resolve(r.result);
-          r.onerror = () => reject(r.error ?? new Error('open failed'));
-        });
-        await new Promise<void>((resolve) => {
-          const tx = db.transaction('store', 'readwrite');
-          tx.objectStore('store').put([], 'languages');
-          tx.oncomplete = () => resolve();
-        });
-        db.close();
-      });
+      // An earlier run skipped onboarding, so the app starts on Home.
+      await storeLanguages(page, server.url, []);
       await page.goto(server.url + '/');
       await home.expectFeed();
       // The next feed has fewer rails, so its arrival shows.
