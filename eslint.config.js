@@ -2,17 +2,9 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import layers from './scripts/eslint/layers.js';
 
-// Layers point downward: features -> shared, data, core. Lower layers may use only the two
-// leaf modules of app/ (build-time configuration and design tokens), which import nothing.
-const upward = (...groups) => ({
-  'no-restricted-imports': ['error', { patterns: groups }],
-});
-const noApp = {
-  group: ['@/app/*', '!@/app/config', '!@/app/tokens'],
-  message: 'Lower layers must not import app/.',
-};
-const noFeatures = { group: ['@/features/*'], message: 'Lower layers must not import features/.' };
+// Layers point downward (app -> features -> data, shared, core); see scripts/eslint/layers.js.
 
 export default tseslint.config(
   {
@@ -45,6 +37,10 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },
   },
-  { files: ['src/core/**', 'src/shared/**', 'src/data/**'], rules: upward(noApp, noFeatures) },
+  {
+    files: ['src/**/*.{ts,tsx}', 'demo-server/**/*.ts'],
+    plugins: { layers },
+    rules: { 'layers/layers': 'error' },
+  },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
 );

@@ -1,6 +1,6 @@
 // The page side of the first-frame benchmark: one way to start a video through HtmlMediaEngine,
 // the way the player does (open paused, seek when resuming, play), and one with a bare <video>.
-import { HtmlMediaEngine } from '@/features/player/engine/html-media-engine';
+import { HtmlMediaEngine } from '@/core/media/html-media-engine';
 
 export type Contender = 'engine' | 'bare';
 

@@ -1,7 +1,7 @@
 // The demo catalogue's titles: an invented line-up of films and series. Every name, person and
 // story here is made up. Cast, dubbed languages and episode details are filled in by
 // catalogue.ts from these seeds, deterministically, so ids and records never change between runs.
-import type { ContentLanguage, Genre } from '../src/app/config';
+import type { ContentLanguage, Genre } from '../src/shared/config/app-config';
 
 /** Which of the committed test videos an asset plays. */
 export type MediaKind = 'clip' | 'long' | 'hls';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CONTENT_LANGUAGES, GENRES } from '../src/app/config';
+import { CONTENT_LANGUAGES, GENRES } from '../src/shared/config/app-config';
 import { MediaTitle, parseHomeFeed, parsePlaybackInfo, type HomeFeed } from '../src/shared/models/models';
 import { getJson, useDemoServer } from './test-support';
 

@@ -1,6 +1,6 @@
 // The demo catalogue as the server holds it: the seeds of catalogue-data.ts with their
 // slugs, dubbed languages, cast, seasons and playable assets filled in.
-import { CONTENT_LANGUAGES, type ContentLanguage, type Genre } from '../src/app/config';
+import { CONTENT_LANGUAGES, type ContentLanguage, type Genre } from '../src/shared/config/app-config';
 import {
   ACTORS,
   DIRECTORS,

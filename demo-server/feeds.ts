@@ -1,6 +1,6 @@
 // The catalogue's lists: the home feed and its rails, the filtered title list, search and
 // similar titles. Plain functions over the catalogue, so they are easy to check on their own.
-import { GENRES } from '../src/app/config';
+import { GENRES } from '../src/shared/config/app-config';
 import { CATALOGUE, stableHash, type DemoTitle } from './catalogue';
 import { titleJson, type JsonObject } from './wire';
 

@@ -1,7 +1,7 @@
 // Which frame the shell draws, from the window width (CSS pixels), with the breakpoints of
 // the tokens compared as "or more".
 import { useSyncExternalStore } from 'react';
-import { Breakpoints } from './tokens';
+import { Breakpoints } from '@/shared/theme/tokens';
 
 export type ShellLayout = 'bar' | 'rail' | 'extended-rail';
 

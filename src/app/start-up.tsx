@@ -14,7 +14,7 @@ import { FilledButton } from '@/shared/widgets/button';
 import { registerImageCache } from '@/shared/widgets/image-cache';
 import { VixaroApp } from './app';
 import { buildTheme } from './theme';
-import { tokensStylesheet } from './tokens';
+import { tokensStylesheet } from '@/shared/theme/tokens';
 import styles from './start-up.module.css';
 
 /** What seeding the language filter reads and writes. */

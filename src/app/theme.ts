@@ -1,6 +1,6 @@
 // The app's one theme, always dark. Every value comes from the design tokens; the CSS side of
 // the theme (theme.css, the tokens stylesheet) reads the same numbers as custom properties.
-import { Colors, Radii, TextRoles, type TextRole } from './tokens';
+import { Colors, Radii, TextRoles, type TextRole } from '@/shared/theme/tokens';
 
 export interface ColorScheme {
   readonly brightness: 'dark';

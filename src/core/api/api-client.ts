@@ -1,7 +1,7 @@
 // The HTTP client of the catalogue server: a thin layer over fetch, so the same code runs in the
 // browser and in Node. It adds the program's headers, tells a slow connection from a stalled body,
 // turns every failure into one HttpError, and repeats a GET once when it could not connect.
-import { API_BASE_URL, APP_VERSION } from '@/app/config';
+import { API_BASE_URL, APP_VERSION } from '@/shared/config/app-config';
 import { HttpError, type HttpErrorKind, type RequestOptions } from './http-error';
 
 export interface ApiClientOptions {

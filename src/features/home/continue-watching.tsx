@@ -1,6 +1,6 @@
 // "Continue Watching": the started, unfinished titles, the most recently watched first. Each card
 // opens the player where the viewer stopped.
-import { CardSizes } from '@/app/tokens';
+import { CardSizes } from '@/shared/theme/tokens';
 import { AsyncView, progressProvider, titleProvider } from '@/data/providers';
 import type { WatchProgress } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';

@@ -2,7 +2,7 @@
 // long rails keeps only what is near the visible part alive.
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { CardSizes } from '@/app/tokens';
+import { CardSizes } from '@/shared/theme/tokens';
 import type { HomeFeed, RailStyle, TitleType } from '@/shared/models/models';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
 import { _ContinueWatching } from './continue-watching';

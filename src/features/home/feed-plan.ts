@@ -1,7 +1,7 @@
 // What the home feed shows and where, as plain functions: the list of feed entries, the ad slots,
 // the "View all" routes, the minutes left of a started title and the hero carousel's measures.
 // The screen only renders what these decide.
-import { CardSizes } from '@/app/tokens';
+import { CardSizes } from '@/shared/theme/tokens';
 import type { HomeFeed, MediaTitle, Rail, TitleType, WatchProgress } from '@/shared/models/models';
 
 /** Rails whose id starts with this are genre rails: they get "View all". */

@@ -12,7 +12,7 @@ import {
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { Breakpoints } from '@/app/tokens';
+import { Breakpoints } from '@/shared/theme/tokens';
 import { watchlistProvider } from '@/data/providers';
 import type { MediaTitle } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';

@@ -2,7 +2,7 @@
 // the language chips that filter every home feed.
 import accountIcon from '@material-symbols/svg-400/outlined/account_circle.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
-import { CONTENT_LANGUAGES } from '@/app/config';
+import { CONTENT_LANGUAGES } from '@/shared/config/app-config';
 import { languageFilterProvider } from '@/data/providers';
 import type { TitleType } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';

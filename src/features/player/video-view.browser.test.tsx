@@ -3,9 +3,9 @@
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { EngineRecorder } from './engine/engine-recorder';
-import { HtmlMediaEngine } from './engine/html-media-engine';
-import { VideoViewController } from './engine/video-view-controller';
+import { EngineRecorder } from '@/core/media/testing/engine-recorder';
+import { HtmlMediaEngine } from '@/core/media/html-media-engine';
+import { VideoViewController } from '@/core/media/video-view-controller';
 import { VideoView } from './video-view';
 
 const CLIP = `${inject('demoServerUrl')}/media/clip-20s-360p.mp4`;

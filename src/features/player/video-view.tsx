@@ -2,8 +2,8 @@
 // centred, never cropped), without the browser's controls; the controls overlay is drawn above
 // it. Engines that draw natively (mpv on Android) leave the view empty and black.
 import { useEffect, useRef } from 'react';
-import { hasVideoElement, type MediaEngine } from './engine/media-engine';
-import { VideoViewController } from './engine/video-view-controller';
+import { hasVideoElement, type MediaEngine } from '@/core/media/media-engine';
+import { VideoViewController } from '@/core/media/video-view-controller';
 import styles from './video-view.module.css';
 
 export interface VideoViewProps {

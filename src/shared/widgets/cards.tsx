@@ -5,7 +5,7 @@ import '@fontsource/inter/800.css';
 import '@fontsource/inter/900.css';
 import playIcon from '@material-symbols/svg-400/rounded/play_circle-fill.svg';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import type { Size } from '@/app/tokens';
+import type { Size } from '@/shared/theme/tokens';
 import type { MediaTitle } from '@/shared/models/models';
 import { Icon } from './icon';
 import { NetImage } from './net-image';

@@ -4,7 +4,7 @@
 // the nearest item of the row above or below.
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode } from 'react';
-import { Spacing } from '@/app/tokens';
+import { Spacing } from '@/shared/theme/tokens';
 import { useWindowWidth } from './use-window-width';
 import styles from './lazy-row.module.css';
 

@@ -1,6 +1,6 @@
 // A titled, horizontally scrolling row of title cards, drawn in the rail's style.
 import { useId, type ReactNode } from 'react';
-import { CardSizes, type CardSizeSet, type Size } from '@/app/tokens';
+import { CardSizes, type CardSizeSet, type Size } from '@/shared/theme/tokens';
 import type { MediaTitle, Rail, RailStyle } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { TextButton } from './button';

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { commands, page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { CardSizes } from '@/app/tokens';
+import { CardSizes } from '@/shared/theme/tokens';
 import type { Rail } from '@/shared/models/models';
 import { LandscapeCard } from './cards';
 import { ErrorView } from './error-view';

@@ -1,6 +1,6 @@
 // Placeholders of the exact size of what they stand for, so nothing jumps when data arrives.
 import type { CSSProperties } from 'react';
-import { CardSizes } from '@/app/tokens';
+import { CardSizes } from '@/shared/theme/tokens';
 import { useWindowWidth } from './use-window-width';
 import styles from './skeleton.module.css';
 

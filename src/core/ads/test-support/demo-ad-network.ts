@@ -5,7 +5,7 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
 import { afterAll, beforeAll } from 'vitest';
 import { commands } from 'vitest/browser';
-import { tokensStylesheet } from '@/app/tokens';
+import { tokensStylesheet } from '@/shared/theme/tokens';
 
 export interface AdSwitches {
   readonly fill?: 'normal' | 'none' | 'slow';

@@ -5,7 +5,7 @@ import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import type { ReactNode } from 'react';
 import { cdp } from 'vitest/browser';
-import { tokensStylesheet } from '@/app/tokens';
+import { tokensStylesheet } from '@/shared/theme/tokens';
 import type { MediaTitle, Season } from '@/shared/models/models';
 import { NavigatorContext, type Navigator } from '@/shared/navigation/navigator';
 import { QuickViewHost } from '../quick-view';

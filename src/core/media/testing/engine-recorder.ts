@@ -1,5 +1,5 @@
 // Test driver for a media engine: records every event it delivers and waits for values.
-import type { MediaEngine, MediaEngineEvent, MediaEngineEvents } from './media-engine';
+import type { MediaEngine, MediaEngineEvent, MediaEngineEvents } from '../media-engine';
 
 export interface RecordedEvent {
   readonly event: MediaEngineEvent;

@@ -4,12 +4,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoServer, type DemoServer } from '../../../../demo-server/server';
-import { defineEngineContract } from './engine-contract';
-import { EngineRecorder } from './engine-recorder';
+import { startDemoServer, type DemoServer } from '../../../demo-server/server';
+import { defineEngineContract } from './testing/engine-contract';
+import { EngineRecorder } from './testing/engine-recorder';
 import { MediaEngineError, type MediaEngine } from './media-engine';
 import { MpvEngine } from './mpv-engine';
-import { NodeMpvTransport } from './node-mpv-transport';
+import { NodeMpvTransport } from './node/node-mpv-transport';
 
 let server: DemoServer;
 const transports = new Map<MediaEngine, NodeMpvTransport>();
@@ -76,7 +76,7 @@ describe('MpvEngine over mpv', () => {
 
   it('reports buffering while the stream stalls and plays on when data comes', async () => {
     // Serves the clip up to about 9 s, then holds every answer until released.
-    const file = readFileSync(new URL('../../../../demo-server/media/clip-20s-360p.mp4', import.meta.url));
+    const file = readFileSync(new URL('../../../demo-server/media/clip-20s-360p.mp4', import.meta.url));
     const limit = Math.floor(file.length * 0.45);
     const held: Array<[ServerResponse, number]> = [];
     let released = false;

@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MpvCommandError, type MpvEvent, type MpvTransport, type MpvValue } from './mpv-transport';
+import { MpvCommandError, type MpvEvent, type MpvTransport, type MpvValue } from '../mpv-transport';
 
 /**
  * How the player's mpv runs: idle and paused until told otherwise, the last frame kept at the

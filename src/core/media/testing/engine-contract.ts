@@ -2,7 +2,7 @@
 // its own factory and media addresses (the browser engine in Chromium, mpv in Node).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { delay, EngineRecorder } from './engine-recorder';
-import { MediaEngineError, type MediaEngine } from './media-engine';
+import { MediaEngineError, type MediaEngine } from '../media-engine';
 
 export interface EngineContractMedia {
   /** 20 s, 25 frames per second, key frames every 2 s. */

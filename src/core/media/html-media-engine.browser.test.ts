@@ -1,7 +1,7 @@
 // HtmlMediaEngine in real headless Chromium, playing the demo catalogue's test media.
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { defineEngineContract } from './engine-contract';
-import { EngineRecorder } from './engine-recorder';
+import { defineEngineContract } from './testing/engine-contract';
+import { EngineRecorder } from './testing/engine-recorder';
 import { HtmlMediaEngine, type HtmlMediaEngineOptions } from './html-media-engine';
 import type { MediaEngine } from './media-engine';
 
