@@ -4,6 +4,9 @@
 import type { AdService } from '@/core/ads/ad-service';
 import { StartIoAdService } from '@/core/ads/startio-ad-service';
 import { createApiClient } from '@/core/api/api-client';
+import { AppUpdater, type UpdateStatus } from '@/core/update/app-updater';
+import { UpdatePrompt } from '@/core/update/update-prompt';
+import { updaterHost } from '@/core/update/web/web-updater-host';
 import type { LocalStore } from '@/core/local/local-store';
 import {
   DEFAULT_REMOTE_CONFIG,
@@ -107,6 +110,15 @@ export const watchlistProvider = notifierProvider(
   (c) => new Watchlist(localStoreProvider.read(c)),
 );
 
-// appUpdaterProvider: a plain value, the app updater (added with updates).
-// updateStatusProvider: asynchronous, { watches: [remoteConfigProvider] } (added with updates).
-// updatePromptProvider: a notifier (added with the update gate).
+/** The one updater of the run, over the host's updater channel. */
+export const appUpdaterProvider = valueProvider<AppUpdater>('appUpdater', () => new AppUpdater(updaterHost()));
+
+/** The update check; a new remote configuration (a manual check) runs it again. */
+export const updateStatusProvider = asyncProvider<UpdateStatus>(
+  'updateStatus',
+  async (c) => appUpdaterProvider.read(c).check(await remoteConfigProvider.read(c)),
+  { watches: [remoteConfigProvider] },
+);
+
+/** Whether the viewer put an offered update aside ("Later") for this run. */
+export const updatePromptProvider = notifierProvider('updatePrompt', () => new UpdatePrompt());

@@ -1,0 +1,102 @@
+// Fetching an update package into a file: a client of its own (no base address, none of the
+// catalogue's headers, no retry), a receive time-out between pieces, progress when the size is
+// known, and a cancel signal. Failures are the HTTP client's errors, so the caller tells a
+// cancellation apart the same way everywhere.
+import { HttpError, type HttpErrorKind, type RequestOptions } from '@/core/api/http-error';
+import type { HostFileWriter } from './updater-host';
+import { downloadTotal } from './version-rules';
+
+/** The longest wait for the answer or for the next piece of the package. */
+export const PACKAGE_RECEIVE_TIMEOUT_MS = 120_000;
+
+export interface PackageDownload {
+  readonly url: string;
+  readonly writer: HostFileWriter;
+  /** The HTTP client's cancel token: aborting it fails the download with the kind "cancel". */
+  readonly signal?: AbortSignal;
+  /** Called with received / total for every piece, only when the total is known. */
+  readonly onProgress?: (fraction: number) => void;
+  readonly receiveTimeoutMs?: number;
+}
+
+/** Whether an error is the HTTP client's cancellation (the viewer stopped it, not a failure). */
+export function isCancellation(error: unknown): boolean {
+  return error instanceof HttpError && error.kind === 'cancel';
+}
+
+/** Streams the package at `url` into the writer; the writer is closed on success and aborted otherwise. */
+export async function downloadPackage(download: PackageDownload): Promise<void> {
+  const { url, writer, signal, onProgress } = download;
+  const receiveTimeoutMs = download.receiveTimeoutMs ?? PACKAGE_RECEIVE_TIMEOUT_MS;
+  const request: RequestOptions = { method: 'GET', path: url, query: [], headers: {}, extra: {} };
+  const fail = (kind: HttpErrorKind, message: string, status?: number, cause?: unknown) =>
+    new HttpError(
+      kind,
+      request,
+      `GET ${url}: ${message}`,
+      status,
+      cause === undefined ? undefined : { cause },
+    );
+
+  const controller = new AbortController();
+  let stopped: { kind: HttpErrorKind; message: string } | undefined;
+  const stop = (kind: HttpErrorKind, message: string) => {
+    stopped ??= { kind, message };
+    controller.abort();
+  };
+  const onCancel = () => stop('cancel', 'cancelled');
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => stop('receiveTimeout', `no data for ${receiveTimeoutMs} ms`), receiveTimeoutMs);
+  };
+
+  try {
+    if (signal?.aborted) throw fail('cancel', 'cancelled', undefined, signal.reason);
+    signal?.addEventListener('abort', onCancel, { once: true });
+    arm();
+    let response: Response;
+    try {
+      response = await fetch(url, { signal: controller.signal });
+    } catch (cause) {
+      if (stopped) throw fail(stopped.kind, stopped.message, undefined, cause);
+      throw fail('connectionError', 'cannot reach the server', undefined, cause);
+    }
+    if (response.status < 200 || response.status > 299) {
+      void response.body?.cancel().catch(() => undefined);
+      throw fail('badResponse', `status ${response.status}`, response.status);
+    }
+    const total = downloadTotal(
+      response.headers.get('content-length'),
+      response.headers.get('content-encoding'),
+    );
+    let received = 0;
+    if (response.body) {
+      const reader = response.body.getReader();
+      for (;;) {
+        let piece: ReadableStreamReadResult<Uint8Array>;
+        try {
+          piece = await reader.read();
+        } catch (cause) {
+          if (stopped) throw fail(stopped.kind, stopped.message, response.status, cause);
+          throw fail('unknown', 'the package could not be read', response.status, cause);
+        }
+        if (piece.done) break;
+        arm();
+        await writer.write(piece.value);
+        // The viewer may have cancelled while the piece was being written.
+        if (stopped) throw fail(stopped.kind, stopped.message, response.status);
+        received += piece.value.byteLength;
+        if (total > 0) onProgress?.(received / total);
+      }
+    }
+    clearTimeout(timer);
+    await writer.close();
+  } catch (error) {
+    await writer.abort().catch(() => undefined);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onCancel);
+  }
+}
