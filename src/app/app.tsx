@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { localStoreProvider, useContainer } from '@/data/providers';
 import { buildRouter, RouterView, type AppRouter } from './router';
-import { UpdateGate } from './update-gate';
+import { UpdateGate } from '@/core/update/update-gate';
 
 const APP_TITLE = 'Vixaro';
 

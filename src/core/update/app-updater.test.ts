@@ -5,9 +5,7 @@ import { DEFAULT_REMOTE_CONFIG, type RemoteConfig } from '@/shared/models/models
 import { AppUpdater } from './app-updater';
 import type { UpdaterHost, UpdaterMethod } from './updater-host';
 
-type InfoAnswer = unknown | (() => unknown);
-
-function hostAnswering(...answers: InfoAnswer[]): UpdaterHost & { calls: UpdaterMethod[] } {
+function hostAnswering(...answers: unknown[]): UpdaterHost & { calls: UpdaterMethod[] } {
   const calls: UpdaterMethod[] = [];
   return {
     calls,

@@ -1,0 +1,47 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SNACK_BAR_GAP_MS, SnackBarQueue } from './snack-bar-queue';
+
+describe('SnackBarQueue', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const text = (q: SnackBarQueue) => q.state?.text;
+
+  it('shows each message for its own time, the next one after the one before has gone', () => {
+    const queue = new SnackBarQueue();
+    queue.show('Checking…', 1_000);
+    queue.show('You have the latest version', 4_000);
+    expect(text(queue)).toBe('Checking…');
+    vi.advanceTimersByTime(999);
+    expect(text(queue)).toBe('Checking…');
+    vi.advanceTimersByTime(1);
+    expect(text(queue)).toBeUndefined();
+    vi.advanceTimersByTime(SNACK_BAR_GAP_MS);
+    expect(text(queue)).toBe('You have the latest version');
+    vi.advanceTimersByTime(3_999);
+    expect(text(queue)).toBe('You have the latest version');
+    vi.advanceTimersByTime(1);
+    expect(text(queue)).toBeUndefined();
+    // Nothing waiting: a new message shows at once once the gap is over.
+    vi.advanceTimersByTime(SNACK_BAR_GAP_MS);
+    queue.show('History cleared');
+    expect(text(queue)).toBe('History cleared');
+  });
+
+  it('tells two messages of the same text apart, and shows nothing once disposed', () => {
+    const queue = new SnackBarQueue();
+    queue.show('History cleared');
+    const first = queue.state?.id;
+    queue.show('History cleared');
+    vi.advanceTimersByTime(4_000 + SNACK_BAR_GAP_MS);
+    expect(queue.state?.id).not.toBe(first);
+    queue.dispose();
+    queue.show('late');
+    vi.advanceTimersByTime(10_000);
+    expect(text(queue)).toBe('History cleared');
+  });
+});

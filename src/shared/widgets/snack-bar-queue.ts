@@ -1,0 +1,66 @@
+// The queue behind a page's snack bars: one message at a time, each for its own time, the next
+// one shown when the one before it has gone.
+
+export interface SnackBarMessage {
+  /** Tells two messages with the same text apart. */
+  readonly id: number;
+  readonly text: string;
+  readonly durationMs: number;
+}
+
+/** The usual time a message stays. */
+export const SNACK_BAR_MS = 4_000;
+/** The pause between one message going and the next coming, so the change can be seen. */
+export const SNACK_BAR_GAP_MS = 200;
+
+export class SnackBarQueue {
+  private _shown: SnackBarMessage | undefined;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _waiting: SnackBarMessage[] = [];
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _nextId = 0;
+  private _disposed = false;
+
+  /** The message on screen, if any. */
+  get state(): SnackBarMessage | undefined {
+    return this._shown;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** Queues a message; it shows at once when nothing else is shown or waiting. */
+  show(text: string, durationMs: number = SNACK_BAR_MS): void {
+    if (this._disposed) return;
+    this._waiting.push({ id: ++this._nextId, text, durationMs });
+    if (this.state === undefined && this._timer === undefined) this._next();
+  }
+
+  /** The page is gone: nothing more is shown. */
+  dispose(): void {
+    this._disposed = true;
+    this._waiting.length = 0;
+    clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+
+  private _set(message: SnackBarMessage | undefined): void {
+    this._shown = message;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _next(): void {
+    const message = this._waiting.shift();
+    this._set(message);
+    if (!message) return;
+    this._timer = setTimeout(() => {
+      this._set(undefined);
+      this._timer = setTimeout(() => {
+        this._timer = undefined;
+        this._next();
+      }, SNACK_BAR_GAP_MS);
+    }, message.durationMs);
+  }
+}

@@ -1,0 +1,26 @@
+// A page's snack bar: a short message at the bottom of the window, in a live region so that it
+// is also read out. The page owns the queue (`useSnackBars`) and draws `SnackBar` once.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { SnackBarQueue } from './snack-bar-queue';
+import styles from './snack-bar.module.css';
+
+/** A queue that lives as long as the component that asks for it. */
+export function useSnackBars(): SnackBarQueue {
+  const [queue] = useState(() => new SnackBarQueue());
+  useEffect(() => () => queue.dispose(), [queue]);
+  return queue;
+}
+
+export function SnackBar({ queue }: { readonly queue: SnackBarQueue }) {
+  const message = useSyncExternalStore(queue.subscribe, () => queue.state);
+  // The region is always there, so that what appears in it is announced.
+  return (
+    <div className={styles.region} role="status" aria-live="polite">
+      {message && (
+        <div key={message.id} className={styles.bar} data-snack-bar="">
+          {message.text}
+        </div>
+      )}
+    </div>
+  );
+}
