@@ -1,11 +1,108 @@
-// Placeholder of the settings page; the settings screen's own work replaces it.
+// The settings page: the guest account line, the content languages, clearing the watch history,
+// the manual update check with the installed version, and the policy rows.
+import descriptionIcon from '@material-symbols/svg-400/outlined/description.svg';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg';
+import mailIcon from '@material-symbols/svg-400/outlined/mail.svg';
+import personIcon from '@material-symbols/svg-400/outlined/person.svg';
+import privacyTipIcon from '@material-symbols/svg-400/outlined/privacy_tip.svg';
+import systemUpdateIcon from '@material-symbols/svg-400/outlined/mobile_arrow_down.svg';
+import translateIcon from '@material-symbols/svg-400/outlined/translate.svg';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { localStoreProvider, updateStatusProvider, useContainer } from '@/data/providers';
 import { BackButton } from '@/shared/navigation/back-button';
+import { useNavigator } from '@/shared/navigation/navigator';
+import { Icon } from '@/shared/widgets/icon';
+import { SnackBar, useSnackBars } from '@/shared/widgets/snack-bar';
+import { checkForUpdate, clearWatchHistory, installedVersion, languagesSubtitle } from './settings-actions';
+import styles from './settings-screen.module.css';
+
+/** Whether the page is still on screen, for actions that end after a wait. */
+function useStillShown(): () => boolean {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return () => shown.current;
+}
 
 export function SettingsScreen() {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const snackBars = useSnackBars();
+  const stillShown = useStillShown();
+  // Watching the check also starts it, if it has not run yet.
+  const version = installedVersion(updateStatusProvider.use());
+  const languages = localStoreProvider.read(container).languages;
+
   return (
-    <main style={{ padding: 'calc(env(safe-area-inset-top) + 8px) var(--screen-margin) 16px' }}>
-      <BackButton />
-      <h1 className="text-headline-small">Settings</h1>
+    <main className={styles.page}>
+      <header className={styles.bar}>
+        <BackButton className={styles.back} />
+        <h1 className="text-title-large">Settings</h1>
+      </header>
+      <ul className={styles.list}>
+        <Row
+          icon={
+            <span className={styles.avatar}>
+              <Icon src={personIcon} />
+            </span>
+          }
+          title="Guest"
+          subtitle="Sign in to sync your list across devices (coming soon)"
+        />
+        <Divider />
+        <Row
+          icon={<Icon src={translateIcon} />}
+          title="Content languages"
+          subtitle={languagesSubtitle(languages)}
+          onPress={() => navigator.push('/onboarding')}
+        />
+        <Row
+          icon={<Icon src={deleteIcon} />}
+          title="Clear watch history"
+          onPress={() => void clearWatchHistory(container, snackBars, stillShown)}
+        />
+        <Divider />
+        <Row
+          icon={<Icon src={systemUpdateIcon} />}
+          title="Check for update"
+          subtitle={`Version ${version}`}
+          onPress={() => void checkForUpdate(container, snackBars, stillShown)}
+        />
+        <Row icon={<Icon src={privacyTipIcon} />} title="Privacy policy" />
+        <Row icon={<Icon src={descriptionIcon} />} title="Terms of use" />
+        <Row icon={<Icon src={mailIcon} />} title="Contact & grievance" />
+      </ul>
+      <SnackBar queue={snackBars} />
     </main>
   );
+}
+
+interface RowProps {
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly subtitle?: string;
+  /** Rows without an action look the same and do nothing. */
+  readonly onPress?: () => void;
+}
+
+function Row({ icon, title, subtitle, onPress }: RowProps) {
+  return (
+    <li>
+      <button type="button" className={styles.row} onClick={onPress} data-settings-row={title}>
+        <span className={styles.leading}>{icon}</span>
+        <span className={styles.texts}>
+          <span className={styles.title}>{title}</span>
+          {subtitle !== undefined && <span className={styles.subtitle}>{subtitle}</span>}
+        </span>
+      </button>
+    </li>
+  );
+}
+
+function Divider() {
+  return <li className={styles.divider} role="separator" />;
 }
