@@ -14,6 +14,7 @@ import {
 } from '@tanstack/react-query';
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { AdService } from '@/core/ads/ad-service';
+import type { AppUpdater } from '@/core/update/app-updater';
 import type { LocalStore } from '@/core/local/local-store';
 import { HttpError } from '@/core/api/http-error';
 import { toAsyncValue, type AsyncValue, type QuerySnapshot, type RefreshMark, viewKind } from './async-value';
@@ -59,6 +60,8 @@ export interface ContainerOverrides {
   readonly catalog?: CatalogRepository;
   /** Tests stand in for the ad network's SDK here. */
   readonly adService?: AdService;
+  /** Tests stand in for the host's updater here. */
+  readonly appUpdater?: AppUpdater;
 }
 
 /** Providers recompute when a provider they watch changes; the links are named here, once. */

@@ -111,7 +111,13 @@ export const watchlistProvider = notifierProvider(
 );
 
 /** The one updater of the run, over the host's updater channel. */
-export const appUpdaterProvider = valueProvider<AppUpdater>('appUpdater', () => new AppUpdater(updaterHost()));
+export const appUpdaterProvider = valueProvider<AppUpdater>(
+  'appUpdater',
+  () => new AppUpdater(updaterHost()),
+  {
+    override: (o) => o.appUpdater,
+  },
+);
 
 /** The update check; a new remote configuration (a manual check) runs it again. */
 export const updateStatusProvider = asyncProvider<UpdateStatus>(
