@@ -96,7 +96,11 @@ function Row({ icon, title, subtitle, onPress }: RowProps) {
         <span className={styles.leading}>{icon}</span>
         <span className={styles.texts}>
           <span className={styles.title}>{title}</span>
-          {subtitle !== undefined && <span className={styles.subtitle}>{subtitle}</span>}
+          {subtitle !== undefined && (
+            <span className={styles.subtitle} data-row-subtitle="">
+              {subtitle}
+            </span>
+          )}
         </span>
       </button>
     </li>

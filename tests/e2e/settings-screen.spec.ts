@@ -1,0 +1,134 @@
+// The settings page against the demo catalogue: its rows, the languages line before and after a
+// choice, clearing the history, the manual update check and its snack bars.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { HomePage, seedProgress } from './home-driver';
+import { shoot, UpdateCard, WIDTHS } from './drivers/update-card';
+
+const ROWS = [
+  'Guest',
+  'Content languages',
+  'Clear watch history',
+  'Check for update',
+  'Privacy policy',
+  'Terms of use',
+  'Contact & grievance',
+];
+
+function row(page: Page, title: string) {
+  return page.locator(`[data-settings-row="${title}"]`);
+}
+
+function snackBar(page: Page) {
+  return page.getByRole('status');
+}
+
+test('the rows in their order, the version line, and the rows without an action', async ({
+  page,
+  gotoApp,
+}) => {
+  await gotoApp('/settings', { languages: ['Hindi', 'Tamil'] });
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  expect(
+    await page
+      .locator('[data-settings-row]')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-settings-row'))),
+  ).toEqual(ROWS);
+  await expect(row(page, 'Guest')).toContainText('Sign in to sync your list across devices (coming soon)');
+  await expect(row(page, 'Content languages')).toContainText('Hindi, Tamil');
+  await expect(row(page, 'Check for update')).toContainText('Version 0.1.0');
+
+  for (const title of ['Guest', 'Privacy policy', 'Terms of use', 'Contact & grievance']) {
+    await row(page, title).click();
+    await expect(row(page, title)).toBeEnabled();
+  }
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(snackBar(page)).toHaveText('');
+});
+
+test('the languages line reads "All" before any choice and is empty after "Skip"', async ({
+  page,
+  gotoApp,
+}) => {
+  await gotoApp('/settings');
+  await expect(row(page, 'Content languages').locator('[data-row-subtitle]')).toHaveText('All');
+
+  await gotoApp('/');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expect(row(page, 'Content languages').locator('[data-row-subtitle]')).toHaveText('');
+});
+
+test('"Content languages" opens the choice with the stored one selected', async ({ page, gotoApp }) => {
+  await gotoApp('/settings', { languages: ['Hindi'] });
+  await row(page, 'Content languages').click();
+  await expect(page.getByRole('button', { name: 'Hindi' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+});
+
+test('"Check for update" says "Checking…", then "You have the latest version"', async ({
+  page,
+  server,
+  gotoApp,
+}) => {
+  await gotoApp('/settings', { languages: [] });
+  const before = server.control.requests().filter((r) => r.path === '/app-config').length;
+  await row(page, 'Check for update').click();
+  await expect(snackBar(page)).toHaveText('Checking…');
+  await expect(snackBar(page)).toHaveText('You have the latest version');
+  // The configuration was asked for again.
+  expect(server.control.requests().filter((r) => r.path === '/app-config').length).toBe(before + 1);
+  await new UpdateCard(page).expectGone();
+});
+
+test('"Check for update" that finds a required update brings the card up', async ({
+  page,
+  server,
+  gotoApp,
+}) => {
+  await gotoApp('/settings', { languages: [] });
+  await expect(row(page, 'Check for update')).toContainText('Version 0.1.0');
+  server.control.setAppConfig('required-update');
+  await row(page, 'Check for update').click();
+  await new UpdateCard(page).expectShown('Update required');
+});
+
+test('"Clear watch history" empties the history at once and says so', async ({ page, gotoApp }) => {
+  const home = new HomePage(page);
+  await gotoApp('/', { languages: [] });
+  await seedProgress(page, [
+    { assetId: 'monsoon-run-s1e1', titleId: 'monsoon-run', pos: 10_000, dur: 20_000, at: Date.now() },
+  ]);
+  await page.reload();
+  await expect(home.continueWatching).toBeVisible();
+  await home.topBar.getByRole('button', { name: 'Settings' }).click();
+  await row(page, 'Clear watch history').click();
+  await expect(snackBar(page)).toHaveText('History cleared');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(home.continueWatching).toHaveCount(0);
+  // The store kept nothing either: a new start shows no history.
+  await page.reload();
+  await home.expectFeed();
+  await expect(home.continueWatching).toHaveCount(0);
+});
+
+test('keyboard only: the rows are reached with Tab and run with Enter', async ({ page, gotoApp }) => {
+  await gotoApp('/settings', { languages: [] });
+  await expect(row(page, 'Check for update')).toBeVisible();
+  await row(page, 'Clear watch history').focus();
+  await page.keyboard.press('Tab');
+  await expect(row(page, 'Check for update')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(snackBar(page)).toHaveText('Checking…');
+});
+
+for (const size of WIDTHS) {
+  test(`${size.width} wide: settings with a snack bar`, async ({ page, gotoApp }, testInfo) => {
+    await page.setViewportSize(size);
+    await gotoApp('/settings', { languages: ['Hindi', 'Tamil'] });
+    await row(page, 'Clear watch history').click();
+    await expect(snackBar(page)).toHaveText('History cleared');
+    await shoot(page, testInfo, `settings-${size.width}`);
+  });
+}
