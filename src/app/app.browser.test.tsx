@@ -19,7 +19,9 @@ it('re-rendering the root neither rebuilds the routes nor moves the viewer back'
   );
   const screen = await render(tree());
   // Nothing stored yet: the run starts at onboarding.
-  await expect.element(screen.getByRole('heading', { name: 'What do you like to watch in?' })).toBeInTheDocument();
+  await expect
+    .element(screen.getByRole('heading', { name: 'What do you like to watch in?' }))
+    .toBeInTheDocument();
   await localStore.setLanguages(['Hindi']);
   // Open a page above it through an app link, as a card would.
   const link = document.createElement('a');
@@ -34,7 +36,9 @@ it('re-rendering the root neither rebuilds the routes nor moves the viewer back'
   // Still the same stack: onboarding beneath, so Back returns there.
   expect(document.querySelectorAll('[data-layer]')).toHaveLength(2);
   await screen.getByRole('button', { name: 'Back' }).click();
-  await expect.element(screen.getByRole('heading', { name: 'What do you like to watch in?' })).toBeInTheDocument();
+  await expect
+    .element(screen.getByRole('heading', { name: 'What do you like to watch in?' }))
+    .toBeInTheDocument();
   expect(document.title).toBe('Vixaro');
   await screen.unmount();
 });
