@@ -19,7 +19,6 @@ export function OnboardingScreen() {
   const [picked, setPicked] = useState<readonly string[]>(
     () => localStoreProvider.read(container).languages ?? [],
   );
-  const [saving, setSaving] = useState(false);
   const [failed, setFailed] = useState(false);
   const shown = useRef(false);
   useEffect(() => {
@@ -30,7 +29,6 @@ export function OnboardingScreen() {
   }, []);
 
   const done = async () => {
-    setSaving(true);
     setFailed(false);
     try {
       await confirmLanguages(
@@ -39,10 +37,7 @@ export function OnboardingScreen() {
       );
     } catch {
       // Nothing stored, the filter unchanged: the page stays and says so.
-      if (shown.current) {
-        setSaving(false);
-        setFailed(true);
-      }
+      if (shown.current) setFailed(true);
       return;
     }
     if (shown.current) navigator.go('/');
@@ -81,7 +76,7 @@ export function OnboardingScreen() {
             {SAVE_FAILED}
           </p>
         )}
-        <FilledButton className={styles.button} disabled={saving} onClick={() => void done()}>
+        <FilledButton className={styles.button} onClick={() => void done()}>
           {picked.length === 0 ? 'Skip' : 'Continue'}
         </FilledButton>
       </div>
