@@ -184,6 +184,14 @@ describe('the web host', () => {
       expect(info.abis).toEqual([expect.stringMatching(/^(arm64-v8a|armeabi-v7a|x86|x86_64)$/)]);
   });
 
+  it('without a usable folder still tells the version, and the download fails on the missing folder', async () => {
+    const host = new WebUpdaterHost({ dir: 'not/absolute' });
+    const info = (await host.invokeMethod('info')) as Record<string, unknown>;
+    expect(info.version).toBe('0.1.0');
+    expect('dir' in info).toBe(false);
+    await expect(run(new AppUpdater(host), status()).done).rejects.toThrow(/"dir"/);
+  });
+
   it('refuses paths that step out of a folder, and never deletes a folder', async () => {
     const { host, dir } = await setup();
     await (await folderHandle(dir)).getDirectoryHandle('sub', { create: true });

@@ -99,10 +99,18 @@ export class WebUpdaterHost implements UpdaterHost {
   }
 
   private async _info(): Promise<Record<string, unknown>> {
-    // The folder exists from the first answer on, as the download relies on.
-    await this._folder(segmentsOf(this._dir), true);
+    // The folder exists from the first answer on, as the download relies on. A browser without
+    // a private file system (an insecure page, some private windows) still gets its update
+    // offered; only the download fails, and the card offers the browser instead.
+    let dir: string | undefined;
+    try {
+      await this._folder(segmentsOf(this._dir), true);
+      dir = this._dir;
+    } catch {
+      dir = undefined;
+    }
     const abis = await browserAbis(this._window.navigator);
-    return { version: this._version, dir: this._dir, ...(abis && { abis }) };
+    return { version: this._version, ...(dir !== undefined && { dir }), ...(abis && { abis }) };
   }
 
   private async _install(path: unknown): Promise<boolean> {
