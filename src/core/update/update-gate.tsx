@@ -10,7 +10,7 @@ import { UpdateCard } from './update-card';
 import styles from './update-gate.module.css';
 
 /** Whether the card covers the page for this status and prompt state. */
-export function showsUpdateCard(status: UpdateStatus | undefined, prompt: UpdatePromptState): boolean {
+function showsUpdateCard(status: UpdateStatus | undefined, prompt: UpdatePromptState): boolean {
   if (!status) return false;
   return status.level === 'required' || (status.level === 'optional' && prompt !== false);
 }
