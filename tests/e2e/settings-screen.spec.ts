@@ -23,6 +23,19 @@ function snackBar(page: Page) {
   return page.getByRole('status');
 }
 
+/** Starts noting every message the snack bar shows, in order, however quickly each one goes. */
+async function recordSnackBars(page: Page): Promise<() => Promise<string[]>> {
+  await snackBar(page).evaluate((region) => {
+    const shown: string[] = [];
+    (window as unknown as { snackBars: string[] }).snackBars = shown;
+    new MutationObserver(() => {
+      const text = region.textContent ?? '';
+      if (text !== '' && text !== shown.at(-1)) shown.push(text);
+    }).observe(region, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { snackBars: string[] }).snackBars]);
+}
+
 test('the rows in their order, the version line, and the rows without an action', async ({
   page,
   gotoApp,
@@ -74,9 +87,9 @@ test('"Check for update" says "Checking…", then "You have the latest version"'
 }) => {
   await gotoApp('/settings', { languages: [] });
   const before = server.control.requests().filter((r) => r.path === '/app-config').length;
+  const shown = await recordSnackBars(page);
   await row(page, 'Check for update').click();
-  await expect(snackBar(page)).toHaveText('Checking…');
-  await expect(snackBar(page)).toHaveText('You have the latest version');
+  await expect.poll(shown).toEqual(['Checking…', 'You have the latest version']);
   // The configuration was asked for again.
   expect(server.control.requests().filter((r) => r.path === '/app-config').length).toBe(before + 1);
   await new UpdateCard(page).expectGone();
@@ -119,8 +132,9 @@ test('keyboard only: the rows are reached with Tab and run with Enter', async ({
   await row(page, 'Clear watch history').focus();
   await page.keyboard.press('Tab');
   await expect(row(page, 'Check for update')).toBeFocused();
+  const shown = await recordSnackBars(page);
   await page.keyboard.press('Enter');
-  await expect(snackBar(page)).toHaveText('Checking…');
+  await expect.poll(shown).toEqual(['Checking…', 'You have the latest version']);
 });
 
 for (const size of WIDTHS) {

@@ -91,7 +91,7 @@ test('without a size the bar moves at 0 % until the package is handed to the bro
   gotoApp,
 }) => {
   server.control.setAppConfig('optional-update');
-  server.control.setPackage({ contentLength: false, chunkDelayMs: 100 });
+  server.control.setPackage({ contentLength: false, chunkDelayMs: 300 });
   await gotoApp('/', { languages: [] });
   const card = new UpdateCard(page);
   const download = page.waitForEvent('download');

@@ -48,9 +48,14 @@ it('a check that fails shows "Checking…", then "Couldn\'t check for updates", 
     </ProviderScope>,
   );
   await expect.element(screen.getByText('Version 0.1.0')).toBeVisible();
+  // Every message the snack bar shows, in order, however quickly each one goes.
+  const region = screen.getByRole('status').element();
+  const shown: string[] = [];
+  new MutationObserver(() => {
+    const text = region.textContent ?? '';
+    if (text !== '' && text !== shown.at(-1)) shown.push(text);
+  }).observe(region, { subtree: true, childList: true, characterData: true });
   await screen.getByRole('button', { name: /Check for update/ }).click();
-  const status = screen.getByRole('status');
-  await expect.element(status).toHaveTextContent('Checking…');
-  await expect.element(status).toHaveTextContent("Couldn't check for updates");
+  await expect.poll(() => shown, { timeout: 15_000 }).toEqual(['Checking…', "Couldn't check for updates"]);
   await screen.unmount();
 });
