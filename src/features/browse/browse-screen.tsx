@@ -1,22 +1,116 @@
-// Placeholder of the browse grid; the browse screen's own work replaces it.
-import type { TitleType } from '@/shared/models/models';
+// A grid of posters for one kind of title (or both), narrowed by a genre chosen in the chip row
+// and a language chosen in the filter sheet. Each choice is a new list from the server; one
+// fetched before in this run comes from the cache at once. The language here is this screen's
+// own: the home feeds' filter is neither read nor changed.
+import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg';
+import { useMemo, useState } from 'react';
+import { AsyncView, gridProvider, useContainer } from '@/data/providers';
+import type { MediaTitle, TitleType } from '@/shared/models/models';
 import { BackButton } from '@/shared/navigation/back-button';
+import { IconButton } from '@/shared/widgets/button';
+import { PosterCard } from '@/shared/widgets/cards';
+import { ErrorView } from '@/shared/widgets/error-view';
+import { POSTER_ASPECT, posterCellMaxWidth } from '@/shared/widgets/grid-layout';
+import { LazyGrid } from '@/shared/widgets/lazy-grid';
+import { Skeleton } from '@/shared/widgets/skeleton';
+import { useWindowWidth } from '@/shared/widgets/use-window-width';
+import { browseHeading, GENRE_CHOICES, SKELETON_CELLS } from './browse-plan';
+import { FilterSheet } from './filter-sheet';
+import styles from './browse-screen.module.css';
 
-export function BrowseScreen({ genre, type }: { readonly genre?: string; readonly type?: TitleType }) {
+export interface BrowseScreenProps {
+  readonly genre?: string;
+  readonly type?: TitleType;
+}
+
+export function BrowseScreen({ genre: initialGenre, type }: BrowseScreenProps) {
+  const container = useContainer();
+  // The route's genre is where the screen starts; from then on the chips decide.
+  const [genre, setGenre] = useState(initialGenre);
+  const [language, setLanguage] = useState<string | undefined>(undefined);
+  const [filtersOpen, setFiltersOpen] = useState(false);
+  const provider = useMemo(() => gridProvider({ genre, language, type }), [genre, language, type]);
+  const value = provider.use();
+
   return (
-    <main style={{ padding: 'calc(env(safe-area-inset-top) + 8px) var(--screen-margin) 16px' }}>
-      <BackButton />
-      <h1 className="text-headline-small">Browse</h1>
-      {genre !== undefined && (
-        <p className="text-body-medium" data-param="genre">
-          {genre}
-        </p>
+    <div className={styles.screen} data-browse-screen="">
+      <header className={styles.appBar}>
+        <BackButton className={styles.back} />
+        <h1 className={styles.heading} data-browse-heading="">
+          {browseHeading(genre, type)}
+        </h1>
+        <IconButton icon={tuneIcon} label="Filter" onClick={() => setFiltersOpen(true)} />
+      </header>
+      <div className={styles.genres} role="group" aria-label="Genre">
+        {GENRE_CHOICES.map((choice) => (
+          <button
+            key={choice ?? ''}
+            type="button"
+            className={`chip ${styles.chip}`}
+            aria-pressed={genre === choice}
+            onClick={() => setGenre(choice)}
+          >
+            {choice ?? 'All genres'}
+          </button>
+        ))}
+      </div>
+      <AsyncView
+        value={value}
+        loading={() => <SkeletonGrid />}
+        error={() => (
+          <div className={styles.area} data-browse-error="">
+            <ErrorView onRetry={() => provider.invalidate(container)} />
+          </div>
+        )}
+      >
+        {(titles) =>
+          titles.length === 0 ? (
+            <div className={styles.area} data-browse-empty="">
+              <p className={styles.empty}>No titles match these filters.</p>
+            </div>
+          ) : (
+            <TitleGrid key={provider.queryKey.join('|')} titles={titles} />
+          )
+        }
+      </AsyncView>
+      {filtersOpen && (
+        <FilterSheet language={language} onChoose={setLanguage} onClose={() => setFiltersOpen(false)} />
       )}
-      {type !== undefined && (
-        <p className="text-body-medium" data-param="type">
-          {type}
-        </p>
-      )}
-    </main>
+    </div>
+  );
+}
+
+const GRID_PADDING = { top: 8, bottom: 48 } as const;
+
+function SkeletonGrid() {
+  const maxCellWidth = posterCellMaxWidth(useWindowWidth());
+  return (
+    <LazyGrid
+      count={SKELETON_CELLS}
+      maxCellWidth={maxCellWidth}
+      aspect={POSTER_ASPECT}
+      paddingTop={GRID_PADDING.top}
+      paddingBottom={GRID_PADDING.bottom}
+      className={styles.loading}
+      renderCell={(_, size) => <Skeleton width={size.width} height={size.height} radius={8} />}
+    />
+  );
+}
+
+function TitleGrid({ titles }: { readonly titles: readonly MediaTitle[] }) {
+  const maxCellWidth = posterCellMaxWidth(useWindowWidth());
+  return (
+    <LazyGrid
+      count={titles.length}
+      maxCellWidth={maxCellWidth}
+      aspect={POSTER_ASPECT}
+      paddingTop={GRID_PADDING.top}
+      paddingBottom={GRID_PADDING.bottom}
+      label="Titles"
+      renderCell={(i, size) => {
+        const title = titles[i];
+        return title ? <PosterCard title={title} size={size} heroTag={'grid-' + title.id} /> : null;
+      }}
+    />
   );
 }

@@ -99,17 +99,19 @@ export interface PosterCardProps {
   readonly size: Size;
   /** Shared-element tag of the picture, unique within one page (see `heroTag`). */
   readonly heroTag: string;
+  /** Replaces the quick view as the long-press action (the watchlist removes the title). */
+  readonly onLongPress?: () => void;
 }
 
 /** Portrait artwork; tap opens the title, long press opens the quick view. */
-export function PosterCard({ title, size, heroTag }: PosterCardProps) {
+export function PosterCard({ title, size, heroTag, onLongPress }: PosterCardProps) {
   const open = useOpenTitle();
   const showQuickView = useShowQuickView();
   return (
     <Pressable
       label={posterLabel(title)}
       onTap={() => open(title)}
-      onLongPress={(card) => showQuickView(title, card)}
+      onLongPress={(card) => (onLongPress ? onLongPress() : showQuickView(title, card))}
     >
       <div className={styles.box} style={{ width: size.width, height: size.height }} data-poster="">
         {/* The page transition pairs elements with the same tag on the old and new page. */}

@@ -1,0 +1,85 @@
+// Everything with watch progress on this device, in the order each asset was first saved, as
+// landscape cards with their progress. An entry opens the player at that very film or episode.
+import historyIcon from '@material-symbols/svg-400/rounded/history.svg';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+import { AsyncView, progressProvider, titleProvider } from '@/data/providers';
+import type { WatchProgress } from '@/shared/models/models';
+import { useNavigator } from '@/shared/navigation/navigator';
+import { playLocation } from '@/shared/navigation/play-location';
+import { CardSizes, Spacing } from '@/shared/theme/tokens';
+import { LandscapeCard } from '@/shared/widgets/cards';
+import { Skeleton } from '@/shared/widgets/skeleton';
+import { useWindowWidth } from '@/shared/widgets/use-window-width';
+import { _Empty } from './empty-state';
+import { historySubtitle } from './history-plan';
+import styles from './my-list-screen.module.css';
+
+export const HISTORY_EMPTY = 'What you watch shows up here.';
+
+const ENTRY_GAP = 12;
+/** Room under each card for its subtitle line (6 of gap and one line of small text). */
+const SUBTITLE_SPACE = 6 + 17;
+
+export const _History = function History() {
+  const progress = progressProvider.use();
+  const entries = [...progress.values()];
+  const width = useWindowWidth();
+  const landscape = CardSizes.of(width).landscape;
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => landscape.height + SUBTITLE_SPACE,
+    getItemKey: (i) => entries[i]?.assetId ?? i,
+    gap: ENTRY_GAP,
+    paddingStart: 16,
+    paddingEnd: 96,
+    overscan: 3,
+    initialRect: { width, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+  });
+
+  if (entries.length === 0) return <_Empty icon={historyIcon} message={HISTORY_EMPTY} />;
+  return (
+    <div ref={scroller} className={styles.list} role="list" aria-label="History">
+      <div className={styles.track} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const entry = entries[item.index];
+          return entry ? (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              role="listitem"
+              className={styles.entry}
+              data-index={item.index}
+              data-history-entry={entry.assetId}
+              style={{ top: item.start, left: Spacing.screen(width) }}
+            >
+              <HistoryEntry entry={entry} />
+            </div>
+          ) : null;
+        })}
+      </div>
+    </div>
+  );
+};
+
+function HistoryEntry({ entry }: { readonly entry: WatchProgress }) {
+  const value = titleProvider(entry.titleId).use();
+  const navigator = useNavigator();
+  const size = CardSizes.of(useWindowWidth()).landscape;
+  const placeholder = () => <Skeleton width={size.width} height={size.height} radius={8} />;
+  return (
+    <AsyncView value={value} loading={placeholder} error={placeholder}>
+      {(title) => (
+        <LandscapeCard
+          title={title}
+          size={size}
+          progress={entry.fraction}
+          subtitle={historySubtitle(entry)}
+          onTap={() => navigator.push(playLocation(title.id, entry.assetId))}
+        />
+      )}
+    </AsyncView>
+  );
+}

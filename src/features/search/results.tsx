@@ -1,0 +1,60 @@
+// The titles matching the query in force. Each query has its own cached result, so an answer for
+// an older query never shows up here; going back to a query shows its result at once.
+import { useMemo } from 'react';
+import { AsyncView, searchProvider } from '@/data/providers';
+import type { MediaTitle } from '@/shared/models/models';
+import { PosterCard } from '@/shared/widgets/cards';
+import { POSTER_ASPECT, posterCellMaxWidth } from '@/shared/widgets/grid-layout';
+import { LazyGrid } from '@/shared/widgets/lazy-grid';
+import { useWindowWidth } from '@/shared/widgets/use-window-width';
+import styles from './results.module.css';
+
+export const _Results = function Results({ query }: { readonly query: string }) {
+  const provider = useMemo(() => searchProvider(query), [query]);
+  const value = provider.use();
+  return (
+    <AsyncView
+      value={value}
+      loading={() => (
+        <div className={styles.centre} data-search-loading="">
+          <span className={styles.spinner} role="progressbar" aria-label="Searching" />
+        </div>
+      )}
+      error={() => (
+        <div className={styles.centre} role="alert" data-search-failed="">
+          <p className={styles.message}>Search failed. Try again.</p>
+        </div>
+      )}
+    >
+      {(titles) => (titles.length === 0 ? <NoResults query={query} /> : <ResultGrid titles={titles} />)}
+    </AsyncView>
+  );
+};
+
+function NoResults({ query }: { readonly query: string }) {
+  return (
+    <div className={styles.centre} data-search-empty="">
+      <p
+        className={styles.noResults}
+      >{`No results for "${query}".\nTry a genre, a language or an actor's name.`}</p>
+    </div>
+  );
+}
+
+function ResultGrid({ titles }: { readonly titles: readonly MediaTitle[] }) {
+  const maxCellWidth = posterCellMaxWidth(useWindowWidth());
+  return (
+    <LazyGrid
+      count={titles.length}
+      maxCellWidth={maxCellWidth}
+      aspect={POSTER_ASPECT}
+      paddingTop={8}
+      paddingBottom={96}
+      label="Results"
+      renderCell={(i, size) => {
+        const title = titles[i];
+        return title ? <PosterCard title={title} size={size} heroTag={'search-' + title.id} /> : null;
+      }}
+    />
+  );
+}

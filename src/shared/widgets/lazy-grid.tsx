@@ -1,0 +1,186 @@
+// A vertically scrolling grid of equal cells that builds only the rows near the visible part.
+// It is its own scroll container and fills the height it is given. The columns follow the
+// grid's own width (the shell's rail may take part of the window), by `gridLayout`.
+// Keyboard users reach every cell: the focused row and its neighbours are always built, so Tab
+// from the last built cell goes on to the next one; the arrow keys move from cell to cell.
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { Spacing, type Size } from '@/shared/theme/tokens';
+import { GRID_SPACING, gridLayout } from './grid-layout';
+import { useWindowWidth } from './use-window-width';
+import styles from './lazy-grid.module.css';
+
+/** Rows built beyond each end of the visible part. */
+const OVERSCAN_ROWS = 2;
+
+export interface LazyGridProps {
+  readonly count: number;
+  /** The largest cell width; the grid fits as many equal columns as this allows. */
+  readonly maxCellWidth: number;
+  /** Cell width / cell height. */
+  readonly aspect: number;
+  /** Space above the first row and below the last one. */
+  readonly paddingTop: number;
+  readonly paddingBottom: number;
+  readonly renderCell: (index: number, size: Size) => ReactNode;
+  readonly getKey?: (index: number) => string | number;
+  /** Accessible name of the grid. */
+  readonly label?: string;
+  readonly className?: string;
+}
+
+/** The content width of an element, kept up to date as it is resized. */
+function useContentWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+/** Rows to build: the visible ones plus the focused row and its two neighbours. */
+export function gridRows(range: Range, focusedRow: number | null): number[] {
+  const rows = new Set(defaultRangeExtractor(range));
+  if (focusedRow !== null) {
+    for (const r of [focusedRow - 1, focusedRow, focusedRow + 1]) if (r >= 0 && r < range.count) rows.add(r);
+  }
+  return [...rows].sort((a, b) => a - b);
+}
+
+/** The cell the arrow key `key` leads to from `from`, or undefined at an edge. */
+export function arrowTarget(key: string, from: number, columns: number, count: number): number | undefined {
+  const step: Record<string, number> = {
+    ArrowLeft: -1,
+    ArrowRight: 1,
+    ArrowUp: -columns,
+    ArrowDown: columns,
+  };
+  const delta = step[key];
+  if (delta === undefined) return undefined;
+  // Left and right stay within the row.
+  if (delta === -1 && from % columns === 0) return undefined;
+  if (delta === 1 && (from % columns === columns - 1 || from + 1 >= count)) return undefined;
+  const to = from + delta;
+  return to >= 0 && to < count ? to : undefined;
+}
+
+const FOCUSABLE = '[tabindex="0"], button, a[href]';
+
+function cellIndexOf(el: Element | null): number | null {
+  const cell = el?.closest<HTMLElement>('[data-cell-index]');
+  return cell ? Number(cell.dataset.cellIndex) : null;
+}
+
+export function LazyGrid(props: LazyGridProps) {
+  const { count, maxCellWidth, aspect, paddingTop, paddingBottom, renderCell, getKey, label } = props;
+  const margin = Spacing.screen(useWindowWidth());
+  const scroller = useRef<HTMLDivElement>(null);
+  const width = useContentWidth(scroller);
+  const layout = gridLayout(width - 2 * margin, maxCellWidth, aspect);
+  const { columns, cellWidth, cellHeight } = layout;
+  const rowCount = Math.ceil(count / columns);
+  const [focusedRow, setFocusedRow] = useState<number | null>(null);
+  const rangeExtractor = useCallback((range: Range) => gridRows(range, focusedRow), [focusedRow]);
+  // A new key function whenever the row height changes makes the virtualiser lay the rows out anew.
+  const rowKey = useCallback((row: number) => `${cellHeight}:${row}`, [cellHeight]);
+
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser is driven by its own state
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => cellHeight,
+    getItemKey: rowKey,
+    gap: GRID_SPACING,
+    paddingStart: paddingTop,
+    paddingEnd: paddingBottom,
+    scrollPaddingStart: paddingTop,
+    scrollPaddingEnd: paddingBottom,
+    overscan: OVERSCAN_ROWS,
+    rangeExtractor,
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+  });
+
+  const onFocus = (e: FocusEvent<HTMLDivElement>) => {
+    const index = cellIndexOf(e.target);
+    const row = index === null ? null : Math.floor(index / columns);
+    setFocusedRow(row);
+    if (row !== null && e.target.matches(':focus-visible')) virtualizer.scrollToIndex(row, { align: 'auto' });
+  };
+  const onBlur = (e: FocusEvent<HTMLDivElement>) => {
+    if (!e.currentTarget.contains(e.relatedTarget)) setFocusedRow(null);
+  };
+
+  const focusCell = (index: number) => {
+    const cell = scroller.current?.querySelector(`[data-cell-index="${index}"]`);
+    const target = cell?.matches(FOCUSABLE) ? cell : cell?.querySelector(FOCUSABLE);
+    if (target instanceof HTMLElement) target.focus();
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+    const from = cellIndexOf(e.target as Element);
+    if (from === null) return;
+    const to = arrowTarget(e.key, from, columns, count);
+    if (to === undefined) return;
+    e.preventDefault();
+    // The neighbouring rows of the focused one are always built.
+    focusCell(to);
+  };
+
+  const size: Size = { width: cellWidth, height: cellHeight };
+  return (
+    <div
+      ref={scroller}
+      className={props.className ? `${styles.scroller} ${props.className}` : styles.scroller}
+      role="list"
+      aria-label={label}
+      data-lazy-grid=""
+      data-columns={columns}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      onKeyDown={onKeyDown}
+    >
+      {width > 0 && (
+        <div className={styles.track} style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => {
+            const first = row.index * columns;
+            const cells = Array.from({ length: Math.min(columns, count - first) }, (_, i) => first + i);
+            return (
+              <div key={row.key} className={styles.row} style={{ top: row.start, height: cellHeight }}>
+                {cells.map((index) => (
+                  <div
+                    key={getKey ? getKey(index) : index}
+                    role="listitem"
+                    className={styles.cell}
+                    data-cell-index={index}
+                    style={{
+                      left: margin + (index - first) * (cellWidth + GRID_SPACING),
+                      width: cellWidth,
+                      height: cellHeight,
+                    }}
+                  >
+                    {renderCell(index, size)}
+                  </div>
+                ))}
+              </div>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}
