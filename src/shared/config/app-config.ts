@@ -15,8 +15,11 @@ export const API_BASE_URL: string = env.VITE_API_BASE_URL || `${DEMO_ORIGIN}/api
 /** The public web site, ending with "/"; share links are built on it. */
 export const SITE_BASE_URL: string = env.VITE_SITE_BASE_URL || `${DEMO_ORIGIN}/`;
 
-/** The placeholder-picture service; "/seed/genre-" + genre + "/400/200" is appended. */
-export const PICTURE_SERVICE_URL: string = env.VITE_PICTURE_SERVICE_URL || DEMO_ORIGIN;
+/**
+ * The placeholder-picture service; "/seed/genre-" + genre + "/400/200" is appended. Set but
+ * empty, the pictures come from the app's own origin (root-relative addresses).
+ */
+export const PICTURE_SERVICE_URL: string = env.VITE_PICTURE_SERVICE_URL ?? DEMO_ORIGIN;
 
 /** Content languages, by display name, in the order the viewer is offered them. */
 export const CONTENT_LANGUAGES = [
