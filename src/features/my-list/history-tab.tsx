@@ -1,14 +1,15 @@
 // Everything with watch progress on this device, in the order each asset was first saved, as
 // landscape cards with their progress. An entry opens the player at that very film or episode.
 import historyIcon from '@material-symbols/svg-400/rounded/history.svg';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useCallback, useRef, useState, type FocusEvent } from 'react';
 import { AsyncView, progressProvider, titleProvider } from '@/data/providers';
 import type { WatchProgress } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { playLocation } from '@/shared/navigation/play-location';
 import { CardSizes, Spacing } from '@/shared/theme/tokens';
 import { LandscapeCard } from '@/shared/widgets/cards';
+import { gridRows } from '@/shared/widgets/lazy-grid';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
 import { _Empty } from './empty-state';
@@ -27,6 +28,9 @@ export const _History = function History() {
   const width = useWindowWidth();
   const landscape = CardSizes.of(width).landscape;
   const scroller = useRef<HTMLDivElement>(null);
+  // The focused entry and its neighbours stay built, so Tab goes on past the visible ones.
+  const [focused, setFocused] = useState<number | null>(null);
+  const rangeExtractor = useCallback((range: Range) => gridRows(range, focused), [focused]);
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroller.current,
@@ -36,12 +40,25 @@ export const _History = function History() {
     paddingStart: 16,
     paddingEnd: 96,
     overscan: 3,
+    rangeExtractor,
     initialRect: { width, height: typeof window === 'undefined' ? 0 : window.innerHeight },
   });
 
   if (entries.length === 0) return <_Empty icon={historyIcon} message={HISTORY_EMPTY} />;
   return (
-    <div ref={scroller} className={styles.list} role="list" aria-label="History">
+    <div
+      ref={scroller}
+      className={styles.list}
+      role="list"
+      aria-label="History"
+      onFocus={(e: FocusEvent<HTMLDivElement>) => {
+        const entry = (e.target as Element).closest<HTMLElement>('[data-index]');
+        setFocused(entry ? Number(entry.dataset.index) : null);
+      }}
+      onBlur={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget)) setFocused(null);
+      }}
+    >
       <div className={styles.track} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const entry = entries[item.index];

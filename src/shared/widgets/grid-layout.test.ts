@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Spacing } from '@/shared/theme/tokens';
-import { gridLayout, POSTER_ASPECT, posterCellMaxWidth } from './grid-layout';
+import { arrowTarget, gridLayout, POSTER_ASPECT, posterCellMaxWidth } from './grid-layout';
 
 describe('poster grid over the full window width', () => {
   // window width, margin, largest cell, columns, cell width, cell height
@@ -37,5 +37,25 @@ describe('gridLayout edges', () => {
     expect(layout.columns).toBe(columns);
     expect(layout.cellWidth).toBeCloseTo(cellWidth, 5);
     expect(layout.cellHeight).toBeCloseTo(cellWidth * 1.5, 5);
+  });
+});
+
+describe('arrowTarget in 3 columns of 8 cells', () => {
+  // 0 1 2
+  // 3 4 5
+  // 6 7
+  it.each([
+    ['ArrowRight', 4, 5],
+    ['ArrowRight', 5, undefined],
+    ['ArrowRight', 7, undefined],
+    ['ArrowLeft', 3, undefined],
+    ['ArrowLeft', 4, 3],
+    ['ArrowDown', 1, 4],
+    ['ArrowDown', 5, undefined],
+    ['ArrowUp', 1, undefined],
+    ['ArrowUp', 7, 4],
+    ['Enter', 4, undefined],
+  ] as const)('%s from %i: %s', (key, from, to) => {
+    expect(arrowTarget(key, from, 3, 8)).toBe(to);
   });
 });

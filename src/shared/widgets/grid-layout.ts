@@ -1,6 +1,7 @@
 // How a grid of equal cells fills a width: as many columns as a largest cell width allows, all
 // cells equally wide, a fixed gap between them. The poster grids (browse, search results, the
 // watchlist) and their placeholders all share these numbers, so nothing jumps when data arrives.
+// Also where the arrow keys lead from cell to cell.
 import { CardSizes } from '@/shared/theme/tokens';
 
 /** Gap between cells, across and down. */
@@ -38,4 +39,21 @@ export function gridLayout(
 /** The largest poster cell for a window `windowWidth` wide: the rail poster's width + 16. */
 export function posterCellMaxWidth(windowWidth: number): number {
   return CardSizes.of(windowWidth).poster.width + POSTER_CELL_SLACK;
+}
+
+/** The cell the arrow key `key` leads to from `from`, or undefined at an edge. */
+export function arrowTarget(key: string, from: number, columns: number, count: number): number | undefined {
+  const step: Record<string, number> = {
+    ArrowLeft: -1,
+    ArrowRight: 1,
+    ArrowUp: -columns,
+    ArrowDown: columns,
+  };
+  const delta = step[key];
+  if (delta === undefined) return undefined;
+  // Left and right stay within the row.
+  if (delta === -1 && from % columns === 0) return undefined;
+  if (delta === 1 && (from % columns === columns - 1 || from + 1 >= count)) return undefined;
+  const to = from + delta;
+  return to >= 0 && to < count ? to : undefined;
 }

@@ -15,7 +15,7 @@ import {
   type RefObject,
 } from 'react';
 import { Spacing, type Size } from '@/shared/theme/tokens';
-import { GRID_SPACING, gridLayout } from './grid-layout';
+import { arrowTarget, GRID_SPACING, gridLayout } from './grid-layout';
 import { useWindowWidth } from './use-window-width';
 import styles from './lazy-grid.module.css';
 
@@ -59,23 +59,6 @@ export function gridRows(range: Range, focusedRow: number | null): number[] {
     for (const r of [focusedRow - 1, focusedRow, focusedRow + 1]) if (r >= 0 && r < range.count) rows.add(r);
   }
   return [...rows].sort((a, b) => a - b);
-}
-
-/** The cell the arrow key `key` leads to from `from`, or undefined at an edge. */
-export function arrowTarget(key: string, from: number, columns: number, count: number): number | undefined {
-  const step: Record<string, number> = {
-    ArrowLeft: -1,
-    ArrowRight: 1,
-    ArrowUp: -columns,
-    ArrowDown: columns,
-  };
-  const delta = step[key];
-  if (delta === undefined) return undefined;
-  // Left and right stay within the row.
-  if (delta === -1 && from % columns === 0) return undefined;
-  if (delta === 1 && (from % columns === columns - 1 || from + 1 >= count)) return undefined;
-  const to = from + delta;
-  return to >= 0 && to < count ? to : undefined;
 }
 
 const FOCUSABLE = '[tabindex="0"], button, a[href]';

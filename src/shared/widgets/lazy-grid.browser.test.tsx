@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { PosterCard } from './cards';
+import { POSTER_ASPECT } from './grid-layout';
+import { LazyGrid } from './lazy-grid';
+import { Harness, installTokens, makeTitles, recordingNavigator } from './testing/harness';
+
+beforeAll(() => installTokens());
+afterAll(() => page.viewport(414, 896));
+
+const titles = makeTitles(300);
+
+async function renderGrid(width: number, height = 600) {
+  await page.viewport(width, height);
+  const navigator = recordingNavigator();
+  await render(
+    <Harness navigator={navigator}>
+      <div style={{ display: 'flex', flexDirection: 'column', height }}>
+        <LazyGrid
+          count={titles.length}
+          maxCellWidth={128}
+          aspect={POSTER_ASPECT}
+          paddingTop={8}
+          paddingBottom={48}
+          label="Titles"
+          renderCell={(i, size) => <PosterCard title={titles[i]!} size={size} heroTag={`g-${i}`} />}
+        />
+      </div>
+    </Harness>,
+  );
+  return navigator;
+}
+
+const grid = () => document.querySelector<HTMLElement>('[data-lazy-grid]')!;
+const built = () =>
+  [...grid().querySelectorAll<HTMLElement>('[data-cell-index]')].map((el) => Number(el.dataset.cellIndex));
+const nextFrame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+
+describe('LazyGrid', () => {
+  it('builds only the rows near the visible part, and follows the scroll', async () => {
+    await renderGrid(390);
+    await expect.poll(() => built().length).toBeGreaterThan(0);
+    // 3 columns of 171 high in 600: four rows show, a few more are built; far from all 300.
+    expect(grid().dataset.columns).toBe('3');
+    expect(built().length).toBeLessThan(30);
+    grid().scrollTop = 20_000;
+    await expect.poll(() => Math.min(...built())).toBeGreaterThan(100);
+  });
+
+  it('Tab from the last built card reaches the next one; arrows move by cell and by row', async () => {
+    await renderGrid(390);
+    await expect.poll(() => built().length).toBeGreaterThan(0);
+    const last = Math.max(...built());
+    grid().querySelector<HTMLElement>(`[data-cell-index="${last}"] [role="button"]`)!.focus();
+    await nextFrame();
+    await userEvent.keyboard('{Tab}');
+    expect(document.activeElement?.closest<HTMLElement>('[data-cell-index]')?.dataset.cellIndex).toBe(
+      String(last + 1),
+    );
+    await userEvent.keyboard('{ArrowDown}');
+    expect(document.activeElement?.closest<HTMLElement>('[data-cell-index]')?.dataset.cellIndex).toBe(
+      String(last + 4),
+    );
+  });
+});
