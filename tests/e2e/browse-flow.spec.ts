@@ -141,3 +141,11 @@ test('the arrow keys move from card to card; Enter opens the title', async ({ pa
   await page.keyboard.press('Enter');
   await new AppFrame(page).expectFullScreen('title');
 });
+
+test('a genre far along the row starts with its chip in view', async ({ page, gotoApp }) => {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await gotoApp('/browse?genre=Documentary', { languages: [] });
+  const browse = new BrowsePage(page);
+  await expect(browse.genreChip('Documentary')).toHaveAttribute('aria-pressed', 'true');
+  await expect(browse.genreChip('Documentary')).toBeInViewport({ ratio: 1 });
+});

@@ -3,7 +3,7 @@
 // fetched before in this run comes from the cache at once. The language here is this screen's
 // own: the home feeds' filter is neither read nor changed.
 import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg';
-import { useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AsyncView, gridProvider, useContainer } from '@/data/providers';
 import type { MediaTitle, TitleType } from '@/shared/models/models';
 import { BackButton } from '@/shared/navigation/back-button';
@@ -31,6 +31,14 @@ export function BrowseScreen({ genre: initialGenre, type }: BrowseScreenProps) {
   const [filtersOpen, setFiltersOpen] = useState(false);
   const provider = useMemo(() => gridProvider({ genre, language, type }), [genre, language, type]);
   const value = provider.use();
+  const genreRow = useRef<HTMLDivElement>(null);
+
+  // A genre from the route may sit far along the row: bring its chip into view once, at the start.
+  useLayoutEffect(() => {
+    const row = genreRow.current;
+    const chip = row?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    if (row && chip) row.scrollLeft = chip.offsetLeft - (row.clientWidth - chip.offsetWidth) / 2;
+  }, []);
 
   return (
     <div className={styles.screen} data-browse-screen="">
@@ -41,7 +49,7 @@ export function BrowseScreen({ genre: initialGenre, type }: BrowseScreenProps) {
         </h1>
         <IconButton icon={tuneIcon} label="Filter" onClick={() => setFiltersOpen(true)} />
       </header>
-      <div className={styles.genres} role="group" aria-label="Genre">
+      <div ref={genreRow} className={styles.genres} role="group" aria-label="Genre">
         {GENRE_CHOICES.map((choice) => (
           <button
             key={choice ?? ''}

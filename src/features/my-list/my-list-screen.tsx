@@ -60,7 +60,8 @@ export function MyListScreen() {
           ))}
         </div>
       </header>
-      <div ref={pager} className={styles.pager} onScrollEnd={onScrollEnd} data-my-list-pager="">
+      {/* Out of the tab order: the tabs switch the pages. */}
+      <div ref={pager} className={styles.pager} tabIndex={-1} onScrollEnd={onScrollEnd} data-my-list-pager="">
         {TABS.map((label, i) => (
           <section
             key={label}
