@@ -93,25 +93,26 @@ test.describe('the column formula', () => {
     [1280, 48, 6, 190.67, 286],
   ] as const;
   for (const [width, margin, columns, cellWidth, cellHeight] of table) {
-    test(`${width} wide: ${columns} columns of ${cellWidth} × ${cellHeight}`, async ({
-      page,
-      server,
-      gotoApp,
-    }) => {
+    test(`${width} wide: ${columns} columns of ${cellWidth} × ${cellHeight}`, async ({ page, gotoApp }) => {
       await page.setViewportSize({ width, height: 900 });
-      // The placeholders first (the list is held back), then the titles: the same grid.
-      server.control.addFault({ path: '/titles', times: 1, delayHeadersMs: 1_500 });
+      // The list is held back until the placeholders are measured: both use the same grid.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/titles?**', async (route) => {
+        await held;
+        await route.continue();
+      });
       await gotoApp('/browse', { languages: [] });
       const browse = new BrowsePage(page);
       await expect(browse.skeletons).toHaveCount(12);
-      for (const grid of [browse.screen.locator('[data-lazy-grid]'), browse.grid]) {
-        await expect(grid.locator('[data-cell-index]').first()).toBeVisible();
-        const m = await gridMeasures(grid);
-        expect(m.columns).toBe(columns);
-        expect(m.inset).toBe(margin);
+      const expected = { columns, inset: margin };
+      const placeholders = await gridMeasures(browse.screen.locator('[data-lazy-grid]'));
+      release();
+      await browse.expectGrid();
+      for (const m of [placeholders, await gridMeasures(browse.grid)]) {
+        expect(m).toMatchObject(expected);
         expect(m.cellWidth).toBeCloseTo(cellWidth, 1);
         expect(m.cellHeight).toBeCloseTo(cellHeight, 1);
-        if (grid !== browse.grid) await browse.expectGrid();
       }
     });
   }

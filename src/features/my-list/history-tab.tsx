@@ -2,7 +2,7 @@
 // landscape cards with their progress. An entry opens the player at that very film or episode.
 import historyIcon from '@material-symbols/svg-400/rounded/history.svg';
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useRef, useState, type FocusEvent } from 'react';
+import { useCallback, useMemo, useRef, useState, type FocusEvent } from 'react';
 import { AsyncView, progressProvider, titleProvider } from '@/data/providers';
 import type { WatchProgress } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';
@@ -24,7 +24,7 @@ const SUBTITLE_SPACE = 6 + 17;
 
 export const _History = function History() {
   const progress = progressProvider.use();
-  const entries = [...progress.values()];
+  const entries = useMemo(() => [...progress.values()], [progress]);
   const width = useWindowWidth();
   const landscape = CardSizes.of(width).landscape;
   const scroller = useRef<HTMLDivElement>(null);
@@ -35,7 +35,7 @@ export const _History = function History() {
     count: entries.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => landscape.height + SUBTITLE_SPACE,
-    getItemKey: (i) => entries[i]?.assetId ?? i,
+    getItemKey: useCallback((i: number) => entries[i]?.assetId ?? i, [entries]),
     gap: ENTRY_GAP,
     paddingStart: 16,
     paddingEnd: 96,
