@@ -12,7 +12,7 @@ import { LandscapeCard } from '@/shared/widgets/cards';
 import { gridRows } from '@/shared/widgets/lazy-grid';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
-import { _Empty } from './empty-state';
+import { Empty } from './empty-state';
 import { historySubtitle } from './history-plan';
 import styles from './my-list-screen.module.css';
 
@@ -22,7 +22,7 @@ const ENTRY_GAP = 12;
 /** Room under each card for its subtitle line (6 of gap and one line of small text). */
 const SUBTITLE_SPACE = 6 + 17;
 
-export const _History = function History() {
+export function History() {
   const progress = progressProvider.use();
   const entries = useMemo(() => [...progress.values()], [progress]);
   const width = useWindowWidth();
@@ -31,6 +31,7 @@ export const _History = function History() {
   // The focused entry and its neighbours stay built, so Tab goes on past the visible ones.
   const [focused, setFocused] = useState<number | null>(null);
   const rangeExtractor = useCallback((range: Range) => gridRows(range, focused), [focused]);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser is driven by its own state
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroller.current,
@@ -44,7 +45,7 @@ export const _History = function History() {
     initialRect: { width, height: typeof window === 'undefined' ? 0 : window.innerHeight },
   });
 
-  if (entries.length === 0) return <_Empty icon={historyIcon} message={HISTORY_EMPTY} />;
+  if (entries.length === 0) return <Empty icon={historyIcon} message={HISTORY_EMPTY} />;
   return (
     <div
       ref={scroller}
@@ -79,7 +80,7 @@ export const _History = function History() {
       </div>
     </div>
   );
-};
+}
 
 function HistoryEntry({ entry }: { readonly entry: WatchProgress }) {
   const value = titleProvider(entry.titleId).use();

@@ -1,8 +1,8 @@
 // My List: the watchlist and the watch history in two tabs, switched by the tabs or by swiping
 // the pages sideways. Both follow their state holders, so a change anywhere shows here at once.
 import { useId, useRef, useState, type KeyboardEvent } from 'react';
-import { _History } from './history-tab';
-import { _Watchlist } from './watchlist-tab';
+import { History } from './history-tab';
+import { Watchlist } from './watchlist-tab';
 import styles from './my-list-screen.module.css';
 
 const TABS = ['Watchlist', 'History'] as const;
@@ -72,7 +72,7 @@ export function MyListScreen() {
             inert={tab !== i}
             data-tab-page={label}
           >
-            {i === 0 ? <_Watchlist /> : <_History />}
+            {i === 0 ? <Watchlist /> : <History />}
           </section>
         ))}
       </div>

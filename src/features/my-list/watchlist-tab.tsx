@@ -9,12 +9,12 @@ import { POSTER_ASPECT, posterCellMaxWidth } from '@/shared/widgets/grid-layout'
 import { LazyGrid } from '@/shared/widgets/lazy-grid';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
-import { _Empty } from './empty-state';
+import { Empty } from './empty-state';
 import styles from './my-list-screen.module.css';
 
 export const WATCHLIST_EMPTY = 'Tap + My List on any title to save it here.';
 
-export const _Watchlist = function Watchlist() {
+export function Watchlist() {
   const ids = watchlistProvider.use();
   const watchlist = watchlistProvider.useNotifier();
   const maxCellWidth = posterCellMaxWidth(useWindowWidth());
@@ -41,7 +41,7 @@ export const _Watchlist = function Watchlist() {
     watchlist.toggle(id);
   };
 
-  if (ids.length === 0) return <_Empty icon={bookmarkAddIcon} message={WATCHLIST_EMPTY} />;
+  if (ids.length === 0) return <Empty icon={bookmarkAddIcon} message={WATCHLIST_EMPTY} />;
   return (
     <div ref={root} className={styles.tabContent} tabIndex={-1} data-focus-target="" onKeyDown={onKeyDown}>
       <LazyGrid
@@ -61,7 +61,7 @@ export const _Watchlist = function Watchlist() {
       />
     </div>
   );
-};
+}
 
 function WatchlistCell({ id, size, onRemove }: { id: string; size: Size; onRemove: () => void }) {
   const value = titleProvider(id).use();

@@ -9,7 +9,7 @@ import { LazyGrid } from '@/shared/widgets/lazy-grid';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
 import styles from './results.module.css';
 
-export const _Results = function Results({ query }: { readonly query: string }) {
+export function Results({ query }: { readonly query: string }) {
   const provider = useMemo(() => searchProvider(query), [query]);
   const value = provider.use();
   return (
@@ -29,7 +29,7 @@ export const _Results = function Results({ query }: { readonly query: string }) 
       {(titles) => (titles.length === 0 ? <NoResults query={query} /> : <ResultGrid titles={titles} />)}
     </AsyncView>
   );
-};
+}
 
 function NoResults({ query }: { readonly query: string }) {
   return (

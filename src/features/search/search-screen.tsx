@@ -1,7 +1,7 @@
 // The search section: one field at the top; below it the start view (trending terms and genre
 // tiles) while no query is in force, the matching titles once one is. Typing is debounced.
 import { useEffect, useRef, useState } from 'react';
-import { _Results } from './results';
+import { Results } from './results';
 import { SearchField } from './search-field';
 import { SearchQuery } from './search-query';
 import { StartView } from './start-view';
@@ -38,7 +38,7 @@ export function SearchScreen() {
           input.current?.focus();
         }}
       />
-      {query === '' ? <StartView onTerm={set} /> : <_Results key={query} query={query} />}
+      {query === '' ? <StartView onTerm={set} /> : <Results key={query} query={query} />}
     </div>
   );
 }
