@@ -150,3 +150,15 @@ test('a genre far along the row starts with its chip in view', async ({ page, go
   await expect(browse.genreChip('Documentary')).toHaveAttribute('aria-pressed', 'true');
   await expect(browse.genreChip('Documentary')).toBeInViewport({ ratio: 1 });
 });
+
+test('a tap outside the sheet closes it and changes nothing', async ({ page, server, gotoApp }) => {
+  await gotoApp('/browse', { languages: [] });
+  const browse = new BrowsePage(page);
+  await browse.expectGrid();
+  await browse.filterButton.click();
+  await expect(browse.sheet).toBeVisible();
+  await page.mouse.click(10, 10);
+  await expect(browse.sheet).toHaveCount(0);
+  await expect(browse.heading).toHaveText('Browse');
+  expect(titleListRequests(server)).toEqual([{}]);
+});
