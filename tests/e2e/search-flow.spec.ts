@@ -125,19 +125,18 @@ test.describe('results', () => {
   test('titles in the server order, as poster cards', async ({ page, server, gotoApp }) => {
     await gotoApp('/search', { languages: [] });
     const search = new SearchPage(page);
-    await search.type('monsoon');
-    await expect(search.resultCards.first()).toBeVisible();
     const expected = (await (await fetch(`${server.apiUrl}/search?q=monsoon`)).json()) as { name: string }[];
+    await search.field.fill('monsoon');
+    await expect(search.resultCards).toHaveCount(expected.length);
     const names = await cardNames(search.results);
-    expect(names.length).toBe(expected.length);
     names.forEach((label, i) => expect(label.startsWith(expected[i]!.name + ',')).toBe(true));
   });
 
   test('no match: the two-line message with the query in double quotes', async ({ page, gotoApp }) => {
     await gotoApp('/search', { languages: [] });
     const search = new SearchPage(page);
-    await search.type('zzqx');
-    await expect(search.noResults).toHaveText(/No results/);
+    await search.field.fill('zzqx');
+    await expect(search.noResults).toHaveText(/"zzqx"/);
     expect(await search.noResults.innerText()).toBe(
       'No results for "zzqx".\nTry a genre, a language or an actor\'s name.',
     );
@@ -152,9 +151,9 @@ test.describe('results', () => {
     server.control.addFault({ path: '/search', times: 1, wrongKinds: true });
     await gotoApp('/search', { languages: [] });
     const search = new SearchPage(page);
-    await search.type('monsoon');
+    await search.field.fill('monsoon');
     await expect(search.failed).toBeVisible();
-    await search.type(' run');
+    await search.field.fill('monsoon run');
     await expect(search.resultCards.first()).toBeVisible();
   });
 });
