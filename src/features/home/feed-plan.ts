@@ -1,8 +1,9 @@
 // What the home feed shows and where, as plain functions: the list of feed entries, the ad slots,
-// the "View all" routes, the minutes left of a started title and the hero carousel's measures.
+// the "View all" routes and the hero carousel's measures.
 // The screen only renders what these decide.
 import { CardSizes } from '@/shared/theme/tokens';
-import type { HomeFeed, MediaTitle, Rail, TitleType, WatchProgress } from '@/shared/models/models';
+import type { HomeFeed, MediaTitle, Rail, TitleType } from '@/shared/models/models';
+import { playLocation } from '@/shared/navigation/play-location';
 
 /** Rails whose id starts with this are genre rails: they get "View all". */
 export const GENRE_RAIL_PREFIX = 'g-';
@@ -10,8 +11,6 @@ export const GENRE_RAIL_PREFIX = 'g-';
 /** The hero carousel is never lower or higher than this, whatever the window. */
 export const HERO_MIN_HEIGHT = 360;
 export const HERO_MAX_HEIGHT = 760;
-
-const MS_PER_MINUTE = 60_000;
 
 export type FeedEntry =
   | { readonly kind: 'hero'; readonly key: string; readonly titles: readonly MediaTitle[] }
@@ -76,22 +75,6 @@ export function feedEntries(feed: HomeFeed, type: TitleType | undefined, adEvery
   if (feed.rails.length === 0) entries.push({ kind: 'empty', key: 'empty' });
   entries.push({ kind: 'end', key: 'end' });
   return entries;
-}
-
-/** Whole minutes left, rounded toward zero: 42 min 59 s reads 42, 40 s reads 0. */
-export function remainingMinutes(progress: Pick<WatchProgress, 'position' | 'duration'>): number {
-  const leftMs = Math.trunc(progress.duration) - Math.trunc(progress.position);
-  // Math.trunc turns -0.5 into -0, which prints as "0".
-  return Math.trunc(leftMs / MS_PER_MINUTE) + 0;
-}
-
-export function minutesLeftLabel(progress: Pick<WatchProgress, 'position' | 'duration'>): string {
-  return `${remainingMinutes(progress)} min left`;
-}
-
-/** The player's location; both ids are kept to one path segment each. */
-export function playLocation(titleId: string, assetId: string): string {
-  return `/play/${encodeURIComponent(titleId)}/${encodeURIComponent(assetId)}`;
 }
 
 /**
