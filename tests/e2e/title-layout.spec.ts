@@ -1,0 +1,68 @@
+// The title page at the four reference widths: measures of the header, the name and the primary
+// button by width class (exactly 1024 is wide), the pinned bar after scrolling, and the grid's
+// cells. Each run leaves screenshots in .test-out/shots-title for a person to compare with the
+// design.
+import { expect, test } from './fixtures';
+import { TitlePage } from './drivers/title-page';
+
+const SHOTS = '.test-out/shots-title';
+const HEIGHT = 800;
+
+test.beforeEach(({ server }) => {
+  server.control.setAppConfig('no-ads');
+});
+
+for (const width of [390, 600, 1024, 1280]) {
+  const wide = width >= 1024;
+  test(`at ${width} wide the page has the ${wide ? 'wide' : 'narrow'} measures`, async ({ page, gotoApp }) => {
+    await page.setViewportSize({ width, height: HEIGHT });
+    const title = new TitlePage(page);
+    await gotoApp('/title/monsoon-run', { languages: [] });
+    await title.expectTitle('Monsoon Run');
+    await expect(title.similarCards.first()).toBeVisible();
+    await title.app.settled();
+
+    const header = await title.header.boundingBox();
+    expect(header!.height).toBeCloseTo(wide ? 0.62 * HEIGHT : (width * 9) / 16 + 60, 0);
+    const name = title.root.getByRole('heading', { level: 1 });
+    expect(await name.evaluate((el) => getComputedStyle(el).fontSize)).toBe(wide ? '56px' : '40px');
+    const margin = wide ? 48 : 16;
+    const button = await title.primary.boundingBox();
+    expect(button!.x).toBeCloseTo(margin, 0);
+    expect(button!.width).toBeCloseTo(wide ? 320 : Math.min(760, width - 2 * margin), 0);
+
+    // The grid: cells no wider than the poster card + 8, 2 : 3, filling the row.
+    const poster = width >= 1024 ? 180 : width >= 600 ? 140 : 112;
+    const columns = Number(await title.similarGrid.getAttribute('data-columns'));
+    const cell = await title.similarCards.first().boundingBox();
+    expect(cell!.width).toBeLessThanOrEqual(poster + 8);
+    expect(cell!.height / cell!.width).toBeCloseTo(1.5, 2);
+    expect(columns * cell!.width + (columns - 1) * 8).toBeCloseTo(width - 2 * margin, 0);
+
+    await page.screenshot({ path: `${SHOTS}/title-${width}-top.png` });
+    await title.scrollTo(header!.height);
+    await expect(title.root.locator('[data-pinned-bar]')).toHaveAttribute('data-collapsed', '');
+    const back = await title.backButton.boundingBox();
+    expect(back!.y).toBeGreaterThanOrEqual(0);
+    expect(back!.y + back!.height).toBeLessThanOrEqual(56);
+    await page.screenshot({ path: `${SHOTS}/title-${width}-scrolled.png` });
+    await title.scrollTo(100_000);
+    await page.screenshot({ path: `${SHOTS}/title-${width}-end.png` });
+  });
+}
+
+test('a film at 390 wide, and the season menu open', async ({ page, gotoApp }) => {
+  await page.setViewportSize({ width: 390, height: HEIGHT });
+  const title = new TitlePage(page);
+  await gotoApp('/title/paper-kites-of-malabar', { languages: [] });
+  await title.expectTitle('Paper Kites of Malabar');
+  await title.app.settled();
+  await page.screenshot({ path: `${SHOTS}/film-390.png` });
+
+  await gotoApp('/title/lantern-street', { languages: [] });
+  await title.expectTitle('Lantern Street');
+  await title.seasonPicker.scrollIntoViewIfNeeded();
+  await title.seasonPicker.click();
+  await expect(title.seasonMenu).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/season-menu-390.png` });
+});
