@@ -39,7 +39,9 @@ export function EpisodeTile({ episode, label, progress, onPlay }: EpisodeTilePro
         <span className={styles.tileName}>
           {episode.number}. {episode.name}
         </span>
-        <span className={styles.tileLength}>{episodeLengthLine(episode, progress)}</span>
+        <span className={styles.tileLength} data-length="">
+          {episodeLengthLine(episode, progress)}
+        </span>
         <span className={styles.tileSynopsis}>{episode.synopsis}</span>
       </span>
     </button>
