@@ -14,7 +14,10 @@ test.beforeEach(({ server }) => {
 
 for (const width of [390, 600, 1024, 1280]) {
   const wide = width >= 1024;
-  test(`at ${width} wide the page has the ${wide ? 'wide' : 'narrow'} measures`, async ({ page, gotoApp }) => {
+  test(`at ${width} wide the page has the ${wide ? 'wide' : 'narrow'} measures`, async ({
+    page,
+    gotoApp,
+  }) => {
     await page.setViewportSize({ width, height: HEIGHT });
     const title = new TitlePage(page);
     await gotoApp('/title/monsoon-run', { languages: [] });

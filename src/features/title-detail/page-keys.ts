@@ -1,7 +1,7 @@
 // Keyboard and remote on the title page: the arrow keys move focus through the page's controls
 // in reading order (a control may take an arrow key for itself first: the season menu, the
 // grid), and a control that takes focus is scrolled clear of the pinned bar at the top.
-import { useEffect } from 'react';
+import { useCallback, useEffect, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 
 /** What focus can land on, in document order. */
 export const FOCUSABLE = 'button:not(:disabled), [tabindex="0"], a[href]';
@@ -39,27 +39,41 @@ export function revealBelowBar(scroller: HTMLElement, el: HTMLElement): void {
   else if (box.bottom > bottom) scroller.scrollTop += Math.min(box.bottom - bottom, box.top - top);
 }
 
-/** Arrow keys move focus in reading order; focus is kept clear of the pinned bar. */
-export function usePageKeys(scroller: HTMLElement | null): void {
+function arrowStep(e: KeyboardEvent | ReactKeyboardEvent): 1 | -1 | undefined {
+  if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return undefined;
+  if (e.key === 'ArrowDown' || e.key === 'ArrowRight') return 1;
+  if (e.key === 'ArrowUp' || e.key === 'ArrowLeft') return -1;
+  return undefined;
+}
+
+/** Moves focus one control on for an arrow key; past either end the key keeps its usual job. */
+function moveFocus(root: HTMLElement, e: KeyboardEvent | ReactKeyboardEvent): void {
+  const step = arrowStep(e);
+  if (step === undefined) return;
+  const target = stepFocus(root, e.target as Element, step);
+  if (!target) return;
+  e.preventDefault();
+  target.focus();
+}
+
+/**
+ * Arrow keys move focus in reading order; focus is kept clear of the pinned bar. Returns the
+ * scroller's key handler: a React handler, so the controls inside (the season menu, the grid)
+ * take their keys first.
+ */
+export function usePageKeys(scroller: HTMLElement | null): (e: ReactKeyboardEvent) => void {
   useEffect(() => {
     if (!scroller) return;
     const abort = new AbortController();
     const { signal } = abort;
-    // A page that has just come in holds focus on its layer, around the scroller: the first
-    // arrow key starts from there.
-    const keyRoot = scroller.closest<HTMLElement>('[data-layer]') ?? scroller;
-    keyRoot.addEventListener(
+    // A page that has just come in holds focus on its layer, around the scroller, and a page
+    // opened by address has it nowhere (on the body): the first arrow key starts from there.
+    const layer = scroller.closest<HTMLElement>('[data-layer]');
+    document.addEventListener(
       'keydown',
       (e) => {
-        if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
-        const forward = e.key === 'ArrowDown' || e.key === 'ArrowRight';
-        const back = e.key === 'ArrowUp' || e.key === 'ArrowLeft';
-        if (!forward && !back) return;
-        const target = stepFocus(scroller, e.target as Element, forward ? 1 : -1);
-        // Past either end the key does what it always does (scrolls the page).
-        if (!target) return;
-        e.preventDefault();
-        target.focus();
+        const nowhere = e.target === document.body || (layer !== null && e.target === layer);
+        if (nowhere && !layer?.inert) moveFocus(scroller, e);
       },
       { signal },
     );
@@ -74,4 +88,10 @@ export function usePageKeys(scroller: HTMLElement | null): void {
     );
     return () => abort.abort();
   }, [scroller]);
+  return useCallback(
+    (e: ReactKeyboardEvent) => {
+      if (scroller) moveFocus(scroller, e);
+    },
+    [scroller],
+  );
 }

@@ -15,10 +15,10 @@ export function TitleDetailScreen({ id }: { readonly id: string }) {
   const provider = useMemo(() => titleProvider(id), [id]);
   const title = provider.use();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  usePageKeys(scroller);
+  const onKeyDown = usePageKeys(scroller);
 
   return (
-    <div ref={setScroller} className={styles.page} data-title-page={id}>
+    <div ref={setScroller} className={styles.page} onKeyDown={onKeyDown} data-title-page={id}>
       <AsyncView
         value={title}
         loading={() => <DetailSkeleton />}
