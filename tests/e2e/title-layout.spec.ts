@@ -69,3 +69,33 @@ test('a film at 390 wide, and the season menu open', async ({ page, gotoApp }) =
   await expect(title.seasonMenu).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/season-menu-390.png` });
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, viewport: { width: 390, height: HEIGHT } });
+
+  test('the backdrop scrolls at half speed, and a pull down at the top stretches the header', async ({
+    page,
+    gotoApp,
+  }) => {
+    const title = new TitlePage(page);
+    await gotoApp('/title/monsoon-run', { languages: [] });
+    await title.expectTitle('Monsoon Run');
+    await title.app.settled();
+    const expanded = (await title.header.boundingBox())!.height;
+    const shift = () => title.header.evaluate((el) => el.style.getPropertyValue('--backdrop-shift'));
+
+    await title.scrollTo(100);
+    await expect.poll(shift).toBe('50px');
+    await title.scrollTo(0);
+    await expect.poll(shift).toBe('0px');
+
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
+    await touch('touchStart', 400);
+    for (const y of [420, 460, 500]) await touch('touchMove', y);
+    await expect.poll(async () => (await title.header.boundingBox())!.height).toBeCloseTo(expanded + 50, 0);
+    await touch('touchEnd');
+    await expect.poll(async () => (await title.header.boundingBox())!.height).toBeCloseTo(expanded, 0);
+  });
+});
