@@ -4,6 +4,7 @@
 // design.
 import { expect, test } from './fixtures';
 import { TitlePage } from './drivers/title-page';
+import { seedProgress } from './home-driver';
 
 const SHOTS = '.test-out/shots-title';
 const HEIGHT = 800;
@@ -98,4 +99,43 @@ test.describe('on a touch screen', () => {
     await touch('touchEnd');
     await expect.poll(async () => (await title.header.boundingBox())!.height).toBeCloseTo(expanded, 0);
   });
+});
+
+test('the skeleton, the error view, progress under the button and on tiles, and the snack bar at 390', async ({
+  page,
+  context,
+  server,
+  gotoApp,
+}) => {
+  await page.setViewportSize({ width: 390, height: HEIGHT });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const title = new TitlePage(page);
+  server.control.addFault({ path: '/titles/monsoon-run', times: 1, delayHeadersMs: 2000 });
+  await gotoApp('/title/monsoon-run', { languages: [] });
+  const skeleton = title.root.locator('[data-title-loading]');
+  await expect(skeleton).toBeVisible();
+  const block = await skeleton.locator('[data-skeleton]').first().boundingBox();
+  expect(block).toMatchObject({ width: 390, height: (390 * 9) / 16 + 60 });
+  await page.screenshot({ path: `${SHOTS}/skeleton-390.png` });
+  await title.expectTitle('Monsoon Run');
+
+  server.control.addFault({ path: '/titles/lantern-street', wrongKinds: true });
+  await gotoApp('/title/lantern-street', { languages: [] });
+  await expect(title.root.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/error-390.png` });
+
+  const MIN = 60_000;
+  await seedProgress(page, [
+    { assetId: 'monsoon-run-s1e1', titleId: 'monsoon-run', pos: 44 * MIN, dur: 44 * MIN, at: 1 },
+    { assetId: 'monsoon-run-s1e2', titleId: 'monsoon-run', pos: 11 * MIN, dur: 44 * MIN, at: 2 },
+  ]);
+  await gotoApp('/title/monsoon-run', { languages: [] });
+  await title.expectTitle('Monsoon Run');
+  await expect(title.primary).toHaveText('Continue S1 E2');
+  await expect(title.primaryBar).toHaveAttribute('data-progress', '0.25');
+  await expect(title.episode('monsoon-run-s1e2').locator('[data-length]')).toHaveText('33 min left');
+  await title.share.click();
+  await expect(title.snackBar).toHaveText('Link copied');
+  await title.app.settled();
+  await page.screenshot({ path: `${SHOTS}/progress-and-snack-bar-390.png` });
 });

@@ -123,4 +123,21 @@ describe('the title page', () => {
     expect(screen.container.querySelector('[data-title-loading]')).toBeNull();
     await expect.element(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Orbital Nine');
   });
+
+  it('says so, rather than "Link copied", when the browser refuses the clipboard', async () => {
+    const own = Object.getOwnPropertyDescriptor(navigator, 'clipboard');
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
+    });
+    try {
+      const { screen } = await show('paper-kites-of-malabar');
+      await screen.getByRole('button', { name: 'Share' }).click();
+      await expect.element(screen.getByText("Couldn't copy the link")).toBeVisible();
+      expect(screen.container.textContent).not.toContain('Link copied');
+    } finally {
+      if (own) Object.defineProperty(navigator, 'clipboard', own);
+      else delete (navigator as { clipboard?: unknown }).clipboard;
+    }
+  });
 });
