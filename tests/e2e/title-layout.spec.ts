@@ -91,7 +91,7 @@ test.describe('on a touch screen', () => {
     await expect.poll(shift).toBe('0px');
 
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, y?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
     await touch('touchStart', 400);
     for (const y of [420, 460, 500]) await touch('touchMove', y);

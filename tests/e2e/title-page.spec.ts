@@ -110,6 +110,43 @@ test('server texts are drawn as text; "Cast: " and "Director: " stand alone with
   expect(await title.directorLine.textContent()).toBe('Director: ');
 });
 
+test('the synopsis shows six lines until tapped, then all of them, and its height follows over 200 ms', async ({
+  page,
+  server,
+  gotoApp,
+}) => {
+  await page.setViewportSize({ width: 390, height: 800 });
+  const record = await titleRecord(server, 'paper-kites-of-malabar');
+  const long = Array.from({ length: 30 }, (_, i) => `Sentence number ${i + 1} of a long story.`).join(' ');
+  await serveTitle(page, 'paper-kites-of-malabar', { ...record, synopsis: long });
+  const title = new TitlePage(page);
+  await gotoApp('/title/paper-kites-of-malabar', { languages: [] });
+  await title.expectTitle('Paper Kites of Malabar');
+  const height = async () => (await title.synopsis.boundingBox())!.height;
+  // 14 px type at line height 1.5.
+  expect(await height()).toBeCloseTo(6 * 21, 0);
+  await expect(title.synopsis).toHaveAttribute('aria-expanded', 'false');
+
+  // Notes the animation the synopsis starts (it may be over before a look at it would find it).
+  await title.synopsis.evaluate((el) => {
+    el.animate = function (keyframes, options) {
+      (window as { __synopsis?: unknown }).__synopsis = { keyframes, options };
+      return Element.prototype.animate.call(this, keyframes, options);
+    };
+  });
+  await title.synopsis.click();
+  await expect(title.synopsis).toHaveAttribute('aria-expanded', 'true');
+  const timing = await page.evaluate(() => {
+    const seen = (window as { __synopsis?: { options: KeyframeAnimationOptions } }).__synopsis;
+    return seen && { duration: seen.options.duration, easing: seen.options.easing };
+  });
+  expect(timing).toEqual({ duration: 200, easing: 'linear' });
+  await expect.poll(height).toBeGreaterThan(10 * 21);
+
+  await title.synopsis.click();
+  await expect.poll(height).toBeCloseTo(6 * 21, 0);
+});
+
 test('a similar title opens a second page; Back returns to the first with its season, scroll and focus', async ({
   page,
   gotoApp,
