@@ -110,7 +110,7 @@ test('the skeleton, the error view, progress under the button and on tiles, and 
   await page.setViewportSize({ width: 390, height: HEIGHT });
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const title = new TitlePage(page);
-  server.control.addFault({ path: '/titles/monsoon-run', times: 1, delayHeadersMs: 2000 });
+  server.control.addFault({ path: '/titles/monsoon-run', times: 1, delayHeadersMs: 5000 });
   await gotoApp('/title/monsoon-run', { languages: [] });
   const skeleton = title.root.locator('[data-title-loading]');
   await expect(skeleton).toBeVisible();

@@ -43,9 +43,9 @@ export function DetailBody({ title, scroller }: DetailBodyProps) {
   const shownSeason = Math.min(season, seasons.length - 1);
 
   return (
-    <div className={styles.body}>
+    <main className={styles.body}>
       <DetailHeader backdropUrl={title.backdropUrl} scroller={scroller} />
-      <main className={styles.content}>
+      <div className={styles.content}>
         <InfoColumn
           title={title}
           action={action}
@@ -71,10 +71,10 @@ export function DetailBody({ title, scroller }: DetailBodyProps) {
           </section>
         )}
         <h2 className={styles.similarHeading}>More Like This</h2>
-      </main>
+      </div>
       <SimilarGrid titleId={title.id} scroller={scroller} />
       <div className={styles.end} />
       <SnackBar queue={snackBars} />
-    </div>
+    </main>
   );
 }

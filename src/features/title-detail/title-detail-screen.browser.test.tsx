@@ -58,40 +58,46 @@ async function show(id: string) {
 
 const MIN = 60_000;
 
-describe('the title page', () => {
+// Generous bounds: answers go through a real server, one is held back for seconds on purpose,
+// and the machine may be busy.
+const ANSWER = { timeout: 30_000 };
+
+describe('the title page', { timeout: 90_000 }, () => {
   it('turns "Play" into "Resume" with its bar as the player saves, and back once finished', async () => {
     await page.viewport(390, 700);
     const { screen, progress, primary, bar, navigator } = await show('paper-kites-of-malabar');
-    await expect.element(screen.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Play', exact: true }), ANSWER).toBeVisible();
     expect(bar()).toBeNull();
 
     await progress.save('paper-kites-of-malabar-film', 'paper-kites-of-malabar', 10 * MIN, 20 * MIN);
-    await expect.element(screen.getByRole('button', { name: 'Resume' })).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Resume' }), ANSWER).toBeVisible();
     expect(bar()?.getAttribute('data-progress')).toBe('0.5');
 
     primary()!.click();
     expect(navigator.calls).toEqual(['push /play/paper-kites-of-malabar/paper-kites-of-malabar-film']);
 
     await progress.save('paper-kites-of-malabar-film', 'paper-kites-of-malabar', 19.5 * MIN, 20 * MIN);
-    await expect.element(screen.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Play', exact: true }), ANSWER).toBeVisible();
     expect(bar()).toBeNull();
   });
 
   it('moves a series on to the next episode when one is finished, and tiles show their minutes', async () => {
     await page.viewport(390, 700);
     const { screen, progress, primary, navigator } = await show('monsoon-run');
-    await expect.element(screen.getByRole('button', { name: 'Play S1 E1', exact: true })).toBeVisible();
+    await expect
+      .element(screen.getByRole('button', { name: 'Play S1 E1', exact: true }), ANSWER)
+      .toBeVisible();
     const tile = screen.getByRole('button', { name: /^Play S1 E1:/ });
     const lengthOf = () => tile.element().querySelector('[data-length]')?.textContent;
     expect(lengthOf()).toMatch(/^\d+ min$/);
 
     await progress.save('monsoon-run-s1e1', 'monsoon-run', 10 * MIN + 30_000, 44 * MIN);
-    await expect.element(screen.getByRole('button', { name: 'Continue S1 E1' })).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Continue S1 E1' }), ANSWER).toBeVisible();
     expect(lengthOf()).toBe('33 min left');
     expect(tile.element().querySelector('[data-progress]')).not.toBeNull();
 
     await progress.save('monsoon-run-s1e1', 'monsoon-run', 44 * MIN, 44 * MIN);
-    await expect.element(screen.getByRole('button', { name: 'Continue S1 E2' })).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Continue S1 E2' }), ANSWER).toBeVisible();
     primary()!.click();
     await screen.getByRole('button', { name: /^Play S1 E3:/ }).click();
     expect(navigator.calls).toEqual([
@@ -102,9 +108,11 @@ describe('the title page', () => {
 
   it('keeps "Coming soon" disabled for a series without episodes, and shows its season', async () => {
     const { screen, primary } = await show('the-glass-orchard');
-    await expect.element(screen.getByRole('button', { name: 'Coming soon', exact: true })).toBeDisabled();
+    await expect
+      .element(screen.getByRole('button', { name: 'Coming soon', exact: true }), ANSWER)
+      .toBeDisabled();
     expect(primary()!.disabled).toBe(true);
-    await expect.element(screen.getByRole('button', { name: 'Season 1' })).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Season 1' }), ANSWER).toBeVisible();
   });
 
   it('keeps the error view on screen while "Retry" fetches the title again', async () => {
@@ -112,16 +120,16 @@ describe('the title page', () => {
     await control('faults', { path: '/titles/orbital-nine', times: 1, wrongKinds: true });
     const { screen } = await show('orbital-nine');
     const retry = screen.getByRole('button', { name: 'Retry' });
-    await expect.element(retry).toBeVisible();
+    await expect.element(retry, ANSWER).toBeVisible();
     expect(screen.container.querySelector('[data-title-loading]')).toBeNull();
 
-    await control('faults', { path: '/titles/orbital-nine', times: 1, delayHeadersMs: 3000 });
+    await control('faults', { path: '/titles/orbital-nine', times: 1, delayHeadersMs: 6000 });
     await retry.click();
     // While the new request waits for its answer, the error view stays and no skeleton replaces it.
-    await expect.poll(() => titleRequests('orbital-nine')).toBe(2);
+    await expect.poll(() => titleRequests('orbital-nine'), ANSWER).toBe(2);
     expect(screen.container.querySelector('[data-title-error]')).not.toBeNull();
     expect(screen.container.querySelector('[data-title-loading]')).toBeNull();
-    await expect.element(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Orbital Nine');
+    await expect.element(screen.getByRole('heading', { level: 1 }), ANSWER).toHaveTextContent('Orbital Nine');
   });
 
   it('says so, rather than "Link copied", when the browser refuses the clipboard', async () => {
@@ -133,7 +141,7 @@ describe('the title page', () => {
     try {
       const { screen } = await show('paper-kites-of-malabar');
       await screen.getByRole('button', { name: 'Share' }).click();
-      await expect.element(screen.getByText("Couldn't copy the link")).toBeVisible();
+      await expect.element(screen.getByText("Couldn't copy the link"), ANSWER).toBeVisible();
       expect(screen.container.textContent).not.toContain('Link copied');
     } finally {
       if (own) Object.defineProperty(navigator, 'clipboard', own);
