@@ -4,7 +4,7 @@
 import { useCallback, useEffect, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 
 /** What focus can land on, in document order. */
-export const FOCUSABLE = 'button:not(:disabled), [tabindex="0"], a[href]';
+const FOCUSABLE = 'button:not(:disabled), [tabindex="0"], a[href]';
 /** Marks the pinned bar: what lies in it is never under it. */
 export const PINNED_ATTR = 'data-pinned-bar';
 /** Space kept between a revealed control and the edges of the visible part. */
@@ -17,7 +17,7 @@ function focusables(root: HTMLElement): HTMLElement[] {
 }
 
 /** The control before or after `from` in reading order; none past either end. */
-export function stepFocus(root: HTMLElement, from: Element, step: 1 | -1): HTMLElement | undefined {
+function stepFocus(root: HTMLElement, from: Element, step: 1 | -1): HTMLElement | undefined {
   const all = focusables(root);
   const at = all.indexOf(from as HTMLElement);
   if (at >= 0) return all[at + step];
@@ -28,7 +28,7 @@ export function stepFocus(root: HTMLElement, from: Element, step: 1 | -1): HTMLE
 }
 
 /** Scrolls `scroller` so that `el` lies wholly below the pinned bar and above the bottom edge. */
-export function revealBelowBar(scroller: HTMLElement, el: HTMLElement): void {
+function revealBelowBar(scroller: HTMLElement, el: HTMLElement): void {
   if (el.closest(`[${PINNED_ATTR}]`)) return;
   const bar = scroller.querySelector(`[${PINNED_ATTR}]`);
   const view = scroller.getBoundingClientRect();
