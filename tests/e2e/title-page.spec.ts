@@ -9,12 +9,13 @@ test.beforeEach(({ server }) => {
   server.control.setAppConfig('no-ads');
 });
 
-test('"Share" puts the title\'s public link on the clipboard and says "Link copied"', async ({
+test('"Share" puts the title\'s public link on the clipboard and says "Link copied" for 4 s', async ({
   page,
   context,
   gotoApp,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.clock.install();
   const title = new TitlePage(page);
   await gotoApp('/title/monsoon-run', { languages: [] });
   await title.expectTitle('Monsoon Run');
@@ -23,6 +24,11 @@ test('"Share" puts the title\'s public link on the clipboard and says "Link copi
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     'https://vixaro.example/series/monsoon-run-2022',
   );
+  // On screen for 4 seconds.
+  await page.clock.runFor(3_900);
+  await expect(title.snackBar).toBeVisible();
+  await page.clock.runFor(200);
+  await expect(title.snackBar).toHaveCount(0);
 });
 
 test('"My List" toggles its icon and the stored list', async ({ page, gotoApp }) => {
