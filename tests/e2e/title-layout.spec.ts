@@ -21,8 +21,7 @@ for (const width of [390, 600, 1024, 1280]) {
   }) => {
     await page.setViewportSize({ width, height: HEIGHT });
     const title = new TitlePage(page);
-    await gotoApp('/title/monsoon-run', { languages: [] });
-    await title.expectTitle('Monsoon Run');
+    await title.open(gotoApp, 'monsoon-run', 'Monsoon Run');
     await expect(title.similarCards.first()).toBeVisible();
     await title.app.settled();
 
@@ -58,13 +57,11 @@ for (const width of [390, 600, 1024, 1280]) {
 test('a film at 390 wide, and the season menu open', async ({ page, gotoApp }) => {
   await page.setViewportSize({ width: 390, height: HEIGHT });
   const title = new TitlePage(page);
-  await gotoApp('/title/paper-kites-of-malabar', { languages: [] });
-  await title.expectTitle('Paper Kites of Malabar');
+  await title.open(gotoApp, 'paper-kites-of-malabar', 'Paper Kites of Malabar');
   await title.app.settled();
   await page.screenshot({ path: `${SHOTS}/film-390.png` });
 
-  await gotoApp('/title/lantern-street', { languages: [] });
-  await title.expectTitle('Lantern Street');
+  await title.open(gotoApp, 'lantern-street', 'Lantern Street');
   await title.seasonPicker.scrollIntoViewIfNeeded();
   await title.seasonPicker.click();
   await expect(title.seasonMenu).toBeVisible();
@@ -79,8 +76,7 @@ test.describe('on a touch screen', () => {
     gotoApp,
   }) => {
     const title = new TitlePage(page);
-    await gotoApp('/title/monsoon-run', { languages: [] });
-    await title.expectTitle('Monsoon Run');
+    await title.open(gotoApp, 'monsoon-run', 'Monsoon Run');
     await title.app.settled();
     const expanded = (await title.header.boundingBox())!.height;
     const shift = () => title.header.evaluate((el) => el.style.getPropertyValue('--backdrop-shift'));
@@ -129,8 +125,7 @@ test('the skeleton, the error view, progress under the button and on tiles, and 
     { assetId: 'monsoon-run-s1e1', titleId: 'monsoon-run', pos: 44 * MIN, dur: 44 * MIN, at: 1 },
     { assetId: 'monsoon-run-s1e2', titleId: 'monsoon-run', pos: 11 * MIN, dur: 44 * MIN, at: 2 },
   ]);
-  await gotoApp('/title/monsoon-run', { languages: [] });
-  await title.expectTitle('Monsoon Run');
+  await title.open(gotoApp, 'monsoon-run', 'Monsoon Run');
   await expect(title.primary).toHaveText('Continue S1 E2');
   await expect(title.primaryBar).toHaveAttribute('data-progress', '0.25');
   await expect(title.episode('monsoon-run-s1e2').locator('[data-length]')).toHaveText('33 min left');

@@ -17,8 +17,9 @@ test('"Share" puts the title\'s public link on the clipboard and says "Link copi
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.clock.install();
   const title = new TitlePage(page);
-  await gotoApp('/title/monsoon-run', { languages: [] });
-  await title.expectTitle('Monsoon Run');
+  await title.open(gotoApp, 'monsoon-run', 'Monsoon Run');
+  // The page's time stands still from here, so the 4 s are the page's, whatever the machine does.
+  await page.clock.pauseAt(Date.now() + 60_000);
   await title.share.click();
   await expect(title.snackBar).toHaveText('Link copied');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
@@ -33,8 +34,7 @@ test('"Share" puts the title\'s public link on the clipboard and says "Link copi
 
 test('"My List" toggles its icon and the stored list', async ({ page, gotoApp }) => {
   const title = new TitlePage(page);
-  await gotoApp('/title/paper-kites-of-malabar', { languages: [] });
-  await title.expectTitle('Paper Kites of Malabar');
+  await title.open(gotoApp, 'paper-kites-of-malabar', 'Paper Kites of Malabar');
   await expect(title.myList).toHaveAttribute('aria-pressed', 'false');
   await expect(title.myList).toHaveAttribute('data-icon', 'add_rounded');
 
@@ -63,8 +63,7 @@ test('the season menu lists every season with its episodes, "1 episodes" too, an
   const oneEpisode = { ...first, episodes: (first!.episodes as Json[]).slice(0, 1) };
   await serveTitle(page, 'monsoon-run', { ...record, seasons: [oneEpisode, second!] });
   const title = new TitlePage(page);
-  await gotoApp('/title/monsoon-run', { languages: [] });
-  await title.expectTitle('Monsoon Run');
+  await title.open(gotoApp, 'monsoon-run', 'Monsoon Run');
   await expect(title.episodes).toHaveCount(1);
 
   await title.seasonPicker.click();
@@ -126,8 +125,7 @@ test('the synopsis shows six lines until tapped, then all of them, and its heigh
   const long = Array.from({ length: 30 }, (_, i) => `Sentence number ${i + 1} of a long story.`).join(' ');
   await serveTitle(page, 'paper-kites-of-malabar', { ...record, synopsis: long });
   const title = new TitlePage(page);
-  await gotoApp('/title/paper-kites-of-malabar', { languages: [] });
-  await title.expectTitle('Paper Kites of Malabar');
+  await title.open(gotoApp, 'paper-kites-of-malabar', 'Paper Kites of Malabar');
   const height = async () => (await title.synopsis.boundingBox())!.height;
   // 14 px type at line height 1.5.
   expect(await height()).toBeCloseTo(6 * 21, 0);
@@ -158,8 +156,7 @@ test('a similar title opens a second page; Back returns to the first with its se
   gotoApp,
 }) => {
   const title = new TitlePage(page);
-  await gotoApp('/title/lantern-street', { languages: [] });
-  await title.expectTitle('Lantern Street');
+  await title.open(gotoApp, 'lantern-street', 'Lantern Street');
   await title.chooseSeason(2);
   const card = title.similarCards.first();
   await card.scrollIntoViewIfNeeded();
@@ -181,8 +178,7 @@ test('a similar title opens a second page; Back returns to the first with its se
 
 test("a deep link's back button goes Home", async ({ page, gotoApp }) => {
   const title = new TitlePage(page);
-  await gotoApp('/title/monsoon-run', { languages: [] });
-  await title.expectTitle('Monsoon Run');
+  await title.open(gotoApp, 'monsoon-run', 'Monsoon Run');
   await title.backButton.click();
   await title.app.expectSection('Home');
   expect(title.app.path()).toBe('/');
@@ -193,8 +189,7 @@ test('"Play" opens the player for the offered episode, and Back comes back to th
   gotoApp,
 }) => {
   const title = new TitlePage(page);
-  await gotoApp('/title/monsoon-run', { languages: [] });
-  await title.expectTitle('Monsoon Run');
+  await title.open(gotoApp, 'monsoon-run', 'Monsoon Run');
   await title.primary.click();
   await title.app.expectFullScreen('play');
   expect(title.app.path()).toBe('/play/monsoon-run/monsoon-run-s1e1');
@@ -209,8 +204,7 @@ test.describe('keyboard', () => {
   }) => {
     await page.setViewportSize({ width: 390, height: 700 });
     const title = new TitlePage(page);
-    await gotoApp('/title/monsoon-run', { languages: [] });
-    await title.expectTitle('Monsoon Run');
+    await title.open(gotoApp, 'monsoon-run', 'Monsoon Run');
     await title.app.settled();
 
     const focused = () =>
@@ -253,8 +247,7 @@ test.describe('keyboard', () => {
     gotoApp,
   }) => {
     const title = new TitlePage(page);
-    await gotoApp('/title/paper-kites-of-malabar', { languages: [] });
-    await title.expectTitle('Paper Kites of Malabar');
+    await title.open(gotoApp, 'paper-kites-of-malabar', 'Paper Kites of Malabar');
     await title.app.settled();
     for (const control of [title.backButton, title.primary, title.myList, title.share, title.synopsis]) {
       await page.keyboard.press('Tab');

@@ -4,6 +4,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { DemoServer } from '../../../demo-server/server';
 import type { JsonObject as Json } from '../../../demo-server/wire';
+import type { AppFixtures } from '../fixtures';
 import { AppFrame } from './app-frame';
 
 export class TitlePage {
@@ -16,6 +17,12 @@ export class TitlePage {
   /** The title page on top of the stack. */
   get root(): Locator {
     return this.app.activePage.locator('[data-title-page]');
+  }
+
+  /** Opens the page of title `id` by its address (languages already chosen) and waits for `name`. */
+  async open(gotoApp: AppFixtures['gotoApp'], id: string, name: string): Promise<void> {
+    await gotoApp(`/title/${id}`, { languages: [] });
+    await this.expectTitle(name);
   }
 
   /** Waits until the top page shows a loaded title named `name`. */
