@@ -2,7 +2,7 @@
 // view. Nothing shows while the list loads or when it cannot be had; the heading stays.
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import { similarProvider } from '@/data/providers';
+import { AsyncView, similarProvider } from '@/data/providers';
 import type { MediaTitle } from '@/shared/models/models';
 import { CardSizes, Spacing } from '@/shared/theme/tokens';
 import { PosterCard } from '@/shared/widgets/cards';
@@ -22,8 +22,11 @@ export function SimilarGrid({ titleId, scroller }: SimilarGridProps) {
   const provider = useMemo(() => similarProvider(titleId), [titleId]);
   const similar = provider.use();
   // Loading and failure both show nothing: the heading above stays alone.
-  if (similar.status !== 'data' || !similar.data) return null;
-  return <Grid titles={similar.data} scroller={scroller} />;
+  return (
+    <AsyncView value={similar} loading={() => null} error={() => null}>
+      {(titles) => <Grid titles={titles} scroller={scroller} />}
+    </AsyncView>
+  );
 }
 
 function Grid({ titles, scroller }: { titles: readonly MediaTitle[]; scroller: HTMLElement | null }) {
