@@ -176,6 +176,30 @@ test('a similar title opens a second page; Back returns to the first with its se
   await expect(card).toBeFocused();
 });
 
+test('"More Like This" stays alone when the similar titles are none or cannot be had', async ({
+  page,
+  server,
+  gotoApp,
+}) => {
+  await page.route('**/api/titles/monsoon-run/similar', (route) => route.fulfill({ json: [] }));
+  server.control.addFault({ path: '/titles/lantern-street/similar', wrongKinds: true });
+  const title = new TitlePage(page);
+  // None: the grid is there, empty.
+  await title.open(gotoApp, 'monsoon-run', 'Monsoon Run');
+  await expect(title.similarGrid).toHaveCount(1);
+  await expect(title.similarCards).toHaveCount(0);
+  await expect(title.root.getByRole('heading', { name: 'More Like This' })).toBeVisible();
+
+  // A failure: once the answer is in, still nothing, and no message.
+  await title.open(gotoApp, 'lantern-street', 'Lantern Street');
+  await expect
+    .poll(() => server.control.requests().some((r) => r.path === '/titles/lantern-street/similar'))
+    .toBe(true);
+  await expect(title.root.getByRole('heading', { name: 'More Like This' })).toBeVisible();
+  await expect(title.similarGrid).toHaveCount(0);
+  await expect(title.root.getByRole('alert')).toHaveCount(0);
+});
+
 test("a deep link's back button goes Home", async ({ page, gotoApp }) => {
   const title = new TitlePage(page);
   await title.open(gotoApp, 'monsoon-run', 'Monsoon Run');
