@@ -81,7 +81,8 @@ test.describe('keyboard', () => {
       const app = new AppFrame(page);
       await gotoApp('/', { languages: [] });
       await app.expectSection('Home');
-      const link = await app.addLink(app.section(0), '/title/abc', 'A title');
+      // A title of the catalogue: its page draws the back button once the title has loaded.
+      const link = await app.addLink(app.section(0), '/title/monsoon-run', 'A title');
       await link.focus();
       await page.keyboard.press('Enter');
       await app.expectFullScreen('title');

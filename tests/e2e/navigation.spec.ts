@@ -23,14 +23,15 @@ test.describe('full-screen pages', () => {
       await gotoApp('/', { languages: [] });
       await app.expectSection('Home');
       await app.scrollTall(app.section(0), 800);
-      const link = await app.addLink(app.section(0), '/title/abc', 'A title');
+      // A title of the catalogue: its page draws the back button once the title has loaded.
+      const link = await app.addLink(app.section(0), '/title/monsoon-run', 'A title');
       await link.scrollIntoViewIfNeeded();
       const scrolled = await app.scrollTop(app.section(0));
       await app.tag(app.section(0), 'home');
 
       await link.click();
       await app.expectFullScreen('title');
-      expect(app.path()).toBe('/title/abc');
+      expect(app.path()).toBe('/title/monsoon-run');
       // Covered, not removed: no bar or rail, and Home's section still in the page beneath.
       await expect(page.getByRole('navigation', { name: 'Sections' })).toHaveCount(0);
       await expect(app.shell).toBeHidden();
@@ -87,7 +88,7 @@ test.describe('full-screen pages', () => {
 
   test('a deep link opens its page alone, and its back button goes Home', async ({ page, gotoApp }) => {
     const app = new AppFrame(page);
-    await gotoApp('/title/abc', { languages: [] });
+    await gotoApp('/title/monsoon-run', { languages: [] });
     await app.expectFullScreen('title');
     await expect(app.shell).toHaveCount(0);
 

@@ -2,14 +2,15 @@
 // opens the player where the viewer stopped.
 import { CardSizes } from '@/shared/theme/tokens';
 import { AsyncView, progressProvider, titleProvider } from '@/data/providers';
+import { minutesLeftLabel } from '@/shared/models/minutes-left';
 import type { WatchProgress } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';
+import { playLocation } from '@/shared/navigation/play-location';
 import { LandscapeCard } from '@/shared/widgets/cards';
 import { LazyRow } from '@/shared/widgets/lazy-row';
 import { RailFrame } from '@/shared/widgets/rail';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
-import { minutesLeftLabel, playLocation } from './feed-plan';
 import styles from './continue-watching.module.css';
 
 /** Room under each card for its line of minutes left. */

@@ -1,12 +1,9 @@
 // What the home feed shows and where, as plain functions: the list of feed entries, the ad slots,
-// the "View all" routes, the minutes left of a started title and the hero carousel's measures.
+// the "View all" routes and the hero carousel's measures.
 // The screen only renders what these decide.
 import { CardSizes } from '@/shared/theme/tokens';
 import type { HomeFeed, MediaTitle, Rail, TitleType } from '@/shared/models/models';
 import { playLocation } from '@/shared/navigation/play-location';
-
-export { minutesLeftLabel, remainingMinutes } from '@/shared/widgets/minutes-left';
-export { playLocation };
 
 /** Rails whose id starts with this are genre rails: they get "View all". */
 export const GENRE_RAIL_PREFIX = 'g-';

@@ -1,14 +1,35 @@
-// Placeholder of a title's page; the title detail screen's own work replaces it.
-import { BackButton } from '@/shared/navigation/back-button';
+// A title's page ("/title/:id"): the skeleton while the title loads, the error view when it
+// cannot be had (its "Retry" fetches it again and stays on screen meanwhile), otherwise the
+// body. The page scrolls in a container of its own, so the pinned bar, the parallax and the
+// lazily built grid all follow one scroller.
+import { useMemo, useState } from 'react';
+import { AsyncView, titleProvider, useContainer } from '@/data/providers';
+import { ErrorView } from '@/shared/widgets/error-view';
+import { DetailBody } from './detail-body';
+import { DetailSkeleton } from './detail-skeleton';
+import { usePageKeys } from './page-keys';
+import styles from './title-detail-screen.module.css';
 
 export function TitleDetailScreen({ id }: { readonly id: string }) {
+  const container = useContainer();
+  const provider = useMemo(() => titleProvider(id), [id]);
+  const title = provider.use();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const onKeyDown = usePageKeys(scroller);
+
   return (
-    <main style={{ padding: 'calc(env(safe-area-inset-top) + 8px) var(--screen-margin) 16px' }}>
-      <BackButton />
-      <h1 className="text-headline-small">Title</h1>
-      <p className="text-body-medium" data-param="id">
-        {id}
-      </p>
-    </main>
+    <div ref={setScroller} className={styles.page} onKeyDown={onKeyDown} data-title-page={id}>
+      <AsyncView
+        value={title}
+        loading={() => <DetailSkeleton />}
+        error={() => (
+          <div className={styles.error} data-title-error="">
+            <ErrorView onRetry={() => provider.invalidate(container)} />
+          </div>
+        )}
+      >
+        {(data) => <DetailBody title={data} scroller={scroller} />}
+      </AsyncView>
+    </div>
   );
 }

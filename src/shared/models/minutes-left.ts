@@ -1,5 +1,5 @@
-// The line under a started title's card: how many whole minutes are left.
-import type { WatchProgress } from '@/shared/models/models';
+// The time left in a started asset, as the cards and episode tiles write it.
+import type { WatchProgress } from './models';
 
 const MS_PER_MINUTE = 60_000;
 

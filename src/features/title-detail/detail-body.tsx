@@ -1,0 +1,80 @@
+// The loaded title: the collapsing header, the information column, for a series the season
+// picker and its episodes, "More Like This", and 48 of space at the end. The page's own state is
+// the chosen season and whether the synopsis is open; everything else comes from providers, so
+// coming back from the player shows the new progress at once.
+import { useState } from 'react';
+import { progressProvider, watchlistProvider } from '@/data/providers';
+import { SITE_BASE_URL } from '@/shared/config/app-config';
+import type { MediaTitle } from '@/shared/models/models';
+import { useNavigator } from '@/shared/navigation/navigator';
+import { playLocation } from '@/shared/navigation/play-location';
+import { copyText } from '@/shared/system/clipboard';
+import { SnackBar, useSnackBars } from '@/shared/widgets/snack-bar';
+import { DetailHeader } from './detail-header';
+import { episodeLabel, primaryAction, shareLink } from './detail-plan';
+import { EpisodeTile } from './episode-tile';
+import { InfoColumn } from './info-column';
+import { SeasonPicker } from './season-picker';
+import { SimilarGrid } from './similar-grid';
+import styles from './detail-body.module.css';
+import seriesStyles from './series-section.module.css';
+
+export interface DetailBodyProps {
+  readonly title: MediaTitle;
+  readonly scroller: HTMLElement | null;
+}
+
+export function DetailBody({ title, scroller }: DetailBodyProps) {
+  const navigator = useNavigator();
+  const progress = progressProvider.use();
+  const list = watchlistProvider.use();
+  const watchlist = watchlistProvider.useNotifier();
+  const [season, setSeason] = useState(0);
+  const [expanded, setExpanded] = useState(false);
+  const snackBars = useSnackBars();
+
+  const action = primaryAction(title, progress);
+  const share = async () => {
+    if (await copyText(shareLink(SITE_BASE_URL, title))) snackBars.show('Link copied');
+    else snackBars.show("Couldn't copy the link");
+  };
+  const seasons = title.type === 'series' ? title.seasons : [];
+  // A refreshed title with fewer seasons keeps the page on its last one.
+  const shownSeason = Math.min(season, seasons.length - 1);
+
+  return (
+    <main className={styles.body}>
+      <DetailHeader backdropUrl={title.backdropUrl} scroller={scroller} />
+      <div className={styles.content}>
+        <InfoColumn
+          title={title}
+          action={action}
+          onPlay={() => action.playPath && navigator.push(action.playPath)}
+          inList={list.includes(title.id)}
+          onToggleList={() => watchlist.toggle(title.id)}
+          onShare={() => void share()}
+          expanded={expanded}
+          onToggleSynopsis={() => setExpanded((e) => !e)}
+        />
+        {seasons.length > 0 && (
+          <section className={seriesStyles.section} aria-label="Episodes">
+            <SeasonPicker seasons={seasons} selected={shownSeason} onSelect={setSeason} />
+            {seasons[shownSeason]!.episodes.map((episode, i) => (
+              <EpisodeTile
+                key={`${shownSeason}-${i}`}
+                episode={episode}
+                label={episodeLabel(seasons, episode)}
+                progress={progress.get(episode.assetId)}
+                onPlay={() => navigator.push(playLocation(title.id, episode.assetId))}
+              />
+            ))}
+          </section>
+        )}
+        <h2 className={styles.similarHeading}>More Like This</h2>
+      </div>
+      <SimilarGrid titleId={title.id} scroller={scroller} />
+      <div className={styles.end} />
+      <SnackBar queue={snackBars} />
+    </main>
+  );
+}

@@ -1,0 +1,97 @@
+// Keyboard and remote on the title page: the arrow keys move focus through the page's controls
+// in reading order (a control may take an arrow key for itself first: the season menu, the
+// grid), and a control that takes focus is scrolled clear of the pinned bar at the top.
+import { useCallback, useEffect, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+
+/** What focus can land on, in document order. */
+const FOCUSABLE = 'button:not(:disabled), [tabindex="0"], a[href]';
+/** Marks the pinned bar: what lies in it is never under it. */
+export const PINNED_ATTR = 'data-pinned-bar';
+/** Space kept between a revealed control and the edges of the visible part. */
+const REVEAL_MARGIN = 8;
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => el.offsetParent !== null && !el.closest('[inert]') && !el.closest('[data-menu-open]'),
+  );
+}
+
+/** The control before or after `from` in reading order; none past either end. */
+function stepFocus(root: HTMLElement, from: Element, step: 1 | -1): HTMLElement | undefined {
+  const all = focusables(root);
+  const at = all.indexOf(from as HTMLElement);
+  if (at >= 0) return all[at + step];
+  // Focus on the page itself (or on something that is not a control): start from its place.
+  const after = all.findIndex((el) => from.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING);
+  if (step === 1) return after < 0 ? undefined : all[after];
+  return after < 0 ? all.at(-1) : all[after - 1];
+}
+
+/** Scrolls `scroller` so that `el` lies wholly below the pinned bar and above the bottom edge. */
+function revealBelowBar(scroller: HTMLElement, el: HTMLElement): void {
+  if (el.closest(`[${PINNED_ATTR}]`)) return;
+  const bar = scroller.querySelector(`[${PINNED_ATTR}]`);
+  const view = scroller.getBoundingClientRect();
+  const top = (bar ? bar.getBoundingClientRect().bottom : view.top) + REVEAL_MARGIN;
+  const bottom = view.bottom - REVEAL_MARGIN;
+  const box = el.getBoundingClientRect();
+  if (box.top < top) scroller.scrollTop -= top - box.top;
+  else if (box.bottom > bottom) scroller.scrollTop += Math.min(box.bottom - bottom, box.top - top);
+}
+
+function arrowStep(e: KeyboardEvent | ReactKeyboardEvent): 1 | -1 | undefined {
+  if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return undefined;
+  if (e.key === 'ArrowDown' || e.key === 'ArrowRight') return 1;
+  if (e.key === 'ArrowUp' || e.key === 'ArrowLeft') return -1;
+  return undefined;
+}
+
+/** Moves focus one control on for an arrow key; past either end the key keeps its usual job. */
+function moveFocus(root: HTMLElement, e: KeyboardEvent | ReactKeyboardEvent): void {
+  const step = arrowStep(e);
+  if (step === undefined) return;
+  const target = stepFocus(root, e.target as Element, step);
+  if (!target) return;
+  e.preventDefault();
+  target.focus();
+}
+
+/**
+ * Arrow keys move focus in reading order; focus is kept clear of the pinned bar. Returns the
+ * scroller's key handler: a React handler, so the controls inside (the season menu, the grid)
+ * take their keys first.
+ */
+export function usePageKeys(scroller: HTMLElement | null): (e: ReactKeyboardEvent) => void {
+  useEffect(() => {
+    if (!scroller) return;
+    const abort = new AbortController();
+    const { signal } = abort;
+    // A page that has just come in holds focus on its layer, around the scroller, and a page
+    // opened by address has it nowhere (on the body): the first arrow key starts from there.
+    const layer = scroller.closest<HTMLElement>('[data-layer]');
+    document.addEventListener(
+      'keydown',
+      (e) => {
+        const nowhere = e.target === document.body || (layer !== null && e.target === layer);
+        if (nowhere && !layer?.inert) moveFocus(scroller, e);
+      },
+      { signal },
+    );
+    scroller.addEventListener(
+      'focusin',
+      (e) => {
+        const el = e.target;
+        if (el instanceof HTMLElement && el !== scroller && el.matches(':focus-visible'))
+          revealBelowBar(scroller, el);
+      },
+      { signal },
+    );
+    return () => abort.abort();
+  }, [scroller]);
+  return useCallback(
+    (e: ReactKeyboardEvent) => {
+      if (scroller) moveFocus(scroller, e);
+    },
+    [scroller],
+  );
+}
