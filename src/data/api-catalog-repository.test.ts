@@ -211,7 +211,7 @@ describe('reportProgress', () => {
     ['a 500 answer', (s) => s.handle(json(500, {}))],
     ['a dropped connection', (s) => s.handle(drop)],
     ['a reset connection', (s) => s.resetNextConnections(1)],
-    ['headers later than the time-out', (s) => s.handle((_q, res) => setTimeout(() => res.end(), 600))],
+    ['headers later than both time-outs', (s) => s.handle((_q, res) => setTimeout(() => res.end(), 900))],
   ])('swallows %s without a repeat and without a word', async (_name, misbehave) => {
     misbehave(server);
     const logged = vi.spyOn(console, 'log');

@@ -61,31 +61,15 @@ describe('the retry rule', () => {
     expect(response.request.extra).toEqual({ retried: true });
   });
 
-  it('repeats a GET whose headers come later than the connect time-out, once, with the same headers', async () => {
-    server.handle(later(600, attemptNumber, (i) => i === 0));
-
-    const response = await client.get('/titles/t1');
-
-    expect(response.data).toEqual({ attempt: 1 });
-    expect(server.requests).toHaveLength(2);
-    const [first, repeat] = server.requests;
-    for (const seen of [first, repeat]) {
-      expect(seen?.url).toBe('/api/titles/t1');
-      expect(seen?.headers['x-app-version']).toBe('0.1.0');
-      expect(seen?.headers['x-device-id']).toBe(DEVICE);
-      // The retry mark travels with the request but is never sent.
-      expect(JSON.stringify(seen?.headers)).not.toContain('retried');
-    }
-  });
-
   it('passes on the repeat’s own error when the repeat fails too, after exactly two attempts', async () => {
-    server.handle(later(600, json(200, {})));
+    server.resetNextConnections(2);
 
     const error = await failure(client.get('/home'));
 
-    expect(error.kind).toBe('connectionTimeout');
+    expect(error.kind).toBe('connectionError');
     expect(error.request.extra.retried).toBe(true);
-    expect(server.requests).toHaveLength(2);
+    expect(server.resets).toBe(2);
+    expect(server.requests).toHaveLength(0);
   });
 
   it('reports an unreachable server as a connection error after the repeat', async () => {
@@ -118,14 +102,73 @@ describe('the retry rule', () => {
   it.each<[string, (s: LoopbackServer) => void]>([
     ['the connection is dropped', (s) => s.handle(drop)],
     ['the first connection is reset', (s) => s.resetNextConnections(1)],
-    ['the headers come late', (s) => s.handle(later(600, json(200, {})))],
+    ['the headers never come', (s) => s.handle(() => {})],
   ])('never repeats a POST when %s', async (_name, misbehave) => {
     misbehave(server);
 
     const error = await failure(client.post('/progress', { asset_id: 'a1' }));
 
-    expect(['connectionError', 'connectionTimeout']).toContain(error.kind);
+    expect(['connectionError', 'receiveTimeout']).toContain(error.kind);
     expect(server.requests.length + server.resets).toBe(1);
+  });
+});
+
+describe('the wait for the response headers', () => {
+  // Scaled down from 10 s + 20 s: fetch cannot tell connecting from waiting for the answer, so
+  // the headers get both time-outs together.
+  const CONNECT_MS = 1_000;
+  const RECEIVE_MS = 1_000;
+  let patient: ApiClient;
+  beforeEach(() => {
+    patient = createApiClient(DEVICE, {
+      baseUrl: `${server.origin}/api`,
+      connectTimeoutMs: CONNECT_MS,
+      receiveTimeoutMs: RECEIVE_MS,
+    });
+  });
+
+  it.each<[string, (s: LoopbackServer) => void, { data?: unknown; kind?: HttpErrorKind; attempts: number }]>([
+    [
+      'headers later than the connect time-out alone arrive, once',
+      (s) => s.handle(later(CONNECT_MS + 300, attemptNumber)),
+      { data: { attempt: 0 }, attempts: 1 },
+    ],
+    [
+      'no headers within both time-outs fail as a receive time-out, not repeated',
+      (s) => s.handle(() => {}),
+      { kind: 'receiveTimeout', attempts: 1 },
+    ],
+    [
+      'a reset connection is a connection error, repeated once at once',
+      (s) => {
+        s.resetNextConnections(1);
+        s.handle(attemptNumber);
+      },
+      { data: { attempt: 0 }, attempts: 2 },
+    ],
+  ])('%s', async (_name, misbehave, expected) => {
+    misbehave(server);
+
+    const outcome = await patient.get('/home').then(
+      (r) => ({ data: r.data, kind: undefined }),
+      (e: unknown) => ({ data: undefined, kind: (e as HttpError).kind }),
+    );
+
+    expect(outcome).toEqual({ data: expected.data, kind: expected.kind });
+    expect(server.requests.length + server.resets).toBe(expected.attempts);
+  });
+
+  it('a refused connection is a connection error, repeated once', async () => {
+    const port = await refusedPort();
+    const offline = createApiClient(DEVICE, {
+      baseUrl: `http://127.0.0.1:${port}/api`,
+      connectTimeoutMs: CONNECT_MS,
+      receiveTimeoutMs: RECEIVE_MS,
+    });
+
+    const error = await failure(offline.get('/home'));
+
+    expect([error.kind, error.request.extra.retried]).toEqual(['connectionError', true]);
   });
 });
 
@@ -161,18 +204,25 @@ describe('time-outs and bodies', () => {
     expect((await client.get('/titles')).data).toEqual({ name: 'Kaadhal Ø 愛' });
   });
 
-  it.each([
-    ['while waiting for the headers', later(1000, json(200, {}))],
-    ['while the body stalls', stallBody],
+  it.each<[string, (abort: () => void) => Handler]>([
+    // The server has the request and holds back the headers.
+    ['while waiting for the headers', (abort) => () => abort()],
+    // The server has sent the headers and part of the body, then stops.
+    [
+      'while the body stalls',
+      (abort) => (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"rails": [', () => abort());
+      },
+    ],
   ])('ends with kind cancel when the caller aborts %s, without a repeat', async (_name, handler) => {
-    server.handle(handler);
+    const controller = new AbortController();
+    server.handle(handler(() => controller.abort()));
     const slow = createApiClient(DEVICE, {
       baseUrl: `${server.origin}/api`,
       connectTimeoutMs: 0,
       receiveTimeoutMs: 0,
     });
-    const controller = new AbortController();
-    setTimeout(() => controller.abort(), 150);
 
     const error = await failure(slow.get('/home', { signal: controller.signal }));
 
