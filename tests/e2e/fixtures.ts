@@ -109,6 +109,23 @@ export async function readStored(page: Page, key: string): Promise<unknown> {
   );
 }
 
+/**
+ * Stops the page's clock (installed with `page.clock.install()`) a little ahead of its now. The
+ * clock runs on real time until the pause lands, so on a busy machine "now + ahead" can be past
+ * by then and the pause is refused; it is then asked again from the clock's new now.
+ */
+export async function pauseClock(page: Page, aheadMs = 300): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + aheadMs);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes('Cannot fast-forward to the past')) throw error;
+    }
+  }
+}
+
 /** Waits until the app has started (its store is open): some page of it is on screen. */
 export async function waitForApp(page: Page): Promise<void> {
   await expect(page.locator('[data-layer]').first()).toBeAttached();
