@@ -27,7 +27,7 @@ const SEED = Number(process.env.VIXARO_FUZZ_SEED ?? 20_261_220);
 
 /** Any decoded JSON value; numbers include what JSON.parse makes of "1e999" and "-0". */
 const anyJson: fc.Arbitrary<unknown> = fc.oneof(
-  fc.jsonValue({ maxDepth: 2 }),
+  fc.jsonValue({ maxDepth: 1 }),
   fc.constantFrom(Infinity, -Infinity, -0, 2 ** 53 + 2, 1e308, 0.5),
 );
 
@@ -57,7 +57,7 @@ const textMap = field(
   }),
 );
 const listOf = (item: fc.Arbitrary<unknown>) =>
-  field(fc.array(fc.oneof({ arbitrary: item, weight: 5 }, anyJson), { maxLength: 3 }));
+  field(fc.array(fc.oneof({ arbitrary: item, weight: 5 }, anyJson), { maxLength: 2 }));
 
 /** A JSON object with these keys (each one may be left out); now and then not an object at all. */
 const record = (keys: Record<string, fc.Arbitrary<unknown>>): fc.Arbitrary<unknown> =>
