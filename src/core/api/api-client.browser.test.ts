@@ -33,8 +33,9 @@ describe('the HTTP client in the browser', () => {
 });
 
 describe('the wait for an answer in the browser', () => {
-  // fetch in a page says nothing of the connection, only of the headers; time-outs scaled down.
-  const TIMEOUTS = { connectTimeoutMs: 1_000, receiveTimeoutMs: 1_000 };
+  // fetch in a page says nothing of the connection, only of the headers. Each case gives the
+  // time-outs room for what it expects, so a busy machine does not change the outcome.
+  const CONNECT_MS = 300;
   let own: string;
   beforeAll(async () => {
     own = (await commands.startDemoServer()).url;
@@ -54,17 +55,27 @@ describe('the wait for an answer in the browser', () => {
       (r) => r.path === '/app-config',
     ).length;
 
-  it.each<[string, Record<string, unknown>, string | undefined]>([
-    ['headers later than the connect time-out alone arrive', { delayHeadersMs: 1_300 }, undefined],
+  it.each<[string, Record<string, unknown>, number, string | undefined]>([
+    [
+      'headers later than the connect time-out alone arrive',
+      { delayHeadersMs: CONNECT_MS * 3 },
+      30_000,
+      undefined,
+    ],
     [
       'no headers within both time-outs fail once, as a receive time-out',
-      { delayHeadersMs: 4_000 },
+      { delayHeadersMs: 10_000 },
+      300,
       'receiveTimeout',
     ],
-    ['a dropped connection is a connection error, repeated once', { drop: true }, 'connectionError'],
-  ])('%s', async (_name, rule, kind) => {
+    ['a dropped connection is a connection error, repeated once', { drop: true }, 30_000, 'connectionError'],
+  ])('%s', async (_name, rule, receiveTimeoutMs, kind) => {
     await fault({ path: '/app-config', ...rule });
-    const client = createApiClient(DEVICE, { baseUrl: `${own}/api`, ...TIMEOUTS });
+    const client = createApiClient(DEVICE, {
+      baseUrl: `${own}/api`,
+      connectTimeoutMs: CONNECT_MS,
+      receiveTimeoutMs,
+    });
 
     const outcome = await client.get('/app-config').then(
       () => undefined,

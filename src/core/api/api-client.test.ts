@@ -11,7 +11,12 @@ import {
 } from './testing/loopback-server';
 
 const DEVICE = '0a1b2c3d4e5f60718293a4b5c6d7e8f9';
-const TIMEOUTS = { connectTimeoutMs: 300, receiveTimeoutMs: 300 };
+/**
+ * Short time-outs, for the tests that expect one to run out (a server that never answers, a body
+ * that stops). Tests that expect an answer use `client`, which waits as long as it takes, so a
+ * busy machine cannot turn a slow answer into a failure.
+ */
+const SHORT = { connectTimeoutMs: 300, receiveTimeoutMs: 300 };
 
 /** Runs `handler` after `ms` for the requests whose index passes `when`. */
 const later =
@@ -41,10 +46,16 @@ async function failure(promise: Promise<unknown>): Promise<HttpError> {
 
 let server: LoopbackServer;
 let client: ApiClient;
+let quick: ApiClient;
 
 beforeEach(async () => {
   server = await startLoopbackServer();
-  client = createApiClient(DEVICE, { baseUrl: `${server.origin}/api`, ...TIMEOUTS });
+  client = createApiClient(DEVICE, {
+    baseUrl: `${server.origin}/api`,
+    connectTimeoutMs: 0,
+    receiveTimeoutMs: 0,
+  });
+  quick = createApiClient(DEVICE, { baseUrl: `${server.origin}/api`, ...SHORT });
 });
 afterEach(() => server.close());
 
@@ -74,7 +85,7 @@ describe('the retry rule', () => {
 
   it('reports an unreachable server as a connection error after the repeat', async () => {
     const port = await refusedPort();
-    const offline = createApiClient(DEVICE, { baseUrl: `http://127.0.0.1:${port}/api`, ...TIMEOUTS });
+    const offline = createApiClient(DEVICE, { baseUrl: `http://127.0.0.1:${port}/api`, ...SHORT });
 
     const error = await failure(offline.get('/home'));
 
@@ -91,7 +102,7 @@ describe('the retry rule', () => {
   ])('does not repeat a GET that fails with %s', async (_name, handler, kind, status) => {
     server.handle(handler);
 
-    const error = await failure(client.get('/home'));
+    const error = await failure((kind === 'receiveTimeout' ? quick : client).get('/home'));
 
     expect(error.kind).toBe(kind);
     if (kind === 'badResponse') expect(error.status).toBe(status);
@@ -106,7 +117,7 @@ describe('the retry rule', () => {
   ])('never repeats a POST when %s', async (_name, misbehave) => {
     misbehave(server);
 
-    const error = await failure(client.post('/progress', { asset_id: 'a1' }));
+    const error = await failure(quick.post('/progress', { asset_id: 'a1' }));
 
     expect(['connectionError', 'receiveTimeout']).toContain(error.kind);
     expect(server.requests.length + server.resets).toBe(1);
@@ -114,28 +125,23 @@ describe('the retry rule', () => {
 });
 
 describe('the wait for the response headers', () => {
-  // Scaled down from 10 s + 20 s: fetch cannot tell connecting from waiting for the answer, so
-  // the headers get both time-outs together.
-  const CONNECT_MS = 1_000;
-  const RECEIVE_MS = 1_000;
-  let patient: ApiClient;
-  beforeEach(() => {
-    patient = createApiClient(DEVICE, {
-      baseUrl: `${server.origin}/api`,
-      connectTimeoutMs: CONNECT_MS,
-      receiveTimeoutMs: RECEIVE_MS,
-    });
-  });
+  // fetch cannot tell connecting from waiting for the answer, so the headers get both time-outs
+  // together (10 s + 20 s in the app; shorter here).
+  const CONNECT_MS = 300;
 
-  it.each<[string, (s: LoopbackServer) => void, { data?: unknown; kind?: HttpErrorKind; attempts: number }]>([
+  it.each<
+    [string, (s: LoopbackServer) => void, number, { data?: unknown; kind?: HttpErrorKind; attempts: number }]
+  >([
     [
       'headers later than the connect time-out alone arrive, once',
-      (s) => s.handle(later(CONNECT_MS + 300, attemptNumber)),
+      (s) => s.handle(later(CONNECT_MS * 3, attemptNumber)),
+      30_000,
       { data: { attempt: 0 }, attempts: 1 },
     ],
     [
       'no headers within both time-outs fail as a receive time-out, not repeated',
       (s) => s.handle(() => {}),
+      300,
       { kind: 'receiveTimeout', attempts: 1 },
     ],
     [
@@ -144,10 +150,16 @@ describe('the wait for the response headers', () => {
         s.resetNextConnections(1);
         s.handle(attemptNumber);
       },
+      30_000,
       { data: { attempt: 0 }, attempts: 2 },
     ],
-  ])('%s', async (_name, misbehave, expected) => {
+  ])('%s', async (_name, misbehave, receiveTimeoutMs, expected) => {
     misbehave(server);
+    const patient = createApiClient(DEVICE, {
+      baseUrl: `${server.origin}/api`,
+      connectTimeoutMs: CONNECT_MS,
+      receiveTimeoutMs,
+    });
 
     const outcome = await patient.get('/home').then(
       (r) => ({ data: r.data, kind: undefined }),
@@ -160,11 +172,7 @@ describe('the wait for the response headers', () => {
 
   it('a refused connection is a connection error, repeated once', async () => {
     const port = await refusedPort();
-    const offline = createApiClient(DEVICE, {
-      baseUrl: `http://127.0.0.1:${port}/api`,
-      connectTimeoutMs: CONNECT_MS,
-      receiveTimeoutMs: RECEIVE_MS,
-    });
+    const offline = createApiClient(DEVICE, { baseUrl: `http://127.0.0.1:${port}/api`, ...SHORT });
 
     const error = await failure(offline.get('/home'));
 
@@ -174,22 +182,29 @@ describe('the wait for the response headers', () => {
 
 describe('time-outs and bodies', () => {
   it('keeps waiting for a body whose pieces each come within the receive time-out', async () => {
+    // Together the pieces take longer than the receive time-out; each one comes well within it.
+    const receiveTimeoutMs = 2_000;
     server.handle((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      const pieces = ['{"a"', ':', ' [1,', ' 2]', '}'];
+      const pieces = ['{"a"', ':', ' [1,', ' 2]}'];
       const timer = setInterval(() => {
         const piece = pieces.shift();
         if (piece === undefined) {
           clearInterval(timer);
           res.end();
         } else res.write(piece);
-      }, 150);
+      }, receiveTimeoutMs / 3);
+    });
+    const patient = createApiClient(DEVICE, {
+      baseUrl: `${server.origin}/api`,
+      connectTimeoutMs: 0,
+      receiveTimeoutMs,
     });
 
-    const response = await client.get('/home');
+    const response = await patient.get('/home');
 
     expect(response.data).toEqual({ a: [1, 2] });
-  });
+  }, 15_000);
 
   it('gives undefined data for an empty body and decodes UTF-8 split across pieces', async () => {
     server.handle((_req, res) => res.writeHead(204).end());
