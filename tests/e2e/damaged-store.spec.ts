@@ -40,7 +40,7 @@ test('damaged "progress": Continue Watching shows the sound records, never a neg
     '40 min left',
     '15 min left',
   ]);
-  expect(lines.filter((l) => l.includes('"progress"'))).toHaveLength(1);
+  await expect.poll(() => lines.filter((l) => l.includes('"progress"'))).toHaveLength(1);
 });
 
 test('damaged "watchlist": the readable titles stay on the list and the next toggle stores a sound list', async ({
