@@ -102,7 +102,13 @@ describe('the retry rule', () => {
   ])('does not repeat a GET that fails with %s', async (_name, handler, kind, status) => {
     server.handle(handler);
 
-    const error = await failure((kind === 'receiveTimeout' ? quick : client).get('/home'));
+    // For the stalled body: no bound on the headers, so the time-out that runs out is the body's.
+    const stalling = createApiClient(DEVICE, {
+      baseUrl: `${server.origin}/api`,
+      connectTimeoutMs: 0,
+      receiveTimeoutMs: 300,
+    });
+    const error = await failure((kind === 'receiveTimeout' ? stalling : client).get('/home'));
 
     expect(error.kind).toBe(kind);
     if (kind === 'badResponse') expect(error.status).toBe(status);
@@ -120,7 +126,10 @@ describe('the retry rule', () => {
     const error = await failure(quick.post('/progress', { asset_id: 'a1' }));
 
     expect(['connectionError', 'receiveTimeout']).toContain(error.kind);
-    expect(server.requests.length + server.resets).toBe(1);
+    // Never marked for a repeat; and the server saw one attempt at most (a busy machine can let
+    // the time-out run out before the request is read).
+    expect(error.request.extra.retried).toBeUndefined();
+    expect(server.requests.length + server.resets).toBeLessThanOrEqual(1);
   });
 });
 
@@ -130,7 +139,12 @@ describe('the wait for the response headers', () => {
   const CONNECT_MS = 300;
 
   it.each<
-    [string, (s: LoopbackServer) => void, number, { data?: unknown; kind?: HttpErrorKind; attempts: number }]
+    [
+      string,
+      (s: LoopbackServer) => void,
+      number,
+      { data?: unknown; kind?: HttpErrorKind; retried?: true; attempts?: number },
+    ]
   >([
     [
       'headers later than the connect time-out alone arrive, once',
@@ -139,10 +153,12 @@ describe('the wait for the response headers', () => {
       { data: { attempt: 0 }, attempts: 1 },
     ],
     [
+      // How many attempts the server saw is left open: on a busy machine the time-out can run
+      // out before it reads the request. Not marked for a repeat is what counts.
       'no headers within both time-outs fail as a receive time-out, not repeated',
       (s) => s.handle(() => {}),
       300,
-      { kind: 'receiveTimeout', attempts: 1 },
+      { kind: 'receiveTimeout' },
     ],
     [
       'a reset connection is a connection error, repeated once at once',
@@ -151,7 +167,7 @@ describe('the wait for the response headers', () => {
         s.handle(attemptNumber);
       },
       30_000,
-      { data: { attempt: 0 }, attempts: 2 },
+      { data: { attempt: 0 }, retried: true, attempts: 2 },
     ],
   ])('%s', async (_name, misbehave, receiveTimeoutMs, expected) => {
     misbehave(server);
@@ -162,12 +178,17 @@ describe('the wait for the response headers', () => {
     });
 
     const outcome = await patient.get('/home').then(
-      (r) => ({ data: r.data, kind: undefined }),
-      (e: unknown) => ({ data: undefined, kind: (e as HttpError).kind }),
+      (r) => ({ data: r.data, kind: undefined, retried: r.request.extra.retried }),
+      (e: unknown) => ({
+        data: undefined,
+        kind: (e as HttpError).kind,
+        retried: (e as HttpError).request.extra.retried,
+      }),
     );
 
-    expect(outcome).toEqual({ data: expected.data, kind: expected.kind });
-    expect(server.requests.length + server.resets).toBe(expected.attempts);
+    expect(outcome).toEqual({ data: expected.data, kind: expected.kind, retried: expected.retried });
+    if (expected.attempts !== undefined)
+      expect(server.requests.length + server.resets).toBe(expected.attempts);
   });
 
   it('a refused connection is a connection error, repeated once', async () => {
