@@ -15,6 +15,7 @@ import { interceptInternalLinks } from '@/shared/navigation/internal-links';
 import { SHELL_KEY, type NavRules, type NavState } from '@/shared/navigation/navigation-state';
 import { NavigatorContext } from '@/shared/navigation/navigator';
 import { QuickViewHost } from '@/shared/widgets/quick-view';
+import { PageErrorBoundary } from './error-boundary';
 import { NotFoundScreen } from './not-found-screen';
 import { PageStack } from './page-stack';
 import {
@@ -123,7 +124,7 @@ const ShellPage = memo(function ShellPage({ navigator, branch, branchLocations }
 });
 
 const RoutedPage = memo(function RoutedPage({ location }: { readonly location: string }) {
-  return routeElement(matchLocation(location));
+  return <PageErrorBoundary location={location}>{routeElement(matchLocation(location))}</PageErrorBoundary>;
 });
 
 /** Draws the router's stack; the navigator is provided to every page. */

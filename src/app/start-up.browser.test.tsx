@@ -4,7 +4,7 @@ import type { AdService } from '@/core/ads/ad-service';
 import { createApiClient } from '@/core/api/api-client';
 import { LocalStore, STORE_NAME } from '@/core/local/local-store';
 import { ApiCatalogRepository } from '@/data/api-catalog-repository';
-import { homeFeedProvider, languageFilterProvider } from '@/data/providers';
+import { homeFeedProvider, languageFilterProvider, watchlistProvider } from '@/data/providers';
 import { startVixaro, type StartedApp } from './start-up';
 
 const server = inject('demoServerUrl');
@@ -114,7 +114,7 @@ describe('start-up', () => {
     expect(host.querySelector('[data-layer]')).toBeNull();
   });
 
-  it('shows an error page when the stored language choice was altered outside the app', async () => {
+  it('takes a stored language choice altered outside the app for no choice: onboarding opens', async () => {
     const { dbName, deviceId } = await previousRun(undefined);
     const raw = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open(dbName);
@@ -128,9 +128,22 @@ describe('start-up', () => {
     });
     raw.close();
     const { container } = await start(dbName, deviceId);
-    expect(container).toBeUndefined();
-    await expect
-      .poll(() => host?.querySelector('[role="alert"]')?.textContent)
-      .toContain('changed outside the app');
+    expect(container).toBeDefined();
+    expect(await firstPage()).toBe('onboarding');
+  });
+
+  it('shows an error page once the browser took the storage away for good', async () => {
+    const { dbName, deviceId } = await previousRun([]);
+    const { container } = await start(dbName, deviceId);
+    expect(await firstPage()).toBe('home');
+    // Another tab of a newer build upgrades the database; this one can no longer write.
+    const newer = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(dbName, 2);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(new Error('open failed'));
+    });
+    watchlistProvider.notifier(container!).toggle('t1');
+    await expect.poll(() => host?.querySelector('[role="alert"] h1')?.textContent).toBe("Vixaro can't go on");
+    newer.close();
   });
 });

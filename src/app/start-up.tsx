@@ -2,7 +2,7 @@
 // is drawn before the last.
 import { createRoot, type Root } from 'react-dom/client';
 import type { AdService } from '@/core/ads/ad-service';
-import { LocalStore, StoreShapeError } from '@/core/local/local-store';
+import { LocalStore } from '@/core/local/local-store';
 import type { CatalogRepository } from '@/data/catalog-repository';
 import {
   adServiceProvider,
@@ -13,6 +13,7 @@ import {
 import { FilledButton } from '@/shared/widgets/button';
 import { registerImageCache } from '@/shared/widgets/image-cache';
 import { VixaroApp } from './app';
+import { AppErrorBoundary, logRenderError } from './error-boundary';
 import { buildTheme } from './theme';
 import { tokensStylesheet } from '@/shared/theme/tokens';
 import styles from './start-up.module.css';
@@ -51,14 +52,14 @@ export function installTheme(doc: Document = document): void {
 const STARTUP_PROBLEMS = {
   storage:
     'This browser did not let Vixaro open its storage on this device. Private windows and blocked site data can cause this.',
-  damaged: 'The data Vixaro keeps on this device was changed outside the app and cannot be read.',
+  lost: 'Vixaro lost its storage on this device: it was updated in another tab, or the site data was cleared.',
 } as const;
 
 /** Shown instead of the app when start-up cannot use the device's storage. */
 export function StartupError({ reason }: { readonly reason: keyof typeof STARTUP_PROBLEMS }) {
   return (
     <main className={styles.page} role="alert">
-      <h1 className="text-title-large">Vixaro can't start</h1>
+      <h1 className="text-title-large">{reason === 'lost' ? "Vixaro can't go on" : "Vixaro can't start"}</h1>
       <p className="text-body-medium">{STARTUP_PROBLEMS[reason]}</p>
       <FilledButton onClick={() => window.location.reload()}>Try again</FilledButton>
     </main>
@@ -85,7 +86,8 @@ export interface StartedApp {
 /** Runs start-up into `rootElement`. */
 export async function startVixaro(rootElement: HTMLElement, options: StartOptions = {}): Promise<StartedApp> {
   installTheme(rootElement.ownerDocument);
-  const root = createRoot(rootElement);
+  // Render failures that a boundary shows, and any that nothing caught, each leave one log line.
+  const root = createRoot(rootElement, { onCaughtError: logRenderError, onUncaughtError: logRenderError });
 
   // 1. Platform binding: nothing to bind in a browser; the Android host's plugins load with the page.
 
@@ -112,21 +114,19 @@ export async function startVixaro(rootElement: HTMLElement, options: StartOption
   await adServiceProvider.read(container).initialize();
 
   // 6. One stored language filters the feeds from the first request on.
-  try {
-    seedLanguageFilter(localStore, languageFilterProvider.notifier(container));
-  } catch (error) {
-    // A stored choice of a shape the app never writes: the router could not read it either.
-    if (!(error instanceof StoreShapeError)) throw error;
-    root.render(<StartupError reason="damaged" />);
-    return { root };
-  }
+  seedLanguageFilter(localStore, languageFilterProvider.notifier(container));
 
   // 7. The view tree.
   root.render(
     <ProviderScope container={container}>
-      <VixaroApp />
+      <AppErrorBoundary>
+        <VixaroApp />
+      </AppErrorBoundary>
     </ProviderScope>,
   );
+  // Storage the browser took away and that could not be opened again: nothing can be saved,
+  // so say so rather than carry on as if it could.
+  localStore.onUnavailable(() => root.render(<StartupError reason="lost" />));
 
   // Pictures are cached across runs by a service worker; the app works the same without it.
   if (options.imageCache ?? true) void registerImageCache();

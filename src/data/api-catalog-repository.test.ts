@@ -13,7 +13,9 @@ import { DEFAULT_REMOTE_CONFIG, ParseError } from '@/shared/models/models';
 import { ApiCatalogRepository } from './api-catalog-repository';
 
 const DEVICE = 'ffee0011223344556677889900aabbcc';
-const TIMEOUTS = { connectTimeoutMs: 300, receiveTimeoutMs: 300 };
+/** For the one test that needs a time-out to run out; the others wait as long as an answer takes. */
+const SHORT = { connectTimeoutMs: 300, receiveTimeoutMs: 300 };
+const PATIENT = { connectTimeoutMs: 0, receiveTimeoutMs: 0 };
 
 const title = (id: string) => ({
   id,
@@ -42,8 +44,8 @@ const emptyBody: Handler = (_req, res) => res.writeHead(200, { 'Content-Type': '
 let server: LoopbackServer;
 let repo: ApiCatalogRepository;
 
-function repoFor(origin: string) {
-  return new ApiCatalogRepository(createApiClient(DEVICE, { baseUrl: `${origin}/api`, ...TIMEOUTS }));
+function repoFor(origin: string, timeouts = PATIENT) {
+  return new ApiCatalogRepository(createApiClient(DEVICE, { baseUrl: `${origin}/api`, ...timeouts }));
 }
 
 beforeEach(async () => {
@@ -211,14 +213,16 @@ describe('reportProgress', () => {
     ['a 500 answer', (s) => s.handle(json(500, {}))],
     ['a dropped connection', (s) => s.handle(drop)],
     ['a reset connection', (s) => s.resetNextConnections(1)],
-    ['headers later than the time-out', (s) => s.handle((_q, res) => setTimeout(() => res.end(), 600))],
+    ['headers later than both time-outs', (s) => s.handle((_q, res) => setTimeout(() => res.end(), 900))],
   ])('swallows %s without a repeat and without a word', async (_name, misbehave) => {
     misbehave(server);
     const logged = vi.spyOn(console, 'log');
     const warned = vi.spyOn(console, 'warn');
     const errored = vi.spyOn(console, 'error');
     try {
-      await expect(repo.reportProgress('a1', 10_000, 60_000)).resolves.toBeUndefined();
+      await expect(
+        repoFor(server.origin, SHORT).reportProgress('a1', 10_000, 60_000),
+      ).resolves.toBeUndefined();
       expect(server.requests.length + server.resets).toBe(1);
       expect([logged, warned, errored].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
     } finally {
@@ -227,7 +231,7 @@ describe('reportProgress', () => {
   });
 
   it('swallows an unreachable server', async () => {
-    const offline = repoFor(`http://127.0.0.1:${await refusedPort()}`);
+    const offline = repoFor(`http://127.0.0.1:${await refusedPort()}`, SHORT);
     await expect(offline.reportProgress('a1', 10_000, 60_000)).resolves.toBeUndefined();
   });
 

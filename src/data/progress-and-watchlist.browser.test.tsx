@@ -98,6 +98,30 @@ describe('ProgressNotifier', () => {
     });
   });
 
+  it('answers "unfinished" from its own state, without reading the store again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const store = await openStore();
+    vi.setSystemTime(1_000);
+    await store.saveProgress('old', 't1', 10_000, 60_000);
+    vi.setSystemTime(2_000);
+    await store.saveProgress('new', 't2', 10_000, 60_000);
+    let reads = 0;
+    const counting = new Proxy(store, {
+      get(target, key) {
+        if (key === 'progress') reads++;
+        const value: unknown = Reflect.get(target, key, target);
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    const progress = progressProvider.notifier(new ProviderContainer({ localStore: counting }));
+    const afterBuild = reads;
+
+    for (let render = 0; render < 3; render++) {
+      expect(progress.unfinished.map((p) => p.assetId)).toEqual(['new', 'old']);
+    }
+    expect(reads).toBe(afterBuild);
+  });
+
   it('reports every save to the server, and saves just the same when the server is unreachable', async () => {
     const assetId = `report-${crypto.randomUUID()}`;
     const online = await setUp();

@@ -13,12 +13,16 @@ export const UNFINISHED_MAX_FRACTION = 0.95;
 export type ProgressStore = Pick<LocalStore, 'progress' | 'saveProgress' | 'clearHistory'>;
 
 export class ProgressNotifier extends Notifier<ReadonlyMap<string, WatchProgress>> {
+  /** When each asset was last saved ("at"), kept beside the state so rendering never reads the store. */
+  private savedAt: ReadonlyMap<string, number> = new Map();
+
   constructor(
     private readonly store: ProgressStore,
     /** Resolved only when a report is sent, so a store-only use never builds the HTTP client. */
     private readonly catalog: () => CatalogRepository,
   ) {
-    super(readInitial(store));
+    super(new Map());
+    this.load();
   }
 
   /**
@@ -28,17 +32,13 @@ export class ProgressNotifier extends Notifier<ReadonlyMap<string, WatchProgress
    */
   async save(assetId: string, titleId: string, positionMs: number, durationMs: number): Promise<void> {
     await this.store.saveProgress(assetId, titleId, positionMs, durationMs);
-    this.setState(this._read());
+    this.load();
     this._report(assetId, positionMs, durationMs);
   }
 
   /** Started but not finished assets, the most recently saved first; a new list on every call. */
   get unfinished(): WatchProgress[] {
-    const stored = this.store.progress;
-    const savedAt = (assetId: string): number => {
-      const at = stored.get(assetId)?.at;
-      return typeof at === 'number' ? at : 0;
-    };
+    const savedAt = (assetId: string): number => this.savedAt.get(assetId) ?? 0;
     return [...this.state.values()]
       .filter((p) => p.fraction > UNFINISHED_MIN_FRACTION && p.fraction < UNFINISHED_MAX_FRACTION)
       .sort((a, b) => savedAt(b.assetId) - savedAt(a.assetId));
@@ -47,11 +47,15 @@ export class ProgressNotifier extends Notifier<ReadonlyMap<string, WatchProgress
   /** Removes all progress from the store, then from the state; the viewer's list stays. */
   async clear(): Promise<void> {
     await this.store.clearHistory();
+    this.savedAt = new Map();
     this.setState(new Map());
   }
 
-  _read(): ReadonlyMap<string, WatchProgress> {
-    return toState(this.store.progress);
+  /** Takes the state and the save times from the store's in-memory view, in one read. */
+  private load(): void {
+    const stored = this.store.progress;
+    this.savedAt = new Map([...stored].map(([assetId, record]) => [assetId, record.at]));
+    this.setState(toState(stored));
   }
 
   private _report(assetId: string, positionMs: number, durationMs: number): void {
@@ -73,15 +77,4 @@ function toState(stored: ProgressStore['progress']): ReadonlyMap<string, WatchPr
     state.set(assetId, new WatchProgress(assetId, record.titleId, record.pos, record.dur));
   }
   return state;
-}
-
-function readInitial(store: ProgressStore): ReadonlyMap<string, WatchProgress> {
-  try {
-    return toState(store.progress);
-  } catch (error) {
-    // A progress map altered outside the program must not take every screen down with it: start
-    // empty and say why; the next save rewrites the map.
-    console.error('stored progress unreadable, starting without it: ', error);
-    return new Map();
-  }
 }

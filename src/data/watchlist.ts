@@ -6,7 +6,7 @@ export type WatchlistStore = Pick<LocalStore, 'watchlist' | 'setWatchlist'>;
 
 export class Watchlist extends Notifier<readonly string[]> {
   constructor(private readonly store: WatchlistStore) {
-    super(readInitial(store));
+    super([...store.watchlist]);
   }
 
   /**
@@ -26,14 +26,5 @@ export class Watchlist extends Notifier<readonly string[]> {
 
   contains(id: string): boolean {
     return this.state.includes(id);
-  }
-}
-
-function readInitial(store: WatchlistStore): readonly string[] {
-  try {
-    return [...store.watchlist];
-  } catch (error) {
-    console.error('stored list unreadable, starting without it: ', error);
-    return [];
   }
 }

@@ -35,24 +35,44 @@ const BLANK_PATH = '/__e2e-blank';
  * Stores the language choice as an earlier run of the app would have left it, from a blank
  * page of the app's origin, so that neither the app nor the server is involved.
  */
-export async function storeLanguages(page: Page, origin: string, languages: readonly string[]): Promise<void> {
+export async function storeLanguages(
+  page: Page,
+  origin: string,
+  languages: readonly string[],
+): Promise<void> {
+  await storeValues(page, origin, { languages: [...languages] });
+}
+
+/**
+ * Writes raw values under keys of the app's store before it starts (from a blank page of its
+ * origin). A value `{ map: [[key, value], ...] }` is stored as a Map, as "progress" is.
+ */
+export async function storeValues(
+  page: Page,
+  origin: string,
+  values: Record<string, unknown>,
+): Promise<void> {
   const blank = origin + BLANK_PATH;
   await page.route(blank, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-</title>' }),
   );
   await page.goto(blank);
   await page.evaluate(
-    async ([dbName, storeName, list]) => {
+    async ([dbName, storeName, entries]) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open(dbName);
         request.onupgradeneeded = () => request.result.createObjectStore(storeName);
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error ?? new Error('indexedDB.open failed'));
       });
+      const stored = (value: unknown): unknown => {
+        const map = (value as { map?: unknown } | null)?.map;
+        return Array.isArray(map) ? new Map(map as [unknown, unknown][]) : value;
+      };
       try {
         await new Promise<void>((resolve, reject) => {
           const tx = db.transaction(storeName as string, 'readwrite');
-          tx.objectStore(storeName).put(list, 'languages');
+          for (const [key, value] of entries) tx.objectStore(storeName).put(stored(value), key);
           tx.oncomplete = () => resolve();
           tx.onerror = () => reject(tx.error ?? new Error('write failed'));
         });
@@ -60,9 +80,50 @@ export async function storeLanguages(page: Page, origin: string, languages: read
         db.close();
       }
     },
-    [DB_NAME, STORE_NAME, [...languages]] as const,
+    [DB_NAME, STORE_NAME, Object.entries(values)] as const,
   );
   await page.unroute(blank);
+}
+
+/** What the app's store holds under `key` now (a Map comes back as its entries). */
+export async function readStored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    async ([dbName, storeName, name]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(dbName);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error ?? new Error('indexedDB.open failed'));
+      });
+      try {
+        const value = await new Promise<unknown>((resolve, reject) => {
+          const request = db.transaction(storeName, 'readonly').objectStore(storeName).get(name);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error ?? new Error('read failed'));
+        });
+        return value instanceof Map ? { map: [...value] } : value;
+      } finally {
+        db.close();
+      }
+    },
+    [DB_NAME, STORE_NAME, key] as const,
+  );
+}
+
+/**
+ * Stops the page's clock (installed with `page.clock.install()`) a little ahead of its now. The
+ * clock runs on real time until the pause lands, so on a busy machine "now + ahead" can be past
+ * by then and the pause is refused; it is then asked again from the clock's new now.
+ */
+export async function pauseClock(page: Page, aheadMs = 300): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + aheadMs);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes('Cannot fast-forward to the past')) throw error;
+    }
+  }
 }
 
 /** Waits until the app has started (its store is open): some page of it is on screen. */

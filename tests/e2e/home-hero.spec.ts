@@ -1,7 +1,7 @@
 // The hero carousel in the running app: the 6-second auto-advance on a driven clock, swipes by
 // mouse and by touch, the dots, and the buttons of a slide.
 import type { Page } from '@playwright/test';
-import { expect, storeLanguages, test } from './fixtures';
+import { expect, pauseClock, storeLanguages, test } from './fixtures';
 import { catalogueFeed, HomePage } from './home-driver';
 import type { DemoServer } from '../../demo-server/server';
 import type { JsonObject } from '../../demo-server/wire';
@@ -34,8 +34,7 @@ async function pauseOnCarousel(page: Page): Promise<HomePage> {
   const home = new HomePage(page);
   await home.expectFeed();
   await expect(home.carousel).toBeVisible();
-  // A little ahead of now, which keeps moving until the pause takes hold.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300);
+  await pauseClock(page);
   return home;
 }
 

@@ -2,7 +2,7 @@
 // tablet, desktop), with a screenshot of each for a human look: the carousel's height and text
 // block, the dots, the top bar, the rails' margins and card sizes.
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, pauseClock, test } from './fixtures';
 import { HomePage, seedProgress } from './home-driver';
 
 /** Screenshots also go here when it is set (for looking at them outside the test results). */
@@ -45,7 +45,7 @@ const CASES: readonly Case[] = [
 
 /** Stops the page's clock, so the carousel holds still while it is measured. */
 async function holdStill(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300);
+  await pauseClock(page);
 }
 
 for (const c of CASES) {

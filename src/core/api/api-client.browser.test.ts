@@ -1,6 +1,8 @@
-import { describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { commands } from 'vitest/browser';
 import { ApiCatalogRepository } from '@/data/api-catalog-repository';
 import { createApiClient, requestUrl } from './api-client';
+import { HttpError } from './http-error';
 
 const DEVICE = '00112233445566778899aabbccddeeff';
 
@@ -27,5 +29,63 @@ describe('the HTTP client in the browser', () => {
     const playback = await repo.playback(film!.assetId!);
     expect(playback.sources.size).toBeGreaterThan(0);
     await expect(repo.reportProgress(film!.assetId!, 12_000, 60_000)).resolves.toBeUndefined();
+  });
+});
+
+describe('the wait for an answer in the browser', () => {
+  // fetch in a page says nothing of the connection, only of the headers. Each case gives the
+  // time-outs room for what it expects, so a busy machine does not change the outcome.
+  const CONNECT_MS = 300;
+  let own: string;
+  beforeAll(async () => {
+    own = (await commands.startDemoServer()).url;
+  });
+  afterAll(() => commands.stopDemoServer(own));
+
+  async function fault(rule: Record<string, unknown>) {
+    await fetch(`${own}/__control/reset`, { method: 'POST' });
+    await fetch(`${own}/__control/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(rule),
+    });
+  }
+  const appConfigRequests = async () =>
+    ((await (await fetch(`${own}/__control/requests`)).json()) as { path: string }[]).filter(
+      (r) => r.path === '/app-config',
+    ).length;
+
+  it.each<[string, Record<string, unknown>, number, string | undefined]>([
+    [
+      'headers later than the connect time-out alone arrive',
+      { delayHeadersMs: CONNECT_MS * 3 },
+      30_000,
+      undefined,
+    ],
+    [
+      'no headers within both time-outs fail once, as a receive time-out',
+      { delayHeadersMs: 10_000 },
+      300,
+      'receiveTimeout',
+    ],
+    ['a dropped connection is a connection error, repeated once', { drop: true }, 30_000, 'connectionError'],
+  ])('%s', async (_name, rule, receiveTimeoutMs, kind) => {
+    await fault({ path: '/app-config', ...rule });
+    const client = createApiClient(DEVICE, {
+      baseUrl: `${own}/api`,
+      connectTimeoutMs: CONNECT_MS,
+      receiveTimeoutMs,
+    });
+
+    const outcome = await client.get('/app-config').then(
+      () => undefined,
+      (e: unknown) => (e instanceof HttpError ? e.kind : String(e)),
+    );
+
+    expect(outcome).toBe(kind);
+    const seen = await appConfigRequests();
+    // A time-out can run out before a busy server logs the request; it is never sent twice.
+    if (kind === 'receiveTimeout') expect(seen).toBeLessThanOrEqual(1);
+    else expect(seen).toBe(kind === 'connectionError' ? 2 : 1);
   });
 });

@@ -11,7 +11,12 @@ import {
 } from './testing/loopback-server';
 
 const DEVICE = '0a1b2c3d4e5f60718293a4b5c6d7e8f9';
-const TIMEOUTS = { connectTimeoutMs: 300, receiveTimeoutMs: 300 };
+/**
+ * Short time-outs, for the tests that expect one to run out (a server that never answers, a body
+ * that stops). Tests that expect an answer use `client`, which waits as long as it takes, so a
+ * busy machine cannot turn a slow answer into a failure.
+ */
+const SHORT = { connectTimeoutMs: 300, receiveTimeoutMs: 300 };
 
 /** Runs `handler` after `ms` for the requests whose index passes `when`. */
 const later =
@@ -41,10 +46,16 @@ async function failure(promise: Promise<unknown>): Promise<HttpError> {
 
 let server: LoopbackServer;
 let client: ApiClient;
+let quick: ApiClient;
 
 beforeEach(async () => {
   server = await startLoopbackServer();
-  client = createApiClient(DEVICE, { baseUrl: `${server.origin}/api`, ...TIMEOUTS });
+  client = createApiClient(DEVICE, {
+    baseUrl: `${server.origin}/api`,
+    connectTimeoutMs: 0,
+    receiveTimeoutMs: 0,
+  });
+  quick = createApiClient(DEVICE, { baseUrl: `${server.origin}/api`, ...SHORT });
 });
 afterEach(() => server.close());
 
@@ -61,36 +72,20 @@ describe('the retry rule', () => {
     expect(response.request.extra).toEqual({ retried: true });
   });
 
-  it('repeats a GET whose headers come later than the connect time-out, once, with the same headers', async () => {
-    server.handle(later(600, attemptNumber, (i) => i === 0));
-
-    const response = await client.get('/titles/t1');
-
-    expect(response.data).toEqual({ attempt: 1 });
-    expect(server.requests).toHaveLength(2);
-    const [first, repeat] = server.requests;
-    for (const seen of [first, repeat]) {
-      expect(seen?.url).toBe('/api/titles/t1');
-      expect(seen?.headers['x-app-version']).toBe('0.1.0');
-      expect(seen?.headers['x-device-id']).toBe(DEVICE);
-      // The retry mark travels with the request but is never sent.
-      expect(JSON.stringify(seen?.headers)).not.toContain('retried');
-    }
-  });
-
   it('passes on the repeat’s own error when the repeat fails too, after exactly two attempts', async () => {
-    server.handle(later(600, json(200, {})));
+    server.resetNextConnections(2);
 
     const error = await failure(client.get('/home'));
 
-    expect(error.kind).toBe('connectionTimeout');
+    expect(error.kind).toBe('connectionError');
     expect(error.request.extra.retried).toBe(true);
-    expect(server.requests).toHaveLength(2);
+    expect(server.resets).toBe(2);
+    expect(server.requests).toHaveLength(0);
   });
 
   it('reports an unreachable server as a connection error after the repeat', async () => {
     const port = await refusedPort();
-    const offline = createApiClient(DEVICE, { baseUrl: `http://127.0.0.1:${port}/api`, ...TIMEOUTS });
+    const offline = createApiClient(DEVICE, { baseUrl: `http://127.0.0.1:${port}/api`, ...SHORT });
 
     const error = await failure(offline.get('/home'));
 
@@ -107,7 +102,13 @@ describe('the retry rule', () => {
   ])('does not repeat a GET that fails with %s', async (_name, handler, kind, status) => {
     server.handle(handler);
 
-    const error = await failure(client.get('/home'));
+    // For the stalled body: no bound on the headers, so the time-out that runs out is the body's.
+    const stalling = createApiClient(DEVICE, {
+      baseUrl: `${server.origin}/api`,
+      connectTimeoutMs: 0,
+      receiveTimeoutMs: 300,
+    });
+    const error = await failure((kind === 'receiveTimeout' ? stalling : client).get('/home'));
 
     expect(error.kind).toBe(kind);
     if (kind === 'badResponse') expect(error.status).toBe(status);
@@ -118,35 +119,113 @@ describe('the retry rule', () => {
   it.each<[string, (s: LoopbackServer) => void]>([
     ['the connection is dropped', (s) => s.handle(drop)],
     ['the first connection is reset', (s) => s.resetNextConnections(1)],
-    ['the headers come late', (s) => s.handle(later(600, json(200, {})))],
+    ['the headers never come', (s) => s.handle(() => {})],
   ])('never repeats a POST when %s', async (_name, misbehave) => {
     misbehave(server);
 
-    const error = await failure(client.post('/progress', { asset_id: 'a1' }));
+    const error = await failure(quick.post('/progress', { asset_id: 'a1' }));
 
-    expect(['connectionError', 'connectionTimeout']).toContain(error.kind);
-    expect(server.requests.length + server.resets).toBe(1);
+    expect(['connectionError', 'receiveTimeout']).toContain(error.kind);
+    // Never marked for a repeat; and the server saw one attempt at most (a busy machine can let
+    // the time-out run out before the request is read).
+    expect(error.request.extra.retried).toBeUndefined();
+    expect(server.requests.length + server.resets).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('the wait for the response headers', () => {
+  // fetch cannot tell connecting from waiting for the answer, so the headers get both time-outs
+  // together (10 s + 20 s in the app; shorter here).
+  const CONNECT_MS = 300;
+
+  it.each<
+    [
+      string,
+      (s: LoopbackServer) => void,
+      number,
+      { data?: unknown; kind?: HttpErrorKind; retried?: true; attempts?: number },
+    ]
+  >([
+    [
+      'headers later than the connect time-out alone arrive, once',
+      (s) => s.handle(later(CONNECT_MS * 3, attemptNumber)),
+      30_000,
+      { data: { attempt: 0 }, attempts: 1 },
+    ],
+    [
+      // How many attempts the server saw is left open: on a busy machine the time-out can run
+      // out before it reads the request. Not marked for a repeat is what counts.
+      'no headers within both time-outs fail as a receive time-out, not repeated',
+      (s) => s.handle(() => {}),
+      300,
+      { kind: 'receiveTimeout' },
+    ],
+    [
+      'a reset connection is a connection error, repeated once at once',
+      (s) => {
+        s.resetNextConnections(1);
+        s.handle(attemptNumber);
+      },
+      30_000,
+      { data: { attempt: 0 }, retried: true, attempts: 2 },
+    ],
+  ])('%s', async (_name, misbehave, receiveTimeoutMs, expected) => {
+    misbehave(server);
+    const patient = createApiClient(DEVICE, {
+      baseUrl: `${server.origin}/api`,
+      connectTimeoutMs: CONNECT_MS,
+      receiveTimeoutMs,
+    });
+
+    const outcome = await patient.get('/home').then(
+      (r) => ({ data: r.data, kind: undefined, retried: r.request.extra.retried }),
+      (e: unknown) => ({
+        data: undefined,
+        kind: (e as HttpError).kind,
+        retried: (e as HttpError).request.extra.retried,
+      }),
+    );
+
+    expect(outcome).toEqual({ data: expected.data, kind: expected.kind, retried: expected.retried });
+    if (expected.attempts !== undefined)
+      expect(server.requests.length + server.resets).toBe(expected.attempts);
+  });
+
+  it('a refused connection is a connection error, repeated once', async () => {
+    const port = await refusedPort();
+    const offline = createApiClient(DEVICE, { baseUrl: `http://127.0.0.1:${port}/api`, ...SHORT });
+
+    const error = await failure(offline.get('/home'));
+
+    expect([error.kind, error.request.extra.retried]).toEqual(['connectionError', true]);
   });
 });
 
 describe('time-outs and bodies', () => {
   it('keeps waiting for a body whose pieces each come within the receive time-out', async () => {
+    // Together the pieces take longer than the receive time-out; each one comes well within it.
+    const receiveTimeoutMs = 2_000;
     server.handle((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      const pieces = ['{"a"', ':', ' [1,', ' 2]', '}'];
+      const pieces = ['{"a"', ':', ' [1,', ' 2]}'];
       const timer = setInterval(() => {
         const piece = pieces.shift();
         if (piece === undefined) {
           clearInterval(timer);
           res.end();
         } else res.write(piece);
-      }, 150);
+      }, receiveTimeoutMs / 3);
+    });
+    const patient = createApiClient(DEVICE, {
+      baseUrl: `${server.origin}/api`,
+      connectTimeoutMs: 0,
+      receiveTimeoutMs,
     });
 
-    const response = await client.get('/home');
+    const response = await patient.get('/home');
 
     expect(response.data).toEqual({ a: [1, 2] });
-  });
+  }, 15_000);
 
   it('gives undefined data for an empty body and decodes UTF-8 split across pieces', async () => {
     server.handle((_req, res) => res.writeHead(204).end());
@@ -161,18 +240,25 @@ describe('time-outs and bodies', () => {
     expect((await client.get('/titles')).data).toEqual({ name: 'Kaadhal Ø 愛' });
   });
 
-  it.each([
-    ['while waiting for the headers', later(1000, json(200, {}))],
-    ['while the body stalls', stallBody],
+  it.each<[string, (abort: () => void) => Handler]>([
+    // The server has the request and holds back the headers.
+    ['while waiting for the headers', (abort) => () => abort()],
+    // The server has sent the headers and part of the body, then stops.
+    [
+      'while the body stalls',
+      (abort) => (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"rails": [', () => abort());
+      },
+    ],
   ])('ends with kind cancel when the caller aborts %s, without a repeat', async (_name, handler) => {
-    server.handle(handler);
+    const controller = new AbortController();
+    server.handle(handler(() => controller.abort()));
     const slow = createApiClient(DEVICE, {
       baseUrl: `${server.origin}/api`,
       connectTimeoutMs: 0,
       receiveTimeoutMs: 0,
     });
-    const controller = new AbortController();
-    setTimeout(() => controller.abort(), 150);
 
     const error = await failure(slow.get('/home', { signal: controller.signal }));
 

@@ -1,6 +1,13 @@
 // The HTTP client of the catalogue server: a thin layer over fetch, so the same code runs in the
-// browser and in Node. It adds the program's headers, tells a slow connection from a stalled body,
-// turns every failure into one HttpError, and repeats a GET once when it could not connect.
+// browser and in Node. It adds the program's headers, bounds the wait for an answer, turns every
+// failure into one HttpError, and repeats a GET once when it could not connect.
+//
+// fetch does not tell when the connection is open, only when the response headers are in. So the
+// wait for the headers is bounded by the connect and receive time-outs together, and running out
+// of it is a receive time-out (the server may be working on the answer, so it is not repeated).
+// Failures that fetch reports as such (refused, reset, unreachable, offline) are connection
+// errors, and a GET is repeated once at once. After the headers, each piece of the body must come
+// within the receive time-out.
 import { API_BASE_URL, APP_VERSION } from '@/shared/config/app-config';
 import { HttpError, type HttpErrorKind, type RequestOptions } from './http-error';
 
@@ -9,9 +16,9 @@ export interface ApiClientOptions {
   readonly baseUrl?: string;
   /** Sent as "X-App-Version". */
   readonly version?: string;
-  /** Longest wait for the response headers. 0 waits forever. */
+  /** Time allowed to connect; the headers may take this plus the receive time-out. 0 waits forever. */
   readonly connectTimeoutMs?: number;
-  /** Longest wait for the next piece of the body once the headers are in. 0 waits forever. */
+  /** Time allowed for the answer to start, and then for each next piece of the body. 0 waits forever. */
   readonly receiveTimeoutMs?: number;
 }
 
@@ -152,7 +159,8 @@ async function send(
   };
 
   try {
-    arm(timeouts.connect, 'connectionTimeout', `no response within ${timeouts.connect} ms`);
+    const headersMs = timeouts.connect > 0 && timeouts.receive > 0 ? timeouts.connect + timeouts.receive : 0;
+    arm(headersMs, 'receiveTimeout', `no response headers within ${headersMs} ms`);
     let response: Response;
     try {
       response = await fetch(url, {

@@ -1,6 +1,6 @@
 import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocalStore, STORE_NAME, StoreShapeError } from './local-store';
+import { LocalStore, STORE_NAME, StoreUnavailableError } from './local-store';
 
 const freshName = () => `vixaro-test-${crypto.randomUUID()}`;
 
@@ -135,58 +135,181 @@ describe('LocalStore', () => {
     ]);
   });
 
-  it('rejects a write that IndexedDB refuses', async () => {
-    const store = await LocalStore.open({ dbName: freshName() });
+  it('puts memory back when a write fails, and rejects', async () => {
+    const name = freshName();
+    const store = await LocalStore.open({ dbName: name });
+    await store.setWatchlist(['kept']);
     const notCloneable = [(() => 'x') as unknown as string];
+
     await expect(store.setWatchlist(notCloneable)).rejects.toThrow(/could not be cloned/i);
+    expect(store.watchlist).toEqual(['kept']);
+
+    // A later write that succeeds is not undone by an earlier one that fails, and a failure
+    // after a success goes back to that success.
+    const [failing, passing] = await Promise.allSettled([
+      store.setWatchlist(notCloneable),
+      store.setWatchlist(['newer']),
+    ]);
+    expect([failing.status, passing.status]).toEqual(['rejected', 'fulfilled']);
+    expect(store.watchlist).toEqual(['newer']);
+    const [ok, bad] = await Promise.allSettled([
+      store.setLanguages(['Hindi']),
+      store.setLanguages(notCloneable),
+    ]);
+    expect([ok.status, bad.status]).toEqual(['fulfilled', 'rejected']);
+    expect(store.languages).toEqual(['Hindi']);
+    expect((await LocalStore.open({ dbName: name })).watchlist).toEqual(['newer']);
   });
 
-  it.each<[string, string, unknown, (s: LocalStore) => unknown, RegExp]>([
+  it('opens the database again once when the browser closed it, and the write lands', async () => {
+    const name = freshName();
+    const store = await LocalStore.open({ dbName: name });
+    await store.setLanguages(['Tamil']);
+    // Site data cleared from elsewhere: the open connection is asked to close, then the database goes.
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(name);
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(new Error('delete failed'));
+    });
+
+    await store.setWatchlist(['t1']);
+
+    expect(store.unavailable).toBe(false);
+    expect([store.languages, store.watchlist]).toEqual([['Tamil'], ['t1']]);
+    const db = await raw(name);
+    expect(await db.get('watchlist')).toEqual(['t1']);
+    db.close();
+  });
+
+  it('becomes unavailable, once, when another tab upgraded the database', async () => {
+    const name = freshName();
+    const store = await LocalStore.open({ dbName: name });
+    await store.setWatchlist(['t1']);
+    const told = vi.fn();
+    store.onUnavailable(told);
+    const newer = await openDB(name, 2);
+
+    await expect(store.setWatchlist(['t2'])).rejects.toThrow(StoreUnavailableError);
+    await expect(store.saveProgress('a1', 't1', 1, 2)).rejects.toThrow(StoreUnavailableError);
+    expect(store.unavailable).toBe(true);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect([store.watchlist, store.progress]).toEqual([['t1'], new Map()]);
+    newer.close();
+  });
+});
+
+describe('LocalStore with values written outside the program', () => {
+  const DEVICE = '00112233445566778899aabbccddeeff';
+  const record = (titleId: string, pos: number, dur: number, at: number) => ({ titleId, pos, dur, at });
+
+  it.each<[string, Record<string, unknown>, (s: LocalStore) => unknown, unknown, number]>([
+    ['languages as text: no choice yet', { languages: 'Hindi' }, (s) => s.languages, undefined, 1],
+    ['languages without one name: no choice yet', { languages: [1, null] }, (s) => s.languages, undefined, 1],
     [
-      'languages as text',
-      'languages',
-      'Hindi',
+      'languages with some names: those names',
+      { languages: ['Tamil', 7, 'Hindi'] },
       (s) => s.languages,
-      /"languages" must hold a list of text, found string/,
+      ['Tamil', 'Hindi'],
+      1,
     ],
+    ['an empty language list: a choice of none', { languages: [] }, (s) => s.languages, [], 0],
     [
-      'a watchlist of numbers',
-      'watchlist',
-      [1, 2],
+      'a watchlist of numbers and text: the text',
+      { watchlist: [1, 't1', { id: 't2' }, 't3'] },
       (s) => s.watchlist,
-      /"watchlist" must hold a list of text/,
+      ['t1', 't3'],
+      1,
+    ],
+    ['a watchlist as a map: an empty list', { watchlist: new Map() }, (s) => s.watchlist, [], 1],
+    ['progress as text: none', { progress: 'lots' }, (s) => [...s.progress], [], 1],
+    [
+      'progress with damaged records: the sound ones, in order',
+      {
+        progress: new Map<unknown, unknown>([
+          ['a1', record('t1', 1_000, 2_000, 5)],
+          ['a2', { pos: 1, dur: 2, at: 3 }],
+          [7, record('t7', 1, 2, 3)],
+          ['a3', { titleId: 't3', pos: '1', dur: 2, at: 3 }],
+          ['a4', record('t4', Number.NaN, 2, 3)],
+          ['a5', { titleId: 't5', pos: 10.7, dur: 20 }],
+          ['a6', record('t6', 3_000, 4_000, 6)],
+        ]),
+      },
+      (s) => [...s.progress],
+      [
+        ['a1', record('t1', 1_000, 2_000, 5)],
+        ['a5', record('t5', 10, 20, 0)],
+        ['a6', record('t6', 3_000, 4_000, 6)],
+      ],
+      1,
     ],
     [
-      'progress as a plain object',
-      'progress',
-      { a1: { titleId: 't', pos: 1, dur: 2, at: 3 } },
-      (s) => s.progress,
-      /"progress" must hold a map/,
+      'negative positions and durations: 0',
+      { progress: new Map([['a1', record('t1', -5_400_000, -100, 9)]]) },
+      (s) => [...s.progress],
+      [['a1', record('t1', 0, 0, 9)]],
+      0,
     ],
     [
-      'a progress record without titleId',
-      'progress',
-      new Map([['a1', { pos: 1, dur: 2, at: 3 }]]),
-      (s) => s.progress,
-      /"progress" entry "a1" is not a progress record/,
+      'progress as a plain object: its records',
+      { progress: { a1: record('t1', 1, 2, 3), a2: null } },
+      (s) => [...s.progress],
+      [['a1', record('t1', 1, 2, 3)]],
+      1,
     ],
-    [
-      'a progress record with text positions',
-      'progress',
-      new Map([['a1', { titleId: 't', pos: '1', dur: 2, at: 3 }]]),
-      (s) => s.saveProgress('a2', 't', 0, 0),
-      /entry "a1"/,
-    ],
-    ['a numeric device id', 'device_id', 42, (s) => s.deviceId, /"device_id" must hold text, found number/],
-  ])('reports %s written outside the program', async (_name, key, value, read, message) => {
+  ])('reads %s, with one log line per damaged key', async (_name, values, read, expected, lines) => {
     const name = freshName();
     const db = await raw(name);
-    await db.put(key, value);
+    await db.put('device_id', DEVICE);
+    for (const [key, value] of Object.entries(values)) await db.put(key, value);
     db.close();
+    const log = vi.fn();
 
-    const store = await LocalStore.open({ dbName: name });
+    const store = await LocalStore.open({ dbName: name, log });
 
-    await expect(Promise.resolve().then(() => read(store))).rejects.toThrow(StoreShapeError);
-    await expect(Promise.resolve().then(() => read(store))).rejects.toThrow(message);
+    expect(read(store)).toEqual(expected);
+    expect(log).toHaveBeenCalledTimes(lines);
+    expect(store.deviceId).toBe(DEVICE);
+  });
+
+  it('replaces a device id that is not 32 lowercase hex digits, and says so', async () => {
+    for (const bad of [42, 'ABCDEF00112233445566778899AABBCC', '0011', `${DEVICE}0`, '../../admin']) {
+      const name = freshName();
+      const db = await raw(name);
+      await db.put('device_id', bad);
+      db.close();
+      const log = vi.fn();
+
+      const store = await LocalStore.open({ dbName: name, log });
+
+      expect(store.deviceId).toMatch(/^[0-9a-f]{32}$/);
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('"device_id"'));
+      const after = await raw(name);
+      expect(await after.get('device_id')).toBe(store.deviceId);
+      after.close();
+    }
+  });
+
+  it('writes a sound value on the next save, keeping what was readable', async () => {
+    const name = freshName();
+    const db = await raw(name);
+    await db.put(
+      'progress',
+      new Map<string, unknown>([
+        ['a1', record('t1', 1_000, 2_000, 5)],
+        ['a2', 'junk'],
+      ]),
+    );
+    await db.put('watchlist', ['t1', 2]);
+    db.close();
+    const store = await LocalStore.open({ dbName: name, log: () => {} });
+
+    await store.saveProgress('a3', 't3', 10, 20);
+    await store.setWatchlist([...store.watchlist, 't9']);
+
+    const after = await raw(name);
+    expect([...((await after.get('progress')) as Map<string, unknown>).keys()]).toEqual(['a1', 'a3']);
+    expect(await after.get('watchlist')).toEqual(['t1', 't9']);
+    after.close();
   });
 });

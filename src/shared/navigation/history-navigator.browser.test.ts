@@ -1,6 +1,6 @@
 // The navigator against the real History API of Chromium: what the address bar and the
 // back and forward buttons see.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HistoryNavigator } from './history-navigator';
 import { interceptInternalLinks } from './internal-links';
 import type { NavRules } from './navigation-state';
@@ -36,6 +36,31 @@ function traverse(delta: number): Promise<void> {
     window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
     history.go(delta);
   });
+}
+
+/**
+ * The page's window, except that popstate events reach the navigator only when released: a
+ * traversal that arrives as late as the test wants.
+ */
+function slowPopstate() {
+  const listeners = new Set<EventListener>();
+  const held: Event[] = [];
+  const hold = (e: Event) => held.push(e);
+  window.addEventListener('popstate', hold);
+  const slowWindow = {
+    history: window.history,
+    location: window.location,
+    addEventListener: (_type: string, listener: EventListener) => listeners.add(listener),
+    removeEventListener: (_type: string, listener: EventListener) => listeners.delete(listener),
+  } as unknown as Window;
+  return {
+    window: slowWindow,
+    held,
+    release: () => {
+      for (const e of held.splice(0)) for (const listener of [...listeners]) listener(e);
+    },
+    dispose: () => window.removeEventListener('popstate', hold),
+  };
 }
 
 const shown = () => nav.getState().stack.map((e) => e.location);
@@ -135,6 +160,45 @@ describe('HistoryNavigator', () => {
       expect(here()).toBe('/evil.example/x');
     }
     await nav.whenSettled();
+  });
+
+  it('knows its own traversal by the entry it reaches, however late the popstate comes', async () => {
+    detach();
+    const slow = slowPopstate();
+    nav = new HistoryNavigator({ rules: rules(), initialLocation: '/', window: slow.window });
+    detach = nav.attach();
+    nav.push('/title/a');
+    nav.push('/title/b');
+    vi.useFakeTimers();
+    try {
+      nav.go('/movies');
+      await expect.poll(() => slow.held.length).toBe(1);
+      // Long after any guess of how long a traversal takes.
+      vi.advanceTimersByTime(60_000);
+      slow.release();
+    } finally {
+      vi.useRealTimers();
+    }
+    await nav.whenSettled();
+    expect(shown()).toEqual(['/movies']);
+    expect(here()).toBe('/movies');
+    expect(savedStack()).toEqual(['/movies']);
+
+    // And a viewer's back that comes while the navigator's own traversal is under way is not
+    // taken for it.
+    nav.push('/title/c');
+    await nav.whenSettled();
+    nav.push('/title/d');
+    nav.pop();
+    await expect.poll(() => slow.held.length).toBe(1);
+    history.back();
+    slow.release();
+    await nav.whenSettled();
+    await expect.poll(() => slow.held.length).toBe(1);
+    slow.release();
+    expect(shown()).toEqual(['/movies']);
+    expect(here()).toBe('/movies');
+    slow.dispose();
   });
 
   it.each([

@@ -11,6 +11,11 @@
 // pushState/replaceState act at once. A push issued while a traversal is still under way
 // would land on the wrong entry, so history work runs as a queue that waits for each
 // traversal to arrive. The navigator's own state changes at once: the view never waits.
+//
+// Every entry the navigator writes carries an id of its own, and the navigator knows the id of
+// each entry above the base. A traversal has arrived when the popstate names the entry it was
+// going to, however long that took (a slow device, a busy main thread); any other popstate is
+// the viewer moving through the history.
 import type { Navigator } from './navigator';
 import {
   canPop,
@@ -30,8 +35,8 @@ import {
 
 /** The key under which our entries keep their snapshot in `history.state`. */
 const STATE_KEY = 'vixaroNav';
-/** A traversal that produced no popstate within this time is taken as done (nothing to wait for). */
-const TRAVERSAL_TIMEOUT_MS = 1000;
+/** The key of the entry's own id in `history.state`. */
+const ENTRY_KEY = 'vixaroEntry';
 
 type HistoryOp =
   | { readonly kind: 'push' | 'replace'; readonly state: NavState }
@@ -52,9 +57,15 @@ export class HistoryNavigator implements Navigator {
   private readonly listeners = new Set<() => void>();
   private readonly settledWaiters: (() => void)[] = [];
   private readonly queue: HistoryOp[] = [];
-  /** The traversal whose popstate has not arrived yet. */
-  private traversal:
-    { op: HistoryOp & { kind: 'traverse' }; timer: ReturnType<typeof setTimeout> } | undefined;
+  /** The traversal whose popstate has not arrived yet, and the id of the entry it goes to (if known). */
+  private traversal: { op: HistoryOp & { kind: 'traverse' }; target: string | undefined } | undefined;
+  /** The ids of our entries by their height above the base (index 0: the base). */
+  private entryIds: (string | undefined)[] = [];
+  /** Height above the base of the entry the history shows (once the queue has run). */
+  private height = 0;
+  /** Makes the ids of this run's entries unique, also against entries of an earlier run. */
+  private readonly run = Math.random().toString(36).slice(2, 10);
+  private entries = 0;
 
   constructor(options: HistoryNavigatorOptions) {
     this.rules = options.rules;
@@ -166,10 +177,18 @@ export class HistoryNavigator implements Navigator {
   }
 
   private write(kind: 'push' | 'replace', state: NavState): void {
-    const data = { [STATE_KEY]: state };
+    const id = `${this.run}-${++this.entries}`;
+    const data = { [STATE_KEY]: state, [ENTRY_KEY]: id };
     const url = currentLocation(state);
-    if (kind === 'push') this.win.history.pushState(data, '', url);
-    else this.win.history.replaceState(data, '', url);
+    if (kind === 'push') {
+      this.win.history.pushState(data, '', url);
+      this.height += 1;
+      // A push drops every entry that was ahead.
+      this.entryIds.length = this.height;
+    } else {
+      this.win.history.replaceState(data, '', url);
+    }
+    this.entryIds[this.height] = id;
   }
 
   private enqueue(op: HistoryOp): void {
@@ -181,8 +200,7 @@ export class HistoryNavigator implements Navigator {
     while (!this.traversal && this.queue.length > 0) {
       const op = this.queue.shift()!;
       if (op.kind === 'traverse') {
-        const timer = setTimeout(() => this.arrive(), TRAVERSAL_TIMEOUT_MS);
-        this.traversal = { op, timer };
+        this.traversal = { op, target: this.entryIds[this.height + op.delta] };
         this.win.history.go(op.delta);
       } else {
         this.write(op.kind, op.state);
@@ -192,26 +210,30 @@ export class HistoryNavigator implements Navigator {
   }
 
   /** Our traversal reached its entry: label it with the stack it now shows, then go on. */
-  private arrive(): void {
-    const t = this.traversal;
-    if (!t) return;
-    clearTimeout(t.timer);
+  private arrive(t: NonNullable<HistoryNavigator['traversal']>): void {
     this.traversal = undefined;
+    this.height = Math.max(0, this.height + t.op.delta);
     this.write('replace', t.op.state);
     this.drain();
   }
 
   private onPopState(e: PopStateEvent): void {
-    if (this.traversal) {
-      this.arrive();
+    const data = e.state as Record<string, unknown> | null;
+    const entry = typeof data?.[ENTRY_KEY] === 'string' ? data[ENTRY_KEY] : undefined;
+    const t = this.traversal;
+    // Without a known target (an entry of an earlier run) the first popstate is taken as ours.
+    if (t && (t.target === undefined || t.target === entry)) {
+      this.arrive(t);
       return;
     }
+    if (t) {
+      // The viewer's own move was queued before ours; ours lands somewhere from there.
+      t.target = undefined;
+    }
     // The viewer moved through the history (back or forward button): show that entry's stack.
-    const saved = parseNavState(
-      (e.state as Record<string, unknown> | null)?.[STATE_KEY],
-      this.rules.branchRoots.length,
-    );
+    const saved = parseNavState(data?.[STATE_KEY], this.rules.branchRoots.length);
     if (saved) {
+      this.height = this.heightOf(entry, saved);
       this.setState(saved);
       return;
     }
@@ -219,6 +241,19 @@ export class HistoryNavigator implements Navigator {
     const { pathname, search } = this.win.location;
     const next = go(this.state, normaliseLocation(pathname + search), this.rules);
     this.setState(next);
+    // It becomes the base of what follows; where the entries around it stand is not known.
+    this.height = 0;
+    this.entryIds = [];
     this.write('replace', next);
+  }
+
+  /** Where an entry the viewer moved to stands: by its id when it is one of ours, else by its stack. */
+  private heightOf(entry: string | undefined, saved: NavState): number {
+    const known = entry === undefined ? -1 : this.entryIds.indexOf(entry);
+    if (known >= 0) return known;
+    // An entry of an earlier run: its own stack says how far above its base it stood.
+    this.entryIds = [];
+    this.entryIds[depth(saved)] = entry;
+    return depth(saved);
   }
 }

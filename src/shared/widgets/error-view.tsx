@@ -1,16 +1,18 @@
 // The full-area message of a screen whose data could not be fetched. The text is the same for
 // every kind of failure: the viewer can only retry, so the error itself is not shown.
 import wifiOffIcon from '@material-symbols/svg-400/rounded/wifi_off.svg';
-import { FilledButton } from './button';
+import { FilledButton, OutlinedButton } from './button';
 import { Icon } from './icon';
 import styles from './error-view.module.css';
 
 export interface ErrorViewProps {
   /** Discards the caller's cached data so that it is fetched again. */
   readonly onRetry: () => void;
+  /** When given, a second button "Go to Home" runs it (a page that failed to render offers a way out). */
+  readonly onGoHome?: () => void;
 }
 
-export function ErrorView({ onRetry }: ErrorViewProps) {
+export function ErrorView({ onRetry, onGoHome }: ErrorViewProps) {
   return (
     <div className={styles.area} role="alert">
       <div className={styles.column}>
@@ -20,6 +22,11 @@ export function ErrorView({ onRetry }: ErrorViewProps) {
         <FilledButton className={styles.retry} onClick={() => onRetry()}>
           Retry
         </FilledButton>
+        {onGoHome && (
+          <OutlinedButton className={styles.home} onClick={() => onGoHome()}>
+            Go to Home
+          </OutlinedButton>
+        )}
       </div>
     </div>
   );

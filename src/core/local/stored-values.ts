@@ -1,0 +1,97 @@
+// What each key of the local store holds, and how a loaded value is read. The database can be
+// changed outside the program (devtools, an older build, a damaged profile), so every value is
+// checked when it is loaded: what has the right shape is kept, the rest is dropped with one log
+// line, and the next write of the key stores a sound value again.
+
+/** The four keys of the store; no other key is ever written. */
+export type StoreKey = 'device_id' | 'languages' | 'watchlist' | 'progress';
+export const KEYS: readonly StoreKey[] = ['device_id', 'languages', 'watchlist', 'progress'];
+
+/** One played asset's progress, keyed in "progress" by its asset id. Times in whole milliseconds. */
+export interface ProgressRecord {
+  /** The title the asset belongs to; for an episode, the series. */
+  titleId: string;
+  pos: number;
+  dur: number;
+  /** When it was saved, in milliseconds since the epoch. */
+  at: number;
+}
+
+const DEVICE_ID = /^[0-9a-f]{32}$/;
+
+export function isDeviceId(value: unknown): value is string {
+  return typeof value === 'string' && DEVICE_ID.test(value);
+}
+
+/** Writes the one line that says what was dropped from a loaded value. */
+export type SalvageLog = (line: string) => void;
+
+export const consoleSalvageLog: SalvageLog = (line) => console.warn(line);
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (value instanceof Map) return 'a map';
+  return typeof value;
+}
+
+/**
+ * A stored list of text ("languages", "watchlist"): the text items, in order. Undefined when
+ * the value is not a list, or when a non-empty list has no text at all (nothing readable).
+ */
+export function readTextList(key: StoreKey, value: unknown, log: SalvageLog): string[] | undefined {
+  if (!Array.isArray(value)) {
+    log(`local store: "${key}" is not a list of text (found ${describe(value)}); it is ignored`);
+    return undefined;
+  }
+  const items = value.filter((item): item is string => typeof item === 'string');
+  if (items.length < value.length) {
+    log(
+      `local store: dropped ${value.length - items.length} of ${value.length} items of "${key}" that are not text`,
+    );
+  }
+  return value.length > 0 && items.length === 0 ? undefined : items;
+}
+
+/** A stored millisecond count: a finite number, negative ones read as 0. */
+function readMs(value: unknown): number | undefined {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
+  return Math.max(0, Math.trunc(value));
+}
+
+function readRecord(value: unknown): ProgressRecord | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const r = value as Record<string, unknown>;
+  const pos = readMs(r.pos);
+  const dur = readMs(r.dur);
+  if (typeof r.titleId !== 'string' || pos === undefined || dur === undefined) return undefined;
+  // A record without a usable save time is still where the viewer stopped; it sorts as oldest.
+  return { titleId: r.titleId, pos, dur, at: readMs(r.at) ?? 0 };
+}
+
+/**
+ * The stored "progress": every entry whose key is text and whose record has its shape, in the
+ * stored order. A plain object of records (not a map) is read the same way.
+ */
+export function readProgress(value: unknown, log: SalvageLog): Map<string, ProgressRecord> {
+  const progress = new Map<string, ProgressRecord>();
+  let entries: [unknown, unknown][];
+  if (value instanceof Map) entries = [...(value as Map<unknown, unknown>)];
+  else if (typeof value === 'object' && value !== null && !Array.isArray(value))
+    entries = Object.entries(value);
+  else {
+    log(`local store: "progress" is not a map of progress records (found ${describe(value)}); it is ignored`);
+    return progress;
+  }
+  for (const [assetId, raw] of entries) {
+    const record = readRecord(raw);
+    if (typeof assetId === 'string' && record) progress.set(assetId, record);
+  }
+  if (progress.size < entries.length) {
+    log(
+      `local store: dropped ${entries.length - progress.size} of ${entries.length} entries of "progress" ` +
+        'that are not progress records { titleId: text, pos, dur, at: numbers }',
+    );
+  }
+  return progress;
+}
