@@ -1,5 +1,6 @@
 // The start-up sequence: each step completes before the next begins, and nothing of the app
 // is drawn before the last.
+import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { AdService } from '@/core/ads/ad-service';
 import { LocalStore, StoreShapeError } from '@/core/local/local-store';
@@ -121,12 +122,14 @@ export async function startVixaro(rootElement: HTMLElement, options: StartOption
     return { root };
   }
 
-  // 7. The view tree.
-  root.render(
+  // 7. The view tree; development builds run it under React's StrictMode, which mounts every
+  // component twice and so finds effects that do not clean up after themselves.
+  const tree = (
     <ProviderScope container={container}>
       <VixaroApp />
-    </ProviderScope>,
+    </ProviderScope>
   );
+  root.render(import.meta.env.DEV ? <StrictMode>{tree}</StrictMode> : tree);
 
   // Pictures are cached across runs by a service worker; the app works the same without it.
   if (options.imageCache ?? true) void registerImageCache();
