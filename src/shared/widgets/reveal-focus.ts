@@ -11,8 +11,11 @@ import { useEffect } from 'react';
  */
 const PINNED_BAR = 'data-pinned-bar';
 
-/** Space kept between a revealed element and the bar next to it. */
-const CLEARANCE = 8;
+/**
+ * Space kept between a revealed element and the bar next to it: room for the focus ring and for
+ * a card that grows by 5 % under focus, so the second look after its growth rarely has to move.
+ */
+const CLEARANCE = 16;
 
 export interface Band {
   readonly top: number;
@@ -40,14 +43,15 @@ export function clearBand(scroller: Element, bars: Iterable<Element>): Band {
 }
 
 /**
- * How far to scroll down (negative: up) so that a box of `top`..`bottom` lies within the band,
- * with a little space beside it. A box taller than the band is aligned with the band's top.
+ * How far to scroll down (negative: up) so that a box of `top`..`bottom` lies within the band and
+ * at least `clearance` away from its edges (room for a focus ring and a card that grows under
+ * focus). A box taller than that room is aligned with the band's top.
  */
 export function revealDelta(target: Band, band: Band, clearance = CLEARANCE): number {
-  const room = band.bottom - band.top;
-  const height = target.bottom - target.top;
-  if (target.top < band.top || height + 2 * clearance > room) return target.top - band.top - clearance;
-  if (target.bottom > band.bottom) return target.bottom - band.bottom + clearance;
+  const top = band.top + clearance;
+  const bottom = band.bottom - clearance;
+  if (target.top < top || target.bottom - target.top > bottom - top) return target.top - top;
+  if (target.bottom > bottom) return target.bottom - bottom;
   return 0;
 }
 
@@ -59,13 +63,22 @@ function verticalScroller(el: Element): HTMLElement | null {
   return null;
 }
 
-/** Moves the element's scroller so the element is fully clear of every pinned bar. */
+/**
+ * Moves the element's scroller so the element is fully clear of every pinned bar. Inside a group
+ * that wants to be seen whole (data-reveal-group: a rail with its heading) the whole group is
+ * revealed when it fits.
+ */
 export function revealClearOfBars(el: Element): void {
   const scroller = verticalScroller(el);
   if (!scroller) return;
   const band = clearBand(scroller, document.querySelectorAll(`[${PINNED_BAR}]`));
   const box = el.getBoundingClientRect();
-  const delta = revealDelta(box, band);
+  const group = el.closest('[data-reveal-group]')?.getBoundingClientRect();
+  const fits = group && group.height + 2 * CLEARANCE <= band.bottom - band.top;
+  const delta = revealDelta(
+    fits ? { top: Math.min(group.top, box.top), bottom: Math.max(group.bottom, box.bottom) } : box,
+    band,
+  );
   if (Math.abs(delta) >= 1) scroller.scrollBy({ top: delta, behavior: 'instant' });
 }
 
