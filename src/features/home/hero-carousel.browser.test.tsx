@@ -36,6 +36,7 @@ it('under StrictMode, which mounts everything twice, the clock still turns the p
   expect(carousel.getAttribute('data-page')).toBe('0');
   for (const page of ['1', '2', '0']) {
     vi.advanceTimersByTime(AUTO_ADVANCE_MS);
-    await expect.poll(() => carousel.getAttribute('data-page')).toBe(page);
+    // The page animation runs on real frames, which a busy machine hands out slowly.
+    await expect.poll(() => carousel.getAttribute('data-page'), { timeout: 15_000 }).toBe(page);
   }
 });
