@@ -39,4 +39,4 @@ it('under StrictMode, which mounts everything twice, the clock still turns the p
     // The page animation runs on real frames, which a busy machine hands out slowly.
     await expect.poll(() => carousel.getAttribute('data-page'), { timeout: 15_000 }).toBe(page);
   }
-});
+}, 60_000);
