@@ -1,6 +1,8 @@
 // The one state container of the process and the four kinds of provider it holds: plain values,
 // asynchronous values and families (TanStack Query), and notifiers (small external stores).
-// Every value stays for the whole run; nothing is disposed by itself.
+// Every value stays for the whole run; nothing is disposed by itself. An asynchronous member is
+// one query: its options come from one factory, and its key holds everything its computation
+// depends on (name, arguments, the state of each notifier it watches).
 import {
   CancelledError,
   hashKey,
