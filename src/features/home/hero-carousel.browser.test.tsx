@@ -21,8 +21,11 @@ afterEach(() => {
 it('under StrictMode, which mounts everything twice, the clock still turns the pages', async () => {
   installTokens();
   const localStore = await LocalStore.open({ dbName: `vixaro-test-${crypto.randomUUID()}` });
-  // Only the 6-second clock is driven; the page animation runs on real frames.
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  // The 6-second clock and the animation frames are driven by the test: a page that is not in
+  // front gets no frames of its own.
+  vi.useFakeTimers({
+    toFake: ['setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+  });
   const screen = await render(
     <StrictMode>
       <ProviderScope container={new ProviderContainer({ localStore })}>
@@ -35,8 +38,8 @@ it('under StrictMode, which mounts everything twice, the clock still turns the p
   const carousel = screen.container.querySelector('[data-hero-carousel]')!;
   expect(carousel.getAttribute('data-page')).toBe('0');
   for (const page of ['1', '2', '0']) {
-    vi.advanceTimersByTime(AUTO_ADVANCE_MS);
-    // The page animation runs on real frames, which a busy machine hands out slowly.
-    await expect.poll(() => carousel.getAttribute('data-page'), { timeout: 15_000 }).toBe(page);
+    // A tick, then the 600 ms page animation.
+    vi.advanceTimersByTime(AUTO_ADVANCE_MS + 700);
+    await expect.poll(() => carousel.getAttribute('data-page')).toBe(page);
   }
-}, 60_000);
+});
