@@ -27,8 +27,8 @@ function repositoryAt(apiUrl: string): ApiCatalogRepository {
   return new ApiCatalogRepository(createApiClient(DEVICE, { baseUrl: apiUrl }));
 }
 
-/** Waits in real time (fake timers leave setImmediate alone). */
-async function until(condition: () => boolean, what: string, ms = 5_000): Promise<void> {
+/** Waits in real time (fake timers leave setImmediate alone); the limit only ends a lost wait. */
+async function until(condition: () => boolean, what: string, ms = 20_000): Promise<void> {
   const start = performance.now();
   while (!condition()) {
     if (performance.now() - start > ms) throw new Error(`timed out waiting for ${what}`);
@@ -96,7 +96,8 @@ describe('home feeds follow the language filter', () => {
     expect(feeds[0]!.value(c).status).toBe('data');
     unwatch.forEach((stop) => stop());
     expect(requestsTo('/home')).toHaveLength(0);
-  });
+    // Twelve feeds one after the other: room for a busy machine.
+  }, 60_000);
 
   it('a feed not in use is not asked for on a change, and its next read uses the new language', async () => {
     const c = new ProviderContainer({ catalog: repositoryAt(demo.apiUrl) });
