@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { LocalStore } from '@/core/local/local-store';
 import { ProviderContainer, ProviderScope } from '@/data/providers';
@@ -31,15 +32,18 @@ it('under StrictMode, which mounts everything twice, the clock still turns the p
       <ProviderScope container={new ProviderContainer({ localStore })}>
         <Harness navigator={recordingNavigator()}>
           <Feed titles={makeTitles(3)} />
+          <p>Below the carousel</p>
         </Harness>
       </ProviderScope>
     </StrictMode>,
   );
   const carousel = screen.container.querySelector('[data-hero-carousel]')!;
   expect(carousel.getAttribute('data-page')).toBe('0');
-  for (const page of ['1', '2', '0']) {
+  // A mouse over the carousel holds it: the mouse is wherever an earlier test left it.
+  await userEvent.hover(page.getByText('Below the carousel'));
+  for (const expected of ['1', '2', '0']) {
     // A tick, then the 600 ms page animation.
     vi.advanceTimersByTime(AUTO_ADVANCE_MS + 700);
-    await expect.poll(() => carousel.getAttribute('data-page')).toBe(page);
+    await expect.poll(() => carousel.getAttribute('data-page')).toBe(expected);
   }
 });
