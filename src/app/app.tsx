@@ -2,6 +2,7 @@
 // stack in the update gate.
 import { useEffect, useState } from 'react';
 import { localStoreProvider, useContainer } from '@/data/providers';
+import { useRevealFocus } from '@/shared/widgets/reveal-focus';
 import { buildRouter, RouterView, type AppRouter } from './router';
 import { UpdateGate } from '@/core/update/update-gate';
 
@@ -15,6 +16,8 @@ export function VixaroApp() {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  // Keyboard focus is never left under a bar pinned over the page.
+  useRevealFocus();
   return (
     <UpdateGate>
       <RouterView router={router} />

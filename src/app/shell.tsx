@@ -106,7 +106,7 @@ export function AppShell({ branch, branches, onSelect }: AppShellProps) {
         )}
       </div>
       {rail ? null : (
-        <Glass className={styles.bar}>
+        <Glass className={styles.bar} data-pinned-bar="bottom">
           <nav aria-label="Sections">{destinations}</nav>
         </Glass>
       )}

@@ -1,5 +1,6 @@
 // The start-up sequence: each step completes before the next begins, and nothing of the app
 // is drawn before the last.
+import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { AdService } from '@/core/ads/ad-service';
 import { LocalStore } from '@/core/local/local-store';
@@ -116,14 +117,16 @@ export async function startVixaro(rootElement: HTMLElement, options: StartOption
   // 6. One stored language filters the feeds from the first request on.
   seedLanguageFilter(localStore, languageFilterProvider.notifier(container));
 
-  // 7. The view tree.
-  root.render(
+  // 7. The view tree; development builds run it under React's StrictMode, which mounts every
+  // component twice and so finds effects that do not clean up after themselves.
+  const tree = (
     <ProviderScope container={container}>
       <AppErrorBoundary>
         <VixaroApp />
       </AppErrorBoundary>
-    </ProviderScope>,
+    </ProviderScope>
   );
+  root.render(import.meta.env.DEV ? <StrictMode>{tree}</StrictMode> : tree);
   // Storage the browser took away and that could not be opened again: nothing can be saved,
   // so say so rather than carry on as if it could.
   localStore.onUnavailable(() => root.render(<StartupError reason="lost" />));

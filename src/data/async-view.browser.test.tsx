@@ -121,4 +121,11 @@ describe('the rendering helper', () => {
       refreshFirst ? ['loading', 'data', 'retrying', 'data'] : ['loading', 'retrying', 'data'],
     );
   });
+
+  it('a title that is gone (404) shows the error view at once, with no retries', async () => {
+    const views = await renderTitle('no-such-title-here');
+    await expect.element(page.getByText(/^Failed: HttpError/)).toBeVisible();
+    expect(views).toEqual(['loading', 'error']);
+    expect(await requestCount('/titles/no-such-title-here')).toBe(1);
+  });
 });

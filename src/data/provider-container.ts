@@ -1,18 +1,30 @@
 // The one state container of the process and the four kinds of provider it holds: plain values,
 // asynchronous values and families (TanStack Query), and notifiers (small external stores).
-// Every value stays for the whole run; nothing is disposed by itself.
+// Every value stays for the whole run; nothing is disposed by itself. An asynchronous member is
+// one query: its options come from one factory, and its key holds everything its computation
+// depends on (name, arguments, the state of each notifier it watches).
 import {
   CancelledError,
   hashKey,
   QueryClient,
   QueryClientProvider,
   QueryObserver,
+  queryOptions,
   useQuery,
   type Query,
   type QueryCacheNotifyEvent,
   type QueryKey,
+  type QueryState,
+  type UseQueryOptions,
 } from '@tanstack/react-query';
-import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { AdService } from '@/core/ads/ad-service';
 import type { AppUpdater } from '@/core/update/app-updater';
 import type { LocalStore } from '@/core/local/local-store';
@@ -26,12 +38,16 @@ export const RETRY_BASE_MS = 200;
 export const RETRY_MAX_DELAY_MS = 6_400;
 export const MAX_RETRIES = 10;
 
+/** Statuses that say the thing asked for is not there: asking again cannot change the answer. */
+const FINAL_STATUSES: ReadonlySet<number> = new Set([404, 410]);
+
 /**
- * Only HTTP client errors are worth another try (a 404 included). A parse failure or any other
- * error class is a programming error: repeating the request cannot fix it.
+ * Only HTTP client errors are worth another try, and of those not a 404 or 410. A parse failure
+ * or any other error class is a programming error: repeating the request cannot fix it.
  */
 export function shouldRetry(failureCount: number, error: unknown): boolean {
-  return error instanceof HttpError && failureCount < MAX_RETRIES;
+  if (!(error instanceof HttpError) || failureCount >= MAX_RETRIES) return false;
+  return error.status === undefined || !FINAL_STATUSES.has(error.status);
 }
 
 /** The wait before retry number failureCount + 1. */
@@ -75,6 +91,17 @@ function registerWatches(name: string, watches: readonly { readonly name: string
   }
 }
 
+/** Per notifier, the providers whose keys hold its state, with all the notifiers each one keys by. */
+const keyedBy = new Map<string, Map<string, readonly NotifierInput[]>>();
+
+function registerInputs(name: string, inputs: readonly NotifierInput[]): void {
+  for (const input of inputs) {
+    let map = keyedBy.get(input.name);
+    if (!map) keyedBy.set(input.name, (map = new Map<string, readonly NotifierInput[]>()));
+    map.set(name, inputs);
+  }
+}
+
 export class ProviderContainer {
   readonly queryClient: QueryClient;
   /** @internal */
@@ -102,21 +129,36 @@ export class ProviderContainer {
   }
 
   /** @internal Remembers what was on screen as a refresh begins; nothing when it was loading. */
-  _beginRefresh<T>(query: Query<T, Error, T>): RefreshMark | undefined {
-    const shown = toAsyncValue(snapshotOf(query), this.#refreshes.get(query.queryHash));
+  _beginRefresh(queryHash: string, shown: AsyncValue<unknown>): RefreshMark | undefined {
     const kind = viewKind(shown);
     if (kind === 'loading') {
-      this.#refreshes.delete(query.queryHash);
+      this.#refreshes.delete(queryHash);
       return undefined;
     }
     const mark: RefreshMark = kind === 'error' ? { shownError: shown.error } : {};
-    this.#refreshes.set(query.queryHash, mark);
+    this.#refreshes.set(queryHash, mark);
     return mark;
   }
 
   /** @internal */
-  _endRefresh<T>(query: Query<T, Error, T>, mark: RefreshMark | undefined): void {
-    if (mark && this.#refreshes.get(query.queryHash) === mark) this.#refreshes.delete(query.queryHash);
+  _endRefresh(queryHash: string, mark: RefreshMark | undefined): void {
+    if (mark && this.#refreshes.get(queryHash) === mark) this.#refreshes.delete(queryHash);
+  }
+
+  /**
+   * @internal A watched notifier changed: the members computed for other states are dropped (a
+   * computation still running for one is abandoned), so the members in use compute anew for the
+   * new state and the others on their next read.
+   */
+  _inputChanged(notifierName: string): void {
+    for (const [name, inputs] of keyedBy.get(notifierName) ?? []) {
+      const current = hashKey(inputsOf(this, inputs));
+      this.queryClient.removeQueries({
+        queryKey: [name],
+        predicate: (query) => hashKey(query.queryKey.at(-1) as QueryKey) !== current,
+      });
+      this._restartDependents(name);
+    }
   }
 
   /**
@@ -149,8 +191,7 @@ export class ProviderContainer {
   }
 }
 
-function snapshotOf<T>(query: Query<T, Error, T>): QuerySnapshot<T> {
-  const s = query.state;
+function snapshotOf<T>(s: QueryState<T, Error>): QuerySnapshot<T> {
   return {
     status: s.status,
     fetchStatus: s.fetchStatus,
@@ -211,9 +252,26 @@ export function valueProvider<T>(
 // ---------------------------------------------------------------------------------------------
 // Asynchronous values and families
 
+/** What a provider can watch: a notifier provider (its state is an input) or an asynchronous one. */
+export type Watchable = { readonly name: string } & (
+  { notifier(c: ProviderContainer): Notifier<unknown> } | { readonly queryKey: QueryKey }
+);
+
+type NotifierInput = { readonly name: string; notifier(c: ProviderContainer): Notifier<unknown> };
+
+const isNotifierInput = (w: Watchable): w is NotifierInput => 'notifier' in w;
+
+/** The states of the watched notifiers: the last part of a member's key. */
+function inputsOf(c: ProviderContainer, inputs: readonly NotifierInput[]): unknown[] {
+  return inputs.map((input) => input.notifier(c).state ?? null);
+}
+
 export interface AsyncProvider<T> {
   readonly name: string;
+  /** The member's name and arguments; the full key adds the states of watched notifiers. */
   readonly queryKey: QueryKey;
+  /** The query options of the member, with its full key: what every read and watch goes through. */
+  options(c: ProviderContainer): UseQueryOptions<T, Error, T, QueryKey>;
   /** Watches the value: re-renders on every change. */
   use(): AsyncValue<T>;
   /** The value now, without watching it. */
@@ -238,41 +296,79 @@ export interface AsyncProvider<T> {
   invalidate(c: ProviderContainer): void;
 }
 
+/** Re-renders the caller when a watched notifier changes, so its key follows the new state. */
+function useInputs(c: ProviderContainer, inputs: readonly NotifierInput[]): void {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const stops = inputs.map((input) => input.notifier(c).subscribe(onChange));
+      return () => stops.forEach((stop) => stop());
+    },
+    [c, inputs],
+  );
+  useSyncExternalStore(subscribe, () => hashKey(inputsOf(c, inputs)));
+}
+
 function makeAsyncProvider<T>(
   name: string,
   args: readonly unknown[],
+  inputs: readonly NotifierInput[],
   compute: (c: ProviderContainer) => Promise<T>,
 ): AsyncProvider<T> {
   // undefined and null are one "none", so {genre: 'Drama'} and {genre: 'Drama', language:
   // undefined} are the same member.
   const queryKey: QueryKey = [name, ...args.map((a) => a ?? null)];
-  const hash = hashKey(queryKey);
+  const keyOf = (c: ProviderContainer): QueryKey =>
+    inputs.length === 0 ? queryKey : [...queryKey, inputsOf(c, inputs)];
 
-  const find = (c: ProviderContainer) => c.queryClient.getQueryCache().get<T, Error, T>(hash);
-
-  const optionsFor = (c: ProviderContainer) => ({
-    queryKey,
-    queryFn: async (): Promise<T> => {
-      try {
-        return await compute(c);
-      } catch (error) {
-        // The value's "no error" is undefined: a thrown nothing must still read as a failure.
-        if (error === undefined || error === null) {
-          throw new Error(`${name} failed without an error`, { cause: error });
+  const optionsFor = (c: ProviderContainer) =>
+    queryOptions<T, Error, T, QueryKey>({
+      queryKey: keyOf(c),
+      queryFn: async (): Promise<T> => {
+        try {
+          return await compute(c);
+        } catch (error) {
+          // The value's "no error" is undefined: a thrown nothing must still read as a failure.
+          if (error === undefined || error === null) {
+            throw new Error(`${name} failed without an error`, { cause: error });
+          }
+          throw error;
         }
-        throw error;
-      }
-    },
-    ...QUERY_DEFAULTS,
-  });
+      },
+      ...QUERY_DEFAULTS,
+    });
+
+  const valueOf = (c: ProviderContainer, key: QueryKey) => {
+    const state = c.queryClient.getQueryState<T, Error>(key);
+    return toAsyncValue(state && snapshotOf(state), c._refreshMark(hashKey(key)));
+  };
+
+  /**
+   * A new computation over what is shown: a running one is abandoned, the shown view is marked as
+   * kept until the result, and `start` begins the computation.
+   */
+  const recompute = async (c: ProviderContainer, start: (key: QueryKey) => Promise<unknown>) => {
+    const key = keyOf(c);
+    const mark = c._beginRefresh(hashKey(key), valueOf(c, key));
+    void c.queryClient.cancelQueries({ queryKey: key, exact: true }, { silent: true, revert: false });
+    try {
+      await start(key);
+    } catch {
+      // the failure is the provider's value now
+    } finally {
+      c._endRefresh(hashKey(key), mark);
+    }
+  };
 
   const provider: AsyncProvider<T> = {
     name,
     queryKey,
+    options: optionsFor,
 
     use() {
       const c = useContainer();
-      const result = useQuery(optionsFor(c), c.queryClient);
+      useInputs(c, inputs);
+      const options = optionsFor(c);
+      const result = useQuery(options, c.queryClient);
       return toAsyncValue(
         {
           status: result.status,
@@ -282,32 +378,36 @@ function makeAsyncProvider<T>(
           failureCount: result.failureCount,
           failureReason: result.failureReason,
         },
-        c._refreshMark(hash),
+        c._refreshMark(hashKey(options.queryKey)),
       );
     },
 
-    value(c) {
-      const query = find(c);
-      return toAsyncValue(query && snapshotOf(query), c._refreshMark(hash));
-    },
+    value: (c) => valueOf(c, keyOf(c)),
 
     watch(c, listener) {
       const observer = new QueryObserver(c.queryClient, optionsFor(c));
-      return observer.subscribe(() => listener(provider.value(c)));
+      const tell = () => listener(provider.value(c));
+      const stops = [
+        observer.subscribe(tell),
+        // A change of a watched notifier moves the watch onto the member for the new state.
+        ...inputs.map((input) =>
+          input.notifier(c).subscribe(() => {
+            observer.setOptions(optionsFor(c));
+            tell();
+          }),
+        ),
+      ];
+      return () => stops.forEach((stop) => stop());
     },
 
     async read(c) {
       for (;;) {
         const options = optionsFor(c);
-        const query = c.queryClient.getQueryCache().build<T, Error, T>(c.queryClient, options);
-        const { state } = query;
-        if (state.fetchStatus === 'idle') {
-          if (state.status === 'error') throw state.error as Error;
-          if (state.status === 'success') return state.data as T;
-        }
+        const state = c.queryClient.getQueryState(options.queryKey);
+        if (state?.fetchStatus === 'idle' && state.status === 'error') throw state.error as Error;
         try {
           // Starts the computation, or joins the one running (a refresh included).
-          return await query.fetch(options);
+          return await c.queryClient.fetchQuery(options);
         } catch (error) {
           // A newer computation took over (a watched provider changed): wait for that one.
           if (error instanceof CancelledError) continue;
@@ -316,33 +416,49 @@ function makeAsyncProvider<T>(
       }
     },
 
-    async refresh(c) {
-      const options = optionsFor(c);
-      const query = c.queryClient.getQueryCache().build<T, Error, T>(c.queryClient, options);
-      const mark = c._beginRefresh(query);
-      if (query.state.fetchStatus !== 'idle') void query.cancel({ silent: true });
-      try {
-        await query.fetch(options);
-      } catch {
-        // the failure is the provider's value now
-      } finally {
-        c._endRefresh(query, mark);
-      }
-    },
+    refresh: (c) =>
+      recompute(c, (key) => {
+        const state = c.queryClient.getQueryState(key);
+        // Never computed to an end yet: this is its first computation.
+        if (!state || state.dataUpdateCount + state.errorUpdateCount === 0) {
+          return c.queryClient.fetchQuery(optionsFor(c));
+        }
+        return c.queryClient.refetchQueries({ queryKey: key, exact: true, type: 'all' });
+      }),
 
     invalidate(c) {
-      const query = find(c);
+      const key = keyOf(c);
+      const query = c.queryClient.getQueryCache().find({ queryKey: key, exact: true });
       if (!query) return;
-      if (query.isActive()) void provider.refresh(c);
-      else c._restart(name, { queryKey, exact: true });
+      if (query.isActive()) {
+        void recompute(c, () => c.queryClient.invalidateQueries({ queryKey: key, exact: true }));
+      } else {
+        c._restart(name, { queryKey: key, exact: true });
+      }
     },
   };
   return provider;
 }
 
 interface AsyncOptions {
-  /** Providers whose change starts a new computation of this one (loading, not a refresh). */
-  readonly watches?: readonly { readonly name: string }[];
+  /**
+   * What the computation depends on. A watched notifier's state is part of every member's key,
+   * and a change drops the members computed for other states, so each member in use computes anew
+   * (loading, not a refresh). A watched asynchronous provider that computes again starts a new
+   * computation of this one.
+   */
+  readonly watches?: readonly Watchable[];
+}
+
+function inputsFrom(name: string, options: AsyncOptions): readonly NotifierInput[] {
+  const watches = options.watches ?? [];
+  registerWatches(
+    name,
+    watches.filter((w) => !isNotifierInput(w)),
+  );
+  const inputs = watches.filter(isNotifierInput);
+  registerInputs(name, inputs);
+  return inputs;
 }
 
 export function asyncProvider<T>(
@@ -350,8 +466,7 @@ export function asyncProvider<T>(
   compute: (c: ProviderContainer) => Promise<T>,
   options: AsyncOptions = {},
 ): AsyncProvider<T> {
-  registerWatches(name, options.watches ?? []);
-  return makeAsyncProvider(name, [], compute);
+  return makeAsyncProvider(name, [], inputsFrom(name, options), compute);
 }
 
 /**
@@ -364,8 +479,8 @@ export function asyncFamily<A, T>(
   compute: (c: ProviderContainer, arg: A) => Promise<T>,
   options: AsyncOptions = {},
 ): (arg: A) => AsyncProvider<T> {
-  registerWatches(name, options.watches ?? []);
-  return (arg) => makeAsyncProvider(name, args(arg), (c) => compute(c, arg));
+  const inputs = inputsFrom(name, options);
+  return (arg) => makeAsyncProvider(name, args(arg), inputs, (c) => compute(c, arg));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -389,7 +504,10 @@ export function notifierProvider<N extends Notifier<unknown>>(
     notifier: (c) =>
       c._memo(provider, () => {
         const notifier = create(c);
-        notifier.subscribe(() => c._restartDependents(name));
+        notifier.subscribe(() => {
+          c._inputChanged(name);
+          c._restartDependents(name);
+        });
         return notifier;
       }),
     useNotifier() {

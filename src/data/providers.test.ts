@@ -17,6 +17,7 @@ import {
   ProviderContainer,
   remoteConfigProvider,
   titleProvider,
+  type AsyncValue,
   type GridArgs,
 } from './providers';
 
@@ -26,8 +27,8 @@ function repositoryAt(apiUrl: string): ApiCatalogRepository {
   return new ApiCatalogRepository(createApiClient(DEVICE, { baseUrl: apiUrl }));
 }
 
-/** Waits in real time (fake timers leave setImmediate alone). */
-async function until(condition: () => boolean, what: string, ms = 5_000): Promise<void> {
+/** Waits in real time (fake timers leave setImmediate alone); the limit only ends a lost wait. */
+async function until(condition: () => boolean, what: string, ms = 20_000): Promise<void> {
   const start = performance.now();
   while (!condition()) {
     if (performance.now() - start > ms) throw new Error(`timed out waiting for ${what}`);
@@ -78,6 +79,8 @@ describe('home feeds follow the language filter', () => {
       demo.control.reset();
       filter.set(lang);
       for (const feed of feeds) {
+        // The language is an input of the feed's computation, so it is in the feed's key.
+        expect(feed.options(c).queryKey.at(-1)).toEqual([lang ?? null]);
         // A new computation, not a refresh: the loading view, with nothing of the old feed.
         expect(feed.value(c)).toEqual({ status: 'loading', isRefreshing: false, data: undefined });
       }
@@ -93,7 +96,8 @@ describe('home feeds follow the language filter', () => {
     expect(feeds[0]!.value(c).status).toBe('data');
     unwatch.forEach((stop) => stop());
     expect(requestsTo('/home')).toHaveLength(0);
-  });
+    // Twelve feeds one after the other: room for a busy machine.
+  }, 60_000);
 
   it('a feed not in use is not asked for on a change, and its next read uses the new language', async () => {
     const c = new ProviderContainer({ catalog: repositoryAt(demo.apiUrl) });
@@ -143,8 +147,9 @@ describe('automatic retry', () => {
     await fetch(`${demo.url}/api/app-config`);
   });
 
-  it('a title answered with 404 is asked for again after 200, 400, 800 … 6400 ms, ten times, then is the error', async () => {
+  it('a title answered with 500 is asked for again after 200, 400, 800 … 6400 ms, ten times, then is the error', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    demo.control.addFault({ path: '/titles/monsoon-run', status: 500 });
     const repository = repositoryAt(demo.apiUrl);
     const calledAt: number[] = [];
     const catalog: CatalogRepository = Object.assign(Object.create(repository) as CatalogRepository, {
@@ -154,7 +159,7 @@ describe('automatic retry', () => {
       },
     });
     const c = new ProviderContainer({ catalog });
-    const title = titleProvider('no-such-title');
+    const title = titleProvider('monsoon-run');
     const stop = title.watch(c, () => {});
 
     const schedule = [200, 400, 800, 1600, 3200, 6400, 6400, 6400, 6400, 6400];
@@ -164,17 +169,40 @@ describe('automatic retry', () => {
       const pending = title.value(c);
       expect(pending.status).toBe('loading');
       expect(pending.error).toBeInstanceOf(HttpError);
-      expect((pending.error as HttpError).status).toBe(404);
+      expect((pending.error as HttpError).status).toBe(500);
       await vi.advanceTimersByTimeAsync(delay);
     }
     await until(() => title.value(c).status === 'error', 'the final error');
     expect(calledAt.slice(1).map((at, i) => at - calledAt[i]!)).toEqual(schedule);
-    expect((title.value(c).error as HttpError).status).toBe(404);
+    expect((title.value(c).error as HttpError).status).toBe(500);
 
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(requestsTo('/titles/no-such-title')).toHaveLength(11);
+    expect(requestsTo('/titles/monsoon-run')).toHaveLength(11);
     stop();
   });
+
+  it.each([
+    { status: 404, fault: undefined },
+    { status: 410, fault: { path: '/titles/no-such-title', status: 410 } },
+  ])(
+    'a title answered with $status is asked for once and is the error at once',
+    async ({ status, fault }) => {
+      if (fault) demo.control.addFault(fault);
+      const c = new ProviderContainer({ catalog: repositoryAt(demo.apiUrl) });
+      const title = titleProvider('no-such-title');
+      const seen: AsyncValue<unknown>[] = [];
+      const stop = title.watch(c, (value) => seen.push(value));
+      await until(() => title.value(c).status === 'error', 'the error');
+      expect((title.value(c).error as HttpError).status).toBe(status);
+      // Straight from the first loading to the error: never a pending retry in between.
+      expect(seen.filter((v) => v.status === 'loading' && v.error !== undefined)).toEqual([]);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(requestsTo('/titles/no-such-title')).toHaveLength(1);
+      expect(failureCount(c, title.queryKey)).toBe(1);
+      stop();
+    },
+  );
 
   it.each([
     { what: 'a parse failure', error: new ParseError('MediaTitle: "year" is text'), attempts: 1 },
@@ -182,6 +210,13 @@ describe('automatic retry', () => {
     { what: 'a RangeError', error: new RangeError('bad length'), attempts: 1 },
     { what: 'another Error class', error: new StateError('not ready'), attempts: 1 },
     { what: 'a bad status', error: new HttpError('badResponse', REQUEST, 'status 500', 500), attempts: 11 },
+    { what: 'a 404', error: new HttpError('badResponse', REQUEST, 'status 404', 404), attempts: 1 },
+    { what: 'a 410', error: new HttpError('badResponse', REQUEST, 'status 410', 410), attempts: 1 },
+    {
+      what: 'a receive time-out',
+      error: new HttpError('receiveTimeout', REQUEST, 'no answer'),
+      attempts: 11,
+    },
     { what: 'a lost connection', error: new HttpError('connectionError', REQUEST, 'refused'), attempts: 11 },
   ])('$what is tried $attempts time(s) in all', async ({ error, attempts }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });

@@ -185,12 +185,14 @@ test.describe('Continue Watching', () => {
     const cards = home.continueWatching.getByRole('listitem');
     await expect(cards).toHaveCount(2);
     await expect(cards.nth(1).getByRole('button', { name: 'Monsoon Run' })).toBeVisible();
-    // The missing title is asked for again and again (the container's retries) and stays a placeholder.
-    await expect
-      .poll(() => server.control.requests().filter((r) => r.path === '/titles/no-such-title').length)
-      .toBeGreaterThan(2);
+    // The missing title (404) is asked for once, not retried, and stays a placeholder.
+    const asked = () => server.control.requests().filter((r) => r.path === '/titles/no-such-title').length;
+    await expect.poll(asked).toBe(1);
     await expect(cards.nth(0).locator('[data-skeleton]')).toBeVisible();
     await expect(cards.nth(0).getByRole('button')).toHaveCount(0);
+    // A retry would have come 200 ms after the answer.
+    await page.waitForTimeout(1_000);
+    expect(asked()).toBe(1);
   });
 
   for (const path of ['/movies', '/series']) {

@@ -1,17 +1,26 @@
-// The hero carousel in the running app: the 6-second auto-advance on a driven clock, swipes by
-// mouse and by touch, the dots, and the buttons of a slide.
-import type { Page } from '@playwright/test';
+// The hero carousel in the running app: the 6-second auto-advance on a driven clock, what holds
+// it (a covered or hidden page, focus or a pointer inside), its page and clock across scrolling
+// it out of the feed and back, swipes by mouse and by touch, focus across a turn, the dots, and
+// the buttons of a slide.
+import type { Browser, Page } from '@playwright/test';
 import { expect, pauseClock, storeLanguages, test } from './fixtures';
 import { catalogueFeed, HomePage } from './home-driver';
 import type { DemoServer } from '../../demo-server/server';
 import type { JsonObject } from '../../demo-server/wire';
 
 /** Serves a feed whose heroes are exactly these catalogue titles, in this order. */
-async function serveHeroes(server: DemoServer, ids: readonly string[]): Promise<void> {
+async function serveHeroes(server: DemoServer, ids: readonly string[], railCount = 2): Promise<void> {
   const all = (await (await fetch(`${server.apiUrl}/titles`)).json()) as JsonObject[];
   const byId = new Map(all.map((t) => [t.id, t]));
   const { rails } = await catalogueFeed(server);
-  server.control.setHome({ hero: ids.map((id) => byId.get(id)!), rails: rails.slice(0, 2) });
+  server.control.setHome({ hero: ids.map((id) => byId.get(id)!), rails: rails.slice(0, railCount) });
+}
+
+/** Takes the mouse off the carousel (to the very bottom of the window) and focus off the page. */
+async function leaveCarousel(page: Page): Promise<void> {
+  const size = page.viewportSize()!;
+  await page.mouse.move(size.width / 2, size.height - 2);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 }
 
 const THREE = ['paper-kites-of-malabar', 'monsoon-run', 'tidewater-junction'];
@@ -56,6 +65,26 @@ async function runUntilTick(page: Page, home: HomePage, limitMs = 6_500): Promis
     await page.clock.runFor(50);
   }
   throw new Error(`the carousel did not move within ${limitMs} ms`);
+}
+
+/** The next tick comes (within `limitMs`) and the page animation ends on `expected`. */
+async function tickTo(page: Page, home: HomePage, expected: number, limitMs?: number): Promise<number> {
+  const waited = await runUntilTick(page, home, limitMs);
+  await page.clock.runFor(700);
+  expect(await home.heroPage()).toBe(expected);
+  return waited;
+}
+
+/** A phone-sized window of its own (with a touch screen, or not) on Home, clock paused. */
+async function openPhone(browser: Browser, server: DemoServer, heroes: readonly string[], hasTouch: boolean) {
+  const context = await browser.newContext({ hasTouch, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await serveHeroes(server, heroes);
+  await page.clock.install();
+  // An earlier run skipped onboarding, so the app starts on Home.
+  await storeLanguages(page, server.url, []);
+  await page.goto(server.url + '/');
+  return { context, page, home: await pauseOnCarousel(page) };
 }
 
 test.describe('auto-advance', () => {
@@ -130,17 +159,7 @@ test.describe('swipes', () => {
       server,
     }) => {
       // A touch screen, so the page gets touch input as a phone would.
-      const context = await browser.newContext({
-        hasTouch: input === 'touch',
-        viewport: { width: 390, height: 844 },
-      });
-      const page = await context.newPage();
-      await serveHeroes(server, FOUR);
-      await page.clock.install();
-      // An earlier run skipped onboarding, so the app starts on Home.
-      await storeLanguages(page, server.url, []);
-      await page.goto(server.url + '/');
-      const home = await pauseOnCarousel(page);
+      const { context, page, home } = await openPhone(browser, server, FOUR, input === 'touch');
       const drag = (dx: number) =>
         input === 'mouse' ? home.mouseDrag(home.carousel, dx, 4) : home.touchDrag(home.carousel, dx, 4);
 
@@ -163,6 +182,8 @@ test.describe('swipes', () => {
       await page.clock.runFor(400);
       expect(await home.heroPage()).toBe(2);
 
+      // The mouse holds the carousel while it is over it.
+      if (input === 'mouse') await leaveCarousel(page);
       // The timer was not reset by the swipes: its first tick comes less than 6 s after the
       // carousel was shown, and goes on from the page the swipes left.
       const waited = await runUntilTick(page, home, 6_000 - 3 * 400);
@@ -192,6 +213,107 @@ test.describe('swipes', () => {
   });
 });
 
+test.describe('what holds the clock', () => {
+  test('a covered page stands still, and so does a hidden document; shown again, it goes on', async ({
+    page,
+    server,
+    gotoApp,
+  }) => {
+    await serveHeroes(server, THREE);
+    const home = await openWithClock(page, gotoApp);
+    // Another page over Home: the film's player.
+    await home.carousel
+      .locator(`[data-hero-slide="${THREE[0]}"]`)
+      .getByRole('button', { name: 'Play' })
+      .click();
+    await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/play\//);
+    await page.clock.runFor(13_000);
+    await page.goBack();
+    await expect(home.carousel).toBeVisible();
+    expect(await home.heroPage()).toBe(0);
+    expect(await home.titleInView()).toBe(THREE[0]);
+    await leaveCarousel(page);
+
+    await page.evaluate(() =>
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true }),
+    );
+    await page.clock.runFor(13_000);
+    expect(await home.heroPage()).toBe(0);
+    await page.evaluate(() => delete (document as { hidden?: boolean }).hidden);
+    await tickTo(page, home, 1);
+  });
+
+  test('a mouse or focus inside holds it; once they leave, it goes on', async ({ page, server, gotoApp }) => {
+    await serveHeroes(server, THREE);
+    const home = await openWithClock(page, gotoApp);
+    const box = (await home.carousel.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+    await page.clock.runFor(13_000);
+    expect(await home.heroPage()).toBe(0);
+    await leaveCarousel(page);
+    await tickTo(page, home, 1);
+
+    await home.carousel.getByRole('button', { name: 'My List' }).focus();
+    await page.clock.runFor(13_000);
+    expect(await home.heroPage()).toBe(1);
+    await leaveCarousel(page);
+    await tickTo(page, home, 2);
+  });
+
+  test('scrolled out of the feed and back: the same page, the same clock, no entry animation', async ({
+    page,
+    server,
+    gotoApp,
+  }) => {
+    await serveHeroes(server, THREE, 12);
+    const home = await openWithClock(page, gotoApp);
+    await tickTo(page, home, 1);
+
+    await home.scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(home.carousel).toHaveCount(0);
+    await page.clock.runFor(3_000);
+    await home.scroller.evaluate((el) => (el.scrollTop = 0));
+    await expect(home.carousel).toBeVisible();
+    expect(await home.heroPage()).toBe(1);
+    expect(await home.titleInView()).toBe(THREE[1]);
+    const running = await home.carousel
+      .locator('[data-hero-text]')
+      .evaluateAll((els) => els.map((el) => el.getAnimations().length));
+    expect(running.length).toBeGreaterThan(0);
+    expect(running.every((n) => n === 0)).toBe(true);
+
+    // The clock ran on while the carousel was away: the next tick is less than 3 s off.
+    expect(await tickTo(page, home, 2)).toBeLessThan(6_000 - 3_000);
+  });
+});
+
+test.describe('focus across a turn', () => {
+  test('a swipe while focus is on "Play" or "My List" takes focus to the same control of the new page', async ({
+    browser,
+    server,
+  }) => {
+    const { context, page, home } = await openPhone(browser, server, FOUR, true);
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        const slide = el?.closest('[data-hero-slide]')?.getAttribute('data-hero-slide') ?? 'none';
+        return `${slide} ${el?.textContent?.trim() ?? ''}`;
+      });
+
+    for (const [control, to] of [
+      ['Play', 1],
+      ['My List', 2],
+    ] as const) {
+      await home.carousel.getByRole('button', { name: control }).focus();
+      await home.touchDrag(home.carousel, -260, 4);
+      await page.clock.runFor(400);
+      await expect.poll(() => home.heroPage()).toBe(to);
+      expect(await focused()).toBe(`${FOUR[to]} ${control}`);
+    }
+    await context.close();
+  });
+});
+
 test.describe('slide buttons', () => {
   test('"Play" on a film opens the player; on a series, the title page', async ({
     page,
@@ -208,6 +330,7 @@ test.describe('slide buttons', () => {
     await page.goBack();
     await expect(home.carousel).toBeVisible();
 
+    await leaveCarousel(page);
     await page.clock.runFor(6_700);
     await expect.poll(() => home.heroPage()).toBe(1);
     await slide('monsoon-run').getByRole('button', { name: 'Play' }).click();

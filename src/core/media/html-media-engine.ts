@@ -3,7 +3,8 @@
 // when such a source is opened, so it stays out of the main bundle.
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
-import { EngineEvents, type EngineState } from './engine-events';
+import type { EngineState } from './engine-events';
+import { EngineLifecycle, errorText, secondsToMs } from './engine-lifecycle';
 import {
   attempt,
   checkRate,
@@ -21,13 +22,6 @@ export interface HtmlMediaEngineOptions {
    * always uses hls.js (where Media Source Extensions exist).
    */
   readonly hls?: 'auto' | 'hls.js';
-}
-
-type Phase = 'idle' | 'opening' | 'ready' | 'failed' | 'disposed';
-
-interface Pending {
-  resolve(): void;
-  reject(error: MediaEngineError): void;
 }
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
@@ -53,17 +47,10 @@ const MEDIA_ERROR_NAMES: Record<number, string> = {
 
 export class HtmlMediaEngine implements MediaEngine, VideoElementOutput {
   readonly element: HTMLVideoElement;
-  private readonly events = new EngineEvents();
+  private readonly life = new EngineLifecycle(() => this.mediaState());
   private readonly listeners = new AbortController();
   private readonly hlsMode: 'auto' | 'hls.js';
-  private phase: Phase = 'idle';
   private hls: Hls | undefined;
-  private openCount = 0;
-  private pendingOpen: Pending | undefined;
-  private pendingSeeks: Pending[] = [];
-  // The loaded media's own values go out only after open() has resolved, so that whoever awaits
-  // open and then listens for the duration hears it.
-  private announced = false;
   private waitingForData = false;
   private currentRate = 1;
 
@@ -84,25 +71,25 @@ export class HtmlMediaEngine implements MediaEngine, VideoElementOutput {
         type,
         () => {
           handler();
-          this.sync();
+          this.life.sync();
         },
         { signal },
       );
-    for (const type of STATE_EVENTS) on(type, () => this.markAnnounced());
+    for (const type of STATE_EVENTS) on(type, () => this.life.markAnnounced());
     on('waiting', () => {
-      this.markAnnounced();
+      this.life.markAnnounced();
       this.waitingForData = true;
     });
     for (const type of ['playing', 'canplay']) {
       on(type, () => {
-        this.markAnnounced();
+        this.life.markAnnounced();
         this.waitingForData = false;
       });
     }
-    on('loadeddata', () => this.loaded());
+    on('loadeddata', () => this.life.loaded());
     on('seeked', () => {
-      this.markAnnounced();
-      if (!video.seeking) this.settleSeeks();
+      this.life.markAnnounced();
+      if (!video.seeking) this.life.settleSeeks();
     });
     on('error', () => this.fail(describeMediaError(video.error)));
   }
@@ -112,24 +99,13 @@ export class HtmlMediaEngine implements MediaEngine, VideoElementOutput {
   }
 
   on<K extends MediaEngineEvent>(event: K, listener: (value: MediaEngineEvents[K]) => void): Unsubscribe {
-    return this.events.on(event, listener);
+    return this.life.events.on(event, listener);
   }
 
   async open(url: string): Promise<void> {
-    this.requireAlive();
-    const openNumber = ++this.openCount;
-    this.pendingOpen?.reject(new MediaEngineError('replaced', 'a later open replaced this one'));
-    this.rejectSeeks(new MediaEngineError('replaced', 'the media was replaced'));
-    this.detachSource();
-    this.phase = 'opening';
-    this.announced = false;
     this.waitingForData = false;
-    this.sync();
-    const opened = new Promise<void>((resolve, reject) => {
-      this.pendingOpen = { resolve, reject };
-    });
-    // It can be settled before this function returns it to the caller.
-    opened.catch(() => undefined);
+    const { openNumber, opened } = this.life.beginOpen();
+    this.detachSource();
 
     const address = resolveAddress(url);
     if (address === undefined) {
@@ -144,7 +120,7 @@ export class HtmlMediaEngine implements MediaEngine, VideoElementOutput {
   }
 
   async play(): Promise<void> {
-    this.requireLoaded();
+    this.life.requireLoaded();
     const video = this.element;
     if (video.ended) await this.seek(0);
     try {
@@ -158,7 +134,7 @@ export class HtmlMediaEngine implements MediaEngine, VideoElementOutput {
 
   pause(): Promise<void> {
     return attempt(() => {
-      this.requireAlive();
+      this.life.requireAlive();
       this.element.pause();
       return Promise.resolve();
     });
@@ -166,7 +142,7 @@ export class HtmlMediaEngine implements MediaEngine, VideoElementOutput {
 
   playOrPause(): Promise<void> {
     return attempt(() => {
-      this.requireAlive();
+      this.life.requireAlive();
       const video = this.element;
       return !video.paused && !video.ended ? this.pause() : this.play();
     });
@@ -174,11 +150,11 @@ export class HtmlMediaEngine implements MediaEngine, VideoElementOutput {
 
   seek(positionMs: number): Promise<void> {
     return attempt(() => {
-      this.requireLoaded();
+      this.life.requireLoaded();
       if (!Number.isFinite(positionMs)) throw new MediaEngineError('invalid', `cannot seek to ${positionMs}`);
       const video = this.element;
       const end = Number.isFinite(video.duration) ? video.duration : Number.POSITIVE_INFINITY;
-      const done = new Promise<void>((resolve, reject) => this.pendingSeeks.push({ resolve, reject }));
+      const done = new Promise<void>((resolve, reject) => this.life.addSeek({ resolve, reject }));
       // Setting currentTime seeks exactly (fastSeek would go to a key frame).
       video.currentTime = Math.min(Math.max(positionMs / 1000, 0), end);
       return done;
@@ -187,7 +163,7 @@ export class HtmlMediaEngine implements MediaEngine, VideoElementOutput {
 
   setRate(rate: number): Promise<void> {
     return attempt(() => {
-      this.requireAlive();
+      this.life.requireAlive();
       checkRate(rate);
       this.currentRate = rate;
       // The default rate survives loading new media; the current one does not.
@@ -198,14 +174,8 @@ export class HtmlMediaEngine implements MediaEngine, VideoElementOutput {
   }
 
   dispose(): Promise<void> {
-    if (this.phase === 'disposed') return Promise.resolve();
-    this.phase = 'disposed';
+    if (!this.life.dispose()) return Promise.resolve();
     this.listeners.abort();
-    this.events.close();
-    const gone = new MediaEngineError('disposed', 'the player was closed');
-    this.pendingOpen?.reject(gone);
-    this.pendingOpen = undefined;
-    this.rejectSeeks(gone);
     this.detachSource();
     this.element.remove();
     return Promise.resolve();
@@ -216,10 +186,11 @@ export class HtmlMediaEngine implements MediaEngine, VideoElementOutput {
     try {
       HlsClass = (await import('hls.js')).default;
     } catch (error) {
-      if (openNumber === this.openCount) this.fail(`the HLS player could not be loaded: ${errorText(error)}`);
+      if (this.life.isOpening(openNumber))
+        this.fail(`the HLS player could not be loaded: ${errorText(error)}`);
       return;
     }
-    if (openNumber !== this.openCount || this.phase !== 'opening') return;
+    if (!this.life.isOpening(openNumber)) return;
     if (!HlsClass.isSupported()) {
       this.fail('this browser cannot play HLS streams');
       return;
@@ -234,74 +205,21 @@ export class HtmlMediaEngine implements MediaEngine, VideoElementOutput {
     hls.attachMedia(this.element);
   }
 
-  private loaded(): void {
-    if (this.phase !== 'opening') return;
-    this.phase = 'ready';
-    this.pendingOpen?.resolve();
-    this.pendingOpen = undefined;
-    setTimeout(() => {
-      this.markAnnounced();
-      this.sync();
-    }, 0);
-  }
-
   private fail(text: string): void {
-    if (this.phase === 'disposed') return;
-    const wasOpening = this.phase === 'opening';
-    this.phase = 'failed';
     this.waitingForData = false;
-    this.events.emit('error', text);
-    if (wasOpening) {
-      this.pendingOpen?.reject(new MediaEngineError('media', text));
-      this.pendingOpen = undefined;
-    }
-    this.rejectSeeks(new MediaEngineError('media', text));
-    this.sync();
+    this.life.fail(text);
   }
 
-  private markAnnounced(): void {
-    if (this.phase === 'ready') this.announced = true;
-  }
-
-  /** Reads the element and delivers what changed. */
-  private sync(): void {
+  /** The loaded media's state, read from the element. */
+  private mediaState(): EngineState {
     const video = this.element;
-    let state: Partial<EngineState>;
-    switch (this.phase) {
-      case 'idle':
-      case 'disposed':
-        return;
-      case 'failed':
-        state = { buffering: false, playing: false };
-        break;
-      case 'opening':
-        state = { duration: 0, position: 0, completed: false, buffering: true, playing: false };
-        break;
-      case 'ready':
-        state = this.announced
-          ? {
-              duration: toMs(video.duration),
-              position: toMs(video.currentTime),
-              completed: video.ended,
-              buffering: this.waitingForData && !video.paused,
-              playing: !video.paused && !video.ended,
-            }
-          : { playing: false };
-        break;
-    }
-    this.events.publish(state);
-  }
-
-  private settleSeeks(): void {
-    const seeks = this.pendingSeeks;
-    this.pendingSeeks = [];
-    for (const seek of seeks) seek.resolve();
-  }
-
-  private rejectSeeks(error: MediaEngineError): void {
-    const seeks = this.pendingSeeks;
-    this.pendingSeeks = [];
-    for (const seek of seeks) seek.reject(error);
+    return {
+      duration: secondsToMs(video.duration),
+      position: secondsToMs(video.currentTime),
+      completed: video.ended,
+      buffering: this.waitingForData && !video.paused,
+      playing: !video.paused && !video.ended,
+    };
   }
 
   private detachSource(): void {
@@ -319,19 +237,6 @@ export class HtmlMediaEngine implements MediaEngine, VideoElementOutput {
       video.load();
     }
   }
-
-  private requireAlive(): void {
-    if (this.phase === 'disposed') throw new MediaEngineError('disposed', 'the player was closed');
-  }
-
-  private requireLoaded(): void {
-    this.requireAlive();
-    if (this.phase !== 'ready') throw new MediaEngineError('not-open', 'no media is loaded');
-  }
-}
-
-function toMs(seconds: number): number {
-  return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : 0;
 }
 
 function resolveAddress(url: string): string | undefined {
@@ -355,8 +260,4 @@ function describeMediaError(error: MediaError | null): string {
 function describeHlsError(data: ErrorData): string {
   const status = data.response?.code ? ` (HTTP ${data.response.code})` : '';
   return `HLS ${data.type}: ${data.details}${status}`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,7 +1,8 @@
 // The media engine over libmpv: the engine's operations as mpv commands and properties, its
 // events from observed properties (time-pos, duration, pause, paused-for-cache, eof-reached)
 // and mpv's file events. mpv itself is reached through an MpvTransport.
-import { EngineEvents, type EngineState } from './engine-events';
+import type { EngineState } from './engine-events';
+import { EngineLifecycle, errorText, secondsToMs, type Pending } from './engine-lifecycle';
 import {
   attempt,
   checkRate,
@@ -19,13 +20,6 @@ export interface MpvEngineOptions {
    * protocols (lavfi, edl, memory, ...), which stream addresses from outside must not reach.
    */
   readonly protocols?: readonly string[];
-}
-
-type Phase = 'idle' | 'opening' | 'ready' | 'failed' | 'disposed';
-
-interface Pending {
-  resolve(): void;
-  reject(error: MediaEngineError): void;
 }
 
 interface PendingSeek extends Pending {
@@ -51,18 +45,15 @@ const ENTRIES_KEPT = 4;
 const HWDEC_PROBE = /AVHWDeviceContext|libcuda|\bcuda\b|vaapi|vdpau|hwdec|hardware decod/i;
 
 export class MpvEngine implements MediaEngine {
-  private readonly events = new EngineEvents();
+  private readonly life = new EngineLifecycle<PendingSeek>(() => this.mediaState());
   private readonly protocols: readonly string[];
   private readonly ready: Promise<void>;
   private readonly stopEvents: () => void;
-  private phase: Phase = 'idle';
   private disposing: Promise<void> | undefined;
-  private openCount = 0;
-  private pendingOpen: (Pending & { readonly openNumber: number; entryId?: number }) | undefined;
-  private pendingSeeks: PendingSeek[] = [];
+  /** The open under way, and the playlist entry mpv loads for it once it has said so. */
+  private loading: { readonly openNumber: number; entryId?: number } | undefined;
   private readonly entries = new Map<number, Entry>();
   private currentEntryId: number | undefined;
-  private announced = false;
   private currentRate = 1;
   // Observed properties, in mpv's units (seconds).
   private timePos: number | null = null;
@@ -104,27 +95,18 @@ export class MpvEngine implements MediaEngine {
   }
 
   on<K extends MediaEngineEvent>(event: K, listener: (value: MediaEngineEvents[K]) => void): Unsubscribe {
-    return this.events.on(event, listener);
+    return this.life.events.on(event, listener);
   }
 
   async open(url: string): Promise<void> {
-    this.requireAlive();
-    const openNumber = ++this.openCount;
-    this.pendingOpen?.reject(new MediaEngineError('replaced', 'a later open replaced this one'));
-    this.rejectSeeks(new MediaEngineError('replaced', 'the media was replaced'));
-    this.phase = 'opening';
-    this.announced = false;
-    this.sync();
-    const opened = new Promise<void>((resolve, reject) => {
-      this.pendingOpen = { resolve, reject, openNumber };
-    });
-    // It can be settled before this function returns it to the caller.
-    opened.catch(() => undefined);
-    const current = () => this.pendingOpen?.openNumber === openNumber && this.phase === 'opening';
+    const { openNumber, opened } = this.life.beginOpen();
+    const loading: { readonly openNumber: number; entryId?: number } = { openNumber };
+    this.loading = loading;
+    const current = () => this.life.isOpening(openNumber);
 
     const problem = addressProblem(url, this.protocols);
     if (problem) {
-      this.fail(problem);
+      this.life.fail(problem);
       return opened;
     }
     try {
@@ -136,17 +118,17 @@ export class MpvEngine implements MediaEngine {
       const entryId = entryIdOf(reply);
       if (!current()) return opened;
       if (entryId === undefined) throw new Error('mpv did not say which entry it loads');
-      this.pendingOpen!.entryId = entryId;
+      loading.entryId = entryId;
       this.advanceOpen();
     } catch (error) {
-      if (current()) this.fail(`the media could not be opened: ${errorText(error)}`);
+      if (current()) this.life.fail(`the media could not be opened: ${errorText(error)}`);
     }
     return opened;
   }
 
   play(): Promise<void> {
     return attempt(async () => {
-      this.requireLoaded();
+      this.life.requireLoaded();
       // At the end mpv pauses and ignores unpausing (keep-open): go back to the start first.
       if (this.eof) await this.seek(0);
       await this.call(() => this.transport.setProperty('pause', false));
@@ -155,35 +137,35 @@ export class MpvEngine implements MediaEngine {
 
   pause(): Promise<void> {
     return attempt(async () => {
-      this.requireAlive();
-      if (this.phase !== 'ready') return;
+      this.life.requireAlive();
+      if (this.life.phase !== 'ready') return;
       await this.call(() => this.transport.setProperty('pause', true));
     });
   }
 
   playOrPause(): Promise<void> {
     return attempt(() => {
-      this.requireAlive();
-      return this.phase === 'ready' && !this.paused && !this.eof ? this.pause() : this.play();
+      this.life.requireAlive();
+      return this.life.phase === 'ready' && !this.paused && !this.eof ? this.pause() : this.play();
     });
   }
 
   seek(positionMs: number): Promise<void> {
     return attempt(async () => {
-      this.requireLoaded();
+      this.life.requireLoaded();
       if (!Number.isFinite(positionMs)) throw new MediaEngineError('invalid', `cannot seek to ${positionMs}`);
       const end = this.duration !== null && this.duration > 0 ? this.duration : Number.POSITIVE_INFINITY;
       const seconds = Math.min(Math.max(positionMs / 1000, 0), end);
       let seek: PendingSeek | undefined;
       const done = new Promise<void>((resolve, reject) => {
         seek = { resolve, reject, started: false };
-        this.pendingSeeks.push(seek);
+        this.life.addSeek(seek);
       });
       done.catch(() => undefined); // settled before it is awaited, sometimes
       try {
         await this.call(() => this.transport.command(['seek', seconds, 'absolute+exact']));
       } catch (error) {
-        this.pendingSeeks = this.pendingSeeks.filter((s) => s !== seek);
+        if (seek) this.life.dropSeek(seek);
         throw error;
       }
       await done;
@@ -192,7 +174,7 @@ export class MpvEngine implements MediaEngine {
 
   setRate(rate: number): Promise<void> {
     return attempt(async () => {
-      this.requireAlive();
+      this.life.requireAlive();
       checkRate(rate);
       await this.call(async () => {
         await this.ready;
@@ -208,18 +190,14 @@ export class MpvEngine implements MediaEngine {
   }
 
   private async release(): Promise<void> {
-    this.phase = 'disposed';
-    this.events.close();
+    this.life.dispose();
+    this.loading = undefined;
     this.stopEvents();
-    const gone = new MediaEngineError('disposed', 'the player was closed');
-    this.pendingOpen?.reject(gone);
-    this.pendingOpen = undefined;
-    this.rejectSeeks(gone);
     await this.transport.close();
   }
 
   private handleEvent(event: MpvEvent): void {
-    if (this.phase === 'disposed') return;
+    if (this.life.phase === 'disposed') return;
     switch (event.event) {
       case 'start-file': {
         const id = event.playlist_entry_id;
@@ -237,12 +215,12 @@ export class MpvEngine implements MediaEngine {
         break;
       }
       case 'seek':
-        for (const seek of this.pendingSeeks) seek.started = true;
+        this.life.forEachSeek((seek) => (seek.started = true));
         break;
       case 'playback-restart': {
         const entry = this.currentEntry();
         if (entry?.loaded) entry.restarted = true;
-        this.settleSeeks(false);
+        this.life.settleSeeks((seek) => seek.started);
         break;
       }
       case 'end-file': {
@@ -253,9 +231,9 @@ export class MpvEngine implements MediaEngine {
           reason: typeof event.reason === 'string' ? event.reason : 'unknown',
           fileError: typeof event.file_error === 'string' ? event.file_error : undefined,
         };
-        if (id === this.currentEntryId && this.phase === 'ready' && entry.ended.reason === 'error') {
+        if (id === this.currentEntryId && this.life.phase === 'ready' && entry.ended.reason === 'error') {
           // The playing media broke off (a lost connection, say).
-          this.failWhenExplained(entry, () => this.phase === 'ready' && id === this.currentEntryId);
+          this.failWhenExplained(entry, () => this.life.phase === 'ready' && id === this.currentEntryId);
         }
         break;
       }
@@ -265,7 +243,7 @@ export class MpvEngine implements MediaEngine {
         return;
       }
       case 'shutdown':
-        this.fail(`mpv stopped${typeof event.error === 'string' ? `: ${event.error}` : ''}`);
+        this.life.fail(`mpv stopped${typeof event.error === 'string' ? `: ${event.error}` : ''}`);
         return;
       default:
         return;
@@ -274,10 +252,10 @@ export class MpvEngine implements MediaEngine {
   }
 
   private atEnd(): void {
-    this.settleSeeks(true);
+    this.life.settleSeeks();
     // keep-open pauses at the end only a moment after eof-reached; a seek in between would play
     // on from its target. Pausing now, ahead of any later command, keeps the media paused.
-    if (this.phase === 'ready' && !this.paused) {
+    if (this.life.phase === 'ready' && !this.paused) {
       this.transport.setProperty('pause', true).catch(() => {
         // mpv gone: its shutdown event reports that.
       });
@@ -286,97 +264,47 @@ export class MpvEngine implements MediaEngine {
 
   /** Settles the open under way once mpv has shown the first frame of its entry or given up. */
   private advanceOpen(): void {
-    const open = this.pendingOpen;
-    if (this.phase !== 'opening' || open?.entryId === undefined) return;
+    const open = this.loading;
+    if (!open || !this.life.isOpening(open.openNumber) || open.entryId === undefined) return;
     const entry = this.entries.get(open.entryId);
     if (!entry) return;
     if (entry.ended) {
-      this.failWhenExplained(entry, () => this.pendingOpen === open && this.phase === 'opening');
+      this.failWhenExplained(entry, () => this.life.isOpening(open.openNumber));
       open.entryId = undefined; // judged once
     } else if (entry.restarted) {
-      this.phase = 'ready';
-      this.pendingOpen = undefined;
-      open.resolve();
-      // The new media's own values go out after open() has resolved, so that whoever awaits
-      // open and then listens for the duration hears it.
-      setTimeout(() => {
-        if (this.phase === 'ready') this.announced = true;
-        this.sync();
-      }, 0);
+      this.loading = undefined;
+      this.life.loaded();
     }
   }
 
   /** Fails with the error text of `entry`, after giving its trailing log messages time to come. */
   private failWhenExplained(entry: Entry, stillRelevant: () => boolean): void {
     setTimeout(() => {
-      if (stillRelevant()) this.fail(describeFailure(entry));
+      if (stillRelevant()) this.life.fail(describeFailure(entry));
     }, ERROR_TEXT_GRACE_MS);
-  }
-
-  private fail(text: string): void {
-    if (this.phase === 'disposed') return;
-    this.phase = 'failed';
-    this.events.emit('error', text);
-    this.pendingOpen?.reject(new MediaEngineError('media', text));
-    this.pendingOpen = undefined;
-    this.rejectSeeks(new MediaEngineError('media', text));
-    this.sync();
   }
 
   private observed(update: () => void): void {
     update();
-    this.sync();
+    this.life.sync();
   }
 
-  /** Delivers what changed in the engine's state. */
-  private sync(): void {
-    let state: Partial<EngineState>;
-    switch (this.phase) {
-      case 'idle':
-      case 'disposed':
-        return;
-      case 'failed':
-        state = { buffering: false, playing: false };
-        break;
-      case 'opening':
-        state = { duration: 0, position: 0, completed: false, buffering: true, playing: false };
-        break;
-      case 'ready': {
-        if (!this.announced) {
-          state = { playing: false };
-          break;
-        }
-        const duration = toMs(this.duration);
-        const position = toMs(this.timePos);
-        state = {
-          duration,
-          // mpv's time can run a little past the container's duration at the very end.
-          position: duration > 0 ? Math.min(position, duration) : position,
-          completed: this.eof,
-          buffering: this.pausedForCache,
-          playing: !this.paused && !this.eof,
-        };
-        break;
-      }
-    }
-    this.events.publish(state);
+  /** The loaded media's state, from the observed properties. */
+  private mediaState(): EngineState {
+    const duration = secondsToMs(this.duration);
+    const position = secondsToMs(this.timePos);
+    return {
+      duration,
+      // mpv's time can run a little past the container's duration at the very end.
+      position: duration > 0 ? Math.min(position, duration) : position,
+      completed: this.eof,
+      buffering: this.pausedForCache,
+      playing: !this.paused && !this.eof,
+    };
   }
 
   private currentEntry(): Entry | undefined {
     return this.currentEntryId === undefined ? undefined : this.entries.get(this.currentEntryId);
-  }
-
-  /** Ends the seeks mpv has carried out; `all` also ends those not yet begun (at the end of the media). */
-  private settleSeeks(all: boolean): void {
-    const done = this.pendingSeeks.filter((seek) => all || seek.started);
-    this.pendingSeeks = this.pendingSeeks.filter((seek) => !done.includes(seek));
-    for (const seek of done) seek.resolve();
-  }
-
-  private rejectSeeks(error: MediaEngineError): void {
-    const seeks = this.pendingSeeks;
-    this.pendingSeeks = [];
-    for (const seek of seeks) seek.reject(error);
   }
 
   /** Runs a transport call, reporting its failure as the engine's. */
@@ -385,17 +313,8 @@ export class MpvEngine implements MediaEngine {
       return await operation();
     } catch (error) {
       if (error instanceof MediaEngineError) throw error;
-      throw new MediaEngineError(this.phase === 'disposed' ? 'disposed' : 'media', errorText(error));
+      throw new MediaEngineError(this.life.phase === 'disposed' ? 'disposed' : 'media', errorText(error));
     }
-  }
-
-  private requireAlive(): void {
-    if (this.phase === 'disposed') throw new MediaEngineError('disposed', 'the player was closed');
-  }
-
-  private requireLoaded(): void {
-    this.requireAlive();
-    if (this.phase !== 'ready') throw new MediaEngineError('not-open', 'no media is loaded');
   }
 }
 
@@ -424,12 +343,4 @@ function entryIdOf(reply: unknown): number | undefined {
 
 function numberOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-function toMs(seconds: number | null): number {
-  return seconds !== null && seconds > 0 ? Math.round(seconds * 1000) : 0;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -8,6 +8,7 @@ import { useWindowWidth } from '@/shared/widgets/use-window-width';
 import { _ContinueWatching } from './continue-watching';
 import { feedEntries, heroHeight, type FeedEntry } from './feed-plan';
 import { HeroCarousel } from './hero-carousel';
+import { useHeroSession } from './hero-session';
 import { RailEntry } from './rail-entry';
 import { useWindowHeight } from './use-window-height';
 import styles from './home-screen.module.css';
@@ -59,6 +60,8 @@ export function FeedList({ feed, type, adEveryN, scroller }: FeedListProps) {
   const list = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   const noHero = feed.hero.length === 0;
+  // Outlives the carousel's view, which the list drops while it is scrolled out of reach.
+  const heroSession = useHeroSession(feed.hero.length);
 
   // Where the list begins inside the scroller, for the virtualiser's arithmetic.
   useLayoutEffect(() => {
@@ -88,7 +91,7 @@ export function FeedList({ feed, type, adEveryN, scroller }: FeedListProps) {
   const renderEntry = (entry: FeedEntry, item: VirtualItem) => {
     switch (entry.kind) {
       case 'hero':
-        return <HeroCarousel titles={entry.titles} />;
+        return <HeroCarousel titles={entry.titles} session={heroSession} />;
       case 'continue-watching':
         return <_ContinueWatching />;
       case 'rail':

@@ -1,6 +1,8 @@
 // The banner area at the top of a home feed: one full-width page per hero title, swiped by the
 // viewer and advanced by itself every 6 s (wrapping to the first page), with a row of dots that
 // tells which page is current. Pages are built on demand: the current one and its neighbours.
+// The page and the clock live in the feed's hero session, so the view can be dropped and built
+// again as the feed scrolls without starting over.
 import addIcon from '@material-symbols/svg-400/rounded/add.svg';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg';
@@ -20,13 +22,11 @@ import { FilledButton, OutlinedButton } from '@/shared/widgets/button';
 import { NetImage } from '@/shared/widgets/net-image';
 import { openTitle } from '@/shared/widgets/open-title';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
-import { heroGenres, heroHeight, heroPlayTarget, nextHeroPage } from './feed-plan';
-import { ADVANCE_DURATION_MS, HeroPager } from './hero-pager';
+import { heroGenres, heroHeight, heroPlayTarget } from './feed-plan';
+import type { HeroPager } from './hero-pager';
+import type { HeroSession } from './hero-session';
 import { useWindowHeight } from './use-window-height';
 import styles from './hero-carousel.module.css';
-
-/** The auto-advance period, counted from the carousel's creation; swipes do not reset it. */
-export const AUTO_ADVANCE_MS = 6_000;
 /** Pointer travel before a press becomes a horizontal swipe (or is left to vertical scrolling). */
 const SWIPE_SLOP_PX = 8;
 
@@ -58,18 +58,31 @@ function builtPages(span: Span, count: number) {
 
 type SwipePhase = 'idle' | 'deciding' | 'dragging' | 'ignored';
 
-export function HeroCarousel({ titles }: { readonly titles: readonly MediaTitle[] }) {
+/** The slide controls that keep focus when the page turns under it. */
+type HeroControl = 'play' | 'my-list';
+
+export function HeroCarousel({
+  titles,
+  session,
+}: {
+  readonly titles: readonly MediaTitle[];
+  readonly session: HeroSession;
+}) {
   const windowWidth = useWindowWidth();
   const height = heroHeight(windowWidth, useWindowHeight());
   const wide = windowWidth >= Breakpoints.expanded;
 
-  const [pager] = useState(() => new HeroPager(titles.length));
-  const [_page, setPage] = useState(0);
-  const pageRef = useRef(_page);
+  const pager = session.pager;
+  const [_page, setPage] = useState(() => session.page);
   const [span, setSpan] = useState<Span>(() => spanOf(pager.position));
   const built = builtPages(span, titles.length);
+  const root = useRef<HTMLElement>(null);
   const view = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
+  const nearest = useRef(built.nearest);
+  const pointerInside = useRef(false);
+  /** The control that had focus when the page in front changed: it takes focus on the new page. */
+  const focusTo = useRef<HeroControl | undefined>(undefined);
 
   useLayoutEffect(() => {
     // The track moves on every frame of a swipe or animation without a render; only a change
@@ -77,22 +90,48 @@ export function HeroCarousel({ titles }: { readonly titles: readonly MediaTitle[
     const place = () => {
       if (track.current) track.current.style.transform = `translateX(${-pager.position * 100}%)`;
       const next = spanOf(pager.position);
+      const front = builtPages(next, pager.count).nearest;
+      if (front !== nearest.current) {
+        // Before the old page turns inert and drops focus to the page body.
+        focusTo.current = focusedControl(root.current) ?? focusTo.current;
+        nearest.current = front;
+      }
       setSpan((s) => (sameSpan(s, next) ? s : next));
     };
-    if (track.current) track.current.style.transform = `translateX(${-pager.position * 100}%)`;
+    place();
     const stopChange = pager.onChange(place);
-    const stopSettle = pager.onSettle((page) => {
-      pageRef.current = page;
-      setPage(page);
-    });
+    const stopSettle = pager.onSettle(setPage);
     return () => {
       stopChange();
       stopSettle();
     };
   }, [pager]);
 
-  // A new list (a refresh keeps the carousel) leaves the page where it was, if it still exists.
-  useLayoutEffect(() => pager.setCount(titles.length), [pager, titles.length]);
+  // Focus that was on "Play" or "My List" moves to the same control of the page now in front.
+  useLayoutEffect(() => {
+    const control = focusTo.current;
+    focusTo.current = undefined;
+    if (!control) return;
+    root.current
+      ?.querySelector<HTMLElement>(`[data-hero-page="${built.nearest}"] [data-hero-control="${control}"]`)
+      ?.focus({ preventScroll: true });
+  }, [built.nearest]);
+
+  // On screen: the clock may turn the page while the carousel is on the visible page and the
+  // viewer is not on it with focus or a pointer.
+  useEffect(() => {
+    const detach = session.attach({
+      canAdvance: () => {
+        const el = root.current;
+        if (!el || document.hidden || el.parentElement?.closest('[inert]')) return false;
+        return !pointerInside.current && !el.contains(document.activeElement);
+      },
+    });
+    return () => {
+      detach();
+      pointerInside.current = false;
+    };
+  }, [session]);
 
   // Attached while the view is laid out with a width.
   useEffect(() => {
@@ -105,21 +144,6 @@ export function HeroCarousel({ titles }: { readonly titles: readonly MediaTitle[
     return () => {
       observer.disconnect();
       pager.setViewWidth(0);
-    };
-  }, [pager]);
-
-  useEffect(() => {
-    let shown = true;
-    const timer = setInterval(() => {
-      if (!shown) return;
-      const next = nextHeroPage(pageRef.current, pager.count);
-      if (next === undefined || !pager.attached) return;
-      pager.animateTo(next, ADVANCE_DURATION_MS);
-    }, AUTO_ADVANCE_MS);
-    return () => {
-      shown = false;
-      clearInterval(timer);
-      pager.dispose();
     };
   }, [pager]);
 
@@ -139,19 +163,28 @@ export function HeroCarousel({ titles }: { readonly titles: readonly MediaTitle[
         inert={!current}
         aria-hidden={current ? undefined : true}
       >
-        <_HeroSlide title={title} wide={wide} />
+        {/* Built again over a session that was on screen, the slides come back as they were. */}
+        <_HeroSlide title={title} wide={wide} entry={!session.restoring} />
       </div>,
     );
   }
 
   return (
     <section
+      ref={root}
       className={styles.carousel}
       style={{ height }}
       aria-roledescription="carousel"
       aria-label="Featured"
       data-hero-carousel=""
       data-page={_page}
+      onPointerEnter={(e) => {
+        // A finger is inside only while it touches, and a swipe is not held: only a mouse or pen.
+        if (e.pointerType !== 'touch') pointerInside.current = true;
+      }}
+      onPointerLeave={() => {
+        pointerInside.current = false;
+      }}
     >
       <div ref={view} className={styles.view} {...swipe}>
         <div ref={track} className={styles.track}>
@@ -241,14 +274,26 @@ function useSwipe(pager: HeroPager) {
   };
 }
 
+function focusedControl(root: HTMLElement | null): HeroControl | undefined {
+  const active = document.activeElement;
+  if (!root || !(active instanceof HTMLElement) || !root.contains(active)) return undefined;
+  const control = active.dataset.heroControl;
+  return control === 'play' || control === 'my-list' ? control : undefined;
+}
+
 /** One page: the backdrop under two gradients, and the title's name, genres and buttons. */
 export const _HeroSlide = function HeroSlide({
   title,
   wide,
+  entry,
 }: {
   readonly title: MediaTitle;
   readonly wide: boolean;
+  /** Built afresh (not restored): the text block plays its entry animation. */
+  readonly entry: boolean;
 }) {
+  // Decided when the slide is built: a restored slide stays still, one built later animates.
+  const [animated] = useState(entry);
   const navigator = useNavigator();
   const watchlist = watchlistProvider.use();
   const list = watchlistProvider.useNotifier();
@@ -266,11 +311,15 @@ export const _HeroSlide = function HeroSlide({
       <div className={styles.shade} />
       {wide && <div className={styles.sideShade} />}
       {/* Keyed by the title, so the entry animation runs whenever a slide is built afresh. */}
-      <div key={title.id} className={styles.text}>
+      <div
+        key={title.id}
+        className={animated ? `${styles.text} ${styles.entry}` : styles.text}
+        data-hero-text=""
+      >
         <h2 className={styles.name}>{title.name.toUpperCase()}</h2>
         <p className={styles.genres}>{heroGenres(title)}</p>
         <div className={styles.buttons}>
-          <FilledButton icon={playIcon} className={styles.play} onClick={play}>
+          <FilledButton icon={playIcon} className={styles.play} onClick={play} data-hero-control="play">
             Play
           </FilledButton>
           <OutlinedButton
@@ -278,6 +327,7 @@ export const _HeroSlide = function HeroSlide({
             className={styles.myList}
             aria-pressed={inList}
             onClick={() => list.toggle(title.id)}
+            data-hero-control="my-list"
           >
             My List
           </OutlinedButton>

@@ -88,15 +88,19 @@ describe('animating to a page', () => {
     expect(settled).toEqual([]);
   });
 
-  it('stops for good once disposed', () => {
-    const { p, frames } = pager(3);
+  it('a halt stops the animation where it is; asked again, it moves again', () => {
+    const { p, frames, settled } = pager(3);
     p.animateTo(2, ADVANCE_DURATION_MS);
     frames.run(100);
-    p.dispose();
+    p.halt();
     const at = p.position;
     frames.run(1000);
     expect(p.position).toBe(at);
-    expect(p.attached).toBe(false);
+    expect(frames.waiting).toBe(0);
+    p.animateTo(2, ADVANCE_DURATION_MS);
+    frames.run(1000);
+    expect(p.position).toBe(2);
+    expect(settled).toEqual([2]);
   });
 });
 

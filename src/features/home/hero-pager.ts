@@ -54,7 +54,6 @@ export class HeroPager {
   private _drag: Drag | undefined;
   private readonly _listeners = new Set<Listener>();
   private readonly _settleListeners = new Set<(page: number) => void>();
-  private _disposed = false;
 
   constructor(
     count: number,
@@ -79,7 +78,7 @@ export class HeroPager {
 
   /** Attached to a view with a width: only then can it move. */
   get attached(): boolean {
-    return !this._disposed && this._width > 0;
+    return this._width > 0;
   }
 
   get isAnimating(): boolean {
@@ -206,12 +205,13 @@ export class HeroPager {
     this._animateSettle(this._clamp(Math.round(this._position)));
   }
 
-  dispose(): void {
-    this._disposed = true;
+  /**
+   * Stops any animation or drag where it is; the position stays. Nothing moves again until asked
+   * (the carousel's clock is stopped with it).
+   */
+  halt(): void {
     this._stopAnimation();
     this._drag = undefined;
-    this._listeners.clear();
-    this._settleListeners.clear();
   }
 
   private _animateSettle(page: number): void {

@@ -18,7 +18,7 @@ const LANGUAGE_CHOICES: readonly (string | undefined)[] = [undefined, ...CONTENT
 export const _TopBar = function TopBar({ type }: { readonly type?: TitleType }) {
   const navigator = useNavigator();
   return (
-    <Glass className={styles.bar} data-top-bar="">
+    <Glass className={styles.bar} data-top-bar="" data-pinned-bar="top">
       <div className={styles.logoRow}>
         <span className={styles.logo} data-logo="">
           <span className={styles.accent}>VIX</span>ARO

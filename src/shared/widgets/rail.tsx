@@ -21,7 +21,8 @@ export interface RailFrameProps {
 /** A rail's heading row (name and an optional "View all") above any content. */
 export function RailFrame({ title, children, onViewAll, headingId }: RailFrameProps) {
   return (
-    <section className={styles.frame} aria-labelledby={headingId}>
+    // Focus on a card brings the rail's heading into view with it.
+    <section className={styles.frame} aria-labelledby={headingId} data-reveal-group="">
       <div className={styles.heading}>
         <h2 id={headingId} className={styles.title}>
           {title}
