@@ -64,6 +64,10 @@ export class PlayerSession {
     return this.store.state;
   }
 
+  get engine(): MediaEngine {
+    return this.deps.engine;
+  }
+
   get isDisposed(): boolean {
     return this.disposed;
   }

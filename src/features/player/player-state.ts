@@ -83,3 +83,43 @@ export function formatTime(ms: number): string {
   const s = String(total % 60).padStart(2, '0');
   return h === 0 ? `${m}:${s}` : `${h}:${String(m).padStart(2, '0')}:${s}`;
 }
+
+/** The next-episode button is offered when less than this remains. */
+export const NEXT_OFFER_MS = 15_000;
+
+export type PlayerAction =
+  | { readonly kind: 'skip-intro'; readonly to: number }
+  | { readonly kind: 'next'; readonly episodeNumber: number };
+
+/** The bottom-right button: "Skip Intro" inside the intro, else "Next: Episode N" near the end. */
+export function actionOf(
+  state: Pick<PlayerState, 'info' | 'position' | 'duration' | 'upNext'>,
+): PlayerAction | undefined {
+  const { info, position, duration, upNext } = state;
+  const start = info?.introStart;
+  const end = info?.introEnd;
+  if (start !== undefined && end !== undefined && start <= position && position < end) {
+    return { kind: 'skip-intro', to: end };
+  }
+  if (duration > 0 && duration - position < NEXT_OFFER_MS && upNext) {
+    return { kind: 'next', episodeNumber: upNext.number };
+  }
+  return undefined;
+}
+
+/** The scrubber's range end (1 ms before a duration is known) and its value. */
+export function scrubberOf(state: Pick<PlayerState, 'duration' | 'position' | 'scrubbing' | 'scrubValue'>): {
+  readonly max: number;
+  readonly value: number;
+} {
+  const max = state.duration > 0 ? state.duration : 1;
+  const value = state.scrubbing ? state.scrubValue : Math.min(Math.max(0, state.position), max);
+  return { max, value };
+}
+
+/** Where the server's break marks go, as fractions of the track; none without a duration. */
+export function breakMarks(state: Pick<PlayerState, 'info' | 'duration'>): number[] {
+  const { info, duration } = state;
+  if (!info || duration <= 0) return [];
+  return info.adBreaks.filter((b) => b < duration).map((b) => b / duration);
+}
