@@ -101,13 +101,18 @@ export class PlayerControls {
 
   async scrubEnd(): Promise<void> {
     if (!this.state.scrubbing) return;
+    const target = Math.round(this.state.scrubValue);
     try {
-      await this.engine.seek(Math.round(this.state.scrubValue));
+      await this.engine.seek(target);
     } catch (error) {
       this.onFailure(error);
+      if (!this.disposed) this.store.update({ scrubbing: false });
+      return;
     }
     if (this.disposed) return;
-    this.store.update({ scrubbing: false });
+    // The engine reported the new position while the drag still held the thumb, and a paused
+    // engine reports no other: the thumb stays where it was let go.
+    this.store.update({ scrubbing: false, position: target });
     this.scheduleHide();
   }
 

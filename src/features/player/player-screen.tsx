@@ -60,6 +60,9 @@ function PlayerPage({ titleId, assetId }: PlayerScreenProps) {
       },
       { signal: listeners.signal },
     );
+    // A reload or a navigation away tears the page down soon after "pagehide", before the store's
+    // write can commit; "beforeunload" comes while the page still has time for it.
+    window.addEventListener('beforeunload', save, { signal: listeners.signal });
     window.addEventListener('pagehide', save, { signal: listeners.signal });
 
     return () => {

@@ -1,14 +1,7 @@
 // The player's layers, bottom to top: the picture, the two tap zones, the error overlay, the
 // buffering spinner, the seek label, the fading controls and the action button. Keyboard and
 // mouse input for the whole screen are handled here.
-import {
-  useEffect,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-  type KeyboardEvent,
-  type PointerEvent,
-} from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type PointerEvent } from 'react';
 import { popOrGoHome } from '@/shared/navigation/back';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { ActionButton } from './action-button';
@@ -48,20 +41,27 @@ export function PlayerView({ session }: { readonly session: PlayerSession }) {
 
   const goBack = () => popOrGoHome(navigator);
 
-  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    // The settings sheet handles its own keys (Escape closes it, arrows move within it).
-    if ((event.target as Element).closest('dialog')) return;
-    const action = {
-      ' ': () => controls.playOrPause(false),
-      ArrowRight: () => void controls.seekBy(SEEK_STEP_S),
-      ArrowLeft: () => void controls.seekBy(-SEEK_STEP_S),
-      Escape: goBack,
-    }[event.key];
-    if (!action || event.altKey || event.ctrlKey || event.metaKey) return;
-    // Held keys repeat; a focused button must not also act on Space, nor the scrubber on arrows.
-    event.preventDefault();
-    action();
-  };
+  // On the document, so the shortcuts keep working when the focused control goes away (the
+  // action button fades out under the pointer, the sheet closes).
+  useEffect(() => {
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      // A dialog (the settings sheet, an ad) handles its own keys: Escape closes it.
+      if (event.defaultPrevented || (event.target as Element | null)?.closest?.('dialog')) return;
+      if (document.querySelector('dialog[open]')) return;
+      const action = {
+        ' ': () => controls.playOrPause(false),
+        ArrowRight: () => void controls.seekBy(SEEK_STEP_S),
+        ArrowLeft: () => void controls.seekBy(-SEEK_STEP_S),
+        Escape: () => popOrGoHome(navigator),
+      }[event.key];
+      if (!action || event.altKey || event.ctrlKey || event.metaKey) return;
+      // Held keys repeat; a focused button must not also act on Space.
+      event.preventDefault();
+      action();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [controls, navigator]);
 
   /** A tap on the screen or on the overlay's background (not on one of its controls). */
   const onTap = (event: PointerEvent<HTMLElement>) => {
@@ -75,7 +75,6 @@ export function PlayerView({ session }: { readonly session: PlayerSession }) {
       className={styles.screen}
       tabIndex={-1}
       aria-label="Player"
-      onKeyDown={onKeyDown}
       onPointerMove={(event) => {
         if (event.pointerType === 'mouse') controls.reveal();
       }}

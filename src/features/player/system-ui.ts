@@ -29,7 +29,16 @@ export function enterPlayerMode(doc: Document = document): () => void {
   };
 
   try {
-    if (doc.fullscreenEnabled && !doc.fullscreenElement && typeof root.requestFullscreen === 'function') {
+    // Without a recent tap the browser refuses (and says so in the console): do not ask then.
+    const activation = (globalThis.navigator as { userActivation?: { isActive: boolean } } | undefined)
+      ?.userActivation;
+    const mayAsk = activation === undefined || activation.isActive;
+    if (
+      mayAsk &&
+      doc.fullscreenEnabled &&
+      !doc.fullscreenElement &&
+      typeof root.requestFullscreen === 'function'
+    ) {
       root
         .requestFullscreen({ navigationUI: 'hide' })
         .then(() => {
