@@ -171,13 +171,21 @@ describe('changing quality', () => {
 });
 
 describe('leaving', () => {
-  it('during the pre-roll opens nothing and plays nothing', async () => {
+  it('during the pre-roll opens nothing, plays nothing and tells the ad service', async () => {
     let endAd!: () => void;
-    const h = harness({ preRoll: () => new Promise((resolve) => (endAd = resolve)) });
+    let signal: AbortSignal | undefined;
+    const h = harness({
+      preRoll: (s) => {
+        signal = s;
+        return new Promise((resolve) => (endAd = resolve));
+      },
+    });
     h.session.start();
     await settle();
     expect(h.ads.preRolls).toBe(1);
+    expect(signal?.aborted).toBe(false);
     h.session.dispose();
+    expect(signal?.aborted).toBe(true);
     endAd();
     await settle();
     expect(h.engine.calls).toEqual(['dispose']);

@@ -53,6 +53,8 @@ export class PlayerSession {
   private opening = false;
   private started = false;
   private disposed = false;
+  /** Aborted on dispose, so the ad service puts no ad over the page that comes next. */
+  private readonly left = new AbortController();
   private readonly log: (line: string) => void;
 
   constructor(private readonly deps: PlayerSessionDeps) {
@@ -99,6 +101,7 @@ export class PlayerSession {
     if (this.disposed) return;
     void this.saveProgress();
     this.disposed = true;
+    this.left.abort();
     this.controls.dispose();
     clearInterval(this.progressTimer);
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
@@ -150,7 +153,7 @@ export class PlayerSession {
       const config = this.deps.remoteConfig() ?? DEFAULT_REMOTE_CONFIG;
       this.breaks = new MidRollTracker(info.adBreaks, config.midRollEveryMinutes, config.maxMidRolls);
       if (config.preRollEnabled) {
-        await this.deps.ads.showPreRoll();
+        await this.deps.ads.showPreRoll(this.left.signal);
         if (this.disposed) return;
       }
 
@@ -226,7 +229,7 @@ export class PlayerSession {
     try {
       await engine.pause();
       if (this.disposed) return;
-      await ads.showMidRoll();
+      await ads.showMidRoll(this.left.signal);
       if (this.disposed) return;
       await engine.play();
     } catch (error) {

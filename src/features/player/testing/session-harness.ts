@@ -47,8 +47,8 @@ export interface HarnessOptions {
   readonly stored?: { readonly position: number; readonly duration: number };
   readonly config?: Partial<RemoteConfig> | undefined;
   /** What the pre-roll does; resolves at once by default. */
-  readonly preRoll?: () => Promise<void>;
-  readonly midRoll?: () => Promise<void>;
+  readonly preRoll?: (signal?: AbortSignal) => Promise<void>;
+  readonly midRoll?: (signal?: AbortSignal) => Promise<void>;
 }
 
 export function harness(options: HarnessOptions = {}) {
@@ -83,13 +83,13 @@ export function harness(options: HarnessOptions = {}) {
       },
     },
     ads: {
-      showPreRoll: () => {
+      showPreRoll: (signal) => {
         ads.preRolls++;
-        return options.preRoll?.() ?? Promise.resolve();
+        return options.preRoll?.(signal) ?? Promise.resolve();
       },
-      showMidRoll: () => {
+      showMidRoll: (signal) => {
         ads.midRolls++;
-        return options.midRoll?.() ?? Promise.resolve();
+        return options.midRoll?.(signal) ?? Promise.resolve();
       },
     },
     remoteConfig: () =>
