@@ -1,7 +1,7 @@
 // The button at the bottom right, independent of the controls' visibility: "Skip Intro" inside
 // the intro, "Next: Episode N" in the last 15 s when there is a next episode. Both are always
 // laid out and cross-fade, so one can fade out while the other fades in.
-import skipNextRounded from '@material-symbols/svg-400/rounded/skip_next.svg';
+import skipNextRounded from '@material-symbols/svg-400/rounded/skip_next-fill.svg';
 import { FilledButton, OutlinedButton } from '@/shared/widgets/button';
 import type { PlayerSession } from './player-session';
 import { actionOf, type PlayerState } from './player-state';

@@ -2,10 +2,10 @@
 // and play/pause buttons in the middle, the scrubber and the time row at the bottom. While
 // hidden it lets every pointer through; while shown, a tap on its background goes to the tap
 // zones' logic (a single tap hides it, a double tap still seeks).
-import forward10Rounded from '@material-symbols/svg-400/rounded/forward_10.svg';
-import pauseRounded from '@material-symbols/svg-400/rounded/pause.svg';
-import playArrowRounded from '@material-symbols/svg-400/rounded/play_arrow.svg';
-import replay10Rounded from '@material-symbols/svg-400/rounded/replay_10.svg';
+import forward10Rounded from '@material-symbols/svg-400/rounded/forward_10-fill.svg';
+import pauseRounded from '@material-symbols/svg-400/rounded/pause-fill.svg';
+import playArrowRounded from '@material-symbols/svg-400/rounded/play_arrow-fill.svg';
+import replay10Rounded from '@material-symbols/svg-400/rounded/replay_10-fill.svg';
 import settingsOutlined from '@material-symbols/svg-400/outlined/settings.svg';
 import { useState, type PointerEvent } from 'react';
 import { BackButton } from '@/shared/navigation/back-button';
