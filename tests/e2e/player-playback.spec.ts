@@ -253,3 +253,27 @@ async function episodeName(page: import('@playwright/test').Page, assetId: strin
   const title = (await response.json()) as { seasons: { episodes: { asset_id: string; name: string }[] }[] };
   return title.seasons.flatMap((s) => s.episodes).find((e) => e.asset_id === assetId)!.name;
 }
+
+test('with the keyboard alone: Tab brings the controls back, Settings opens, Escape closes the sheet, then leaves', async ({
+  page,
+  gotoApp,
+}) => {
+  const player = new PlayerDriver(page);
+  await gotoApp(FILM, { languages: [] });
+  await player.playingPast(0.2);
+  await expect(player.controls).toHaveAttribute('data-controls', 'hidden', { timeout: 6_000 });
+  await page.keyboard.press('Tab');
+  await expect(player.controls).toHaveAttribute('data-controls', 'shown');
+  const settings = player.button('Settings');
+  for (let i = 0; i < 4 && !(await settings.evaluate((b) => b === document.activeElement)); i++) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(settings).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(player.sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(player.sheet).toHaveCount(0);
+  await expect(player.screen).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(player.screen).toHaveCount(0);
+});

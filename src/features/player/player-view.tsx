@@ -14,6 +14,8 @@ import { TapDetector, type Half } from './tap-detector';
 import { VideoView } from './video-view';
 import styles from './player.module.css';
 
+const REVEAL_KEYS = new Set(['Tab', 'ArrowUp', 'ArrowDown', 'Enter']);
+
 export function usePlayerState(session: PlayerSession): PlayerState {
   return useSyncExternalStore(session.store.subscribe, () => session.store.state);
 }
@@ -54,7 +56,13 @@ export function PlayerView({ session }: { readonly session: PlayerSession }) {
         ArrowLeft: () => void controls.seekBy(-SEEK_STEP_S),
         Escape: () => popOrGoHome(navigator),
       }[event.key];
-      if (!action || event.altKey || event.ctrlKey || event.metaKey) return;
+      if (event.altKey || event.ctrlKey || event.metaKey) return;
+      if (!action) {
+        // Moving through the controls with Tab or a remote's arrows brings them up, so that
+        // keyboard and remote users reach Back and Settings too.
+        if (REVEAL_KEYS.has(event.key)) controls.reveal();
+        return;
+      }
       // Held keys repeat; a focused button must not also act on Space.
       event.preventDefault();
       action();
