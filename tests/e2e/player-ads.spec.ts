@@ -44,9 +44,7 @@ test('a mid-roll at the server break pauses the film and resumes it after the ad
   server,
 }) => {
   server.control.setAppConfig(config(false, 3));
-  const player = new PlayerDriver(page);
-  await gotoApp(LONG_FILM, { languages: [] });
-  await player.playingPast(0.3);
+  const player = await PlayerDriver.playing(page, gotoApp, LONG_FILM);
   await expect(player.screen.locator('[data-break-mark]')).toHaveCount(2);
   await expect(player.ad).toHaveCount(0);
 

@@ -35,11 +35,12 @@ test.beforeEach(({ server }) => PlayerDriver.withoutAds(server));
 for (const [width, height] of SIZES) {
   test(`controls, marks and sheet at ${width} × ${height}`, async ({ page, gotoApp }, testInfo) => {
     await page.setViewportSize({ width, height });
-    const player = new PlayerDriver(page);
-    await gotoApp('/play/tidewater-junction/tidewater-junction-film', { languages: [] });
-    await player.playingPast(0.3);
-    await page.keyboard.press('Space');
-    await expect.poll(async () => (await player.video()).paused).toBe(true);
+    const player = await PlayerDriver.playing(
+      page,
+      gotoApp,
+      '/play/tidewater-junction/tidewater-junction-film',
+    );
+    await player.pause();
     await player.showControls();
 
     const sizeOf = async (name: string) => (await player.button(name).boundingBox())!;

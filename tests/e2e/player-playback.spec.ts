@@ -12,9 +12,7 @@ const FILM = '/play/paper-kites-of-malabar/paper-kites-of-malabar-film';
 test.beforeEach(({ server }) => PlayerDriver.withoutAds(server));
 
 test('plays, pauses and plays again with Space; the heading names the episode', async ({ page, gotoApp }) => {
-  const player = new PlayerDriver(page);
-  await gotoApp(EPISODE, { languages: [] });
-  await player.playingPast(0.5);
+  const player = await PlayerDriver.playing(page, gotoApp, EPISODE);
   await expect(player.heading).toHaveText(
     'Monsoon Run · E1 ' + (await episodeName(page, 'monsoon-run-s1e1')),
   );
@@ -32,11 +30,8 @@ test('arrows and double taps skip 10 s with their labels, clamped to the media',
   page,
   gotoApp,
 }) => {
-  const player = new PlayerDriver(page);
-  await gotoApp(FILM, { languages: [] });
-  await player.playingPast(0.3);
-  await page.keyboard.press('Space');
-  await expect.poll(async () => (await player.video()).paused).toBe(true);
+  const player = await PlayerDriver.playing(page, gotoApp, FILM);
+  await player.pause();
   const start = await player.currentTime();
 
   await page.keyboard.press('ArrowRight');
@@ -61,11 +56,12 @@ test('arrows and double taps skip 10 s with their labels, clamped to the media',
 });
 
 test('holding the right arrow repeats the skip', async ({ page, gotoApp }) => {
-  const player = new PlayerDriver(page);
-  await gotoApp('/play/tidewater-junction/tidewater-junction-film', { languages: [] });
-  await player.playingPast(0.3);
-  await page.keyboard.press('Space');
-  await expect.poll(async () => (await player.video()).paused).toBe(true);
+  const player = await PlayerDriver.playing(
+    page,
+    gotoApp,
+    '/play/tidewater-junction/tidewater-junction-film',
+  );
+  await player.pause();
   const start = await player.currentTime();
   // What a held key sends: one keydown, then repeats.
   for (let i = 0; i < 3; i++) {
@@ -82,9 +78,7 @@ test('a single tap hides the controls and another shows them; they fade by thems
   page,
   gotoApp,
 }) => {
-  const player = new PlayerDriver(page);
-  await gotoApp(FILM, { languages: [] });
-  await player.playingPast(0.2);
+  const player = await PlayerDriver.playing(page, gotoApp, FILM);
   // 3 s after playback started.
   await expect(player.controls).toHaveAttribute('data-controls', 'hidden', { timeout: 6_000 });
   await player.tap('right');
@@ -98,9 +92,7 @@ test('a single tap hides the controls and another shows them; they fade by thems
 });
 
 test('the scrubber seeks where it is let go', async ({ page, gotoApp }) => {
-  const player = new PlayerDriver(page);
-  await gotoApp(FILM, { languages: [] });
-  await player.playingPast(0.2);
+  const player = await PlayerDriver.playing(page, gotoApp, FILM);
   await page.keyboard.press('Space');
   await player.showControls();
   await player.scrubTo(0.5);
@@ -157,9 +149,7 @@ test('the settings sheet switches quality at the same place and sets the speed',
   page,
   gotoApp,
 }) => {
-  const player = new PlayerDriver(page);
-  await gotoApp(FILM, { languages: [] });
-  await player.playingPast(0.2);
+  const player = await PlayerDriver.playing(page, gotoApp, FILM);
   await page.keyboard.press('Space');
   await page.keyboard.press('ArrowRight');
   await player.pausedNear(10, 1.5);
@@ -226,9 +216,7 @@ test('a source that breaks off mid-way shows the error overlay once the engine g
 });
 
 test('Back keeps the place, and a reload resumes there', async ({ page, gotoApp }) => {
-  const player = new PlayerDriver(page);
-  await gotoApp(FILM, { languages: [] });
-  await player.playingPast(0.2);
+  const player = await PlayerDriver.playing(page, gotoApp, FILM);
   await page.keyboard.press('Space');
   await page.keyboard.press('ArrowRight');
   await player.pausedNear(10, 1.5);
@@ -237,8 +225,7 @@ test('Back keeps the place, and a reload resumes there', async ({ page, gotoApp 
   await player.playingPast(at - 0.5);
   expect((await player.storedProgress('paper-kites-of-malabar-film'))?.pos).toBeGreaterThan((at - 1) * 1000);
 
-  await page.keyboard.press('Space');
-  await expect.poll(async () => (await player.video()).paused).toBe(true);
+  await player.pause();
   const later = await player.currentTime();
   await player.showControls();
   await player.button('Back').click();
@@ -258,9 +245,7 @@ test('with the keyboard alone: Tab brings the controls back, Settings opens, Esc
   page,
   gotoApp,
 }) => {
-  const player = new PlayerDriver(page);
-  await gotoApp(FILM, { languages: [] });
-  await player.playingPast(0.2);
+  const player = await PlayerDriver.playing(page, gotoApp, FILM);
   await expect(player.controls).toHaveAttribute('data-controls', 'hidden', { timeout: 6_000 });
   await page.keyboard.press('Tab');
   await expect(player.controls).toHaveAttribute('data-controls', 'shown');

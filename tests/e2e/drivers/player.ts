@@ -20,6 +20,24 @@ export class PlayerDriver {
     server.control.setAppConfig('no-ads');
   }
 
+  /** Opens `path` of the app (nothing stored but "no language choice") and waits until it plays. */
+  static async playing(
+    page: Page,
+    gotoApp: (path: string, options: { languages: readonly string[] }) => Promise<void>,
+    path: string,
+  ): Promise<PlayerDriver> {
+    const player = new PlayerDriver(page);
+    await gotoApp(path, { languages: [] });
+    await player.playingPast(0.2);
+    return player;
+  }
+
+  /** Space, then waits until the picture has stopped. */
+  async pause(): Promise<void> {
+    await this.page.keyboard.press('Space');
+    await expect.poll(async () => (await this.video()).paused).toBe(true);
+  }
+
   get screen(): Locator {
     return this.page.getByRole('main', { name: 'Player' });
   }
