@@ -92,6 +92,7 @@ describe('opening a playback', () => {
     ['the playback fetch fails', { info: new ParseError('bad') }],
     ['no source is listed', { info: playbackWith({ sources: {} }) }],
     ['the source cannot be opened', {}],
+    ['the source is not a web address', { info: playbackWith({ sources: { hd: 'javascript:alert(1)' } }) }],
   ])('shows the error when %s and never plays', async (_label, options) => {
     const h = harness(options);
     h.engine.script({ u240: { failWith: 'network error' } });

@@ -39,6 +39,20 @@ export function playerLocation(titleId: string, assetId: string): string {
   return `/play/${encodeURIComponent(titleId)}/${encodeURIComponent(assetId)}`;
 }
 
+/**
+ * Only web addresses reach the engine: http(s), or root-relative to the app. Anything else in the
+ * playback data (javascript:, data:, file:) is a source this player does not open.
+ */
+export function isStreamAddress(url: string): boolean {
+  try {
+    const base = globalThis.location?.href ?? 'http://localhost/';
+    const { protocol } = new URL(url, base);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -171,6 +185,7 @@ export class PlayerSession {
   /** Opens `url` paused, seeks to `start` once the duration is known (or 15 s passed), plays. */
   private async open(url: string, start: number): Promise<void> {
     const { engine } = this.deps;
+    if (!isStreamAddress(url)) throw new Error('the source is not a web address');
     this.opening = true;
     this.breaks.hold(start);
     this.store.update({ position: start });
