@@ -2,6 +2,7 @@
 // mid-roll at the server's break with playback paused around it, and leaving while an ad is
 // still on its way.
 import { DEFAULT_REMOTE_CONFIG } from '../../src/shared/models/models';
+import { AppFrame } from './drivers/app-frame';
 import { PlayerDriver } from './drivers/player';
 import { expect, test } from './fixtures';
 
@@ -76,4 +77,23 @@ test('leaving while the pre-roll is still on its way: no ad over the next page, 
   await page.waitForTimeout(1_000);
   await expect(player.ad).toHaveCount(0);
   expect(await page.locator('video').count()).toBe(0);
+});
+
+test("the browser's back button during the pre-roll takes the ad away with the player", async ({
+  page,
+  gotoApp,
+}) => {
+  const player = new PlayerDriver(page);
+  const app = new AppFrame(page);
+  await gotoApp('/title/paper-kites-of-malabar', { languages: [] });
+  await (await app.addLink(app.activePage, FILM, 'Play')).click();
+  await expect(player.ad).toBeVisible();
+  await page.goBack();
+  await app.expectFullScreen('title');
+  await expect(player.ad).toHaveCount(0);
+  await expect(page.locator('video')).toHaveCount(0);
+  // The page below takes input again.
+  await expect(app.backButton).toBeEnabled();
+  await app.backButton.click();
+  await app.expectSection('Home');
 });

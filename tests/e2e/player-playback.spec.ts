@@ -162,11 +162,19 @@ test('the settings sheet switches quality at the same place and sets the speed',
   await expect(player.sheet.getByRole('radio', { name: '240p' })).toHaveAttribute('aria-checked', 'true');
   await expect(player.sheet.getByRole('button', { pressed: true })).toHaveText('1.0x');
   await expect(player.sheet.getByRole('button')).toHaveText(['0.75x', '1.0x', '1.25x', '1.5x', '2.0x']);
+  // Where the new source starts playing: the next "playing" of the element is the new source's.
+  const startedAt = player.screen
+    .locator('video')
+    .evaluate(
+      (v: HTMLVideoElement) =>
+        new Promise<number>((resolve) =>
+          v.addEventListener('playing', () => resolve(v.currentTime), { once: true }),
+        ),
+    );
   await player.sheet.getByRole('radio', { name: '360p' }).click();
   await expect(player.sheet).toHaveCount(0);
-  await expect.poll(async () => (await player.video()).src).toContain('360p');
-  await player.playingPast(before - 0.1);
-  expect(Math.abs((await player.currentTime()) - before)).toBeLessThan(1.5);
+  expect(Math.abs((await startedAt) - before)).toBeLessThan(0.5);
+  expect((await player.video()).src).toContain('360p');
 
   await player.showControls();
   await player.button('Settings').click();

@@ -3,8 +3,8 @@
 // button. Plain DOM: it is the ad network's UI, not part of the app's view tree.
 //
 // The modal dialog makes the page behind it inert; Tab and Shift+Tab also wrap inside it (a
-// modal dialog alone lets focus leave for the browser's own UI), Escape closes it, and focus
-// goes back to where it was once the overlay is gone.
+// modal dialog alone lets focus leave for the browser's own UI), Escape and a history step back
+// close it, and focus goes back to where it was once the overlay is gone.
 import styles from './interstitial-overlay.module.css';
 
 /** A creative that has not started playing by then counts as failed. */
@@ -147,6 +147,9 @@ export function showInterstitialOverlay(
     video.addEventListener('ended', showRemaining, { signal });
 
     close.addEventListener('click', () => finish('closed'), { signal });
+    // The browser's (or the device's) back button leaves the page under the ad: the ad goes
+    // with it, as the viewer's close, instead of covering whatever page comes next.
+    window.addEventListener('popstate', () => finish('closed'), { signal });
     // Escape on a modal dialog arrives as "cancel"; closing goes through `finish` so the
     // viewer's close is reported.
     dialog.addEventListener(
