@@ -7,7 +7,8 @@ export interface AdService {
   /**
    * Before playback. Completes when the ad was closed, at once during the cool-down, or after
    * at most the pre-roll wait when no ad gets ready. Does not tell whether an ad was shown.
-   * Once `signal` is aborted (the viewer left the player), no ad is put on screen any more.
+   * Once `signal` is aborted (the viewer left the player), no ad is put on screen any more, and
+   * one on screen is taken off.
    */
   showPreRoll(signal?: AbortSignal): Promise<void>;
   /** As `showPreRoll`, with the shorter mid-roll wait. */

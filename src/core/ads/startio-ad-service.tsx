@@ -131,7 +131,7 @@ export class StartIoAdService implements AdService {
         this._interstitial = undefined;
         const closed = new Completion();
         this._closed = closed;
-        const displayed = await this._sdk.showInterstitial(ad);
+        const displayed = await this._sdk.showInterstitial(ad, signal);
         if (displayed) {
           this._lastShownAt = Date.now();
           await waitAtMost(closed.done, CLOSE_WAIT_MS);

@@ -3,8 +3,8 @@
 // button. Plain DOM: it is the ad network's UI, not part of the app's view tree.
 //
 // The modal dialog makes the page behind it inert; Tab and Shift+Tab also wrap inside it (a
-// modal dialog alone lets focus leave for the browser's own UI), Escape and a history step back
-// close it, and focus goes back to where it was once the overlay is gone.
+// modal dialog alone lets focus leave for the browser's own UI), Escape closes it, and focus
+// goes back to where it was once the overlay is gone.
 import styles from './interstitial-overlay.module.css';
 
 /** A creative that has not started playing by then counts as failed. */
@@ -57,7 +57,10 @@ function closeIcon(): SVGSVGElement {
 export function showInterstitialOverlay(
   creative: InterstitialCreative,
   events: OverlayEvents,
+  /** Aborted: the overlay goes away at once (reported as closed), or is never shown. */
+  takeOff?: AbortSignal,
 ): Promise<boolean> {
+  if (takeOff?.aborted) return Promise.resolve(false);
   const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const cleanup = new AbortController();
   const { signal } = cleanup;
@@ -147,9 +150,9 @@ export function showInterstitialOverlay(
     video.addEventListener('ended', showRemaining, { signal });
 
     close.addEventListener('click', () => finish('closed'), { signal });
-    // The browser's (or the device's) back button leaves the page under the ad: the ad goes
-    // with it, as the viewer's close, instead of covering whatever page comes next.
-    window.addEventListener('popstate', () => finish('closed'), { signal });
+    // The page that asked for the ad is gone: the ad goes with it (as closed) instead of
+    // covering whatever page comes next.
+    takeOff?.addEventListener('abort', () => finish('closed'), { signal });
     // Escape on a modal dialog arrives as "cancel"; closing goes through `finish` so the
     // viewer's close is reported.
     dialog.addEventListener(
