@@ -81,3 +81,17 @@ test('the action button sits 32 px from the right and 96 px from the bottom', as
   await page.keyboard.press('Space');
   await shoot(page, testInfo, 'player-844x390-skip-intro');
 });
+
+test('the error overlay and the next-episode button at 844 × 390', async ({ page, gotoApp }, testInfo) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  const player = await PlayerDriver.playing(page, gotoApp, '/play/monsoon-run/monsoon-run-s1e1');
+  await player.button('Skip Intro').click();
+  await player.pause();
+  await expect(player.button('Next: Episode 2')).toBeVisible();
+  await shoot(page, testInfo, 'player-844x390-next-episode');
+
+  await page.route('**/media/**', (route) => route.abort('failed'));
+  await gotoApp('/play/paper-kites-of-malabar/paper-kites-of-malabar-film', { languages: [] });
+  await expect(player.errorOverlay).toBeVisible();
+  await shoot(page, testInfo, 'player-844x390-error');
+});
