@@ -32,26 +32,32 @@ test('arrows and double taps skip 10 s with their labels, clamped to the media',
 }) => {
   const player = await PlayerDriver.playing(page, gotoApp, FILM);
   await player.pause();
+  await player.noteSeekLabels();
   const start = await player.currentTime();
+  const labels = (...expected: string[]) => expect.poll(() => player.seekLabels()).toEqual(expected);
+  const [plus, minus] = ['+10 s', '\u221210 s'];
 
   await page.keyboard.press('ArrowRight');
-  await expect(player.seekLabel).toHaveText('+10 s');
   await player.pausedNear(start + 10);
+  await labels(plus);
   await expect(player.seekLabel).toHaveCount(0);
 
   await page.keyboard.press('ArrowLeft');
-  await expect(player.seekLabel).toHaveText('\u221210 s');
   await player.pausedNear(start);
+  await labels(plus, minus);
+  await expect(player.seekLabel).toHaveCount(0);
 
   // At about 1 s, back 10 s lands on 0; within 10 s of the end, forward lands on the end.
   await player.doubleTap('left');
-  await expect(player.seekLabel).toHaveText('\u221210 s');
   await player.pausedNear(0, 0.05);
+  await labels(plus, minus, minus);
+  await expect(player.seekLabel).toHaveCount(0);
   await page.keyboard.press('ArrowRight');
   await player.pausedNear(10, 0.3);
+  await expect(player.seekLabel).toHaveCount(0);
   await player.doubleTap('right');
-  await expect(player.seekLabel).toHaveText('+10 s');
   await expect.poll(async () => (await player.video()).currentTime).toBeGreaterThan(19.5);
+  await labels(plus, minus, minus, plus, plus);
   await expect(player.screen.locator('[data-remaining]')).toHaveText('\u22120:00');
 });
 

@@ -58,6 +58,28 @@ export class PlayerDriver {
     return this.screen.getByRole('status');
   }
 
+  /**
+   * Starts noting every seek label that appears, so a label shown for only 700 ms is seen even
+   * when the machine is too busy for a poll to catch it on screen.
+   */
+  async noteSeekLabels(): Promise<void> {
+    await this.screen.evaluate((screen) => {
+      const seen: string[] = [];
+      (window as unknown as { __seekLabels: string[] }).__seekLabels = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLElement && node.getAttribute('role') === 'status')
+              seen.push(node.textContent ?? '');
+      }).observe(screen, { childList: true });
+    });
+  }
+
+  /** The seek labels that appeared since `noteSeekLabels`, oldest first. */
+  async seekLabels(): Promise<string[]> {
+    return this.page.evaluate(() => [...(window as unknown as { __seekLabels: string[] }).__seekLabels]);
+  }
+
   get heading(): Locator {
     return this.screen.getByRole('heading');
   }
