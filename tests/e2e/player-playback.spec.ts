@@ -156,9 +156,10 @@ test('the settings sheet switches quality at the same place and sets the speed',
   gotoApp,
 }) => {
   const player = await PlayerDriver.playing(page, gotoApp, FILM);
-  await page.keyboard.press('Space');
+  await player.pause();
+  const paused = await player.currentTime();
   await page.keyboard.press('ArrowRight');
-  await player.pausedNear(10, 1.5);
+  await player.pausedNear(paused + 10);
   const before = await player.currentTime();
   await player.showControls();
   await player.button('Settings').click();
@@ -231,9 +232,10 @@ test('a source that breaks off mid-way shows the error overlay once the engine g
 
 test('Back keeps the place, and a reload resumes there', async ({ page, gotoApp }) => {
   const player = await PlayerDriver.playing(page, gotoApp, FILM);
-  await page.keyboard.press('Space');
+  await player.pause();
+  const paused = await player.currentTime();
   await page.keyboard.press('ArrowRight');
-  await player.pausedNear(10, 1.5);
+  await player.pausedNear(paused + 10);
   const at = await player.currentTime();
   await page.reload();
   await player.playingPast(at - 0.5);
