@@ -183,6 +183,8 @@ test('the settings sheet switches quality at the same place and sets the speed',
   expect(Math.abs((await startedAt) - before)).toBeLessThan(0.5);
   expect((await player.video()).src).toContain('360p');
 
+  // Paused, the controls stay up (playing, they would fade 3 s after the new source started).
+  await player.pause();
   await player.showControls();
   await player.button('Settings').click();
   await expect(player.sheet.getByRole('radio', { name: '360p' })).toHaveAttribute('aria-checked', 'true');
