@@ -132,6 +132,19 @@ describe('answers', () => {
     expect(await repo.appConfig()).toEqual({ ...DEFAULT_REMOTE_CONFIG, maxMidRolls: 1 });
   });
 
+  it.each([
+    ['integer-like labels', '{"1080": "u1080", "720": "u720", "480": "u480"}', ['1080', '720', '480']],
+    ['mixed labels', '{"hd": "uhd", "720": "u720", "1080": "u1080"}', ['hd', '720', '1080']],
+    ['a repeated label keeps its first place', '{"720": "a", "1080": "b", "720": "c"}', ['720', '1080']],
+  ])('keeps the order of the sources as sent, with %s', async (_label, sources, expected) => {
+    // Nested objects named "sources" elsewhere must not be mistaken for the record's own.
+    const text = `{"title": "T", "extra": {"sources": {"9": "x"}}, "sources": ${sources}}`;
+    server.handle(json(200, text));
+    const info = await repo.playback('a1');
+    expect([...info.sources.keys()]).toEqual(expected);
+    expect(info.sources.get('720')).toBe(sources.includes('"c"') ? 'c' : 'u720');
+  });
+
   it.each<[string, Handler]>([
     ['null', json(200, 'null')],
     ['empty', emptyBody],

@@ -1,5 +1,6 @@
 // The catalogue operations over the HTTP client: each builds its request and parses the answer
 // into records. HTTP and parse errors reach the caller unchanged, except for the progress report.
+import { findNodeAtLocation, parseTree } from 'jsonc-parser';
 import type { ApiClient, Query } from '@/core/api/api-client';
 import { HttpError } from '@/core/api/http-error';
 import {
@@ -41,7 +42,9 @@ export class ApiCatalogRepository implements CatalogRepository {
   }
 
   async playback(assetId: string): Promise<PlaybackInfo> {
-    return parsePlaybackInfo(await this._object(`/play/${segment(assetId)}`, [], 'PlaybackInfo'));
+    const path = `/play/${segment(assetId)}`;
+    const response = await this.client.get(path);
+    return parsePlaybackInfo(objectOf(path, response.data, 'PlaybackInfo'), sourceOrderOf(response.text));
   }
 
   async appConfig(): Promise<RemoteConfig> {
@@ -67,11 +70,33 @@ export class ApiCatalogRepository implements CatalogRepository {
 
   private async _object(path: string, query: Query, record: string): Promise<unknown> {
     const { data } = await this.client.get(path, { query });
-    if (data === undefined || data === null) {
-      throw new ParseError(`GET ${path}: empty response where a ${record} object is expected`);
-    }
-    return data;
+    return objectOf(path, data, record);
   }
+}
+
+function objectOf(path: string, data: unknown, record: string): unknown {
+  if (data === undefined || data === null) {
+    throw new ParseError(`GET ${path}: empty response where a ${record} object is expected`);
+  }
+  return data;
+}
+
+/**
+ * The keys of the top-level "sources" object in the order they stand in `text` (a repeated key
+ * keeps its first place, as in the decoded object); undefined when the text has no such object.
+ */
+export function sourceOrderOf(text: string | undefined): string[] | undefined {
+  if (text === undefined) return undefined;
+  const root = parseTree(text);
+  const sources = root && findNodeAtLocation(root, ['sources']);
+  if (sources?.type !== 'object') return undefined;
+  const keys: string[] = [];
+  for (const property of sources.children ?? []) {
+    const key = property.children?.[0]?.value as unknown;
+    if (typeof key !== 'string') continue;
+    if (!keys.includes(key)) keys.push(key);
+  }
+  return keys;
 }
 
 /** A list of titles: a missing (null) body or value gives none. */

@@ -43,8 +43,11 @@ export interface AdSdk {
   setTestAdsEnabled(enabled: boolean): Promise<void>;
   /** Resolves with an ad that can be shown once, or rejects (no fill, network or answer errors). */
   loadInterstitial(preferences: AdPreferences, callbacks: InterstitialCallbacks): Promise<InterstitialAd>;
-  /** Resolves true when the ad was displayed, false otherwise. */
-  showInterstitial(ad: InterstitialAd): Promise<boolean>;
+  /**
+   * Resolves true when the ad was displayed, false otherwise. Aborting `takeOff` takes a
+   * displayed ad off the screen (reported through `onAdHidden`).
+   */
+  showInterstitial(ad: InterstitialAd, takeOff?: AbortSignal): Promise<boolean>;
   /** Resolves with one native ad, or rejects when none can be had. */
   loadNativeAd(preferences: AdPreferences): Promise<NativeAd>;
   /**

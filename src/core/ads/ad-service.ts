@@ -7,10 +7,12 @@ export interface AdService {
   /**
    * Before playback. Completes when the ad was closed, at once during the cool-down, or after
    * at most the pre-roll wait when no ad gets ready. Does not tell whether an ad was shown.
+   * Once `signal` is aborted (the viewer left the player), no ad is put on screen any more, and
+   * one on screen is taken off.
    */
-  showPreRoll(): Promise<void>;
+  showPreRoll(signal?: AbortSignal): Promise<void>;
   /** As `showPreRoll`, with the shorter mid-roll wait. */
-  showMidRoll(): Promise<void>;
+  showMidRoll(signal?: AbortSignal): Promise<void>;
   /** A self-contained native ad card to place in a list. */
   nativeAd(): ReactElement;
 }

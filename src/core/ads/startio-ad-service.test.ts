@@ -10,6 +10,7 @@ import {
 import {
   CLOSE_WAIT_MS,
   INTERSTITIAL_COOL_DOWN_MS,
+  LOADED_POLL_MS,
   MID_ROLL_WAIT_MS,
   PRE_ROLL_WAIT_MS,
   StartIoAdService,
@@ -165,6 +166,24 @@ describe('waiting for a loaded ad', () => {
       expect(secondBreak.done).toBe(true);
     },
   );
+
+  it('puts no ad on screen once the caller has left, during the wait or before it', async () => {
+    sdk.loadMs = 2_500;
+    await service.initialize();
+    const left = new AbortController();
+    const preRoll = track(service.showPreRoll(left.signal));
+    await vi.advanceTimersByTimeAsync(1_000);
+    left.abort();
+    await vi.advanceTimersByTimeAsync(LOADED_POLL_MS);
+    expect(preRoll.done).toBe(true);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await service.showMidRoll(left.signal);
+    expect(sdk.calls.filter((c) => c.startsWith('show'))).toEqual([]);
+    // The loaded ad is kept for the next break.
+    track(service.showPreRoll());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sdk.calls).toContain('show:ad-1');
+  });
 
   it('shows an ad that finishes loading during the wait', async () => {
     sdk.loadMs = 2_500;

@@ -75,12 +75,12 @@ export class StartIoAdService implements AdService {
     void this._preload();
   }
 
-  showPreRoll(): Promise<void> {
-    return this._videoInterstitial({ timeout: PRE_ROLL_WAIT_MS });
+  showPreRoll(signal?: AbortSignal): Promise<void> {
+    return this._videoInterstitial({ timeout: PRE_ROLL_WAIT_MS, signal });
   }
 
-  showMidRoll(): Promise<void> {
-    return this._videoInterstitial({ timeout: MID_ROLL_WAIT_MS });
+  showMidRoll(signal?: AbortSignal): Promise<void> {
+    return this._videoInterstitial({ timeout: MID_ROLL_WAIT_MS, signal });
   }
 
   nativeAd(): ReactElement {
@@ -111,14 +111,19 @@ export class StartIoAdService implements AdService {
     }
   }
 
-  private async _videoInterstitial({ timeout = PRE_ROLL_WAIT_MS }: { timeout?: number } = {}): Promise<void> {
-    if (this._tooSoon) return;
+  private async _videoInterstitial({
+    timeout = PRE_ROLL_WAIT_MS,
+    signal,
+  }: { timeout?: number; signal?: AbortSignal | undefined } = {}): Promise<void> {
+    if (this._tooSoon || signal?.aborted) return;
     try {
       if (!this._interstitial) {
         void this._preload();
         const deadline = Date.now() + timeout;
-        while (!this._interstitial && Date.now() < deadline) await delay(LOADED_POLL_MS);
+        while (!this._interstitial && Date.now() < deadline && !signal?.aborted) await delay(LOADED_POLL_MS);
       }
+      // The caller left during the wait: an ad now would cover whatever page came next.
+      if (signal?.aborted) return;
       // Checked again after the wait: another break may have displayed an ad meanwhile, and the
       // cool-down holds for every caller.
       const ad = this._interstitial;
@@ -126,7 +131,7 @@ export class StartIoAdService implements AdService {
         this._interstitial = undefined;
         const closed = new Completion();
         this._closed = closed;
-        const displayed = await this._sdk.showInterstitial(ad);
+        const displayed = await this._sdk.showInterstitial(ad, signal);
         if (displayed) {
           this._lastShownAt = Date.now();
           await waitAtMost(closed.done, CLOSE_WAIT_MS);

@@ -31,6 +31,8 @@ export interface ApiResponse {
   readonly status: number;
   /** The decoded JSON body; undefined when the body is empty. */
   readonly data: unknown;
+  /** The body as received, for readers that need more than the decoded value (key order). */
+  readonly text?: string;
   readonly request: RequestOptions;
 }
 
@@ -193,9 +195,9 @@ async function send(
     }
     clearTimeout(timer);
 
-    if (text.trim() === '') return { status: response.status, data: undefined, request };
+    if (text.trim() === '') return { status: response.status, data: undefined, text, request };
     try {
-      return { status: response.status, data: JSON.parse(text) as unknown, request };
+      return { status: response.status, data: JSON.parse(text) as unknown, text, request };
     } catch (cause) {
       throw fail('unknown', 'the body is not JSON', response.status, cause);
     }

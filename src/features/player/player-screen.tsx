@@ -1,23 +1,76 @@
-// Placeholder of the player; the player's own work replaces it.
-import { BackButton } from '@/shared/navigation/back-button';
+// The full-screen player of "/play/:titleId/:assetId": one playback session per opened route,
+// with its engine, the system's full-screen mode while open, and the progress saved when the
+// app goes to the background or the page goes away.
+import { useEffect, useState } from 'react';
+import {
+  adServiceProvider,
+  catalogProvider,
+  progressProvider,
+  remoteConfigProvider,
+  useContainer,
+} from '@/data/providers';
+import { useNavigator } from '@/shared/navigation/navigator';
+import { createPlayerEngine } from './engine-factory';
+import { PlayerSession } from './player-session';
+import { PlayerView } from './player-view';
+import { enterPlayerMode } from './system-ui';
 
-export function PlayerScreen({ titleId, assetId }: { readonly titleId: string; readonly assetId: string }) {
-  return (
-    <main
-      style={{
-        minHeight: '100%',
-        background: '#000',
-        padding: 'calc(env(safe-area-inset-top) + 8px) 16px 16px',
-      }}
-    >
-      <BackButton />
-      <h1 className="text-headline-small">Player</h1>
-      <p className="text-body-medium" data-param="titleId">
-        {titleId}
-      </p>
-      <p className="text-body-medium" data-param="assetId">
-        {assetId}
-      </p>
-    </main>
+export interface PlayerScreenProps {
+  readonly titleId: string;
+  readonly assetId: string;
+}
+
+export function PlayerScreen(props: PlayerScreenProps) {
+  // One session per opened route: a new asset is a new screen.
+  return <PlayerPage key={`${props.titleId}/${props.assetId}`} {...props} />;
+}
+
+function PlayerPage({ titleId, assetId }: PlayerScreenProps) {
+  const container = useContainer();
+  const navigator = useNavigator();
+  // Building it starts nothing: the effect below starts it and disposes of it with the screen.
+  const [session] = useState(
+    () =>
+      new PlayerSession({
+        titleId,
+        assetId,
+        engine: createPlayerEngine(),
+        catalog: catalogProvider.read(container),
+        progress: progressProvider.notifier(container),
+        ads: adServiceProvider.read(container),
+        remoteConfig: () => remoteConfigProvider.value(container).data,
+        navigator,
+      }),
   );
+
+  useEffect(() => {
+    // Asked for now, so that it has usually arrived by the time the playback data has.
+    void remoteConfigProvider.read(container).catch(() => undefined);
+    session.start();
+    const leaveMode = enterPlayerMode();
+
+    // A system that ends a backgrounded app, a closed tab or a reload would otherwise lose up
+    // to 15 s of the viewer's place.
+    const listeners = new AbortController();
+    const save = () => void session.saveProgress();
+    document.addEventListener(
+      'visibilitychange',
+      () => {
+        if (document.visibilityState === 'hidden') save();
+      },
+      { signal: listeners.signal },
+    );
+    // A reload or a navigation away tears the page down soon after "pagehide", before the store's
+    // write can commit; "beforeunload" comes while the page still has time for it.
+    window.addEventListener('beforeunload', save, { signal: listeners.signal });
+    window.addEventListener('pagehide', save, { signal: listeners.signal });
+
+    return () => {
+      listeners.abort();
+      session.dispose();
+      leaveMode();
+    };
+  }, [session, container]);
+
+  return <PlayerView session={session} />;
 }

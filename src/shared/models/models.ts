@@ -157,10 +157,14 @@ function secondsToMs(seconds: number | undefined): number | undefined {
   return seconds === undefined ? undefined : seconds * MS_PER_SECOND;
 }
 
-export function parsePlaybackInfo(json: unknown): PlaybackInfo {
+/**
+ * `sourceOrder` is the order of the "sources" keys in the response text: a decoded object lists
+ * integer-like keys ("1080", "720") in numeric order, not in the order the server sent them.
+ */
+export function parsePlaybackInfo(json: unknown, sourceOrder?: readonly string[]): PlaybackInfo {
   const f = Fields.of('PlaybackInfo', json);
   f.text('title');
-  const sources = f.textMap('sources');
+  const sources = inOrder(f.textMap('sources'), sourceOrder);
   f.optTextMap('subtitles');
   return Object.freeze({
     sources,
@@ -168,6 +172,21 @@ export function parsePlaybackInfo(json: unknown): PlaybackInfo {
     introEnd: secondsToMs(f.optInt('intro_end')),
     adBreaks: Object.freeze(f.intList('ad_breaks').map((s) => s * MS_PER_SECOND)),
   });
+}
+
+/** `map` with the keys named in `order` first, in that order; any others keep their place after. */
+function inOrder(
+  map: ReadonlyMap<string, string>,
+  order: readonly string[] | undefined,
+): ReadonlyMap<string, string> {
+  if (!order) return map;
+  const sorted = new Map<string, string>();
+  for (const key of order) {
+    const value = map.get(key);
+    if (value !== undefined) sorted.set(key, value);
+  }
+  for (const [key, value] of map) if (!sorted.has(key)) sorted.set(key, value);
+  return sorted;
 }
 
 export interface RemoteConfig {

@@ -57,7 +57,10 @@ function closeIcon(): SVGSVGElement {
 export function showInterstitialOverlay(
   creative: InterstitialCreative,
   events: OverlayEvents,
+  /** Aborted: the overlay goes away at once (reported as closed), or is never shown. */
+  takeOff?: AbortSignal,
 ): Promise<boolean> {
+  if (takeOff?.aborted) return Promise.resolve(false);
   const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const cleanup = new AbortController();
   const { signal } = cleanup;
@@ -147,6 +150,9 @@ export function showInterstitialOverlay(
     video.addEventListener('ended', showRemaining, { signal });
 
     close.addEventListener('click', () => finish('closed'), { signal });
+    // The page that asked for the ad is gone: the ad goes with it (as closed) instead of
+    // covering whatever page comes next.
+    takeOff?.addEventListener('abort', () => finish('closed'), { signal });
     // Escape on a modal dialog arrives as "cancel"; closing goes through `finish` so the
     // viewer's close is reported.
     dialog.addEventListener(

@@ -76,6 +76,20 @@ describe('the interstitial on screen', () => {
     expect(log).toEqual([]);
   });
 
+  it('takes the ad off the screen when the break is called off, and shows none afterwards', async () => {
+    await setAds({ fill: 'normal', display: 'ok' });
+    const service = new StartIoAdService(sdk, () => undefined);
+    await service.initialize();
+    const left = new AbortController();
+    const preRoll = service.showPreRoll(left.signal);
+    await vi.waitFor(() => expect(overlay()?.open).toBe(true), { timeout: 8_000 });
+    left.abort();
+    await preRoll;
+    expect(overlay()).toBeNull();
+    await service.showMidRoll(left.signal);
+    expect(overlay()).toBeNull();
+  });
+
   it.each([
     ['Escape', async () => userEvent.keyboard('{Escape}')],
     ['Enter on the close button', async () => userEvent.keyboard('{Enter}')],

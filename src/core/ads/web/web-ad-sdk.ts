@@ -88,7 +88,7 @@ export class WebAdSdk implements AdSdk {
     return ad;
   }
 
-  async showInterstitial(ad: InterstitialAd): Promise<boolean> {
+  async showInterstitial(ad: InterstitialAd, takeOff?: AbortSignal): Promise<boolean> {
     const loaded = this._interstitials.get(ad);
     if (!loaded || loaded.used) return false;
     loaded.used = true;
@@ -96,10 +96,11 @@ export class WebAdSdk implements AdSdk {
       queueMicrotask(loaded.callbacks.onAdNotDisplayed);
       return false;
     }
-    return showInterstitialOverlay(loaded.creative, {
-      onClosed: loaded.callbacks.onAdHidden,
-      onFailed: loaded.callbacks.onAdNotDisplayed,
-    });
+    return showInterstitialOverlay(
+      loaded.creative,
+      { onClosed: loaded.callbacks.onAdHidden, onFailed: loaded.callbacks.onAdNotDisplayed },
+      takeOff,
+    );
   }
 
   async loadNativeAd(preferences: AdPreferences): Promise<NativeAd> {

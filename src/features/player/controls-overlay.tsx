@@ -1,0 +1,112 @@
+// The auto-hiding controls over the picture: back, heading and settings at the top, the skip
+// and play/pause buttons in the middle, the scrubber and the time row at the bottom. While
+// hidden it lets every pointer through; while shown, a tap on its background goes to the tap
+// zones' logic (a single tap hides it, a double tap still seeks).
+import forward10Rounded from '@material-symbols/svg-400/rounded/forward_10-fill.svg';
+import pauseRounded from '@material-symbols/svg-400/rounded/pause-fill.svg';
+import playArrowRounded from '@material-symbols/svg-400/rounded/play_arrow-fill.svg';
+import replay10Rounded from '@material-symbols/svg-400/rounded/replay_10-fill.svg';
+import settingsOutlined from '@material-symbols/svg-400/outlined/settings.svg';
+import { useState, type PointerEvent } from 'react';
+import { BackButton } from '@/shared/navigation/back-button';
+import { IconButton } from '@/shared/widgets/button';
+import { Icon } from '@/shared/widgets/icon';
+import { SEEK_STEP_S } from './player-controls';
+import type { PlayerSession } from './player-session';
+import { formatTime, headingOf, scrubberOf, type PlayerState } from './player-state';
+import { Scrubber } from './scrubber';
+import { SettingsSheet } from './settings-sheet';
+import styles from './controls.module.css';
+
+interface ControlsOverlayProps {
+  readonly session: PlayerSession;
+  readonly state: PlayerState;
+  readonly onBackgroundTap: (event: PointerEvent<HTMLElement>) => void;
+}
+
+export function ControlsOverlay({ session, state, onBackgroundTap }: ControlsOverlayProps) {
+  const { controls } = session;
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const visible = state.controlsVisible;
+  const { value } = scrubberOf(state);
+  const shown = Math.round(value);
+
+  return (
+    <>
+      <div
+        className={visible ? styles.overlay : `${styles.overlay} ${styles.hidden}`}
+        data-controls={visible ? 'shown' : 'hidden'}
+        // Hidden, it must neither take taps nor keep focus on an invisible control.
+        inert={!visible}
+        onPointerUp={(event) => {
+          if (!(event.target as Element).closest('button, [role="slider"]')) onBackgroundTap(event);
+        }}
+      >
+        <div className={styles.top}>
+          <BackButton className={styles.back} />
+          <h1 className={`text-title-medium ${styles.heading}`}>{headingOf(state)}</h1>
+          <IconButton
+            icon={settingsOutlined}
+            label="Settings"
+            className={styles.plainIcon}
+            onClick={() => setSettingsOpen(true)}
+          />
+        </div>
+        <div className={styles.centre}>
+          <RoundButton
+            icon={replay10Rounded}
+            label="Back 10 seconds"
+            diameter={52}
+            onClick={() => void controls.seekBy(-SEEK_STEP_S)}
+          />
+          <RoundButton
+            icon={state.playing ? pauseRounded : playArrowRounded}
+            label={state.playing ? 'Pause' : 'Play'}
+            diameter={72}
+            primary
+            onClick={() => controls.playOrPause()}
+          />
+          <RoundButton
+            icon={forward10Rounded}
+            label="Forward 10 seconds"
+            diameter={52}
+            onClick={() => void controls.seekBy(SEEK_STEP_S)}
+          />
+        </div>
+        <div className={styles.bottom}>
+          <Scrubber session={session} state={state} />
+          <div className={styles.times}>
+            <span data-elapsed="">{formatTime(shown)}</span>
+            <span data-remaining="">{'\u2212' + formatTime(state.duration - shown)}</span>
+          </div>
+        </div>
+      </div>
+      {settingsOpen && (
+        <SettingsSheet session={session} state={state} onClosed={() => setSettingsOpen(false)} />
+      )}
+    </>
+  );
+}
+
+interface RoundButtonProps {
+  readonly icon: string;
+  readonly label: string;
+  readonly diameter: number;
+  readonly primary?: boolean;
+  readonly onClick: () => void;
+}
+
+function RoundButton({ icon, label, diameter, primary = false, onClick }: RoundButtonProps) {
+  return (
+    <button
+      type="button"
+      className={primary ? `${styles.round} ${styles.primary}` : styles.round}
+      style={{ width: diameter, height: diameter }}
+      aria-label={label}
+      title={label}
+      onClick={onClick}
+    >
+      <Icon src={icon} size={Math.round(diameter * 0.55)} />
+    </button>
+  );
+}

@@ -1,0 +1,264 @@
+// One playback on the player screen, from loading the title to tear-down: choosing the source,
+// resuming, changing quality, saving progress, moving to the next episode, the engine's events
+// and the ad breaks. Plain TypeScript: the screen creates it, starts it, draws its state and
+// disposes it. After every wait it checks that it has not been disposed before changing anything.
+import type { AdService } from '@/core/ads/ad-service';
+import { MediaEngineError, type MediaEngine, type Unsubscribe } from '@/core/media/media-engine';
+import type { CatalogRepository } from '@/data/catalog-repository';
+import { DEFAULT_REMOTE_CONFIG, type RemoteConfig, type WatchProgress } from '@/shared/models/models';
+import type { Navigator } from '@/shared/navigation/navigator';
+import { MidRollTracker } from './ad-breaks';
+import { PlayerControls } from './player-controls';
+import { findEpisode, PlayerStateStore, resumePoint, type PlayerState } from './player-state';
+import { playLocation } from '@/shared/navigation/play-location';
+
+/** Progress is saved this often while the screen is open, playing or paused. */
+export const PROGRESS_SAVE_MS = 15_000;
+/** A resumed source waits at most this long for its duration before the seek. */
+export const DURATION_WAIT_MS = 15_000;
+export const PLAYER_LOG_PREFIX = 'player error: ';
+
+export interface PlayerSessionDeps {
+  readonly titleId: string;
+  readonly assetId: string;
+  readonly engine: MediaEngine;
+  readonly catalog: Pick<CatalogRepository, 'title' | 'playback'>;
+  readonly progress: {
+    readonly state: ReadonlyMap<string, WatchProgress>;
+    save(assetId: string, titleId: string, positionMs: number, durationMs: number): Promise<void>;
+  };
+  readonly ads: Pick<AdService, 'showPreRoll' | 'showMidRoll'>;
+  /** The remote configuration now, or undefined while it is still loading. */
+  readonly remoteConfig: () => RemoteConfig | undefined;
+  readonly navigator: Pick<Navigator, 'replace'>;
+  /** The debug log; console.debug by default. */
+  readonly log?: (line: string) => void;
+}
+
+/**
+ * Only web addresses reach the engine: http(s), or root-relative to the app. Anything else in the
+ * playback data (javascript:, data:, file:) is a source this player does not open.
+ */
+export function isStreamAddress(url: string): boolean {
+  try {
+    const base = globalThis.location?.href ?? 'http://localhost/';
+    const { protocol } = new URL(url, base);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class PlayerSession {
+  readonly store = new PlayerStateStore();
+  readonly controls: PlayerControls;
+  private readonly subscriptions: Unsubscribe[] = [];
+  private progressTimer: ReturnType<typeof setInterval> | undefined;
+  private breaks = new MidRollTracker([], 0, 0);
+  /** While a source opens, its position events are not the viewer's position. */
+  private opening = false;
+  private started = false;
+  private disposed = false;
+  /** Aborted on dispose, so the ad service puts no ad over the page that comes next. */
+  private readonly left = new AbortController();
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly deps: PlayerSessionDeps) {
+    this.log = deps.log ?? ((line) => console.debug(line));
+    this.controls = new PlayerControls(this.store, deps.engine, (error) => this.logFailure(error));
+  }
+
+  get state(): PlayerState {
+    return this.store.state;
+  }
+
+  get engine(): MediaEngine {
+    return this.deps.engine;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** The mid-roll bookkeeping of this playback. */
+  get adBreaks(): MidRollTracker {
+    return this.breaks;
+  }
+
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    const { engine } = this.deps;
+    this.subscriptions.push(
+      engine.on('position', (p) => this.onPosition(p)),
+      engine.on('duration', (d) => this.onDuration(d)),
+      engine.on('playing', (playing) => this.store.update({ playing })),
+      engine.on('buffering', (buffering) => this.store.update({ buffering })),
+      engine.on('completed', (completed) => {
+        if (completed && this.state.upNext) this.playNext();
+      }),
+      engine.on('error', (text) => this.onError(text)),
+    );
+    this.progressTimer = setInterval(() => void this.saveProgress(), PROGRESS_SAVE_MS);
+    void this.load();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    void this.saveProgress();
+    this.disposed = true;
+    this.left.abort();
+    this.controls.dispose();
+    clearInterval(this.progressTimer);
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    this.deps.engine.dispose().catch((error: unknown) => this.logFailure(error));
+  }
+
+  /** Saves the current position; nothing while the position or the duration is still zero. */
+  async saveProgress(): Promise<void> {
+    const { position, duration } = this.state;
+    if (position <= 0 || duration <= 0) return;
+    const { assetId, titleId, progress } = this.deps;
+    try {
+      await progress.save(assetId, titleId, position, duration);
+    } catch (error) {
+      this.logFailure(error);
+    }
+  }
+
+  /** Switches to the source `label`, keeping the position; the current label does nothing. */
+  async changeQuality(label: string): Promise<void> {
+    const { info, quality, position } = this.state;
+    const url = info?.sources.get(label);
+    if (this.disposed || url === undefined || label === quality) return;
+    this.store.update({ quality: label });
+    try {
+      await this.open(url, position);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** Replaces the route with the next episode's; Back then skips the finished one. */
+  playNext(): void {
+    const next = this.state.upNext;
+    if (!next || this.disposed) return;
+    void this.saveProgress();
+    this.deps.navigator.replace(playLocation(this.deps.titleId, next.assetId));
+  }
+
+  private async load(): Promise<void> {
+    const { catalog, titleId, assetId } = this.deps;
+    try {
+      const title = await catalog.title(titleId);
+      if (this.disposed) return;
+      const info = await catalog.playback(assetId);
+      if (this.disposed) return;
+      this.store.update({ title, info, ...findEpisode(title, assetId) });
+
+      const config = this.deps.remoteConfig() ?? DEFAULT_REMOTE_CONFIG;
+      this.breaks = new MidRollTracker(info.adBreaks, config.midRollEveryMinutes, config.maxMidRolls);
+      if (config.preRollEnabled) {
+        await this.deps.ads.showPreRoll(this.left.signal);
+        if (this.disposed) return;
+      }
+
+      const start = resumePoint(this.deps.progress.state.get(assetId));
+      const first = info.sources.entries().next();
+      if (first.done) throw new Error('the playback data lists no source');
+      const [label, url] = first.value;
+      this.store.update({ quality: label });
+      await this.open(url, start);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** Opens `url` paused, seeks to `start` once the duration is known (or 15 s passed), plays. */
+  private async open(url: string, start: number): Promise<void> {
+    const { engine } = this.deps;
+    if (!isStreamAddress(url)) throw new Error('the source is not a web address');
+    this.opening = true;
+    this.breaks.hold(start);
+    this.store.update({ position: start });
+    try {
+      await engine.open(url);
+      if (this.disposed) return;
+      if (start > 0) {
+        await this.nextDuration();
+        if (this.disposed) return;
+        await engine.seek(start);
+        if (this.disposed) return;
+      }
+    } finally {
+      this.opening = false;
+      this.breaks.release(start);
+    }
+    await engine.play();
+    if (this.disposed) return;
+    this.controls.scheduleHide();
+  }
+
+  /** The next duration event above zero, or the end of the 15 s wait, whichever comes first. */
+  private nextDuration(): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        unsubscribe();
+        resolve();
+      };
+      const timer = setTimeout(done, DURATION_WAIT_MS);
+      const unsubscribe = this.deps.engine.on('duration', (d) => {
+        if (d > 0) done();
+      });
+    });
+  }
+
+  private onPosition(position: number): void {
+    if (!this.state.scrubbing && !this.opening) this.store.update({ position });
+    if (this.breaks.check(position)) void this.runMidRoll();
+  }
+
+  private onDuration(duration: number): void {
+    this.store.update({ duration });
+    this.breaks.plan(duration);
+  }
+
+  private onError(text: string): void {
+    this.log(PLAYER_LOG_PREFIX + text);
+    // Both engines give the media up for good after an error, so once playing has started the
+    // picture would freeze with nothing left to do: the overlay offers the way out then too.
+    if (text !== '' && !this.disposed) this.store.update({ error: new MediaEngineError('media', text) });
+  }
+
+  private async runMidRoll(): Promise<void> {
+    const { engine, ads } = this.deps;
+    try {
+      await engine.pause();
+      if (this.disposed) return;
+      await ads.showMidRoll(this.left.signal);
+      if (this.disposed) return;
+      await engine.play();
+    } catch (error) {
+      this.logFailure(error);
+    } finally {
+      this.breaks.breakEnded();
+    }
+  }
+
+  /** A failed load or open: the error overlay, unless the screen is gone or a newer open won. */
+  private fail(error: unknown): void {
+    if (this.disposed) return;
+    if (error instanceof MediaEngineError && (error.kind === 'replaced' || error.kind === 'disposed')) return;
+    this.store.update({ error });
+  }
+
+  private logFailure(error: unknown): void {
+    if (error instanceof MediaEngineError && (error.kind === 'disposed' || error.kind === 'replaced')) return;
+    this.log(PLAYER_LOG_PREFIX + describe(error));
+  }
+}

@@ -1,0 +1,125 @@
+// What the player screen draws: one immutable value, replaced on every change, written by the
+// session and its controls and read by the components.
+import type { Episode, MediaTitle, PlaybackInfo, WatchProgress } from '@/shared/models/models';
+import { Notifier } from '@/data/notifier';
+
+export interface PlayerState {
+  readonly title?: MediaTitle;
+  readonly info?: PlaybackInfo;
+  /** The episode being played; none for a film or an asset found in no season. */
+  readonly episode?: Episode;
+  /** The episode after it, across seasons. */
+  readonly upNext?: Episode;
+  /** Label (key of the sources) of the source being played. */
+  readonly quality?: string;
+  /** When set, the error overlay covers the screen. */
+  readonly error?: unknown;
+  /** Milliseconds: the last position event (not updated while scrubbing or opening). */
+  readonly position: number;
+  readonly duration: number;
+  readonly playing: boolean;
+  readonly buffering: boolean;
+  readonly controlsVisible: boolean;
+  readonly scrubbing: boolean;
+  /** Milliseconds, while scrubbing. */
+  readonly scrubValue: number;
+  /** "+10 s" / "−10 s" after a relative seek. */
+  readonly seekLabel?: string;
+}
+
+export const INITIAL_PLAYER_STATE: PlayerState = Object.freeze({
+  position: 0,
+  duration: 0,
+  playing: false,
+  buffering: true,
+  controlsVisible: true,
+  scrubbing: false,
+  scrubValue: 0,
+});
+
+export class PlayerStateStore extends Notifier<PlayerState> {
+  constructor() {
+    super(INITIAL_PLAYER_STATE);
+  }
+
+  update(changes: Partial<PlayerState>): void {
+    this.setState(Object.freeze({ ...this.state, ...changes }));
+  }
+}
+
+/** The share of the resume rule: at this fraction or more, the asset starts over. */
+export const RESUME_MAX_FRACTION = 0.95;
+
+/** Where playback of an asset starts: its stored position, unless nearly all was watched. */
+export function resumePoint(progress: WatchProgress | undefined): number {
+  if (!progress || progress.fraction >= RESUME_MAX_FRACTION) return 0;
+  return Math.max(0, progress.position);
+}
+
+/** The episode of `assetId` and the one after it, seasons and episodes in their order. */
+export function findEpisode(
+  title: MediaTitle,
+  assetId: string,
+): { readonly episode?: Episode; readonly upNext?: Episode } {
+  const all = title.seasons.flatMap((season) => season.episodes);
+  const at = all.findIndex((e) => e.assetId === assetId);
+  if (at < 0) return {};
+  const upNext = all[at + 1];
+  return upNext ? { episode: all[at], upNext } : { episode: all[at] };
+}
+
+/** "Show", or "Show · E3 Pilot" for an episode. */
+export function headingOf(state: Pick<PlayerState, 'title' | 'episode'>): string {
+  const name = state.title?.name ?? '';
+  const episode = state.episode;
+  return episode ? `${name} · E${episode.number} ${episode.name}` : name;
+}
+
+/** m:ss, or h:mm:ss from one hour; negative counts as zero. */
+export function formatTime(ms: number): string {
+  const total = Math.floor(Math.max(0, ms) / 1000);
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = String(total % 60).padStart(2, '0');
+  return h === 0 ? `${m}:${s}` : `${h}:${String(m).padStart(2, '0')}:${s}`;
+}
+
+/** The next-episode button is offered when less than this remains. */
+export const NEXT_OFFER_MS = 15_000;
+
+export type PlayerAction =
+  | { readonly kind: 'skip-intro'; readonly to: number }
+  | { readonly kind: 'next'; readonly episodeNumber: number };
+
+/** The bottom-right button: "Skip Intro" inside the intro, else "Next: Episode N" near the end. */
+export function actionOf(
+  state: Pick<PlayerState, 'info' | 'position' | 'duration' | 'upNext'>,
+): PlayerAction | undefined {
+  const { info, position, duration, upNext } = state;
+  const start = info?.introStart;
+  const end = info?.introEnd;
+  if (start !== undefined && end !== undefined && start <= position && position < end) {
+    return { kind: 'skip-intro', to: end };
+  }
+  if (duration > 0 && duration - position < NEXT_OFFER_MS && upNext) {
+    return { kind: 'next', episodeNumber: upNext.number };
+  }
+  return undefined;
+}
+
+/** The scrubber's range end (1 ms before a duration is known) and its value. */
+export function scrubberOf(state: Pick<PlayerState, 'duration' | 'position' | 'scrubbing' | 'scrubValue'>): {
+  readonly max: number;
+  readonly value: number;
+} {
+  const max = state.duration > 0 ? state.duration : 1;
+  const value = state.scrubbing ? state.scrubValue : Math.min(Math.max(0, state.position), max);
+  return { max, value };
+}
+
+/** Where the server's break marks go, as fractions of the track; none without a duration. */
+export function breakMarks(state: Pick<PlayerState, 'info' | 'duration'>): number[] {
+  const { info, duration } = state;
+  if (!info || duration <= 0) return [];
+  return info.adBreaks.filter((b) => b < duration).map((b) => b / duration);
+}

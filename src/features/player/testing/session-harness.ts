@@ -1,0 +1,103 @@
+// Builds a player session around a scripted engine and in-memory collaborators, for tests of
+// the session's logic under fake timers.
+import {
+  DEFAULT_REMOTE_CONFIG,
+  MediaTitle,
+  parsePlaybackInfo,
+  WatchProgress,
+  type PlaybackInfo,
+  type RemoteConfig,
+} from '@/shared/models/models';
+import { PlayerSession } from '../player-session';
+import { ScriptedEngine } from './scripted-engine';
+
+/** A title whose seasons hold episodes with these asset ids (none: a film). */
+export function titleWith(...seasons: string[][]): MediaTitle {
+  return MediaTitle.fromJson({
+    id: 'show',
+    type: seasons.length > 0 ? 'series' : 'movie',
+    name: 'Show',
+    slug: 'show-2024',
+    year: 2024,
+    poster_url: 'http://x/p.svg',
+    backdrop_url: 'http://x/b.svg',
+    seasons: seasons.map((assets, s) => ({
+      id: `s${s + 1}`,
+      number: s + 1,
+      episodes: assets.map((asset, e) => ({
+        id: asset,
+        number: e + 1,
+        name: `Episode ${asset}`,
+        runtime_min: 20,
+        still_url: 'http://x/s.svg',
+        asset_id: asset,
+      })),
+    })),
+  });
+}
+
+export function playbackWith(json: Record<string, unknown> = {}): PlaybackInfo {
+  return parsePlaybackInfo({ title: 'Show', sources: { '240p': 'u240', '360p': 'u360' }, ...json });
+}
+
+export interface HarnessOptions {
+  readonly assetId?: string;
+  readonly title?: MediaTitle | Error;
+  readonly info?: PlaybackInfo | Error;
+  readonly stored?: { readonly position: number; readonly duration: number };
+  readonly config?: Partial<RemoteConfig> | undefined;
+  /** What the pre-roll does; resolves at once by default. */
+  readonly preRoll?: (signal?: AbortSignal) => Promise<void>;
+  readonly midRoll?: (signal?: AbortSignal) => Promise<void>;
+}
+
+export function harness(options: HarnessOptions = {}) {
+  const assetId = options.assetId ?? 'a1';
+  const engine = new ScriptedEngine();
+  const saves: [string, string, number, number][] = [];
+  const progress = new Map<string, WatchProgress>();
+  if (options.stored) {
+    progress.set(
+      assetId,
+      new WatchProgress(assetId, 'show', options.stored.position, options.stored.duration),
+    );
+  }
+  const ads = { preRolls: 0, midRolls: 0 };
+  const routes: string[] = [];
+  const log: string[] = [];
+  const resolveOr = <T>(value: T | Error | undefined, fallback: T) =>
+    value instanceof Error ? Promise.reject(value) : Promise.resolve(value ?? fallback);
+  const session = new PlayerSession({
+    titleId: 'show',
+    assetId,
+    engine,
+    catalog: {
+      title: () => resolveOr(options.title, titleWith()),
+      playback: () => resolveOr(options.info, playbackWith()),
+    },
+    progress: {
+      state: progress,
+      save: (...args) => {
+        saves.push(args);
+        return Promise.resolve();
+      },
+    },
+    ads: {
+      showPreRoll: (signal) => {
+        ads.preRolls++;
+        return options.preRoll?.(signal) ?? Promise.resolve();
+      },
+      showMidRoll: (signal) => {
+        ads.midRolls++;
+        return options.midRoll?.(signal) ?? Promise.resolve();
+      },
+    },
+    remoteConfig: () =>
+      options.config === undefined && 'config' in options
+        ? undefined
+        : { ...DEFAULT_REMOTE_CONFIG, ...options.config },
+    navigator: { replace: (location) => routes.push(location) },
+    log: (line) => log.push(line),
+  });
+  return { session, engine, saves, ads, routes, log };
+}
