@@ -2,6 +2,7 @@
 // browser and in Node. It adds the program's headers, tells a slow connection from a stalled body,
 // turns every failure into one HttpError, and repeats a GET once when it could not connect.
 import { API_BASE_URL, APP_VERSION } from '@/shared/config/app-config';
+import { fetchWithinOrigin, RedirectRefused } from './fetch-within-origin';
 import { HttpError, type HttpErrorKind, type RequestOptions } from './http-error';
 
 export interface ApiClientOptions {
@@ -155,7 +156,7 @@ async function send(
     arm(timeouts.connect, 'connectionTimeout', `no response within ${timeouts.connect} ms`);
     let response: Response;
     try {
-      response = await fetch(url, {
+      response = await fetchWithinOrigin(url, {
         method: request.method,
         headers: request.headers,
         body,
@@ -163,6 +164,7 @@ async function send(
       });
     } catch (cause) {
       if (stopped) throw fail(stopped.kind, stopped.message, undefined, cause);
+      if (cause instanceof RedirectRefused) throw fail('badResponse', cause.message, cause.status, cause);
       if (cause instanceof TypeError)
         throw fail('connectionError', 'cannot reach the server', undefined, cause);
       throw fail('unknown', String(cause), undefined, cause);
