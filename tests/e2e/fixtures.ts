@@ -35,7 +35,11 @@ const BLANK_PATH = '/__e2e-blank';
  * Stores the language choice as an earlier run of the app would have left it, from a blank
  * page of the app's origin, so that neither the app nor the server is involved.
  */
-export async function storeLanguages(page: Page, origin: string, languages: readonly string[]): Promise<void> {
+export async function storeLanguages(
+  page: Page,
+  origin: string,
+  languages: readonly string[],
+): Promise<void> {
   const blank = origin + BLANK_PATH;
   await page.route(blank, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-</title>' }),
@@ -70,7 +74,34 @@ export async function waitForApp(page: Page): Promise<void> {
   await expect(page.locator('[data-layer]').first()).toBeAttached();
 }
 
+/** What the page reported breaking its content policy. */
+interface PolicyViolation {
+  readonly directive: string;
+  readonly blocked: string;
+  readonly source: string;
+}
+
 export const test = base.extend<AppFixtures>({
+  // Every page runs under the app's content policy, and any report of a violation fails the test.
+  page: async ({ page }, use) => {
+    const violations: PolicyViolation[] = [];
+    await page.exposeBinding('__reportPolicyViolation', (_source, violation: PolicyViolation) => {
+      violations.push(violation);
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { __reportPolicyViolation: (v: unknown) => void })
+          .__reportPolicyViolation;
+        report({
+          directive: event.effectiveDirective,
+          blocked: event.blockedURI,
+          source: `${event.sourceFile}:${event.lineNumber}`,
+        });
+      });
+    });
+    await use(page);
+    expect(violations, 'content policy violations').toEqual([]);
+  },
   // Playwright reads a fixture's dependencies from its first parameter's pattern; this one has none.
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
