@@ -46,6 +46,7 @@ test('inline script, eval and inline style are refused in the app', async ({ con
     document.head.append(script);
     // Code given as text to a timer is eval by another name. (The test's own evaluation here
     // is exempt from the policy, so eval itself cannot be tried from it.)
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the refusal is what is tested
     window.setTimeout('window.__evalRan = true', 0);
     const style = document.createElement('style');
     style.textContent = 'body { --inline-style: 1 }';
