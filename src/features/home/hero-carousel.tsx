@@ -17,6 +17,7 @@ import { watchlistProvider } from '@/data/providers';
 import type { MediaTitle } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { FilledButton, OutlinedButton } from '@/shared/widgets/button';
+import { displayName } from '@/shared/widgets/display-text';
 import { NetImage } from '@/shared/widgets/net-image';
 import { openTitle } from '@/shared/widgets/open-title';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
@@ -267,7 +268,7 @@ export const _HeroSlide = function HeroSlide({
       {wide && <div className={styles.sideShade} />}
       {/* Keyed by the title, so the entry animation runs whenever a slide is built afresh. */}
       <div key={title.id} className={styles.text}>
-        <h2 className={styles.name}>{title.name.toUpperCase()}</h2>
+        <h2 className={styles.name}>{displayName(title.name).toUpperCase()}</h2>
         <p className={styles.genres}>{heroGenres(title)}</p>
         <div className={styles.buttons}>
           <FilledButton icon={playIcon} className={styles.play} onClick={play}>
