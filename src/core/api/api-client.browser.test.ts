@@ -1,6 +1,8 @@
 import { describe, expect, inject, it } from 'vitest';
+import { commands } from 'vitest/browser';
 import { ApiCatalogRepository } from '@/data/api-catalog-repository';
 import { createApiClient, requestUrl } from './api-client';
+import { HttpError } from './http-error';
 
 const DEVICE = '00112233445566778899aabbccddeeff';
 
@@ -27,5 +29,25 @@ describe('the HTTP client in the browser', () => {
     const playback = await repo.playback(film!.assetId!);
     expect(playback.sources.size).toBeGreaterThan(0);
     await expect(repo.reportProgress(film!.assetId!, 12_000, 60_000)).resolves.toBeUndefined();
+  });
+});
+
+describe('redirects in the browser', () => {
+  it('fails a redirect to another origin as a bad response, and the device id never reaches it', async () => {
+    const { from } = await commands.startRedirectPair();
+    try {
+      const client = createApiClient(DEVICE, { baseUrl: `${from}/api` });
+      const error = await client.get('/home').then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(HttpError);
+      expect((error as HttpError).kind).toBe('badResponse');
+      expect(await commands.redirectTargetHits(from)).toBe(0);
+      // An answer from the server itself still arrives.
+      expect((await client.get('/same/home')).data).toEqual({ same: true });
+    } finally {
+      await commands.stopRedirectPair(from);
+    }
   });
 });
