@@ -3,11 +3,7 @@
 // the switches themselves, which answer only requests from Node (never a page of another origin).
 import type { BrowserCommand, TestProject } from 'vitest/node';
 import { controlFetch } from '../../demo-server/control-client.ts';
-import {
-  json,
-  startLoopbackServer,
-  type LoopbackServer,
-} from '../../src/core/api/testing/loopback-server.ts';
+import { startLoopbackServer, type LoopbackServer } from '../../src/core/api/testing/loopback-server.ts';
 import { startDemoServer, type DemoServer } from '../../demo-server/server.ts';
 
 const servers = new Map<string, DemoServer>();
