@@ -33,8 +33,9 @@ test('the app’s page carries the policy as a meta tag and as a header', async 
   expect(header).not.toMatch(/unsafe-|data:|\*/);
 });
 
-test('inline script, eval and inline style are refused in the app', async ({ context, server }) => {
-  // A page of its own: the violations here are the point, not a failure.
+test('inline script, eval and inline style are refused in the app', async ({ browser, server }) => {
+  // A context the fixtures do not watch: the violations here are the point, not a failure.
+  const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(server.url + '/');
   await expect(page.locator('[data-layer]').first()).toBeAttached();
@@ -62,7 +63,7 @@ test('inline script, eval and inline style are refused in the app', async ({ con
   });
   expect(outcome).toMatchObject({ inlineRan: false, evalRan: false, styled: false });
   expect(new Set(outcome.seen)).toEqual(new Set(['script-src-elem', 'script-src', 'style-src-elem']));
-  await page.close();
+  await context.close();
 });
 
 test('a page of another origin cannot frame the app', async ({ page, server }) => {

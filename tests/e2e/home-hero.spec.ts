@@ -129,12 +129,14 @@ test.describe('swipes', () => {
     test(`by ${input}: a swipe moves the wide dot, and the next tick goes on from there`, async ({
       browser,
       server,
+      watchPolicy,
     }) => {
       // A touch screen, so the page gets touch input as a phone would.
       const context = await browser.newContext({
         hasTouch: input === 'touch',
         viewport: { width: 390, height: 844 },
       });
+      await watchPolicy(context);
       const page = await context.newPage();
       await serveHeroes(server, FOUR);
       await page.clock.install();
