@@ -34,6 +34,14 @@ describe('the switches', () => {
     expect(log.body.toString()).not.toContain('x-device-id');
   });
 
+  it.each(['/%5F%5Fcontrol/requests', '/__control/requests/', '/__control/requests?all'])(
+    'refuse %s without the control header, however the path is spelt',
+    async (rawPath) => {
+      const log = await rawRequest(`${ctx.server.url}/`, { rawPath });
+      expect(log.status).toBe(403);
+    },
+  );
+
   it('answer no preflight, from any origin', async () => {
     for (const origin of ['http://127.0.0.1:5999', 'http://localhost:5173']) {
       const preflight = await rawRequest(`${ctx.server.url}/__control/faults`, {

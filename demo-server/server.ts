@@ -41,6 +41,14 @@ export interface DemoServerOptions {
 export const BODY_LIMIT_BYTES = 64 * 1024;
 export const REQUEST_TIMEOUT_MS = 10_000;
 
+function decodedPath(url: string): string {
+  try {
+    return decodeURIComponent(url);
+  } catch {
+    return url;
+  }
+}
+
 /** "http://HOST:PORT" as a client reaches it: a server on every interface through loopback. */
 function originOf(host: string, port: number): string {
   const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
@@ -101,7 +109,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     // keep-alive connection breaks, which would hide the "drop" fault from the app under test.
     reply.header('connection', 'close');
     reply.header('x-content-type-options', 'nosniff');
-    if (isControlPath(request.url)) {
+    // By the route that answers (a path may spell "/__control" with escapes), else by the path.
+    if (isControlPath(request.routeOptions.url ?? decodedPath(request.url))) {
       const refusal = controlRefusal(request, ownOrigins());
       if (refusal !== undefined) return reply.code(403).send({ error: refusal });
       return undefined;
