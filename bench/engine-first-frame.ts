@@ -31,7 +31,12 @@ function quantile(values: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 }
 
-const media = await startDemoServer({ port: 0, quiet: true });
+// The page comes from the Vite server below; the catalogue lets that origin read its media.
+const media = await startDemoServer({
+  port: 0,
+  quiet: true,
+  appOrigins: () => (vite.resolvedUrls?.local ?? []).map((url) => new URL(url).origin),
+});
 const vite = await createServer({
   root,
   configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),

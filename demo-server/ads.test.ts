@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { controlFetch } from './control-client';
 import { useDemoServer } from './test-support';
 
 const ctx = useDemoServer();
@@ -39,11 +40,7 @@ describe('interstitials', () => {
   });
 
   it('are held back by "slow" for slowMs, and so are native ads', async () => {
-    const post = await fetch(`${ctx.server.url}/__control/ads`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ fill: 'slow', slowMs: 300 }),
-    });
+    const post = await controlFetch(ctx.server.url, 'ads', { fill: 'slow', slowMs: 300 });
     expect(post.status).toBe(204);
     for (const kind of ['interstitial', 'native'] as const) {
       const started = Date.now();
@@ -55,11 +52,7 @@ describe('interstitials', () => {
   it.each([{ fill: 'sometimes' }, { display: true }, { slowMs: -1 }, { colour: 'red' }])(
     'refuse the switch %j with a reason',
     async (switches) => {
-      const response = await fetch(`${ctx.server.url}/__control/ads`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(switches),
-      });
+      const response = await controlFetch(ctx.server.url, 'ads', switches);
       expect(response.status).toBe(400);
       expect(await response.json()).toHaveProperty('error');
     },

@@ -2,7 +2,7 @@
 // for no fill, slow answers, interstitials that refuse to display, and each native variant.
 import type { FastifyInstance } from 'fastify';
 import { DemoControlError } from './faults';
-import { requestOrigin, sleep } from './http-util';
+import { sleep } from './http-util';
 import type { JsonObject } from './wire';
 
 export const NATIVE_VARIANTS = ['full', 'no-image', 'no-cta', 'minimal'] as const;
@@ -95,7 +95,8 @@ export interface AdState {
 export function registerAds(
   app: FastifyInstance,
   state: AdState,
-  fallbackOrigin: () => string,
+  /** The origin that the addresses in answers are built on. */
+  origin: () => string,
   timers: Set<NodeJS.Timeout>,
 ) {
   const hold = async () => {
@@ -104,26 +105,24 @@ export function registerAds(
     return fill !== 'none';
   };
 
-  app.get('/ads/interstitial', async (request, reply) => {
+  app.get('/ads/interstitial', async (_request, reply) => {
     if (!(await hold())) return reply.code(204).send();
-    const origin = requestOrigin(request, fallbackOrigin());
     const id = `demo-interstitial-${state.next()}`;
     return {
       id,
-      creative_url: `${origin}/media/ad-5s.mp4`,
+      creative_url: `${origin()}/media/ad-5s.mp4`,
       duration_sec: 5,
-      click_url: `${origin}/ads/click/${id}`,
+      click_url: `${origin()}/ads/click/${id}`,
       displayable: state.switches().display === 'ok',
     };
   });
 
-  app.get('/ads/native', async (request, reply) => {
+  app.get('/ads/native', async (_request, reply) => {
     if (!(await hold())) return reply.code(204).send();
-    const origin = requestOrigin(request, fallbackOrigin());
     const n = state.next();
     const { native } = state.switches();
     const variant = native === 'rotate' ? NATIVE_VARIANTS[n % NATIVE_VARIANTS.length]! : native;
-    return nativeAdJson(origin, variant, `demo-native-${n}`);
+    return nativeAdJson(origin(), variant, `demo-native-${n}`);
   });
 
   // Where a click on an ad leads: a fixed page that echoes nothing from the request.

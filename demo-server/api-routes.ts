@@ -22,7 +22,7 @@ import {
   similarTitles,
   type TitleKind,
 } from './feeds';
-import { requestOrigin, sleep } from './http-util';
+import { sleep } from './http-util';
 import { playbackJson, titleJson } from './wire';
 
 declare module 'fastify' {
@@ -33,7 +33,8 @@ declare module 'fastify' {
 
 export interface ApiContext {
   readonly state: DemoState;
-  readonly fallbackOrigin: () => string;
+  /** The origin that the addresses in answers are built on (never the request's Host). */
+  readonly origin: () => string;
   readonly timers: Set<NodeJS.Timeout>;
 }
 
@@ -112,7 +113,6 @@ async function applyFault(request: FastifyRequest, reply: FastifyReply, fault: F
 
 export function registerApi(app: FastifyInstance, ctx: ApiContext) {
   const { state } = ctx;
-  const origin = (request: FastifyRequest) => requestOrigin(request, ctx.fallbackOrigin());
 
   app.addHook('preHandler', async (request, reply) => {
     const path = apiPath(request);
@@ -158,8 +158,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext) {
     const lang = param(request, 'lang');
     // "platform" is accepted whatever it says.
     const setting = state.homeSetting();
-    if (setting === null) return feedJson(origin(request), homeFeed({ type, lang }));
-    if ('preset' in setting) return feedJson(origin(request), presetFeed(setting.preset));
+    if (setting === null) return feedJson(ctx.origin(), homeFeed({ type, lang }));
+    if ('preset' in setting) return feedJson(ctx.origin(), presetFeed(setting.preset));
     if ('text' in setting) return reply.type('application/json; charset=utf-8').send(setting.text);
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(setting.raw));
   });
@@ -169,34 +169,34 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext) {
     const page = Number(param(request, 'page') ?? '1');
     // One page holds the whole list; later pages are empty.
     if (Number.isInteger(page) && page > 1) return [];
-    return filterTitles(filter).map((title) => titleJson(origin(request), title));
+    return filterTitles(filter).map((title) => titleJson(ctx.origin(), title));
   });
 
   app.get<{ Params: { id: string } }>('/titles/:id', async (request, reply) => {
     const title = findTitle(request.params.id);
     if (!title) return reply.code(404).send({ error: `no title "${request.params.id}"` });
-    return titleJson(origin(request), title);
+    return titleJson(ctx.origin(), title);
   });
 
   app.get<{ Params: { id: string } }>('/titles/:id/similar', async (request, reply) => {
     const title = findTitle(request.params.id);
     if (!title) return reply.code(404).send({ error: `no title "${request.params.id}"` });
-    return similarTitles(title).map((other) => titleJson(origin(request), other));
+    return similarTitles(title).map((other) => titleJson(ctx.origin(), other));
   });
 
   app.get('/search', (request) =>
-    searchTitles(param(request, 'q') ?? '').map((title) => titleJson(origin(request), title)),
+    searchTitles(param(request, 'q') ?? '').map((title) => titleJson(ctx.origin(), title)),
   );
 
   app.get<{ Params: { assetId: string } }>('/play/:assetId', async (request, reply) => {
     const asset = findAsset(request.params.assetId);
     if (!asset) return reply.code(404).send({ error: `no asset "${request.params.assetId}"` });
-    return playbackJson(origin(request), asset);
+    return playbackJson(ctx.origin(), asset);
   });
 
-  app.get('/app-config', async (request, reply) => {
+  app.get('/app-config', async (_request, reply) => {
     const setting = state.appConfigSetting();
-    if ('preset' in setting) return appConfigJson(origin(request), setting.preset);
+    if ('preset' in setting) return appConfigJson(ctx.origin(), setting.preset);
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(setting.raw));
   });
 

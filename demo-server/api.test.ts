@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { controlFetch } from './control-client';
 import { MediaTitle, parsePlaybackInfo, RemoteConfig } from '../src/shared/models/models';
 import { getJson, rawRequest, useDemoServer } from './test-support';
 
@@ -120,8 +121,7 @@ describe('GET /play/:assetId', () => {
     }
   });
 
-  it('builds its addresses on the Host the client used, and ignores a Host that is not a host', async () => {
-    const port = new URL(ctx.server.url).port;
+  it('builds its addresses on its own origin, whatever Host the client names', async () => {
     const ask = async (host: string) =>
       JSON.parse(
         (
@@ -130,12 +130,8 @@ describe('GET /play/:assetId', () => {
       ) as {
         sources: Record<string, string>;
       };
-    expect((await ask(`localhost:${port}`)).sources['240p']).toBe(
-      `http://localhost:${port}/media/clip-20s-240p.mp4`,
-    );
-    expect((await ask('evil.example/"><x')).sources['240p']).toBe(
-      `${ctx.server.url}/media/clip-20s-240p.mp4`,
-    );
+    for (const host of ['elsewhere.example:8686', 'evil.example/"><x'])
+      expect((await ask(host)).sources['240p']).toBe(`${ctx.server.url}/media/clip-20s-240p.mp4`);
   });
 });
 
@@ -160,11 +156,7 @@ describe('GET /app-config', () => {
 
   it('answers a configuration set over HTTP as it is', async () => {
     const raw = { latest_version: 7, extra: [1] };
-    const set = await fetch(`${ctx.server.url}/__control/app-config`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ config: raw }),
-    });
+    const set = await controlFetch(ctx.server.url, 'app-config', { config: raw });
     expect(set.status).toBe(204);
     expect(await api('/app-config')).toEqual(raw);
     expect(() => ctx.server.control.setAppConfig('no-such-preset')).toThrow(/preset/);
@@ -220,26 +212,44 @@ describe('the request log', () => {
       ['page', '1'],
     ]);
     expect(grid!.at).toBeGreaterThanOrEqual(home!.at);
-    const overHttp = await getJson(`${ctx.server.url}/__control/requests`);
+    const overHttp: unknown = await (await controlFetch(ctx.server.url, 'requests')).json();
     expect(overHttp).toEqual(JSON.parse(JSON.stringify(ctx.server.control.requests())));
   });
 });
 
 describe('CORS', () => {
-  it('answers a preflight from any origin for the app headers, without logging it', async () => {
-    const response = await fetch(`${ctx.server.apiUrl}/home`, {
+  const preflight = (origin: string) =>
+    fetch(`${ctx.server.apiUrl}/home`, {
       method: 'OPTIONS',
       headers: {
-        origin: 'http://elsewhere.test:5173',
+        origin,
         'access-control-request-method': 'GET',
         'access-control-request-headers': 'x-app-version,x-device-id,x-demo-fault',
       },
     });
-    expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    const allowed = response.headers.get('access-control-allow-headers')!.toLowerCase();
-    for (const header of ['x-app-version', 'x-device-id', 'x-demo-fault', 'content-type'])
-      expect(allowed).toContain(header);
-    expect(ctx.server.control.requests()).toEqual([]);
-  });
+
+  it.each(['http://localhost:5173', 'http://127.0.0.1:5173'])(
+    'answers a preflight from the dev server (%s) for the app headers, without logging it',
+    async (origin) => {
+      const response = await preflight(origin);
+      expect(response.status).toBe(204);
+      expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+      const allowed = response.headers.get('access-control-allow-headers')!.toLowerCase();
+      for (const header of ['x-app-version', 'x-device-id', 'x-demo-fault', 'content-type'])
+        expect(allowed).toContain(header);
+      expect(ctx.server.control.requests()).toEqual([]);
+    },
+  );
+
+  it.each(['http://127.0.0.1:5174', 'http://elsewhere.test:5173', 'null'])(
+    'lets no page of another origin (%s) read it',
+    async (origin) => {
+      const refused = await preflight(origin);
+      expect(refused.status).toBe(403);
+      expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+      const read = await fetch(`${ctx.server.apiUrl}/home`, { headers: { origin } });
+      expect(read.headers.get('access-control-allow-origin')).toBeNull();
+      await read.arrayBuffer();
+    },
+  );
 });

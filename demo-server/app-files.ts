@@ -27,8 +27,20 @@ export function checkAppDir(appDir: string): string {
   return root;
 }
 
+const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+
+/**
+ * The app's content policy as a header: the one its build wrote into index.html, plus what a
+ * meta tag cannot say (no page of another site may frame the app).
+ */
+export function appPolicyHeader(indexHtml: string): string {
+  const built = POLICY_META.exec(indexHtml)?.[1]?.replaceAll('&#39;', "'").replaceAll('&quot;', '"');
+  return built ? `${built}; frame-ancestors 'none'` : "frame-ancestors 'none'";
+}
+
 export async function registerApp(app: FastifyInstance, appDir: string) {
   const root = checkAppDir(appDir);
+  const policy = appPolicyHeader(await readFile(join(root, 'index.html'), 'utf8'));
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
@@ -40,6 +52,7 @@ export async function registerApp(app: FastifyInstance, appDir: string) {
         'cache-control',
         path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
+      res.header('content-security-policy', policy);
     },
   });
 
@@ -51,7 +64,11 @@ export async function registerApp(app: FastifyInstance, appDir: string) {
       !looksLikeFile(path)
     ) {
       const html = await readFile(join(root, 'index.html'), 'utf8');
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('content-security-policy', policy)
+        .send(html);
     }
     return reply.code(404).send({ error: 'not found' });
   });

@@ -1,5 +1,5 @@
-// The switches that tests set, in-process and over HTTP under "/__control", and the log of
-// API requests received.
+// The switches that tests set, in-process and over HTTP under "/__control" (with the control
+// header), and the log of the most recent API requests received.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DEFAULT_AD_SWITCHES, parseAdSwitches, type AdState, type AdSwitches } from './ads';
 import { isAppConfigPreset, type AppConfigSetting } from './app-config';
@@ -39,12 +39,16 @@ export interface DemoControl {
    * text (sent as the body as it is, so it need not be JSON), or null for the catalogue's feed.
    */
   setHome(body: Json | null): void;
+  /** The most recent API requests received (at most `REQUEST_LOG_SIZE`), oldest first. */
   requests(): LoggedRequest[];
   /** Changes the given ad switches; the others keep their values. */
   setAds(switches: Partial<AdSwitches>): void;
   /** Sets how the update packages are sent (every switch not given returns to its default). */
   setPackage(switches: Partial<PackageSwitches>): void;
 }
+
+/** The request log keeps the most recent requests only, so a long run cannot fill the memory. */
+export const REQUEST_LOG_SIZE = 1000;
 
 export class DemoState implements DemoControl, AdState {
   readonly faults = new FaultRules();
@@ -100,6 +104,7 @@ export class DemoState implements DemoControl, AdState {
   // Read by the server's parts.
   record(entry: LoggedRequest): void {
     this.log.push(entry);
+    if (this.log.length > REQUEST_LOG_SIZE) this.log.splice(0, this.log.length - REQUEST_LOG_SIZE);
   }
   appConfigSetting(): AppConfigSetting {
     return this.appConfig;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { controlFetch } from './control-client';
 import { MediaTitle, parseHomeFeed, ParseError, RemoteConfig } from '../src/shared/models/models';
 import type { FaultRule } from './faults';
 import { rawRequest, useDemoServer } from './test-support';
@@ -150,20 +151,16 @@ describe('fault rules', () => {
 
   it('never touch the media, the pictures or the switches', async () => {
     ctx.server.control.addFault({ path: '*', status: 500 });
-    for (const path of ['/media/ad-5s.mp4', '/pictures/poster/monsoon-run.svg', '/__control/requests']) {
+    for (const path of ['/media/ad-5s.mp4', '/pictures/poster/monsoon-run.svg']) {
       const response = await fetch(`${ctx.server.url}${path}`);
       expect(response.status).toBe(200);
       await response.arrayBuffer();
     }
+    expect((await controlFetch(ctx.server.url, 'requests')).status).toBe(200);
   });
 
   it('are set over HTTP, refused with a reason when they make no sense, and cleared by reset', async () => {
-    const post = (path: string, body: unknown) =>
-      fetch(`${ctx.server.url}/__control/${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
+    const post = (path: string, body: unknown) => controlFetch(ctx.server.url, path, body);
     expect((await post('faults', { path: '/home', status: 418 })).status).toBe(204);
     expect((await fetch(url('/home'))).status).toBe(418);
     for (const bad of [

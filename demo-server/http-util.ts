@@ -1,29 +1,49 @@
-// Small HTTP helpers shared by the server's parts.
+// Small HTTP helpers shared by the server's parts: who may read the server from another
+// origin, and who may steer it.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-
-/** A Host header is trusted only when it looks like a host name or address with a port. */
-const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/**
- * The origin that addresses in answers are built on: the one the client used, so the same
- * records work on any port and from other machines. A Host header that is not a plain host
- * (it could smuggle a path or markup into every address) falls back to the server's own origin.
- */
-export function requestOrigin(request: FastifyRequest, fallback: string): string {
-  const host = request.headers.host;
-  return host && HOST_PATTERN.test(host) ? `http://${host}` : fallback;
-}
 
 export const CORS_ALLOWED_HEADERS = ['X-App-Version', 'X-Device-Id', 'X-Demo-Fault', 'Content-Type', 'Range'];
 const CORS_EXPOSED_HEADERS = ['Content-Length', 'Content-Range', 'Accept-Ranges'];
 
-/** Open to any origin: the browser tests and the dev server call this server from elsewhere. */
-export function addCorsHeaders(reply: FastifyReply): void {
-  reply.header('access-control-allow-origin', '*');
+/**
+ * Sent with every request to the switches and the request log. A page of another origin can
+ * send it only after a preflight, which those paths refuse, so only the server's own page and
+ * the tests (from Node) can steer the server.
+ */
+export const CONTROL_HEADER = 'X-Demo-Control';
+export const CONTROL_PREFIX = '/__control';
+
+export function isControlPath(url: string): boolean {
+  const path = url.split('?')[0]!;
+  return path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`);
+}
+
+/** Allows a page of `origin` to read the answer. */
+export function addCorsHeaders(reply: FastifyReply, origin: string): void {
+  reply.header('access-control-allow-origin', origin);
   reply.header('access-control-allow-methods', 'GET, POST, HEAD, OPTIONS');
   reply.header('access-control-allow-headers', CORS_ALLOWED_HEADERS.join(', '));
   reply.header('access-control-expose-headers', CORS_EXPOSED_HEADERS.join(', '));
   reply.header('access-control-max-age', '600');
+}
+
+/**
+ * Why a request to the switches is refused, or undefined when it may pass: it must carry the
+ * control header, come from no page or from the server's own, and name the server's own host
+ * (a page whose name was rebound to this address sends its own name).
+ */
+export function controlRefusal(request: FastifyRequest, ownOrigins: readonly string[]): string | undefined {
+  if (request.method === 'OPTIONS') return 'the switches answer no cross-origin preflight';
+  if (request.headers[CONTROL_HEADER.toLowerCase()] === undefined) {
+    return `the "${CONTROL_HEADER}" header is required`;
+  }
+  const origin = request.headers.origin;
+  if (origin !== undefined && !ownOrigins.includes(origin))
+    return 'the switches answer only the server’s own page';
+  const hosts = ownOrigins.map((own) => new URL(own).host);
+  if (!hosts.includes(request.headers.host ?? ''))
+    return 'the switches answer only under the server’s own host';
+  return undefined;
 }
 
 export function sleep(ms: number, timers: Set<NodeJS.Timeout>): Promise<void> {

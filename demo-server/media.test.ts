@@ -27,6 +27,7 @@ describe('media', () => {
   it('answers a range past the end with 416 and the whole file without a range', async () => {
     const past = await get('/media/clip-20s-360p.mp4', { range: `bytes=${size + 10}-` });
     expect(past.status).toBe(416);
+    expect(past.headers.get('content-range')).toBe(`bytes */${size}`);
     await past.arrayBuffer();
     const whole = await get('/media/clip-20s-360p.mp4');
     expect(whole.status).toBe(200);
@@ -39,11 +40,12 @@ describe('media', () => {
     { path: '/media/ad-5s.mp4', type: 'video/mp4' },
     { path: '/media/clip-20s-240p/index.m3u8', type: 'application/vnd.apple.mpegurl' },
     { path: '/media/clip-20s-360p/seg-000.ts', type: 'video/mp2t' },
-  ])('serves $path as $type, readable from any origin', async ({ path, type }) => {
-    const response = await get(path, { origin: 'http://elsewhere.test' });
+  ])('serves $path as $type, readable from the dev server’s pages', async ({ path, type }) => {
+    const response = await get(path, { origin: 'http://localhost:5173' });
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toContain(type);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     await response.arrayBuffer();
   });
 

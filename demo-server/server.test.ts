@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { controlFetch } from './control-client';
 import { parseHomeFeed } from '../src/shared/models/models';
 import { startDemoServer, type DemoServer } from './server';
 import { rawRequest, useDemoServer } from './test-support';
@@ -34,11 +35,7 @@ describe('home feed switches', () => {
     ctx.server.control.setHome(raw);
     expect(await (await home()).json()).toEqual(raw);
 
-    const set = await fetch(`${ctx.server.url}/__control/home`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ body: '{"rails": nope' }),
-    });
+    const set = await controlFetch(ctx.server.url, 'home', { body: '{"rails": nope' });
     expect(set.status).toBe(204);
     expect(await (await home()).text()).toBe('{"rails": nope');
 
@@ -88,10 +85,16 @@ describe('update packages', () => {
   });
 });
 
+const BUILT_POLICY = "default-src 'self'; object-src 'none'";
+
 function makeApp(): string {
   const dir = mkdtempSync(join(tmpdir(), 'demo-app-'));
   mkdirSync(join(dir, 'assets'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app shell</title><div id="root"></div>');
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="${BUILT_POLICY}" />` +
+      '<title>app shell</title><div id="root"></div>',
+  );
   writeFileSync(join(dir, 'assets', 'main-abc123.js'), 'console.log("app");');
   return dir;
 }
@@ -135,6 +138,16 @@ describe('serving a built app', () => {
     expect(text).toContain(body);
     expect(text).not.toContain('app shell');
   });
+
+  it.each(['/', '/title/monsoon-run', '/assets/main-abc123.js'])(
+    'sends %s with the built content policy, framed by no other page, and not to be sniffed',
+    async (path) => {
+      const response = await fetch(`${server.url}${path}`);
+      expect(response.headers.get('content-security-policy')).toBe(`${BUILT_POLICY}; frame-ancestors 'none'`);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      await response.text();
+    },
+  );
 
   it('caches the hashed assets for good', async () => {
     const response = await fetch(`${server.url}/assets/main-abc123.js`);

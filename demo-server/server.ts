@@ -5,10 +5,11 @@ import { registerAds } from './ads';
 import { logEntry, registerApi, splitUrl } from './api-routes';
 import { registerApp } from './app-files';
 import { DemoState, registerControl, type DemoControl } from './control';
-import { addCorsHeaders, requestOrigin } from './http-util';
+import { addCorsHeaders, controlRefusal, isControlPath } from './http-util';
 import { registerMedia } from './media';
 import { registerPictures } from './pictures';
 import { registerUpdatePackages } from './update-package';
+import { DEV_SERVER_ORIGINS } from '../src/shared/config/dev-server';
 
 export const DEFAULT_PORT = 8686;
 export const DEFAULT_HOST = '127.0.0.1';
@@ -21,10 +22,41 @@ export interface DemoServerOptions {
   readonly appDir?: string;
   /** No messages of the server's own (failures inside a handler). */
   readonly quiet?: boolean;
+  /**
+   * The origin that clients use and that every absolute address in an answer is built on
+   * (never the request's Host header); by default the one it listens on ("http://HOST:PORT",
+   * through loopback for a server on every interface).
+   */
+  readonly origin?: string;
+  /**
+   * Further origins of pages that may read the catalogue, pictures and media (the server's own
+   * origin and the Vite dev server's always may); read at each request. Never the switches.
+   */
+  readonly appOrigins?: () => readonly string[];
+  /** Longest time for receiving a whole request, body included. */
+  readonly requestTimeoutMs?: number;
+}
+
+/** Request bodies (progress reports, switches) are small; anything larger is refused with 413. */
+export const BODY_LIMIT_BYTES = 64 * 1024;
+export const REQUEST_TIMEOUT_MS = 10_000;
+
+function decodedPath(url: string): string {
+  try {
+    return decodeURIComponent(url);
+  } catch {
+    return url;
+  }
+}
+
+/** "http://HOST:PORT" as a client reaches it: a server on every interface through loopback. */
+function originOf(host: string, port: number): string {
+  const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
 }
 
 export interface DemoServer {
-  /** "http://127.0.0.1:PORT" */
+  /** Where it listens: "http://127.0.0.1:PORT" */
   readonly url: string;
   /** `url` + "/api" */
   readonly apiUrl: string;
@@ -51,28 +83,53 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const host = options.host ?? DEFAULT_HOST;
   const state = new DemoState();
   const timers = new Set<NodeJS.Timeout>();
-  let ownOrigin = `http://${host}:${options.port ?? DEFAULT_PORT}`;
-  const fallbackOrigin = () => ownOrigin;
+  // Where it listens, known once it does (port 0 picks one), and the origin clients are told.
+  let listenOrigin = originOf(host, options.port ?? DEFAULT_PORT);
+  const origin = () => options.origin ?? listenOrigin;
+  const ownOrigins = () => [listenOrigin, origin()];
+  const readerAllowed = (from: string) =>
+    ownOrigins().includes(from) ||
+    DEV_SERVER_ORIGINS.includes(from) ||
+    (options.appOrigins?.() ?? []).includes(from);
 
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
     // Stalled bodies and slow answers must not keep close() waiting.
     forceCloseConnections: true,
+    bodyLimit: BODY_LIMIT_BYTES,
+    requestTimeout,
+    // Node looks for requests over their time only this often (by default every 30 s).
+    http: { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: 250 },
   });
   lenientBodies(app);
 
   app.addHook('onRequest', async (request, reply) => {
-    addCorsHeaders(reply);
     // Every answer closes its connection. A browser silently repeats a request whose reused
     // keep-alive connection breaks, which would hide the "drop" fault from the app under test.
     reply.header('connection', 'close');
-    if (request.method === 'OPTIONS') return reply.code(204).send();
+    reply.header('x-content-type-options', 'nosniff');
+    // By the route that answers (a path may spell "/__control" with escapes), else by the path.
+    if (isControlPath(request.routeOptions.url ?? decodedPath(request.url))) {
+      const refusal = controlRefusal(request, ownOrigins());
+      if (refusal !== undefined) return reply.code(403).send({ error: refusal });
+      return undefined;
+    }
+    const from = request.headers.origin;
+    const allowed = from !== undefined && readerAllowed(from);
+    if (allowed) addCorsHeaders(reply, from);
+    reply.header('vary', 'Origin');
+    if (request.method === 'OPTIONS') return reply.code(allowed ? 204 : 403).send();
+    return undefined;
   });
 
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500 && !options.quiet)
       console.error(`demo server: ${request.method} ${request.url}:`, error);
+    // A range past the end of a file names the file's size, as a 416 answer must.
+    const range = (error as { headers?: Record<string, string> }).headers?.['Content-Range'];
+    if (status === 416 && range !== undefined) reply.header('content-range', range);
     const message = error instanceof Error ? error.message : String(error);
     return reply.code(status).send({ error: message });
   });
@@ -80,7 +137,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   // Each in a scope of its own, so that their hooks apply to their own routes only.
   await app.register(
     (api, _options, done) => {
-      registerApi(api, { state, fallbackOrigin, timers });
+      registerApi(api, { state, origin, timers });
       done();
     },
     { prefix: '/api' },
@@ -95,26 +152,22 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   });
   registerControl(app, state);
   registerPictures(app);
-  registerAds(app, state, fallbackOrigin, timers);
+  registerAds(app, state, origin, timers);
   await registerMedia(app);
   if (options.appDir !== undefined) {
     await registerApp(app, options.appDir);
   } else {
-    app.get('/', (request) => ({
-      name: 'Vixaro demo catalogue',
-      api: `${requestOrigin(request, ownOrigin)}/api`,
-    }));
+    app.get('/', () => ({ name: 'Vixaro demo catalogue', api: `${origin()}/api` }));
   }
 
   await app.listen({ port: options.port ?? DEFAULT_PORT, host });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
-  const urlHost = host.includes(':') ? `[${host}]` : host;
-  ownOrigin = `http://${urlHost}:${port}`;
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? DEFAULT_PORT);
+  listenOrigin = originOf(host, port);
 
   return {
-    url: ownOrigin,
-    apiUrl: `${ownOrigin}/api`,
+    url: listenOrigin,
+    apiUrl: `${listenOrigin}/api`,
     control: state,
     async close() {
       for (const timer of timers) clearTimeout(timer);

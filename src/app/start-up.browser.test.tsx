@@ -1,5 +1,6 @@
 // The start-up sequence in Chromium with a real IndexedDB store and the demo catalogue.
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
+import { commands } from 'vitest/browser';
 import type { AdService } from '@/core/ads/ad-service';
 import { createApiClient } from '@/core/api/api-client';
 import { LocalStore, STORE_NAME } from '@/core/local/local-store';
@@ -27,7 +28,7 @@ interface LoggedRequest {
 }
 
 async function homeRequestsOf(deviceId: string): Promise<LoggedRequest[]> {
-  const log = (await (await fetch(`${server}/__control/requests`)).json()) as LoggedRequest[];
+  const log = (await commands.demoControl(server, 'requests')).body as LoggedRequest[];
   return log.filter((r) => r.path === '/home' && r.headers['x-device-id'] === deviceId);
 }
 

@@ -36,16 +36,22 @@ export function seedLanguageFilter(store: LanguageSeedStore, filter: LanguageSee
   if (languages?.length === 1) filter.set(languages[0]);
 }
 
-/** Puts the design tokens (as CSS custom properties) and the theme's colours into the page. */
+const tokenSheets = new WeakMap<Document, CSSStyleSheet>();
+
+/**
+ * Puts the design tokens (as CSS custom properties) and the theme's colours into the page.
+ * The tokens go in through the CSS object model (an adopted stylesheet), which the page's
+ * content policy allows where it refuses inline <style> elements.
+ */
 export function installTheme(doc: Document = document): void {
   const theme = buildTheme();
-  let style = doc.getElementById('vixaro-tokens');
-  if (!style) {
-    style = doc.createElement('style');
-    style.id = 'vixaro-tokens';
-    doc.head.prepend(style);
+  let sheet = tokenSheets.get(doc);
+  if (!sheet) {
+    sheet = new (doc.defaultView ?? window).CSSStyleSheet();
+    tokenSheets.set(doc, sheet);
+    doc.adoptedStyleSheets = [sheet, ...doc.adoptedStyleSheets];
   }
-  style.textContent = tokensStylesheet();
+  sheet.replaceSync(tokensStylesheet());
   doc.documentElement.style.backgroundColor = theme.pageBackground;
   doc.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.pageBackground);
 }

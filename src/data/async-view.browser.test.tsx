@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { commands, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { createApiClient } from '@/core/api/api-client';
 import { ApiCatalogRepository } from './api-catalog-repository';
@@ -10,16 +10,12 @@ import { AsyncView, ProviderContainer, ProviderScope, titleProvider, useContaine
 const origin = inject('demoServerUrl');
 
 async function addFault(rule: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${origin}/__control/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ times: 1, ...rule }),
-  });
-  expect(response.ok).toBe(true);
+  const answer = await commands.demoControl(origin, 'faults', { times: 1, ...rule });
+  expect(answer.status).toBe(204);
 }
 
 async function requestCount(path: string): Promise<number> {
-  const log = (await (await fetch(`${origin}/__control/requests`)).json()) as { path: string }[];
+  const log = (await commands.demoControl(origin, 'requests')).body as { path: string }[];
   return log.filter((r) => r.path === path).length;
 }
 

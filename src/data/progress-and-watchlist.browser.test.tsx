@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { commands, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { createApiClient } from '@/core/api/api-client';
 import { LocalStore } from '@/core/local/local-store';
@@ -36,7 +36,7 @@ function failingWrites<K extends 'saveProgress' | 'clearHistory' | 'setWatchlist
 }
 
 async function progressReports(assetId: string): Promise<unknown[]> {
-  const log = (await (await fetch(`${origin}/__control/requests`)).json()) as {
+  const log = (await commands.demoControl(origin, 'requests')).body as {
     method: string;
     path: string;
     body: { asset_id?: string } | null;

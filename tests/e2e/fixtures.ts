@@ -1,7 +1,7 @@
 // Playwright fixtures: every test gets a demo catalogue of its own serving the e2e build, and
 // `gotoApp` to open the app with a chosen stored language choice. Storing the choice touches
 // neither the server's switches nor its request log.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { startDemoServer, type DemoServer } from '../../demo-server/server';
 import { DB_NAME, STORE_NAME } from '../../src/core/local/local-store';
 
@@ -20,6 +20,13 @@ export interface GotoOptions {
    * start with nothing stored; [] after "Skip"; one or more display names otherwise.
    */
   readonly languages?: readonly string[];
+}
+
+export interface PolicyFixtures {
+  /** The content policy violations reported so far; the test fails unless it ends empty. */
+  readonly policyViolations: PolicyViolation[];
+  /** Watches a context the test made itself for content policy violations too. */
+  readonly watchPolicy: (context: BrowserContext) => Promise<void>;
 }
 
 export interface AppFixtures {
@@ -131,7 +138,53 @@ export async function waitForApp(page: Page): Promise<void> {
   await expect(page.locator('[data-layer]').first()).toBeAttached();
 }
 
-export const test = base.extend<AppFixtures>({
+/** What a page reported breaking its content policy. */
+interface PolicyViolation {
+  readonly directive: string;
+  readonly blocked: string;
+  readonly source: string;
+}
+
+/** Collects into `violations` every content policy violation that a page of `context` reports. */
+async function collectPolicyViolations(
+  context: BrowserContext,
+  violations: PolicyViolation[],
+): Promise<void> {
+  await context.exposeBinding('__reportPolicyViolation', (_source, violation: PolicyViolation) => {
+    violations.push(violation);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __reportPolicyViolation: (v: unknown) => void })
+        .__reportPolicyViolation;
+      report({
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        source: `${event.sourceFile}:${event.lineNumber}`,
+      });
+    });
+  });
+}
+
+export const test = base.extend<AppFixtures & PolicyFixtures>({
+  // Every page runs under the app's content policy, and any report of a violation fails the
+  // test: the pages of the test's own context, and of the contexts it hands to `watchPolicy`.
+  policyViolations: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const violations: PolicyViolation[] = [];
+      await use(violations);
+      expect(violations, 'content policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+  context: async ({ context, policyViolations }, use) => {
+    await collectPolicyViolations(context, policyViolations);
+    await use(context);
+  },
+  watchPolicy: async ({ policyViolations }, use) => {
+    await use((context) => collectPolicyViolations(context, policyViolations));
+  },
   // Playwright reads a fixture's dependencies from its first parameter's pattern; this one has none.
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {

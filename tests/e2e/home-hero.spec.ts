@@ -2,7 +2,7 @@
 // it (a covered or hidden page, focus or a pointer inside), its page and clock across scrolling
 // it out of the feed and back, swipes by mouse and by touch, focus across a turn, the dots, and
 // the buttons of a slide.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, pauseClock, storeLanguages, test } from './fixtures';
 import { catalogueFeed, HomePage } from './home-driver';
 import type { DemoServer } from '../../demo-server/server';
@@ -76,8 +76,15 @@ async function tickTo(page: Page, home: HomePage, expected: number, limitMs?: nu
 }
 
 /** A phone-sized window of its own (with a touch screen, or not) on Home, clock paused. */
-async function openPhone(browser: Browser, server: DemoServer, heroes: readonly string[], hasTouch: boolean) {
+async function openPhone(
+  browser: Browser,
+  server: DemoServer,
+  watchPolicy: (context: BrowserContext) => Promise<void>,
+  heroes: readonly string[],
+  hasTouch: boolean,
+) {
   const context = await browser.newContext({ hasTouch, viewport: { width: 390, height: 844 } });
+  await watchPolicy(context);
   const page = await context.newPage();
   await serveHeroes(server, heroes);
   await page.clock.install();
@@ -157,9 +164,10 @@ test.describe('swipes', () => {
     test(`by ${input}: a swipe moves the wide dot, and the next tick goes on from there`, async ({
       browser,
       server,
+      watchPolicy,
     }) => {
       // A touch screen, so the page gets touch input as a phone would.
-      const { context, page, home } = await openPhone(browser, server, FOUR, input === 'touch');
+      const { context, page, home } = await openPhone(browser, server, watchPolicy, FOUR, input === 'touch');
       const drag = (dx: number) =>
         input === 'mouse' ? home.mouseDrag(home.carousel, dx, 4) : home.touchDrag(home.carousel, dx, 4);
 
@@ -291,8 +299,9 @@ test.describe('focus across a turn', () => {
   test('a swipe while focus is on "Play" or "My List" takes focus to the same control of the new page', async ({
     browser,
     server,
+    watchPolicy,
   }) => {
-    const { context, page, home } = await openPhone(browser, server, FOUR, true);
+    const { context, page, home } = await openPhone(browser, server, watchPolicy, FOUR, true);
     const focused = () =>
       page.evaluate(() => {
         const el = document.activeElement;

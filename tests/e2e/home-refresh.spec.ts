@@ -61,11 +61,13 @@ test.describe('pull to refresh', () => {
     test(`by ${input}: the feed stays and the indicator spins until the new feed is in`, async ({
       browser,
       server,
+      watchPolicy,
     }) => {
       const context = await browser.newContext({
         hasTouch: input === 'touch',
         viewport: { width: 390, height: 844 },
       });
+      await watchPolicy(context);
       const page = await context.newPage();
       const home = new HomePage(page);
       // An earlier run skipped onboarding, so the app starts on Home.

@@ -6,9 +6,33 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 const WORKER = readFileSync(new URL('../../public/sw.js', import.meta.url), 'utf8');
+
+/** The worker with smaller bounds, so that a few small pictures fill its store. */
+function boundedWorker(maxBytes: number, maxEntryBytes: number): string {
+  const bounded = WORKER.replace(/const MAX_BYTES = [^;]+;/, `const MAX_BYTES = ${maxBytes};`).replace(
+    /const MAX_ENTRY_BYTES = [^;]+;/,
+    `const MAX_ENTRY_BYTES = ${maxEntryBytes};`,
+  );
+  if (
+    !bounded.includes(`MAX_BYTES = ${maxBytes};`) ||
+    !bounded.includes(`MAX_ENTRY_BYTES = ${maxEntryBytes};`)
+  ) {
+    throw new Error('the worker has no byte bounds to set');
+  }
+  return bounded;
+}
+const SMALL_STORE_BYTES = 3_000;
+const SMALL_PICTURE_BYTES = 1_500;
+
+/** An SVG picture of exactly `bytes` bytes (20 wide), padded with a comment. */
+function paddedSvg(bytes: number): string {
+  const head = '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="30"><!--';
+  const tail = '--><rect width="20" height="30" fill="#36c"/></svg>';
+  return head + 'x'.repeat(bytes - head.length - tail.length) + tail;
+}
 const SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="30"><rect width="20" height="30" fill="#36c"/></svg>';
-const CACHE = 'vixaro-images-v1';
+const CACHE = 'vixaro-images-v2';
 
 interface Origin {
   readonly url: string;
@@ -70,6 +94,27 @@ test.beforeAll(async () => {
     '/': (_req, res) =>
       res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>t</title>'),
     '/sw.js': (_req, res) => res.writeHead(200, { 'content-type': 'text/javascript' }).end(WORKER),
+    '/small-store/sw.js': (_req, res) =>
+      res
+        .writeHead(200, { 'content-type': 'text/javascript' })
+        .end(boundedWorker(SMALL_STORE_BYTES, SMALL_PICTURE_BYTES)),
+    '/small-store/': (_req, res) =>
+      res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>t</title>'),
+    ...Object.fromEntries(
+      [1, 2, 3].map((n): [string, Route] => [
+        `/small-store/p${n}.svg`,
+        (_req, res) => res.writeHead(200, { 'content-type': 'image/svg+xml' }).end(paddedSvg(1_200)),
+      ]),
+    ),
+    '/small-store/huge.svg': (_req, res) =>
+      res.writeHead(200, { 'content-type': 'image/svg+xml' }).end(paddedSvg(SMALL_PICTURE_BYTES + 1)),
+    '/small-store/huge-chunked.svg': (_req, res) => {
+      // No Content-Length: the size shows only while the body is read.
+      res.writeHead(200, { 'content-type': 'image/svg+xml', 'transfer-encoding': 'chunked' });
+      const svg = paddedSvg(SMALL_PICTURE_BYTES + 1);
+      res.write(svg.slice(0, 1_000));
+      res.end(svg.slice(1_000));
+    },
     '/img/ok.svg': (_req, res) => picture(res),
     '/img/again.svg': (_req, res) => picture(res),
     '/img/page.png': (_req, res) =>
@@ -88,17 +133,17 @@ test.afterAll(async () => {
 });
 
 /** Opens the page and waits until the worker controls it. */
-async function controlledPage(page: Page): Promise<void> {
-  await page.goto(app.url + '/');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.register('/sw.js', { scope: '/' });
+async function controlledPage(page: Page, scope = '/'): Promise<void> {
+  await page.goto(app.url + scope);
+  await page.evaluate(async (at) => {
+    await navigator.serviceWorker.register(at + 'sw.js', { scope: at });
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
       await new Promise((resolve) =>
         navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
       );
     }
-  });
+  }, scope);
 }
 
 /** Loads a picture the way the app does (a plain <img>); resolves with its width, 0 on failure. */
@@ -186,4 +231,32 @@ test('drops the stores of earlier versions when it takes over', async ({ page })
   await controlledPage(page);
   await expect.poll(() => page.evaluate(() => caches.keys())).not.toContain('vixaro-images-v0');
   expect(await page.evaluate(() => caches.keys())).toContain('other-cache');
+});
+
+test.describe('a store bounded by bytes', () => {
+  test('drops the oldest pictures once their bytes pass the bound', async ({ page }) => {
+    await controlledPage(page, '/small-store/');
+    for (const n of [1, 2, 3]) {
+      const url = `${app.url}/small-store/p${n}.svg`;
+      expect(await loadPicture(page, url)).toBe(20);
+      await expect.poll(() => cachedUrls(page)).toContain(url);
+    }
+    // Three pictures of 1,200 bytes do not fit in 3,000: the first one went.
+    expect(await cachedUrls(page)).toEqual([
+      `${app.url}/small-store/p2.svg`,
+      `${app.url}/small-store/p3.svg`,
+    ]);
+  });
+
+  for (const name of ['huge.svg', 'huge-chunked.svg']) {
+    test(`shows a picture larger than one entry may be (${name}) without storing it`, async ({ page }) => {
+      await controlledPage(page, '/small-store/');
+      expect(await loadPicture(page, `${app.url}/small-store/${name}`)).toBe(20);
+      // A small picture loaded after it is stored, so the large one had its turn and was refused.
+      const after = `${app.url}/small-store/p1.svg`;
+      expect(await loadPicture(page, after)).toBe(20);
+      await expect.poll(() => cachedUrls(page)).toContain(after);
+      expect(await cachedUrls(page)).not.toContain(`${app.url}/small-store/${name}`);
+    });
+  }
 });

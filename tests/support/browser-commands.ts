@@ -1,12 +1,27 @@
 // Commands that browser tests run in Node: a demo catalogue of a test file's own, so that a
-// file that sets server switches never races another file that shares the global server.
-import type { BrowserCommand } from 'vitest/node';
+// file that sets server switches never races another file that shares the global server, and
+// the switches themselves, which answer only requests from Node (never a page of another origin).
+import type { BrowserCommand, TestProject } from 'vitest/node';
+import { controlFetch } from '../../demo-server/control-client.ts';
+import { startLoopbackServer, type LoopbackServer } from '../../src/core/api/testing/loopback-server.ts';
 import { startDemoServer, type DemoServer } from '../../demo-server/server.ts';
 
 const servers = new Map<string, DemoServer>();
 
-const startOwnDemoServer: BrowserCommand<[], { url: string }> = async () => {
-  const server = await startDemoServer({ port: 0, quiet: true });
+/** The origins the browser tests' pages are served from: the only pages that may read a test server. */
+export function browserPageOrigins(project: TestProject): () => readonly string[] {
+  return () => {
+    const urls = project.browser?.vite.resolvedUrls;
+    return [...(urls?.local ?? []), ...(urls?.network ?? [])].map((url) => new URL(url).origin);
+  };
+}
+
+const startOwnDemoServer: BrowserCommand<[], { url: string }> = async (context) => {
+  const server = await startDemoServer({
+    port: 0,
+    quiet: true,
+    appOrigins: browserPageOrigins(context.project),
+  });
   servers.set(server.url, server);
   return { url: server.url };
 };
@@ -17,12 +32,86 @@ const stopOwnDemoServer: BrowserCommand<[url: string], void> = async (_context, 
   await server?.close();
 };
 
-export const browserCommands = { startDemoServer: startOwnDemoServer, stopDemoServer: stopOwnDemoServer };
+const demoControl: BrowserCommand<[url: string, path: string, body?: unknown], ControlAnswer> = async (
+  _context,
+  url,
+  path,
+  body,
+) => {
+  const response = await controlFetch(url, path, body);
+  const text = await response.text();
+  let data: unknown = text;
+  try {
+    data = text === '' ? null : JSON.parse(text);
+  } catch {
+    // Kept as text.
+  }
+  return { status: response.status, body: data };
+};
+
+const redirectPairs = new Map<string, LoopbackServer[]>();
+
+/** Open to any page, as a catalogue of another deployment might be. */
+const CORS_OPEN = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': '*',
+  'Access-Control-Allow-Methods': 'GET, POST',
+};
+
+/**
+ * Two loopback servers open to any page: `from` answers every request with a redirect to the
+ * same path on `to`, which answers JSON and counts what it receives (preflights included).
+ */
+const startRedirectPair: BrowserCommand<[], { from: string; to: string }> = async () => {
+  const to = await startLoopbackServer((req, res) => {
+    if (req.method === 'OPTIONS') res.writeHead(204, CORS_OPEN).end();
+    else res.writeHead(200, { ...CORS_OPEN, 'Content-Type': 'application/json' }).end('{}');
+  });
+  const from = await startLoopbackServer((req, res) => {
+    if (req.method === 'OPTIONS') res.writeHead(204, CORS_OPEN).end();
+    else if (req.url?.includes('/same/'))
+      res.writeHead(200, { ...CORS_OPEN, 'Content-Type': 'application/json' }).end('{"same":true}');
+    else res.writeHead(302, { ...CORS_OPEN, Location: `${to.origin}${req.url ?? '/'}` }).end();
+  });
+  redirectPairs.set(from.origin, [from, to]);
+  return { from: from.origin, to: to.origin };
+};
+
+const redirectTargetHits: BrowserCommand<[from: string], number> = (_context, from) =>
+  Promise.resolve(redirectPairs.get(from)?.[1]?.requests.length ?? 0);
+
+const stopRedirectPair: BrowserCommand<[from: string], void> = async (_context, from) => {
+  const pair = redirectPairs.get(from) ?? [];
+  redirectPairs.delete(from);
+  await Promise.all(pair.map((server) => server.close()));
+};
+
+export interface ControlAnswer {
+  readonly status: number;
+  /** The decoded JSON answer, its text when it is not JSON, or null when empty. */
+  readonly body: unknown;
+}
+
+export const browserCommands = {
+  startDemoServer: startOwnDemoServer,
+  stopDemoServer: stopOwnDemoServer,
+  demoControl,
+  startRedirectPair,
+  redirectTargetHits,
+  stopRedirectPair,
+};
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
     /** Starts a demo catalogue on a free port for this test file; stop it in afterAll. */
     startDemoServer: () => Promise<{ url: string }>;
     stopDemoServer: (url: string) => Promise<void>;
+    /** A switch of the demo catalogue at `url`: GET "/__control/" + path, or POST with `body`. */
+    demoControl: (url: string, path: string, body?: unknown) => Promise<ControlAnswer>;
+    /** Two loopback servers: `from` redirects every request to `to`. */
+    startRedirectPair: () => Promise<{ from: string; to: string }>;
+    /** How many requests (preflights included) the redirect target received. */
+    redirectTargetHits: (from: string) => Promise<number>;
+    stopRedirectPair: (from: string) => Promise<void>;
   }
 }

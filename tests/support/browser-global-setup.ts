@@ -1,5 +1,6 @@
 import type { TestProject } from 'vitest/node';
 import { startDemoServer } from '../../demo-server/server';
+import { browserPageOrigins } from './browser-commands';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -13,7 +14,7 @@ declare module 'vitest' {
  * its own instead (`commands.startDemoServer()`), so files never race each other's switches.
  */
 export default async function setup(project: TestProject) {
-  const server = await startDemoServer({ port: 0, quiet: true });
+  const server = await startDemoServer({ port: 0, quiet: true, appOrigins: browserPageOrigins(project) });
   project.provide('demoServerUrl', server.url);
   return async () => {
     await server.close();

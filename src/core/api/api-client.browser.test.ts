@@ -43,15 +43,11 @@ describe('the wait for an answer in the browser', () => {
   afterAll(() => commands.stopDemoServer(own));
 
   async function fault(rule: Record<string, unknown>) {
-    await fetch(`${own}/__control/reset`, { method: 'POST' });
-    await fetch(`${own}/__control/faults`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(rule),
-    });
+    await commands.demoControl(own, 'reset', {});
+    await commands.demoControl(own, 'faults', rule);
   }
   const appConfigRequests = async () =>
-    ((await (await fetch(`${own}/__control/requests`)).json()) as { path: string }[]).filter(
+    ((await commands.demoControl(own, 'requests')).body as { path: string }[]).filter(
       (r) => r.path === '/app-config',
     ).length;
 
@@ -87,5 +83,25 @@ describe('the wait for an answer in the browser', () => {
     // A time-out can run out before a busy server logs the request; it is never sent twice.
     if (kind === 'receiveTimeout') expect(seen).toBeLessThanOrEqual(1);
     else expect(seen).toBe(kind === 'connectionError' ? 2 : 1);
+  });
+});
+
+describe('redirects in the browser', () => {
+  it('fails a redirect to another origin as a bad response, and the device id never reaches it', async () => {
+    const { from } = await commands.startRedirectPair();
+    try {
+      const client = createApiClient(DEVICE, { baseUrl: `${from}/api` });
+      const error = await client.get('/home').then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(HttpError);
+      expect((error as HttpError).kind).toBe('badResponse');
+      expect(await commands.redirectTargetHits(from)).toBe(0);
+      // An answer from the server itself still arrives.
+      expect((await client.get('/same/home')).data).toEqual({ same: true });
+    } finally {
+      await commands.stopRedirectPair(from);
+    }
   });
 });

@@ -319,3 +319,57 @@ describe('requests', () => {
     await expect(relative.get('/home')).rejects.toThrow(/base URL "\/api"/);
   });
 });
+
+describe('redirects', () => {
+  let other: LoopbackServer;
+  beforeEach(async () => {
+    other = await startLoopbackServer(json(200, { from: 'other' }));
+  });
+  afterEach(() => other.close());
+
+  const redirectTo =
+    (target: () => string, status = 302): Handler =>
+    (_req, res) =>
+      res.writeHead(status, { Location: target() }).end();
+
+  it.each<[string, 'GET' | 'POST', number]>([
+    ['a GET', 'GET', 302],
+    ['a GET moved for good', 'GET', 301],
+    ['a POST kept as a POST', 'POST', 307],
+  ])(
+    '%s redirected to another origin fails as a bad response and never reaches it',
+    async (_n, method, status) => {
+      server.handle(redirectTo(() => `${other.origin}/api/home`, status));
+      const sent = method === 'GET' ? client.get('/home') : client.post('/progress', { asset_id: 'a' });
+
+      const error = await failure(sent);
+
+      expect(error.kind).toBe('badResponse');
+      expect(error.status).toBe(status);
+      expect(error.message).toMatch(/another origin/);
+      expect(server.requests).toHaveLength(1);
+      expect(other.requests).toHaveLength(0);
+    },
+  );
+
+  it('follows a redirect within the server’s origin with the program’s headers', async () => {
+    server.handle((req, res, seen, i) =>
+      i === 0
+        ? redirectTo(() => '/api/home-moved')(req, res, seen, i)
+        : json(200, { moved: true })(req, res, seen, i),
+    );
+
+    const response = await client.get('/home');
+
+    expect(response.data).toEqual({ moved: true });
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/home', '/api/home-moved']);
+    expect(server.requests[1]?.headers['x-device-id']).toBe(DEVICE);
+  });
+
+  it('stops a chain of redirects within the origin that never ends', async () => {
+    server.handle(redirectTo(() => `${server.origin}/api/again`));
+    const error = await failure(client.get('/home'));
+    expect(error.kind).toBe('badResponse');
+    expect(server.requests.length).toBeLessThan(10);
+  });
+});

@@ -9,6 +9,7 @@
 // errors, and a GET is repeated once at once. After the headers, each piece of the body must come
 // within the receive time-out.
 import { API_BASE_URL, APP_VERSION } from '@/shared/config/app-config';
+import { fetchWithinOrigin, RedirectRefused } from './fetch-within-origin';
 import { HttpError, type HttpErrorKind, type RequestOptions } from './http-error';
 
 export interface ApiClientOptions {
@@ -165,7 +166,7 @@ async function send(
     arm(headersMs, 'receiveTimeout', `no response headers within ${headersMs} ms`);
     let response: Response;
     try {
-      response = await fetch(url, {
+      response = await fetchWithinOrigin(url, {
         method: request.method,
         headers: request.headers,
         body,
@@ -173,6 +174,7 @@ async function send(
       });
     } catch (cause) {
       if (stopped) throw fail(stopped.kind, stopped.message, undefined, cause);
+      if (cause instanceof RedirectRefused) throw fail('badResponse', cause.message, cause.status, cause);
       if (cause instanceof TypeError)
         throw fail('connectionError', 'cannot reach the server', undefined, cause);
       throw fail('unknown', String(cause), undefined, cause);

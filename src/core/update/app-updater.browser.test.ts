@@ -22,12 +22,8 @@ afterEach(async () => {
 });
 
 async function setPackage(switches: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${server}/__control/package`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(switches),
-  });
-  expect(response.status).toBe(204);
+  const answer = await commands.demoControl(server, 'package', switches);
+  expect(answer.status).toBe(204);
 }
 
 let folders = 0;

@@ -22,12 +22,8 @@ afterAll(async () => {
 });
 
 async function serveConfig(config: string): Promise<void> {
-  const response = await fetch(`${server}/__control/app-config`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ config }),
-  });
-  expect(response.status).toBe(204);
+  const answer = await commands.demoControl(server, 'app-config', { config });
+  expect(answer.status).toBe(204);
 }
 
 /** An updater whose download reports what the test says and ends only when cancelled. */

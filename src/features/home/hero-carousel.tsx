@@ -19,6 +19,7 @@ import { watchlistProvider } from '@/data/providers';
 import type { MediaTitle } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { FilledButton, OutlinedButton } from '@/shared/widgets/button';
+import { displayName } from '@/shared/widgets/display-text';
 import { NetImage } from '@/shared/widgets/net-image';
 import { openTitle } from '@/shared/widgets/open-title';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
@@ -316,7 +317,7 @@ export const _HeroSlide = function HeroSlide({
         className={animated ? `${styles.text} ${styles.entry}` : styles.text}
         data-hero-text=""
       >
-        <h2 className={styles.name}>{title.name.toUpperCase()}</h2>
+        <h2 className={styles.name}>{displayName(title.name).toUpperCase()}</h2>
         <p className={styles.genres}>{heroGenres(title)}</p>
         <div className={styles.buttons}>
           <FilledButton icon={playIcon} className={styles.play} onClick={play} data-hero-control="play">

@@ -15,12 +15,8 @@ import { SettingsScreen } from './settings-screen';
 let server = '';
 beforeAll(async () => {
   server = (await commands.startDemoServer()).url;
-  const response = await fetch(`${server}/__control/app-config`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ config: 'optional-update' }),
-  });
-  expect(response.status).toBe(204);
+  const answer = await commands.demoControl(server, 'app-config', { config: 'optional-update' });
+  expect(answer.status).toBe(204);
 });
 afterAll(async () => {
   await commands.stopDemoServer(server);

@@ -21,16 +21,12 @@ beforeAll(async () => {
 afterAll(() => commands.stopDemoServer(origin));
 
 async function control(path: string, body: unknown = {}): Promise<void> {
-  const response = await fetch(`${origin}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
+  const answer = await commands.demoControl(origin, path, body);
+  expect(answer.status).toBeLessThan(300);
 }
 
 async function titleRequests(id: string): Promise<number> {
-  const log = (await (await fetch(`${origin}/__control/requests`)).json()) as {
+  const log = (await commands.demoControl(origin, 'requests')).body as {
     method: string;
     path: string;
   }[];

@@ -1,6 +1,6 @@
 // Strict readers for the fields of one decoded JSON object. Kinds are never converted: a number
 // sent as text, or text sent as a number, fails. Optional means absent or null; a present value of
-// the wrong kind fails even where the key is optional.
+// the wrong kind fails even where the key is optional. Numbers must be finite, and integers exact.
 
 /** Raised by the readers; models.ts re-exports it as its own `ParseError`. */
 export class ParseError extends Error {
@@ -23,7 +23,10 @@ export function kindOf(value: unknown): string {
     case 'boolean':
       return 'true/false';
     case 'number':
-      return Number.isInteger(value) ? 'an integer' : 'a real';
+      if (!Number.isFinite(value)) return 'a number out of range';
+      if (Number.isInteger(value))
+        return Number.isSafeInteger(value) ? 'an integer' : 'an integer out of range';
+      return 'a real';
     case 'object':
       return 'an object';
     default:
@@ -162,6 +165,10 @@ export class Fields {
 
 const EMPTY: readonly never[] = Object.freeze([]);
 
+/**
+ * An integer that a number holds exactly. A larger one (or one that JSON decoding turned into
+ * Infinity) fails, so no later sum or unit change can overflow into Infinity.
+ */
 function isInt(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
+  return typeof value === 'number' && Number.isSafeInteger(value);
 }

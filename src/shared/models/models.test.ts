@@ -362,6 +362,50 @@ describe('record parsing', () => {
   });
 });
 
+describe('numbers from JSON text that a record cannot hold', () => {
+  // Built from text, as the server's answers arrive: JSON decoding turns an overlong number
+  // into Infinity and keeps a huge integer, which seconds-to-milliseconds would overflow.
+  const huge = '1' + '0'.repeat(306);
+  const tooLong = '1e400';
+  it.each<[string, () => unknown, RegExp]>([
+    [
+      'a huge integer "intro_start"',
+      () => parsePlaybackInfo(JSON.parse(`{"title":"x","sources":{},"intro_start":${huge}}`)),
+      /"intro_start" must be an integer, got an integer out of range/,
+    ],
+    [
+      'a huge integer among "ad_breaks"',
+      () => parsePlaybackInfo(JSON.parse(`{"title":"x","sources":{},"ad_breaks":[60,${huge}]}`)),
+      /"ad_breaks"\[1\] must be an integer, got an integer out of range/,
+    ],
+    [
+      'an integer past the exact range',
+      () => MediaTitle.fromJson({ ...title(), year: Number.MAX_SAFE_INTEGER + 1 }),
+      /"year" must be an integer, got an integer out of range/,
+    ],
+    [
+      'a rating that decodes to Infinity',
+      () => MediaTitle.fromJson({ ...title(), ...(JSON.parse(`{"imdb_rating":${tooLong}}`) as object) }),
+      /"imdb_rating" must be a number, got a number out of range/,
+    ],
+    [
+      'a negative number that decodes to -Infinity',
+      () => RemoteConfig.fromJson(JSON.parse(`{"max_mid_rolls":-${tooLong}}`)),
+      /"max_mid_rolls" must be an integer, got a number out of range/,
+    ],
+  ])('%s is a parse error', (_name, parse, message) => {
+    expect(parse).toThrow(ParseError);
+    expect(parse).toThrow(message);
+  });
+
+  it('keeps the largest exact integer and its milliseconds finite', () => {
+    const max = Number.MAX_SAFE_INTEGER;
+    const info = parsePlaybackInfo(playback({ intro_start: max, ad_breaks: [-max] }));
+    expect(Number.isFinite(info.introStart)).toBe(true);
+    expect(Number.isFinite(info.adBreaks[0])).toBe(true);
+  });
+});
+
 describe('WatchProgress.fraction', () => {
   it.each([
     [30_000, 60_000, 0.5],

@@ -7,6 +7,7 @@ import playIcon from '@material-symbols/svg-400/rounded/play_circle-fill.svg';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { Size } from '@/shared/theme/tokens';
 import type { MediaTitle } from '@/shared/models/models';
+import { displayName } from './display-text';
 import { Icon } from './icon';
 import { NetImage } from './net-image';
 import { useOpenTitle } from './open-title';
@@ -89,9 +90,9 @@ function Pressable({ onTap, onLongPress, label, children }: PressableProps) {
   );
 }
 
-/** The accessible name of a poster: name, year and genres. */
+/** The accessible name of a poster: name (as drawn), year and genres. */
 export function posterLabel(title: MediaTitle): string {
-  return `${title.name}, ${title.year}, ${title.genres.join(', ')}`;
+  return `${displayName(title.name)}, ${title.year}, ${title.genres.join(', ')}`;
 }
 
 export interface PosterCardProps {
@@ -145,7 +146,7 @@ export function LandscapeCard({ title, size, progress, subtitle, onTap }: Landsc
   const hasProgress = progress !== undefined;
   return (
     <div className={styles.landscape} style={{ width: size.width }}>
-      <Pressable label={title.name} onTap={onTap ?? (() => open(title))}>
+      <Pressable label={displayName(title.name)} onTap={onTap ?? (() => open(title))}>
         <div className={styles.box} style={{ width: size.width, height: size.height }} data-landscape="">
           <div className={styles.layer}>
             <NetImage url={title.backdropUrl} fit="cover" radius={8} />
@@ -153,7 +154,7 @@ export function LandscapeCard({ title, size, progress, subtitle, onTap }: Landsc
           <div className={styles.shade} />
           {hasProgress && <Icon src={playIcon} size={44} className={styles.play} />}
           <span className={styles.name} style={{ bottom: hasProgress ? 12 : 8 }}>
-            {title.name}
+            {displayName(title.name)}
           </span>
           {hasProgress && (
             <div className={styles.track} data-progress={clampFraction(progress)}>

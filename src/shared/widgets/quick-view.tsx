@@ -18,6 +18,7 @@ import {
 import type { MediaTitle } from '@/shared/models/models';
 import { useNavigator, type Navigator } from '@/shared/navigation/navigator';
 import { FilledButton } from './button';
+import { displayName, displaySynopsis } from './display-text';
 import { metaLine } from './meta-line';
 import { NetImage } from './net-image';
 import { openTitle } from './open-title';
@@ -177,10 +178,10 @@ function QuickViewSheet({ request, onClosed }: { request: QuickViewRequest; onCl
         </div>
         <div className={styles.column}>
           <h2 id={nameId} className={styles.name}>
-            {title.name}
+            {displayName(title.name)}
           </h2>
           <p className={styles.meta}>{metaLine(title)}</p>
-          <p className={styles.synopsis}>{title.synopsis}</p>
+          <p className={styles.synopsis}>{displaySynopsis(title.synopsis)}</p>
           <FilledButton
             ref={details}
             className={styles.details}

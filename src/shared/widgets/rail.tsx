@@ -5,6 +5,7 @@ import type { MediaTitle, Rail, RailStyle } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { TextButton } from './button';
 import { LandscapeCard, PosterCard, TOP10_WIDTH_FACTOR, Top10Card } from './cards';
+import { displayName } from './display-text';
 import { LazyRow } from './lazy-row';
 import { useWindowWidth } from './use-window-width';
 import styles from './rail.module.css';
@@ -86,7 +87,7 @@ export function RailSection({ rail, viewAllRoute }: RailSectionProps) {
   const titles = rail.titles;
   return (
     <RailFrame
-      title={rail.name}
+      title={displayName(rail.name)}
       headingId={headingId}
       onViewAll={viewAllRoute === undefined ? undefined : () => navigator.push(viewAllRoute)}
     >
@@ -94,7 +95,7 @@ export function RailSection({ rail, viewAllRoute }: RailSectionProps) {
         count={titles.length}
         itemWidth={layout.itemWidth}
         height={layout.height}
-        label={rail.name}
+        label={displayName(rail.name)}
         getKey={(i) => `${titles[i]?.id ?? ''}#${i}`}
         renderItem={(i) => {
           const title = titles[i];

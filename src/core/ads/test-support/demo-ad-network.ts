@@ -34,12 +34,9 @@ export function demoOrigin(): string {
 
 /** Sets every ad switch (the ones not given to their defaults). */
 export async function setAds(switches: AdSwitches): Promise<void> {
-  const response = await fetch(`${demoOrigin()}/__control/ads`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...DEFAULTS, ...switches }),
-  });
-  if (!response.ok) throw new Error(`setAds answered ${response.status}: ${await response.text()}`);
+  const answer = await commands.demoControl(demoOrigin(), 'ads', { ...DEFAULTS, ...switches });
+  if (answer.status !== 204)
+    throw new Error(`setAds answered ${answer.status}: ${JSON.stringify(answer.body)}`);
 }
 
 /** Puts the ad network back as it starts; only the ad switches, so other suites' switches stay. */
