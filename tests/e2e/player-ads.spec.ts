@@ -86,7 +86,9 @@ test("the browser's back button during the pre-roll takes the ad away with the p
   const player = new PlayerDriver(page);
   const app = new AppFrame(page);
   await gotoApp('/title/paper-kites-of-malabar', { languages: [] });
-  await (await app.addLink(app.activePage, FILM, 'Play')).click();
+  await app.expectFullScreen('title');
+  await app.activePage.locator('[data-primary-action]').click();
+  await expect.poll(() => app.path()).toBe(FILM);
   await expect(player.ad).toBeVisible();
   await page.goBack();
   await app.expectFullScreen('title');

@@ -124,8 +124,10 @@ test('"Next: Episode 2" in the last 15 s replaces the route; Back returns to whe
   const app = new AppFrame(page);
   await gotoApp('/title/monsoon-run', { languages: [] });
   await app.expectFullScreen('title');
-  await (await app.addLink(app.activePage, EPISODE, 'Play')).click();
+  // The title page's own button opens the first episode.
+  await app.activePage.locator('[data-primary-action]').click();
   await app.expectFullScreen('play');
+  await expect.poll(() => app.path()).toBe(EPISODE);
   // The intro ends at 8 s; from then on less than 15 s of the 20-s clip remain.
   await player.button('Skip Intro').click();
   const next = player.button('Next: Episode 2');

@@ -96,7 +96,7 @@ export function DetailHeader({ backdropUrl, scroller }: DetailHeaderProps) {
     <>
       {/* No height of its own: the bar floats over the page and stays at the top. */}
       <div className={styles.barHost}>
-        <div ref={bar} className={styles.bar} {...{ [PINNED_ATTR]: '' }}>
+        <div ref={bar} className={styles.bar} {...{ [PINNED_ATTR]: 'top' }}>
           <div className={styles.barFill} />
           <BackButton className={styles.back} />
         </div>

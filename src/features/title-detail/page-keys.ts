@@ -1,14 +1,13 @@
 // Keyboard and remote on the title page: the arrow keys move focus through the page's controls
 // in reading order (a control may take an arrow key for itself first: the season menu, the
-// grid), and a control that takes focus is scrolled clear of the pinned bar at the top.
+// grid). A control that takes focus is scrolled clear of the pinned bar at the top by the app's
+// one focus reveal (shared/widgets/reveal-focus), which knows the bar by its attribute.
 import { useCallback, useEffect, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 
 /** What focus can land on, in document order. */
 const FOCUSABLE = 'button:not(:disabled), [tabindex="0"], a[href]';
-/** Marks the pinned bar: what lies in it is never under it. */
+/** Marks the pinned bar (value "top"): what lies in it is never under it. */
 export const PINNED_ATTR = 'data-pinned-bar';
-/** Space kept between a revealed control and the edges of the visible part. */
-const REVEAL_MARGIN = 8;
 
 function focusables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
@@ -25,18 +24,6 @@ function stepFocus(root: HTMLElement, from: Element, step: 1 | -1): HTMLElement 
   const after = all.findIndex((el) => from.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING);
   if (step === 1) return after < 0 ? undefined : all[after];
   return after < 0 ? all.at(-1) : all[after - 1];
-}
-
-/** Scrolls `scroller` so that `el` lies wholly below the pinned bar and above the bottom edge. */
-function revealBelowBar(scroller: HTMLElement, el: HTMLElement): void {
-  if (el.closest(`[${PINNED_ATTR}]`)) return;
-  const bar = scroller.querySelector(`[${PINNED_ATTR}]`);
-  const view = scroller.getBoundingClientRect();
-  const top = (bar ? bar.getBoundingClientRect().bottom : view.top) + REVEAL_MARGIN;
-  const bottom = view.bottom - REVEAL_MARGIN;
-  const box = el.getBoundingClientRect();
-  if (box.top < top) scroller.scrollTop -= top - box.top;
-  else if (box.bottom > bottom) scroller.scrollTop += Math.min(box.bottom - bottom, box.top - top);
 }
 
 function arrowStep(e: KeyboardEvent | ReactKeyboardEvent): 1 | -1 | undefined {
@@ -57,7 +44,7 @@ function moveFocus(root: HTMLElement, e: KeyboardEvent | ReactKeyboardEvent): vo
 }
 
 /**
- * Arrow keys move focus in reading order; focus is kept clear of the pinned bar. Returns the
+ * Arrow keys move focus in reading order. Returns the
  * scroller's key handler: a React handler, so the controls inside (the season menu, the grid)
  * take their keys first.
  */
@@ -74,15 +61,6 @@ export function usePageKeys(scroller: HTMLElement | null): (e: ReactKeyboardEven
       (e) => {
         const nowhere = e.target === document.body || (layer !== null && e.target === layer);
         if (nowhere && !layer?.inert) moveFocus(scroller, e);
-      },
-      { signal },
-    );
-    scroller.addEventListener(
-      'focusin',
-      (e) => {
-        const el = e.target;
-        if (el instanceof HTMLElement && el !== scroller && el.matches(':focus-visible'))
-          revealBelowBar(scroller, el);
       },
       { signal },
     );

@@ -34,13 +34,13 @@ describe('the content policy of a build', () => {
 
   it.each<[string, Record<string, string>, string[]]>([
     [
-      'a same-origin build (root-relative catalogue, no picture service)',
+      'a same-origin build (root-relative catalogue, pictures from the app itself)',
       {
         VITE_API_BASE_URL: '/api',
         VITE_SITE_BASE_URL: 'https://vixaro.example/',
         VITE_PICTURE_SERVICE_URL: '',
       },
-      ["'self'", 'https://vixaro.example', 'http://127.0.0.1:8686'],
+      ["'self'", 'https://vixaro.example'],
     ],
     ['the default build (the demo catalogue)', {}, ["'self'", 'http://127.0.0.1:8686']],
     [

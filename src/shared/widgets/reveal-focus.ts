@@ -69,6 +69,8 @@ function verticalScroller(el: Element): HTMLElement | null {
  * revealed when it fits.
  */
 export function revealClearOfBars(el: Element): void {
+  // What lies in a pinned bar is never under one.
+  if (el.closest(`[${PINNED_BAR}]`)) return;
   const scroller = verticalScroller(el);
   if (!scroller) return;
   const band = clearBand(scroller, document.querySelectorAll(`[${PINNED_BAR}]`));
