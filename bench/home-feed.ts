@@ -1,26 +1,47 @@
 // Benchmark: what the home feed costs with many rails, and how soon its first rail shows.
 // Prints figures only; it passes or fails nothing.
 //
-//   npx tsx bench/home-feed.ts [--rounds N]
+//   npx tsx bench/home-feed.ts [--rounds N] [--only SECTIONS] [--app BUILT_APP_DIR]
 //
 // 1. Size: the app's Home on the demo feed "big" (100 rails × 40 titles) and "small" (10 rails),
 //    scrolled from top to bottom; DOM elements and the JS heap afterwards, and big / small.
 // 2. First rail under 4× CPU throttling: navigation to the first rail heading on screen, the app
 //    against a bare page that fetches "/home" and writes the rail names; the two alternate.
-import { mkdtempSync, rmSync } from 'node:fs';
+// 3. Where the app's start-up time goes (cold cache, 4× CPU): milestones up to the first rail.
+// 4. Scrolling "big" from top to bottom at 4× CPU: frames over 50 ms per second of scrolling, the
+//    app against a plain page with the same cards as static HTML.
+//
+// --only size,first,startup,scroll runs some of them; --app measures a build made earlier
+// (VITE_API_BASE_URL=/api) instead of building this tree.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext } from 'playwright';
 import { build } from 'vite';
 import { startDemoServer, type DemoServer } from '../demo-server/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium';
+import {
+  LONG_FRAME_MS,
+  measureScroll,
+  plainFeedPage,
+  SCROLL_SPEEDS,
+  type ScrollFigures,
+} from './home-scroll';
+import { measureStartup, MILESTONE_LABELS, type StartupMilestones } from './home-startup';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const roundsArg = process.argv.indexOf('--rounds');
 const ROUNDS = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 15;
+const onlyArg = process.argv.indexOf('--only');
+const SECTIONS = new Set(
+  onlyArg > 0 ? process.argv[onlyArg + 1]!.split(',') : ['size', 'first', 'startup', 'scroll'],
+);
 const WARM_UP_ROUNDS = 2;
 const SIZE_RUNS = 3;
+const STARTUP_RUNS = 7;
+const SCROLL_RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 
@@ -166,16 +187,21 @@ async function firstRail(
   return { shownMs, requestMs };
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'vixaro-home-bench-'));
-// The build the e2e flows use: root-relative addresses, served by the demo catalogue.
-process.env.VITE_API_BASE_URL = '/api';
-process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
-await build({
-  root,
-  configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true },
-});
+// --app DIR measures a build made earlier (say, of another commit) instead of building this one.
+const appArg = process.argv.indexOf('--app');
+const givenApp = appArg > 0 ? process.argv[appArg + 1] : undefined;
+const outDir = givenApp ?? mkdtempSync(join(tmpdir(), 'vixaro-home-bench-'));
+if (!givenApp) {
+  // The build the e2e flows use: root-relative addresses, served by the demo catalogue.
+  process.env.VITE_API_BASE_URL = '/api';
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
+  await build({
+    root,
+    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+}
 const server = await startDemoServer({ port: 0, appDir: outDir, quiet: true });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -188,79 +214,137 @@ try {
   await storeNoLanguageChoice(context, server);
 
   console.log(`Home feed, headless Chromium, window ${VIEWPORT.width} × ${VIEWPORT.height}\n`);
-  console.log(
-    `1. After scrolling Home from top to bottom (median of ${SIZE_RUNS} runs, after a forced GC)\n`,
-  );
-  const sizes: Record<'big' | 'small', SizeFigures[]> = { big: [], small: [] };
-  for (let run = 0; run < SIZE_RUNS; run++) {
-    for (const preset of run % 2 === 0 ? (['small', 'big'] as const) : (['big', 'small'] as const)) {
-      sizes[preset].push(await measureSize(context, server, preset));
-    }
-  }
-  const figure = (preset: 'big' | 'small', key: keyof SizeFigures) =>
-    median(sizes[preset].map((s) => s[key]));
-  table(
-    ['feed', 'DOM elements', 'JS heap used', 'heap before scrolling'],
-    [
-      [
-        'small (10 rails)',
-        figure('small', 'elements').toFixed(0),
-        `${figure('small', 'heapMb').toFixed(1)} MB`,
-        `${figure('small', 'heapAtTopMb').toFixed(1)} MB`,
-      ],
-      [
-        'big (100 rails × 40)',
-        figure('big', 'elements').toFixed(0),
-        `${figure('big', 'heapMb').toFixed(1)} MB`,
-        `${figure('big', 'heapAtTopMb').toFixed(1)} MB`,
-      ],
-      [
-        'big / small',
-        (figure('big', 'elements') / figure('small', 'elements')).toFixed(2),
-        (figure('big', 'heapMb') / figure('small', 'heapMb')).toFixed(2),
-        (figure('big', 'heapAtTopMb') / figure('small', 'heapAtTopMb')).toFixed(2),
-      ],
-    ],
-  );
-
-  console.log(`2. Navigation to the first rail on screen, CPU slowed ${CPU_SLOWDOWN}×, ${ROUNDS} rounds`);
-  console.log('   (app and bare page alternate within each round; ratio = app / bare, per round)\n');
-  const rows: string[][] = [];
-  for (const preset of ['small', 'big'] as const) {
-    server.control.setHome(preset);
-    for (let i = 0; i < WARM_UP_ROUNDS; i++) {
-      await firstRail(context, server, 'app');
-      await firstRail(context, server, 'bare');
-    }
-    const times: Record<Contender, number[]> = { app: [], bare: [] };
-    const requests: Record<Contender, number[]> = { app: [], bare: [] };
-    const ratios: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const order: Contender[] = round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
-      const t: Record<Contender, FirstRail | undefined> = { app: undefined, bare: undefined };
-      for (const contender of order) t[contender] = await firstRail(context, server, contender);
-      for (const contender of order) {
-        times[contender].push(t[contender]!.shownMs);
-        requests[contender].push(t[contender]!.requestMs);
+  if (SECTIONS.has('size')) {
+    console.log(
+      `1. After scrolling Home from top to bottom (median of ${SIZE_RUNS} runs, after a forced GC)\n`,
+    );
+    const sizes: Record<'big' | 'small', SizeFigures[]> = { big: [], small: [] };
+    for (let run = 0; run < SIZE_RUNS; run++) {
+      for (const preset of run % 2 === 0 ? (['small', 'big'] as const) : (['big', 'small'] as const)) {
+        sizes[preset].push(await measureSize(context, server, preset));
       }
-      ratios.push(t.app!.shownMs / t.bare!.shownMs);
     }
-    rows.push([
-      preset === 'big' ? 'big (100 rails × 40)' : 'small (10 rails)',
-      `${median(times.app).toFixed(0)} ms`,
-      `${median(times.bare).toFixed(0)} ms`,
-      `${median(requests.app).toFixed(0)} / ${median(requests.bare).toFixed(0)} ms`,
-      median(ratios).toFixed(2),
-      `${quantile(ratios, 0.1).toFixed(2)}–${quantile(ratios, 0.9).toFixed(2)}`,
-    ]);
+    const figure = (preset: 'big' | 'small', key: keyof SizeFigures) =>
+      median(sizes[preset].map((s) => s[key]));
+    table(
+      ['feed', 'DOM elements', 'JS heap used', 'heap before scrolling'],
+      [
+        [
+          'small (10 rails)',
+          figure('small', 'elements').toFixed(0),
+          `${figure('small', 'heapMb').toFixed(1)} MB`,
+          `${figure('small', 'heapAtTopMb').toFixed(1)} MB`,
+        ],
+        [
+          'big (100 rails × 40)',
+          figure('big', 'elements').toFixed(0),
+          `${figure('big', 'heapMb').toFixed(1)} MB`,
+          `${figure('big', 'heapAtTopMb').toFixed(1)} MB`,
+        ],
+        [
+          'big / small',
+          (figure('big', 'elements') / figure('small', 'elements')).toFixed(2),
+          (figure('big', 'heapMb') / figure('small', 'heapMb')).toFixed(2),
+          (figure('big', 'heapAtTopMb') / figure('small', 'heapAtTopMb')).toFixed(2),
+        ],
+      ],
+    );
   }
-  table(
-    ['feed', 'app median', 'bare median', '"/home" sent (app / bare)', 'median ratio', 'ratio p10–p90'],
-    rows,
-  );
+
+  if (SECTIONS.has('first')) {
+    console.log(`2. Navigation to the first rail on screen, CPU slowed ${CPU_SLOWDOWN}×, ${ROUNDS} rounds`);
+    console.log('   (app and bare page alternate within each round; ratio = app / bare, per round)\n');
+    const rows: string[][] = [];
+    for (const preset of ['small', 'big'] as const) {
+      server.control.setHome(preset);
+      for (let i = 0; i < WARM_UP_ROUNDS; i++) {
+        await firstRail(context, server, 'app');
+        await firstRail(context, server, 'bare');
+      }
+      const times: Record<Contender, number[]> = { app: [], bare: [] };
+      const requests: Record<Contender, number[]> = { app: [], bare: [] };
+      const ratios: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const order: Contender[] = round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+        const t: Record<Contender, FirstRail | undefined> = { app: undefined, bare: undefined };
+        for (const contender of order) t[contender] = await firstRail(context, server, contender);
+        for (const contender of order) {
+          times[contender].push(t[contender]!.shownMs);
+          requests[contender].push(t[contender]!.requestMs);
+        }
+        ratios.push(t.app!.shownMs / t.bare!.shownMs);
+      }
+      rows.push([
+        preset === 'big' ? 'big (100 rails × 40)' : 'small (10 rails)',
+        `${median(times.app).toFixed(0)} ms`,
+        `${median(times.bare).toFixed(0)} ms`,
+        `${median(requests.app).toFixed(0)} / ${median(requests.bare).toFixed(0)} ms`,
+        median(ratios).toFixed(2),
+        `${quantile(ratios, 0.1).toFixed(2)}–${quantile(ratios, 0.9).toFixed(2)}`,
+      ]);
+    }
+    table(
+      ['feed', 'app median', 'bare median', '"/home" sent (app / bare)', 'median ratio', 'ratio p10–p90'],
+      rows,
+    );
+  }
+
+  if (SECTIONS.has('startup')) {
+    console.log(
+      `3. Where start-up time goes: "/" with a cold HTTP cache, CPU slowed ${CPU_SLOWDOWN}×, median of ${STARTUP_RUNS} runs`,
+    );
+    console.log('   (ms from navigation; the local store already holds a device id)\n');
+    server.control.setHome('small');
+    const gzipKb = (paths: readonly string[]) =>
+      paths.reduce((t, p) => t + gzipSync(readFileSync(join(outDir, p))).length, 0) / 1024;
+    await measureStartup(context, server, CPU_SLOWDOWN, gzipKb);
+    const runs: StartupMilestones[] = [];
+    for (let run = 0; run < STARTUP_RUNS; run++) {
+      runs.push(await measureStartup(context, server, CPU_SLOWDOWN, gzipKb));
+    }
+    const keys = Object.keys(MILESTONE_LABELS) as (keyof StartupMilestones)[];
+    table(
+      ['milestone', 'median'],
+      keys.map((k) => [MILESTONE_LABELS[k], median(runs.map((r) => r[k])).toFixed(k === 'scriptKb' ? 1 : 0)]),
+    );
+  }
+
+  if (SECTIONS.has('scroll')) {
+    console.log(
+      `4. Scrolling "big" (100 rails × 40) from top to bottom with a touch drag, CPU slowed ${CPU_SLOWDOWN}×, median of ${SCROLL_RUNS} runs`,
+    );
+    console.log(
+      `   (frames over ${LONG_FRAME_MS} ms per second of scrolling; the plain page has the same cards as static HTML)\n`,
+    );
+    server.control.setHome('big');
+    const feed = (await (await fetch(server.url + '/api/home')).json()) as Parameters<
+      typeof plainFeedPage
+    >[0];
+    const plain = plainFeedPage(feed);
+    const rows: string[][] = [];
+    for (const speed of SCROLL_SPEEDS) {
+      const runs: Record<'app' | 'plain', ScrollFigures[]> = { app: [], plain: [] };
+      for (let run = 0; run < SCROLL_RUNS; run++) {
+        for (const contender of run % 2 === 0 ? (['app', 'plain'] as const) : (['plain', 'app'] as const)) {
+          runs[contender].push(await measureScroll(context, server, contender, CPU_SLOWDOWN, plain, speed));
+        }
+      }
+      for (const name of ['app', 'plain'] as const) {
+        const m = (k: keyof ScrollFigures) => median(runs[name].map((r) => r[k]));
+        rows.push([
+          `${name}, ${speed} px/s`,
+          m('longPerSecond').toFixed(2),
+          m('longFrames').toFixed(0),
+          m('frames').toFixed(0),
+          `${m('seconds').toFixed(1)} s`,
+        ]);
+      }
+    }
+    table(['page', 'long frames / s', 'long frames', 'frames', 'scrolling'], rows);
+  }
   await context.close();
 } finally {
   await browser.close();
   await server.close();
-  rmSync(outDir, { recursive: true, force: true });
+  if (!givenApp) rmSync(outDir, { recursive: true, force: true });
 }
