@@ -1,7 +1,7 @@
 // Benchmark: what the home feed costs with many rails, and how soon its first rail shows.
 // Prints figures only; it passes or fails nothing.
 //
-//   npx tsx bench/home-feed.ts [--rounds N] [--only SECTIONS] [--app BUILT_APP_DIR]
+//   npx tsx bench/home-feed.ts [--rounds N] [--only SECTIONS] [--app DIR] [--baseline DIR]
 //
 // 1. Size: the app's Home on the demo feed "big" (100 rails × 40 titles) and "small" (10 rails),
 //    scrolled from top to bottom; DOM elements and the JS heap afterwards, and big / small.
@@ -12,7 +12,8 @@
 //    app against a plain page with the same cards as static HTML.
 //
 // --only size,first,startup,scroll runs some of them; --app measures a build made earlier
-// (VITE_API_BASE_URL=/api) instead of building this tree.
+// (VITE_API_BASE_URL=/api) instead of building this tree; --baseline DIR adds such a build to the
+// start-up table, alternating with this one.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -203,6 +204,12 @@ if (!givenApp) {
   });
 }
 const server = await startDemoServer({ port: 0, appDir: outDir, quiet: true });
+// --baseline DIR: a build to compare start-up with (say, of main), served on a port of its own.
+const baselineArg = process.argv.indexOf('--baseline');
+const baselineDir = baselineArg > 0 ? process.argv[baselineArg + 1] : undefined;
+const baseline = baselineDir
+  ? { server: await startDemoServer({ port: 0, appDir: baselineDir, quiet: true }), dir: baselineDir }
+  : undefined;
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: CHROMIUM_ARGS,
@@ -212,6 +219,7 @@ const browser = await chromium.launch({
 try {
   const context = await browser.newContext({ viewport: VIEWPORT });
   await storeNoLanguageChoice(context, server);
+  if (baseline) await storeNoLanguageChoice(context, baseline.server);
 
   console.log(`Home feed, headless Chromium, window ${VIEWPORT.width} × ${VIEWPORT.height}\n`);
   if (SECTIONS.has('size')) {
@@ -293,19 +301,28 @@ try {
     console.log(
       `3. Where start-up time goes: "/" with a cold HTTP cache, CPU slowed ${CPU_SLOWDOWN}×, median of ${STARTUP_RUNS} runs`,
     );
-    console.log('   (ms from navigation; the local store already holds a device id)\n');
-    server.control.setHome('small');
-    const gzipKb = (paths: readonly string[]) =>
-      paths.reduce((t, p) => t + gzipSync(readFileSync(join(outDir, p))).length, 0) / 1024;
-    await measureStartup(context, server, CPU_SLOWDOWN, gzipKb);
-    const runs: StartupMilestones[] = [];
-    for (let run = 0; run < STARTUP_RUNS; run++) {
-      runs.push(await measureStartup(context, server, CPU_SLOWDOWN, gzipKb));
+    console.log(
+      `   (ms from navigation; the local store already holds a device id${baseline ? '; the two builds alternate' : ''})\n`,
+    );
+    const builds = [{ server, dir: outDir }, ...(baseline ? [baseline] : [])];
+    const runs = builds.map(() => [] as StartupMilestones[]);
+    for (let run = -1; run < STARTUP_RUNS; run++) {
+      for (const [i, build] of builds.entries()) {
+        build.server.control.setHome('small');
+        const gzipKb = (paths: readonly string[]) =>
+          paths.reduce((t, p) => t + gzipSync(readFileSync(join(build.dir, p))).length, 0) / 1024;
+        const figures = await measureStartup(context, build.server, CPU_SLOWDOWN, gzipKb);
+        // The first round warms the browser up and is not counted.
+        if (run >= 0) runs[i]!.push(figures);
+      }
     }
     const keys = Object.keys(MILESTONE_LABELS) as (keyof StartupMilestones)[];
     table(
-      ['milestone', 'median'],
-      keys.map((k) => [MILESTONE_LABELS[k], median(runs.map((r) => r[k])).toFixed(k === 'scriptKb' ? 1 : 0)]),
+      ['milestone', 'this build', ...(baseline ? ['baseline'] : [])],
+      keys.map((k) => [
+        MILESTONE_LABELS[k],
+        ...runs.map((r) => median(r.map((m) => m[k])).toFixed(k === 'scriptKb' ? 1 : 0)),
+      ]),
     );
   }
 
@@ -346,5 +363,6 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  await baseline?.server.close();
   if (!givenApp) rmSync(outDir, { recursive: true, force: true });
 }

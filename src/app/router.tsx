@@ -105,17 +105,22 @@ function navRules(): NavRules {
 }
 
 /**
+ * The location a run starts at: the one the address names, except that the plain start address
+ * ("/") opens onboarding until a language choice was stored.
+ */
+export function startLocation(store: RouterStore, win: Window = window): string {
+  const here = win.location.pathname + win.location.search;
+  const route = matchLocation(here);
+  const opensHome = route.kind === 'home' && route.branch === 0;
+  return opensHome && initialLocation(store.languages) !== '/' ? initialLocation(store.languages) : here;
+}
+
+/**
  * Builds the router once per run. The first location is the one the address names, except
  * that the plain start address ("/") opens onboarding until a language choice was stored.
  */
 export function buildRouter(store: RouterStore, win: Window = window): AppRouter {
-  const here = win.location.pathname + win.location.search;
-  const route = matchLocation(here);
-  const opensHome = route.kind === 'home' && route.branch === 0;
-  const start =
-    opensHome && initialLocation(store.languages) !== '/' ? initialLocation(store.languages) : here;
-  // The first page's code, when it is not Home's, is fetched at once.
-  preloadPage(start);
+  const start = startLocation(store, win);
   const navigator = new HistoryNavigator({ rules: navRules(), initialLocation: start, window: win });
   return { navigator, initialLocation: start };
 }
