@@ -1,6 +1,7 @@
 // Build step for the first screen: index.html asks at once for what the first screen needs but
 // only scripts ask for later, so the downloads start while the page is still being read.
-//  - the app's code, which the entry module loads only after the launch frame is painted;
+//  - the app's code and styles, which the entry module loads only after the launch frame is
+//    painted;
 //  - the two typefaces of the first screen (rail headings; the logo and the hero names).
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
@@ -22,6 +23,15 @@ export function firstScreenPreloads(): Plugin {
         const tags: HtmlTagDescriptor[] = [];
         const app = files.find((f) => f.type === 'chunk' && f.facadeModuleId?.endsWith(APP_MODULE));
         if (app?.type === 'chunk') {
+          // Its styles too, as a stylesheet of the page: the module waits for them before it runs.
+          for (const fileName of app.viteMetadata?.importedCss ?? []) {
+            if (html.includes(fileName)) continue;
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', crossorigin: '', href: base + fileName },
+              injectTo: 'head',
+            });
+          }
           for (const fileName of [app.fileName, ...app.imports]) {
             if (html.includes(fileName)) continue;
             tags.push({

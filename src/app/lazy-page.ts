@@ -1,6 +1,7 @@
 // Pages whose code loads on demand: the first screen carries only the page it shows, and the
 // others arrive in idle time after it, so opening one later costs no visible wait.
 import { createElement, lazy, useState, type ComponentType, type FunctionComponent } from 'react';
+import { whenIdle } from '@/shared/widgets/idle';
 
 /** Renders the page; suspends (to the nearest Suspense) only while its code is not in yet. */
 export interface LazyPage<P extends object> extends FunctionComponent<P> {
@@ -35,13 +36,6 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   return Object.assign(Page, { preload });
 }
 
-type IdleCallback = (deadline: { timeRemaining(): number }) => void;
-
-function whenIdle(win: Window, run: IdleCallback): void {
-  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(run, { timeout: 10_000 });
-  else win.setTimeout(() => run({ timeRemaining: () => 50 }), 200);
-}
-
 /**
  * Preloads `pages` one at a time, each in an idle period of the main thread, once the page has
  * finished loading: the first screen's work always goes first. Failures are left for the page's
@@ -52,15 +46,15 @@ export function preloadWhenIdle(
   win: Window = window,
 ): void {
   const queue = [...pages];
-  const next: IdleCallback = () => {
+  const next = () => {
     const page = queue.shift();
     if (!page) return;
     page.preload().then(
-      () => whenIdle(win, next),
-      () => whenIdle(win, next),
+      () => whenIdle(next, win),
+      () => whenIdle(next, win),
     );
   };
-  const start = () => whenIdle(win, next);
+  const start = () => whenIdle(next, win);
   if (win.document.readyState === 'complete') start();
   else win.addEventListener('load', start, { once: true });
 }

@@ -1,9 +1,10 @@
 // The loaded feed: its entries built lazily against the section's scroller, so a feed of many
 // long rails keeps only what is near the visible part alive.
-import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CardSizes } from '@/shared/theme/tokens';
 import type { HomeFeed, RailStyle, TitleType } from '@/shared/models/models';
+import { useAfterIdle } from '@/shared/widgets/idle';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
 import { _ContinueWatching } from './continue-watching';
 import { feedEntries, heroHeight, type FeedEntry } from './feed-plan';
@@ -14,7 +15,8 @@ import styles from './home-screen.module.css';
 
 /** Space after the last entry, so it clears the shell's translucent bottom bar. */
 export const END_SPACE = 96;
-/** Entries built beyond each end of the visible part. */
+/** Entries built beyond each end of the visible part; the first screen builds them once it is
+ * on screen, in the next idle period. */
 const OVERSCAN = 2;
 /** Measures of a rail frame around its row: heading, gap under it, space below the frame. */
 const RAIL_CHROME = 24 + 8 + 24;
@@ -43,6 +45,33 @@ function estimate(entry: FeedEntry | undefined, width: number, height: number): 
   }
 }
 
+/**
+ * An entry's content. Entries are the same objects for as long as the feed is, so a scroll that
+ * moves, adds or drops entries leaves those already built alone.
+ */
+const EntryView = memo(function EntryView({
+  entry,
+}: {
+  readonly entry: Exclude<FeedEntry, { kind: 'empty' }>;
+}) {
+  switch (entry.kind) {
+    case 'hero':
+      return <HeroCarousel titles={entry.titles} />;
+    case 'continue-watching':
+      return <_ContinueWatching />;
+    case 'rail':
+      return (
+        <RailEntry
+          rail={entry.rail}
+          adSlot={entry.adSlot}
+          {...(entry.viewAllRoute !== undefined && { viewAllRoute: entry.viewAllRoute })}
+        />
+      );
+    case 'end':
+      return <div style={{ height: END_SPACE }} />;
+  }
+});
+
 export interface FeedListProps {
   readonly feed: HomeFeed;
   readonly type?: TitleType;
@@ -59,6 +88,7 @@ export function FeedList({ feed, type, adEveryN, scroller }: FeedListProps) {
   const list = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   const noHero = feed.hero.length === 0;
+  const overscan = useAfterIdle() ? OVERSCAN : 0;
 
   // Where the list begins inside the scroller, for the virtualiser's arithmetic.
   useLayoutEffect(() => {
@@ -79,38 +109,15 @@ export function FeedList({ feed, type, adEveryN, scroller }: FeedListProps) {
     getScrollElement: () => scroller,
     estimateSize: (i) => estimate(entries[i], width, height),
     getItemKey: (i) => entries[i]?.key ?? i,
-    overscan: OVERSCAN,
+    overscan,
     scrollMargin: offset,
     initialRect: { width, height },
+    // An entry that scrolls into view is built in a render of its own, not inside the scroll
+    // event: the scroll itself never waits for a rail to be built.
+    useFlushSync: false,
   });
 
   const viewport = scroller?.clientHeight || height;
-  const renderEntry = (entry: FeedEntry, item: VirtualItem) => {
-    switch (entry.kind) {
-      case 'hero':
-        return <HeroCarousel titles={entry.titles} />;
-      case 'continue-watching':
-        return <_ContinueWatching />;
-      case 'rail':
-        return (
-          <RailEntry
-            rail={entry.rail}
-            adSlot={entry.adSlot}
-            {...(entry.viewAllRoute !== undefined && { viewAllRoute: entry.viewAllRoute })}
-          />
-        );
-      case 'empty':
-        return (
-          // As high as what the entries above leave of the screen; the end space follows.
-          <p className={styles.empty} style={{ minHeight: Math.max(0, viewport - item.start) }}>
-            Nothing here yet in this language.
-          </p>
-        );
-      case 'end':
-        return <div style={{ height: END_SPACE }} />;
-    }
-  };
-
   return (
     <>
       {/* Without a carousel the first rail would start under the top bar. */}
@@ -134,7 +141,14 @@ export function FeedList({ feed, type, adEveryN, scroller }: FeedListProps) {
               className={styles.entry}
               style={{ transform: `translateY(${item.start - offset}px)` }}
             >
-              {renderEntry(entry, item)}
+              {entry.kind === 'empty' ? (
+                // As high as what the entries above leave of the screen; the end space follows.
+                <p className={styles.empty} style={{ minHeight: Math.max(0, viewport - item.start) }}>
+                  Nothing here yet in this language.
+                </p>
+              ) : (
+                <EntryView entry={entry} />
+              )}
             </div>
           );
         })}

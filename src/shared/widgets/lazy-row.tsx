@@ -5,12 +5,14 @@
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { Spacing } from '@/shared/theme/tokens';
+import { useAfterIdle } from './idle';
 import { useWindowWidth } from './use-window-width';
 import styles from './lazy-row.module.css';
 
 /** Gap between the items of a row. */
 export const ROW_GAP = 8;
-/** Items built beyond each end of the visible part, so fast scrolling shows no gaps. */
+/** Items built beyond each end of the visible part, so fast scrolling shows no gaps. A new row
+ * builds only its visible items at first and these in the next idle period. */
 const OVERSCAN = 3;
 
 export interface LazyRowProps {
@@ -68,6 +70,7 @@ export function LazyRow({ count, itemWidth, height, renderItem, getKey, label }:
   const viewport = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState<number | null>(null);
   const rangeExtractor = useCallback((range: Range) => rowIndexes(range, focused), [focused]);
+  const overscan = useAfterIdle() ? OVERSCAN : 0;
 
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser is driven by its own state
   const virtualizer = useVirtualizer({
@@ -79,7 +82,7 @@ export function LazyRow({ count, itemWidth, height, renderItem, getKey, label }:
     gap: ROW_GAP,
     paddingStart: margin,
     paddingEnd: margin,
-    overscan: OVERSCAN,
+    overscan,
     scrollPaddingStart: margin,
     scrollPaddingEnd: margin,
     rangeExtractor,
