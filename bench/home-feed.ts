@@ -10,8 +10,9 @@
 // 3. Where the app's start-up time goes (cold cache, 4× CPU): milestones up to the first rail.
 // 4. Scrolling "big" from top to bottom at 4× CPU: frames over 50 ms per second of scrolling, the
 //    app against a plain page with the same cards as static HTML.
+// 5. Lighthouse's mobile profile on Home: performance score, FCP, LCP, TBT.
 //
-// --only size,first,startup,scroll runs some of them; --app measures a build made earlier
+// --only size,first,startup,scroll,lighthouse runs some of them; --app measures a build made earlier
 // (VITE_API_BASE_URL=/api) instead of building this tree; --baseline DIR adds such a build to the
 // start-up table, alternating with this one.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -24,25 +25,30 @@ import { build } from 'vite';
 import { startDemoServer, type DemoServer } from '../demo-server/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium';
 import {
+  APP_SCROLLER,
   LONG_FRAME_MS,
   measureScroll,
   plainFeedPage,
-  SCROLL_SPEEDS,
+  SCREEN_AT_A_TIME,
+  SCROLL_MODES,
   type ScrollFigures,
 } from './home-scroll';
+import { measureLighthouse, type LighthouseFigures } from './home-lighthouse';
 import { measureStartup, MILESTONE_LABELS, type StartupMilestones } from './home-startup';
+import { STORE_NO_LANGUAGE_CHOICE } from './home-store';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const roundsArg = process.argv.indexOf('--rounds');
 const ROUNDS = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 15;
 const onlyArg = process.argv.indexOf('--only');
 const SECTIONS = new Set(
-  onlyArg > 0 ? process.argv[onlyArg + 1]!.split(',') : ['size', 'first', 'startup', 'scroll'],
+  onlyArg > 0 ? process.argv[onlyArg + 1]!.split(',') : ['size', 'first', 'startup', 'scroll', 'lighthouse'],
 );
 const WARM_UP_ROUNDS = 2;
 const SIZE_RUNS = 3;
 const STARTUP_RUNS = 7;
 const SCROLL_RUNS = 3;
+const LIGHTHOUSE_RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 
@@ -90,32 +96,6 @@ window.__firstAt = new Promise((resolve) => {
   if (document.documentElement) start(); else document.addEventListener('DOMContentLoaded', start);
 });`;
 
-/** Scrolls Home's section from top to bottom, a screen at a time, letting each screen build. */
-const SCROLL_TO_END = `(async () => {
-  const scroller = document.querySelector('[data-branch]:not([inert])');
-  const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  for (let steady = 0; steady < 3; ) {
-    const before = scroller.scrollTop;
-    scroller.scrollTop = before + scroller.clientHeight;
-    await frame();
-    steady = scroller.scrollTop === before ? steady + 1 : 0;
-  }
-})()`;
-
-const STORE_NO_LANGUAGE_CHOICE = `(async () => {
-  const db = await new Promise((resolve, reject) => {
-    const r = indexedDB.open('vixaro');
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-  await new Promise((resolve) => {
-    const tx = db.transaction('store', 'readwrite');
-    tx.objectStore('store').put([], 'languages');
-    tx.oncomplete = () => resolve();
-  });
-  db.close();
-})()`;
-
 async function storeNoLanguageChoice(context: BrowserContext, server: DemoServer): Promise<void> {
   const page = await context.newPage();
   await page.goto(server.url + '/');
@@ -148,7 +128,7 @@ async function measureSize(
     return metrics.find((m) => m.name === 'JSHeapUsedSize')!.value / 2 ** 20;
   };
   const heapAtTopMb = await heapMb();
-  await page.evaluate(SCROLL_TO_END);
+  await page.evaluate(SCREEN_AT_A_TIME(APP_SCROLLER));
   const heapAtEndMb = await heapMb();
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
   await page.close();
@@ -328,7 +308,7 @@ try {
 
   if (SECTIONS.has('scroll')) {
     console.log(
-      `4. Scrolling "big" (100 rails × 40) from top to bottom with a touch drag, CPU slowed ${CPU_SLOWDOWN}×, median of ${SCROLL_RUNS} runs`,
+      `4. Scrolling "big" (100 rails × 40) from top to bottom, CPU slowed ${CPU_SLOWDOWN}×, median of ${SCROLL_RUNS} runs`,
     );
     console.log(
       `   (frames over ${LONG_FRAME_MS} ms per second of scrolling; the plain page has the same cards as static HTML)\n`,
@@ -339,17 +319,17 @@ try {
     >[0];
     const plain = plainFeedPage(feed);
     const rows: string[][] = [];
-    for (const speed of SCROLL_SPEEDS) {
+    for (const mode of SCROLL_MODES) {
       const runs: Record<'app' | 'plain', ScrollFigures[]> = { app: [], plain: [] };
       for (let run = 0; run < SCROLL_RUNS; run++) {
         for (const contender of run % 2 === 0 ? (['app', 'plain'] as const) : (['plain', 'app'] as const)) {
-          runs[contender].push(await measureScroll(context, server, contender, CPU_SLOWDOWN, plain, speed));
+          runs[contender].push(await measureScroll(context, server, contender, CPU_SLOWDOWN, plain, mode));
         }
       }
       for (const name of ['app', 'plain'] as const) {
         const m = (k: keyof ScrollFigures) => median(runs[name].map((r) => r[k]));
         rows.push([
-          `${name}, ${speed} px/s`,
+          `${name}, ${mode === 'screens' ? 'a screen at a time' : `drag at ${mode} px/s`}`,
           m('longPerSecond').toFixed(2),
           m('longFrames').toFixed(0),
           m('frames').toFixed(0),
@@ -359,6 +339,31 @@ try {
     }
     table(['page', 'long frames / s', 'long frames', 'frames', 'scrolling'], rows);
   }
+  if (SECTIONS.has('lighthouse')) {
+    console.log(
+      `5. Lighthouse ${'12.2.3'} mobile (simulated slow 4G, 4× CPU) on "/" with a cold HTTP cache, median of ${LIGHTHOUSE_RUNS} runs\n`,
+    );
+    const builds = [
+      { name: 'this build', server },
+      ...(baseline ? [{ name: 'baseline', server: baseline.server }] : []),
+    ];
+    const rows: string[][] = [];
+    for (const build of builds) {
+      build.server.control.setHome(null);
+      const runs = await measureLighthouse(build.server.url + '/', LIGHTHOUSE_RUNS);
+      const m = (k: keyof LighthouseFigures) => median(runs.map((r) => r[k]));
+      rows.push([
+        build.name,
+        m('score').toFixed(0),
+        `${(m('fcpMs') / 1000).toFixed(2)} s`,
+        `${(m('lcpMs') / 1000).toFixed(2)} s`,
+        `${m('tbtMs').toFixed(0)} ms`,
+        `${(m('speedIndexMs') / 1000).toFixed(2)} s`,
+      ]);
+    }
+    table(['build', 'performance', 'FCP', 'LCP', 'TBT', 'speed index'], rows);
+  }
+
   await context.close();
 } finally {
   await browser.close();

@@ -4,10 +4,30 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright';
 import type { DemoServer } from '../demo-server/server';
 
+/** The scroller of the section on screen in the app. */
+export const APP_SCROLLER = '[data-branch]:not([inert])';
+
 /** A frame longer than this is one the viewer sees as a stutter. */
 export const LONG_FRAME_MS = 50;
-/** Speeds of the synthetic finger, in CSS pixels per second: a steady read and a fast flick. */
-export const SCROLL_SPEEDS = [1500, 4000] as const;
+/**
+ * How the feed is moved: a touch drag at a steady read's speed and at a fast flick's (CSS pixels
+ * per second), or a screen at a time as page-down on a keyboard or remote does, the next screen
+ * two frames after the one before.
+ */
+export const SCROLL_MODES = [1500, 4000, 'screens'] as const;
+export type ScrollMode = (typeof SCROLL_MODES)[number];
+
+/** A screen at a time, two frames apart, until the end stops moving. */
+export const SCREEN_AT_A_TIME = (selector: string) => `(async () => {
+  const scroller = document.querySelector(${JSON.stringify(selector)});
+  const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  for (let steady = 0; steady < 3; ) {
+    const before = scroller.scrollTop;
+    scroller.scrollTop = before + scroller.clientHeight;
+    await frame();
+    steady = scroller.scrollTop === before ? steady + 1 : 0;
+  }
+})()`;
 
 export interface ScrollFigures {
   /** Frames over LONG_FRAME_MS per second of scrolling. */
@@ -104,7 +124,7 @@ export async function measureScroll(
   contender: 'app' | 'plain',
   cpuSlowdown: number,
   plainPage: string,
-  speed: number,
+  mode: ScrollMode,
 ): Promise<ScrollFigures> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -112,7 +132,7 @@ export async function measureScroll(
   if (contender === 'app') {
     await page.goto(server.url + '/');
     await page.waitForSelector('[data-entry="rail"] h2');
-    scroller = '[data-branch]:not([inert])';
+    scroller = APP_SCROLLER;
   } else {
     await page.route(server.url + '/plain.html', (route) =>
       route.fulfill({ contentType: 'text/html', body: plainPage }),
@@ -124,7 +144,8 @@ export async function measureScroll(
   await page.waitForTimeout(1000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.evaluate(COUNT_FRAMES);
-  await scrollToEnd(page, cdp, scroller, speed);
+  if (mode === 'screens') await page.evaluate(SCREEN_AT_A_TIME(scroller));
+  else await scrollToEnd(page, cdp, scroller, mode);
   const { gaps, ms } = await page.evaluate<{ gaps: number[]; ms: number }>('window.__stopFrames()');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
