@@ -104,6 +104,9 @@ async function storeNoLanguageChoice(context: BrowserContext, server: DemoServer
   await page.close();
 }
 
+/** Resolves once the page has had two idle periods in a row. */
+const SETTLED = `new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve)))`;
+
 interface SizeFigures {
   readonly elements: number;
   readonly heapMb: number;
@@ -129,6 +132,8 @@ async function measureSize(
   };
   const heapAtTopMb = await heapMb();
   await page.evaluate(SCREEN_AT_A_TIME(APP_SCROLLER));
+  // What is built in idle time after a scroll (the overscan of new rails) is part of the figure.
+  await page.evaluate(SETTLED);
   const heapAtEndMb = await heapMb();
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
   await page.close();

@@ -4,7 +4,6 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CardSizes } from '@/shared/theme/tokens';
 import type { HomeFeed, RailStyle, TitleType } from '@/shared/models/models';
-import { useAfterIdle } from '@/shared/widgets/idle';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
 import { _ContinueWatching } from './continue-watching';
 import { feedEntries, heroHeight, type FeedEntry } from './feed-plan';
@@ -15,8 +14,7 @@ import styles from './home-screen.module.css';
 
 /** Space after the last entry, so it clears the shell's translucent bottom bar. */
 export const END_SPACE = 96;
-/** Entries built beyond each end of the visible part; the first screen builds them once it is
- * on screen, in the next idle period. */
+/** Entries built beyond each end of the visible part. */
 const OVERSCAN = 2;
 /** Measures of a rail frame around its row: heading, gap under it, space below the frame. */
 const RAIL_CHROME = 24 + 8 + 24;
@@ -88,7 +86,6 @@ export function FeedList({ feed, type, adEveryN, scroller }: FeedListProps) {
   const list = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   const noHero = feed.hero.length === 0;
-  const overscan = useAfterIdle() ? OVERSCAN : 0;
 
   // Where the list begins inside the scroller, for the virtualiser's arithmetic.
   useLayoutEffect(() => {
@@ -109,12 +106,9 @@ export function FeedList({ feed, type, adEveryN, scroller }: FeedListProps) {
     getScrollElement: () => scroller,
     estimateSize: (i) => estimate(entries[i], width, height),
     getItemKey: (i) => entries[i]?.key ?? i,
-    overscan,
+    overscan: OVERSCAN,
     scrollMargin: offset,
     initialRect: { width, height },
-    // An entry that scrolls into view is built in a render of its own, not inside the scroll
-    // event: the scroll itself never waits for a rail to be built.
-    useFlushSync: false,
   });
 
   const viewport = scroller?.clientHeight || height;

@@ -1,14 +1,8 @@
 // The home feed of one shell section: all titles ("/"), films ("/movies") or series ("/series").
 // The feed scrolls under a translucent top bar; it is pulled down to refresh; everything it shows
 // comes from providers, by the one rendering rule.
-import { useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  AsyncView,
-  homeFeedProvider,
-  remoteConfigProvider,
-  useContainer,
-  type AsyncValue,
-} from '@/data/providers';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { AsyncView, homeFeedProvider, remoteConfigProvider, useContainer } from '@/data/providers';
 import { DEFAULT_REMOTE_CONFIG, type TitleType } from '@/shared/models/models';
 import { ErrorView } from '@/shared/widgets/error-view';
 import { SkeletonRail } from '@/shared/widgets/skeleton';
@@ -21,24 +15,10 @@ import styles from './home-screen.module.css';
 const SECTION_NAMES: Record<TitleType, string> = { movie: 'Movies', series: 'Series' };
 const LOADING_RAILS = 3;
 
-/**
- * The feed as the screen draws it: the same value for as long as what it says is the same, and a
- * change drawn in a render that React breaks into short slices (the old view stays meanwhile),
- * so building a whole feed never holds up input or frames.
- */
-function useDeferredFeed<T>(value: AsyncValue<T>): AsyncValue<T> {
-  const { status, data, error, isRefreshing } = value;
-  const same = useMemo(
-    (): AsyncValue<T> => ({ status, data, error, isRefreshing }),
-    [status, data, error, isRefreshing],
-  );
-  return useDeferredValue(same);
-}
-
 export function HomeScreen({ type }: { readonly type?: TitleType }) {
   const container = useContainer();
   const feedProvider = useMemo(() => homeFeedProvider(type), [type]);
-  const feed = useDeferredFeed(feedProvider.use());
+  const feed = feedProvider.use();
   // Watched from the start, so the configuration is asked for alongside the feed. Until it
   // arrives the built-in one applies (an ad card every 4 rails).
   const adEveryN = (remoteConfigProvider.use().data ?? DEFAULT_REMOTE_CONFIG).nativeAdEveryNRails;
