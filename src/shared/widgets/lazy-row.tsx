@@ -5,14 +5,12 @@
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { Spacing } from '@/shared/theme/tokens';
-import { useAfterIdle } from './idle';
 import { useWindowWidth } from './use-window-width';
 import styles from './lazy-row.module.css';
 
 /** Gap between the items of a row. */
 export const ROW_GAP = 8;
-/** Items built beyond each end of the visible part, so fast scrolling shows no gaps. A new row
- * builds only its visible items at first and these in the next idle period. */
+/** Items built beyond each end of the visible part, so fast scrolling shows no gaps. */
 const OVERSCAN = 3;
 
 export interface LazyRowProps {
@@ -70,7 +68,6 @@ export function LazyRow({ count, itemWidth, height, renderItem, getKey, label }:
   const viewport = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState<number | null>(null);
   const rangeExtractor = useCallback((range: Range) => rowIndexes(range, focused), [focused]);
-  const overscan = useAfterIdle() ? OVERSCAN : 0;
 
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser is driven by its own state
   const virtualizer = useVirtualizer({
@@ -82,7 +79,7 @@ export function LazyRow({ count, itemWidth, height, renderItem, getKey, label }:
     gap: ROW_GAP,
     paddingStart: margin,
     paddingEnd: margin,
-    overscan,
+    overscan: OVERSCAN,
     scrollPaddingStart: margin,
     scrollPaddingEnd: margin,
     rangeExtractor,
