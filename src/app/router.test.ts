@@ -27,10 +27,12 @@ describe('routeElement', () => {
     ['/settings', SettingsScreen, {}],
     ['/onboarding', OnboardingScreen, {}],
     ['/nowhere', NotFoundScreen, {}],
-  ])('%s builds its page from the location alone', (location, component, props) => {
+  ])('%s builds its page from the location alone', async (location, component, props) => {
     const element = routeElement(matchLocation(location));
     expect(isValidElement(element)).toBe(true);
-    expect((element as ReactElement).type).toBe(component);
+    // Pages other than Home load on demand: the element is their loader, which yields the page.
+    const type = (element as ReactElement).type as { preload?: () => Promise<unknown> };
+    expect(type.preload ? await type.preload() : type).toBe(component);
     expect((element as ReactElement).props).toEqual(props);
   });
 });

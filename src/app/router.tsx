@@ -1,21 +1,15 @@
 // The route table and the router: which page each location shows, the navigator that keeps
 // the stack in the browser's history, and the view that draws the stack with the shell at
 // its bottom.
-import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { BrowseScreen } from '@/features/browse/browse-screen';
+import { memo, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { HomeScreen } from '@/features/home/home-screen';
-import { MyListScreen } from '@/features/my-list/my-list-screen';
-import { PlayerScreen } from '@/features/player/player-screen';
-import { SearchScreen } from '@/features/search/search-screen';
-import { OnboardingScreen } from '@/features/settings/onboarding-screen';
-import { SettingsScreen } from '@/features/settings/settings-screen';
-import { TitleDetailScreen } from '@/features/title-detail/title-detail-screen';
 import { HistoryNavigator } from '@/shared/navigation/history-navigator';
 import { interceptInternalLinks } from '@/shared/navigation/internal-links';
 import { SHELL_KEY, type NavRules, type NavState } from '@/shared/navigation/navigation-state';
 import { NavigatorContext } from '@/shared/navigation/navigator';
 import { QuickViewHost } from '@/shared/widgets/quick-view';
 import { PageErrorBoundary } from './error-boundary';
+import { lazyPage, preloadWhenIdle } from './lazy-page';
 import { NotFoundScreen } from './not-found-screen';
 import { PageStack } from './page-stack';
 import {
@@ -39,33 +33,63 @@ export interface AppRouter {
   readonly initialLocation: string;
 }
 
+// Home is the page nearly every run opens first, so it comes with the first screen's code; every
+// other page is a chunk of its own, fetched when first shown or in idle time after start-up.
+const pages = {
+  search: lazyPage(() => import('@/features/search/search-screen').then((m) => m.SearchScreen)),
+  'my-list': lazyPage(() => import('@/features/my-list/my-list-screen').then((m) => m.MyListScreen)),
+  title: lazyPage(() =>
+    import('@/features/title-detail/title-detail-screen').then((m) => m.TitleDetailScreen),
+  ),
+  browse: lazyPage(() => import('@/features/browse/browse-screen').then((m) => m.BrowseScreen)),
+  play: lazyPage(() => import('@/features/player/player-screen').then((m) => m.PlayerScreen)),
+  settings: lazyPage(() => import('@/features/settings/settings-screen').then((m) => m.SettingsScreen)),
+  onboarding: lazyPage(() => import('@/features/settings/onboarding-screen').then((m) => m.OnboardingScreen)),
+};
+
+const {
+  search: SearchPage,
+  'my-list': MyListPage,
+  title: TitlePage,
+  browse: BrowsePage,
+  play: PlayerPage,
+  settings: SettingsPage,
+  onboarding: OnboardingPage,
+} = pages;
+
 /** The page of a route; every page is built from its location alone. */
 export function routeElement(route: Route): ReactNode {
   switch (route.kind) {
     case 'home':
       return <HomeScreen {...(route.type && { type: route.type })} />;
     case 'search':
-      return <SearchScreen />;
+      return <SearchPage />;
     case 'my-list':
-      return <MyListScreen />;
+      return <MyListPage />;
     case 'title':
-      return <TitleDetailScreen id={route.id} />;
+      return <TitlePage id={route.id} />;
     case 'browse':
       return (
-        <BrowseScreen
+        <BrowsePage
           {...(route.genre !== undefined && { genre: route.genre })}
           {...(route.type && { type: route.type })}
         />
       );
     case 'play':
-      return <PlayerScreen titleId={route.titleId} assetId={route.assetId} />;
+      return <PlayerPage titleId={route.titleId} assetId={route.assetId} />;
     case 'settings':
-      return <SettingsScreen />;
+      return <SettingsPage />;
     case 'onboarding':
-      return <OnboardingScreen />;
+      return <OnboardingPage />;
     case 'not-found':
       return <NotFoundScreen />;
   }
+}
+
+/** Starts fetching the code of the page at `location`, when it is not part of the first screen. */
+export function preloadPage(location: string): void {
+  const kind = matchLocation(location).kind;
+  if (kind in pages) void pages[kind as keyof typeof pages].preload().catch(() => undefined);
 }
 
 function navRules(): NavRules {
@@ -81,15 +105,22 @@ function navRules(): NavRules {
 }
 
 /**
+ * The location a run starts at: the one the address names, except that the plain start address
+ * ("/") opens onboarding until a language choice was stored.
+ */
+export function startLocation(store: RouterStore, win: Window = window): string {
+  const here = win.location.pathname + win.location.search;
+  const route = matchLocation(here);
+  const opensHome = route.kind === 'home' && route.branch === 0;
+  return opensHome && initialLocation(store.languages) !== '/' ? initialLocation(store.languages) : here;
+}
+
+/**
  * Builds the router once per run. The first location is the one the address names, except
  * that the plain start address ("/") opens onboarding until a language choice was stored.
  */
 export function buildRouter(store: RouterStore, win: Window = window): AppRouter {
-  const here = win.location.pathname + win.location.search;
-  const route = matchLocation(here);
-  const opensHome = route.kind === 'home' && route.branch === 0;
-  const start =
-    opensHome && initialLocation(store.languages) !== '/' ? initialLocation(store.languages) : here;
+  const start = startLocation(store, win);
   const navigator = new HistoryNavigator({ rules: navRules(), initialLocation: start, window: win });
   return { navigator, initialLocation: start };
 }
@@ -123,14 +154,24 @@ const ShellPage = memo(function ShellPage({ navigator, branch, branchLocations }
   return <AppShell branch={branch} branches={branches} onSelect={navigator.selectBranch} />;
 });
 
+// A page whose code is still on its way leaves its layer empty (the page background) meanwhile.
 const RoutedPage = memo(function RoutedPage({ location }: { readonly location: string }) {
-  return <PageErrorBoundary location={location}>{routeElement(matchLocation(location))}</PageErrorBoundary>;
+  return (
+    <PageErrorBoundary location={location}>
+      <Suspense fallback={null}>{routeElement(matchLocation(location))}</Suspense>
+    </PageErrorBoundary>
+  );
 });
 
 /** Draws the router's stack; the navigator is provided to every page. */
 export function RouterView({ router }: { readonly router: AppRouter }) {
   const { navigator } = router;
   const state = useSyncExternalStore(navigator.subscribe, navigator.getState);
+
+  useEffect(() => {
+    // The other pages' code, in idle time once the first screen is in.
+    preloadWhenIdle(Object.values(pages));
+  }, []);
 
   useEffect(() => {
     activeRouter = router;

@@ -76,6 +76,25 @@ describe('start-up', () => {
     expect(first?.query.find(([name]) => name === 'lang')?.[1]).toBe(filter);
   });
 
+  it.each<[string, readonly string[] | undefined, number]>([
+    ['Home', ['Tamil'], 1],
+    ['onboarding', undefined, 0],
+  ])(
+    'asks for the feed before the first render when %s opens first, and only once',
+    async (_, stored, asked) => {
+      const { dbName, deviceId } = await previousRun(stored);
+      const { container } = await start(dbName, deviceId);
+      // Start-up has handed the tree to React, which has drawn nothing yet.
+      expect(host!.querySelector('[data-layer]')).toBeNull();
+      const feedKey = homeFeedProvider().queryKey;
+      expect(container!.queryClient.isFetching({ queryKey: feedKey })).toBe(asked);
+      await firstPage();
+      if (asked === 0) return;
+      await expect.poll(() => host!.querySelector('[data-entry="rail"]')).not.toBeNull();
+      expect(await homeRequestsOf(deviceId)).toHaveLength(1);
+    },
+  );
+
   it('shows no page until the ad service has initialised', async () => {
     const { dbName, deviceId } = await previousRun([]);
     let ready!: () => void;

@@ -7,14 +7,18 @@ import { LocalStore } from '@/core/local/local-store';
 import type { CatalogRepository } from '@/data/catalog-repository';
 import {
   adServiceProvider,
+  homeFeedProvider,
   languageFilterProvider,
   ProviderContainer,
   ProviderScope,
+  remoteConfigProvider,
 } from '@/data/providers';
 import { FilledButton } from '@/shared/widgets/button';
 import { registerImageCache } from '@/shared/widgets/image-cache';
 import { VixaroApp } from './app';
 import { AppErrorBoundary, logRenderError } from './error-boundary';
+import { preloadPage, startLocation, type RouterStore } from './router';
+import { matchLocation } from './routes';
 import { buildTheme } from './theme';
 import { tokensStylesheet } from '@/shared/theme/tokens';
 import styles from './start-up.module.css';
@@ -54,6 +58,25 @@ export function installTheme(doc: Document = document): void {
   sheet.replaceSync(tokensStylesheet());
   doc.documentElement.style.backgroundColor = theme.pageBackground;
   doc.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.pageBackground);
+}
+
+/**
+ * Asks for what the first page needs as soon as start-up knows it (the store is open and the
+ * language filter seeded), instead of when the page first renders: Home's feed and the remote
+ * configuration, or another page's code. The page joins these requests; it never sends a second.
+ */
+export function prefetchFirstScreen(container: ProviderContainer, store: RouterStore): void {
+  const location = startLocation(store);
+  const route = matchLocation(location);
+  if (route.kind === 'home') {
+    // A failure is the feed's value: Home shows it by its own rule.
+    homeFeedProvider(route.type)
+      .read(container)
+      .catch(() => undefined);
+    void remoteConfigProvider.read(container);
+  } else {
+    preloadPage(location);
+  }
 }
 
 const STARTUP_PROBLEMS = {
@@ -122,6 +145,9 @@ export async function startVixaro(rootElement: HTMLElement, options: StartOption
 
   // 6. One stored language filters the feeds from the first request on.
   seedLanguageFilter(localStore, languageFilterProvider.notifier(container));
+
+  // The first page's data is on its way while React builds the tree.
+  prefetchFirstScreen(container, localStore);
 
   // 7. The view tree; development builds run it under React's StrictMode, which mounts every
   // component twice and so finds effects that do not clean up after themselves.

@@ -1,14 +1,14 @@
 // The loaded feed: its entries built lazily against the section's scroller, so a feed of many
 // long rails keeps only what is near the visible part alive.
-import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CardSizes } from '@/shared/theme/tokens';
 import type { HomeFeed, RailStyle, TitleType } from '@/shared/models/models';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
 import { _ContinueWatching } from './continue-watching';
 import { feedEntries, heroHeight, type FeedEntry } from './feed-plan';
 import { HeroCarousel } from './hero-carousel';
-import { useHeroSession } from './hero-session';
+import { useHeroSession, type HeroSession } from './hero-session';
 import { RailEntry } from './rail-entry';
 import { useWindowHeight } from './use-window-height';
 import styles from './home-screen.module.css';
@@ -43,6 +43,35 @@ function estimate(entry: FeedEntry | undefined, width: number, height: number): 
       return 0;
   }
 }
+
+/**
+ * An entry's content. Entries are the same objects for as long as the feed is, so a scroll that
+ * moves, adds or drops entries leaves those already built alone.
+ */
+const EntryView = memo(function EntryView({
+  entry,
+  heroSession,
+}: {
+  readonly entry: Exclude<FeedEntry, { kind: 'empty' }>;
+  readonly heroSession: HeroSession;
+}) {
+  switch (entry.kind) {
+    case 'hero':
+      return <HeroCarousel titles={entry.titles} session={heroSession} />;
+    case 'continue-watching':
+      return <_ContinueWatching />;
+    case 'rail':
+      return (
+        <RailEntry
+          rail={entry.rail}
+          adSlot={entry.adSlot}
+          {...(entry.viewAllRoute !== undefined && { viewAllRoute: entry.viewAllRoute })}
+        />
+      );
+    case 'end':
+      return <div style={{ height: END_SPACE }} />;
+  }
+});
 
 export interface FeedListProps {
   readonly feed: HomeFeed;
@@ -88,32 +117,6 @@ export function FeedList({ feed, type, adEveryN, scroller }: FeedListProps) {
   });
 
   const viewport = scroller?.clientHeight || height;
-  const renderEntry = (entry: FeedEntry, item: VirtualItem) => {
-    switch (entry.kind) {
-      case 'hero':
-        return <HeroCarousel titles={entry.titles} session={heroSession} />;
-      case 'continue-watching':
-        return <_ContinueWatching />;
-      case 'rail':
-        return (
-          <RailEntry
-            rail={entry.rail}
-            adSlot={entry.adSlot}
-            {...(entry.viewAllRoute !== undefined && { viewAllRoute: entry.viewAllRoute })}
-          />
-        );
-      case 'empty':
-        return (
-          // As high as what the entries above leave of the screen; the end space follows.
-          <p className={styles.empty} style={{ minHeight: Math.max(0, viewport - item.start) }}>
-            Nothing here yet in this language.
-          </p>
-        );
-      case 'end':
-        return <div style={{ height: END_SPACE }} />;
-    }
-  };
-
   return (
     <>
       {/* Without a carousel the first rail would start under the top bar. */}
@@ -137,7 +140,14 @@ export function FeedList({ feed, type, adEveryN, scroller }: FeedListProps) {
               className={styles.entry}
               style={{ transform: `translateY(${item.start - offset}px)` }}
             >
-              {renderEntry(entry, item)}
+              {entry.kind === 'empty' ? (
+                // As high as what the entries above leave of the screen; the end space follows.
+                <p className={styles.empty} style={{ minHeight: Math.max(0, viewport - item.start) }}>
+                  Nothing here yet in this language.
+                </p>
+              ) : (
+                <EntryView entry={entry} heroSession={heroSession} />
+              )}
             </div>
           );
         })}

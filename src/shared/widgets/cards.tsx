@@ -1,8 +1,6 @@
 // The three title cards. A card never loads data: it is given a title and the size to draw it
 // at, and shares one press behaviour: scale while pressed, highlight under keyboard focus or
 // mouse hover, activation with Enter or Space, and an optional long press.
-import '@fontsource/inter/800.css';
-import '@fontsource/inter/900.css';
 import playIcon from '@material-symbols/svg-400/rounded/play_circle-fill.svg';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { Size } from '@/shared/theme/tokens';

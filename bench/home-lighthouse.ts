@@ -1,0 +1,60 @@
+// The Lighthouse figure of the home benchmark: its mobile profile (simulated slow 4G, 4× CPU) on
+// Home ("/"), with a language choice stored so that Home, not onboarding, opens. The HTTP cache
+// is emptied before every run; the store is kept. home-feed.ts prints the table.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright';
+import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium';
+import { STORE_NO_LANGUAGE_CHOICE } from './home-store';
+
+export interface LighthouseFigures {
+  readonly score: number;
+  readonly fcpMs: number;
+  readonly lcpMs: number;
+  readonly tbtMs: number;
+  readonly speedIndexMs: number;
+}
+
+export async function measureLighthouse(url: string, runs: number): Promise<LighthouseFigures[]> {
+  const profile = mkdtempSync(join(tmpdir(), 'vixaro-lighthouse-'));
+  const port = 9300 + Math.floor(Math.random() * 600);
+  // Lighthouse drives the browser's default context, which a persistent context is.
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
+    headless: true,
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForSelector('[data-layer]');
+    await page.evaluate(STORE_NO_LANGUAGE_CHOICE);
+    const cdp = await context.newCDPSession(page);
+    const figures: LighthouseFigures[] = [];
+    for (let run = 0; run < runs; run++) {
+      await cdp.send('Network.clearBrowserCache');
+      const result = await lighthouse(
+        url,
+        { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+        // The default (mobile) settings, except that the stored language choice stays.
+        { extends: 'lighthouse:default', settings: { disableStorageReset: true } },
+      );
+      if (!result) throw new Error('Lighthouse gave no result');
+      const { categories, audits } = result.lhr;
+      const ms = (id: string) => audits[id]?.numericValue ?? NaN;
+      figures.push({
+        score: Math.round((categories.performance?.score ?? NaN) * 100),
+        fcpMs: ms('first-contentful-paint'),
+        lcpMs: ms('largest-contentful-paint'),
+        tbtMs: ms('total-blocking-time'),
+        speedIndexMs: ms('speed-index'),
+      });
+    }
+    return figures;
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}

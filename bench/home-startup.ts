@@ -1,0 +1,115 @@
+// Where the home feed's start-up time goes: milestones from navigation to the first rail on
+// screen, under slowed CPU, taken from the page itself (resource timing, paint timing, long tasks,
+// the local store's open and the first content of the app's root). home-feed.ts prints the table.
+import type { BrowserContext } from 'playwright';
+import type { DemoServer } from '../demo-server/server';
+
+export interface StartupMilestones {
+  /** The launch frame (index.html's own paint). */
+  readonly firstPaint: number;
+  /** The app's script (and its chunks) all in. */
+  readonly scriptLoaded: number;
+  /** The app's code runs: the local store's open is asked for. */
+  readonly storeOpenAsked: number;
+  readonly storeOpened: number;
+  readonly homeSent: number;
+  readonly homeAnswered: number;
+  /** The first content in the app's root (React's first commit). */
+  readonly firstRender: number;
+  readonly firstRail: number;
+  /** Main-thread time in long tasks (over 50 ms) before the first rail. */
+  readonly longTaskMs: number;
+  /** JavaScript fetched before the first rail, gzip KB. */
+  readonly scriptKb: number;
+}
+
+/** Installed before the page's own scripts; page-side code is kept as text. */
+const RECORD = `
+window.__m = {};
+const mark = (name) => { if (!(name in window.__m)) window.__m[name] = performance.now(); };
+window.__longTasks = [];
+new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]); })
+  .observe({ type: 'longtask', buffered: true });
+const open = IDBFactory.prototype.open;
+IDBFactory.prototype.open = function (...args) {
+  mark('storeOpenAsked');
+  const request = open.apply(this, args);
+  request.addEventListener('success', () => mark('storeOpened'));
+  return request;
+};
+const watchRoot = () => {
+  const root = document.getElementById('root');
+  if (!root) return;
+  new MutationObserver((_, o) => {
+    if (root.firstElementChild && !root.querySelector('[data-launch]')) { mark('firstRender'); o.disconnect(); }
+  }).observe(root, { childList: true });
+};
+document.addEventListener('DOMContentLoaded', watchRoot);
+window.__firstAt = new Promise((resolve) => {
+  const check = () => {
+    if (!document.querySelector('[data-entry="rail"] h2')) return false;
+    requestAnimationFrame(() => resolve(performance.now()));
+    return true;
+  };
+  const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
+  const start = () => { if (!check()) observer.observe(document.documentElement, { childList: true, subtree: true }); };
+  if (document.documentElement) start(); else document.addEventListener('DOMContentLoaded', start);
+});`;
+
+const COLLECT = `(async () => {
+  const firstRail = await window.__firstAt;
+  const resources = performance.getEntriesByType('resource');
+  const path = (e) => new URL(e.name).pathname;
+  const home = resources.find((e) => path(e) === '/api/home');
+  const scripts = resources.filter((e) => e.initiatorType === 'script' || path(e).endsWith('.js'))
+    .filter((e) => e.startTime < firstRail);
+  const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
+  const long = window.__longTasks.filter(([start]) => start < firstRail).reduce((t, [, d]) => t + d, 0);
+  return {
+    firstPaint: paint ? paint.startTime : NaN,
+    scriptLoaded: Math.max(...scripts.map((e) => e.responseEnd)),
+    storeOpenAsked: window.__m.storeOpenAsked ?? NaN,
+    storeOpened: window.__m.storeOpened ?? NaN,
+    homeSent: home ? home.startTime : NaN,
+    homeAnswered: home ? home.responseEnd : NaN,
+    firstRender: window.__m.firstRender ?? NaN,
+    firstRail,
+    longTaskMs: long,
+    scripts: scripts.map(path),
+  };
+})()`;
+
+/** One cold-cache start of Home ("/") with the CPU slowed. */
+export async function measureStartup(
+  context: BrowserContext,
+  server: DemoServer,
+  cpuSlowdown: number,
+  gzipKb: (paths: readonly string[]) => number,
+): Promise<StartupMilestones> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  // Cold HTTP cache, so the script's size and transfer are part of the picture.
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.addInitScript(RECORD);
+  await page.goto(server.url + '/');
+  const { scripts, ...figures } = await page.evaluate<
+    Omit<StartupMilestones, 'scriptKb'> & { scripts: string[] }
+  >(COLLECT);
+  await page.close();
+  return { ...figures, scriptKb: gzipKb(scripts) };
+}
+
+export const MILESTONE_LABELS: Record<keyof StartupMilestones, string> = {
+  firstPaint: 'first paint',
+  scriptLoaded: 'script loaded',
+  storeOpenAsked: 'store open asked (code runs)',
+  storeOpened: 'store opened',
+  homeSent: '"/home" sent',
+  homeAnswered: '"/home" answered',
+  firstRender: 'first React render',
+  firstRail: 'first rail on screen',
+  longTaskMs: 'long tasks before it (sum)',
+  scriptKb: 'JS transferred before it (KB)',
+};
