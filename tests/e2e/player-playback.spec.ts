@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { AppFrame } from './drivers/app-frame';
 import { PlayerDriver } from './drivers/player';
+import { TitlePage } from './drivers/title-page';
 import { expect, test } from './fixtures';
 
 const EPISODE = '/play/monsoon-run/monsoon-run-s1e1';
@@ -253,6 +254,25 @@ test('Back keeps the place, and a reload resumes there', async ({ page, gotoApp 
   await expect
     .poll(async () => (await player.storedProgress('paper-kites-of-malabar-film'))?.pos)
     .toBeGreaterThanOrEqual(Math.floor(later * 1000) - 50);
+});
+
+test('"Play" on the title page, then Back from the player: the page now offers "Resume"', async ({
+  page,
+  gotoApp,
+}) => {
+  const player = new PlayerDriver(page);
+  const title = new TitlePage(page);
+  await title.open(gotoApp, 'paper-kites-of-malabar', 'Paper Kites of Malabar');
+  await expect(title.primary).toHaveText(/^Play$/);
+  await title.primary.click();
+  await title.app.expectFullScreen('play');
+  await player.playingPast(1.5);
+  await player.pause();
+  await player.showControls();
+  await player.button('Back').click();
+  await title.expectTitle('Paper Kites of Malabar');
+  await expect(title.primary).toHaveText(/^Resume$/);
+  await expect(title.primaryBar).toBeVisible();
 });
 
 async function episodeName(page: import('@playwright/test').Page, assetId: string): Promise<string> {

@@ -86,12 +86,15 @@ test('"Check for update" says "Checking…", then "You have the latest version"'
   gotoApp,
 }) => {
   await gotoApp('/settings', { languages: [] });
-  const before = server.control.requests().filter((r) => r.path === '/app-config').length;
+  const configRequests = () => server.control.requests().filter((r) => r.path === '/app-config').length;
+  // The update check of start-up asks for the configuration once; a busy machine may log it late.
+  await expect.poll(configRequests).toBe(1);
+  const before = configRequests();
   const shown = await recordSnackBars(page);
   await row(page, 'Check for update').click();
   await expect.poll(shown).toEqual(['Checking…', 'You have the latest version']);
   // The configuration was asked for again.
-  expect(server.control.requests().filter((r) => r.path === '/app-config').length).toBe(before + 1);
+  expect(configRequests()).toBe(before + 1);
   await new UpdateCard(page).expectGone();
 });
 
