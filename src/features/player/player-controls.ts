@@ -66,6 +66,14 @@ export class PlayerControls {
     if (restartHide) this.scheduleHide();
   }
 
+  play(): void {
+    this.run(this.engine.play());
+  }
+
+  pause(): void {
+    this.run(this.engine.pause());
+  }
+
   /** Seeks `seconds` from the current position (clamped to the media), then shows the label. */
   async seekBy(seconds: number): Promise<void> {
     const { position, duration } = this.state;

@@ -11,6 +11,7 @@ import {
 } from '@/data/providers';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { createPlayerEngine } from './engine-factory';
+import { SystemMediaControls } from './media-session';
 import { PlayerSession } from './player-session';
 import { PlayerView } from './player-view';
 import { enterPlayerMode } from './system-ui';
@@ -48,6 +49,7 @@ function PlayerPage({ titleId, assetId }: PlayerScreenProps) {
     void remoteConfigProvider.read(container).catch(() => undefined);
     session.start();
     const leaveMode = enterPlayerMode();
+    const systemControls = SystemMediaControls.forBrowser(session);
 
     // A system that ends a backgrounded app, a closed tab or a reload would otherwise lose up
     // to 15 s of the viewer's place.
@@ -67,6 +69,7 @@ function PlayerPage({ titleId, assetId }: PlayerScreenProps) {
 
     return () => {
       listeners.abort();
+      systemControls?.dispose();
       session.dispose();
       leaveMode();
     };

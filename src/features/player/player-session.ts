@@ -163,7 +163,12 @@ export class PlayerSession {
       const config = this.deps.remoteConfig() ?? DEFAULT_REMOTE_CONFIG;
       this.breaks = new MidRollTracker(info.adBreaks, config.midRollEveryMinutes, config.maxMidRolls);
       if (config.preRollEnabled) {
-        await this.deps.ads.showPreRoll(this.left.signal);
+        this.store.update({ adBreak: true });
+        try {
+          await this.deps.ads.showPreRoll(this.left.signal);
+        } finally {
+          if (!this.disposed) this.store.update({ adBreak: false });
+        }
         if (this.disposed) return;
       }
 
@@ -237,6 +242,7 @@ export class PlayerSession {
 
   private async runMidRoll(): Promise<void> {
     const { engine, ads } = this.deps;
+    this.store.update({ adBreak: true });
     try {
       await engine.pause();
       if (this.disposed) return;
@@ -247,6 +253,7 @@ export class PlayerSession {
       this.logFailure(error);
     } finally {
       this.breaks.breakEnded();
+      if (!this.disposed) this.store.update({ adBreak: false });
     }
   }
 

@@ -25,6 +25,8 @@ export interface PlayerState {
   readonly scrubValue: number;
   /** "+10 s" / "−10 s" after a relative seek. */
   readonly seekLabel?: string;
+  /** True while a pre-roll or mid-roll ad is on screen instead of the film. */
+  readonly adBreak: boolean;
 }
 
 export const INITIAL_PLAYER_STATE: PlayerState = Object.freeze({
@@ -35,6 +37,7 @@ export const INITIAL_PLAYER_STATE: PlayerState = Object.freeze({
   controlsVisible: true,
   scrubbing: false,
   scrubValue: 0,
+  adBreak: false,
 });
 
 export class PlayerStateStore extends Notifier<PlayerState> {
@@ -66,6 +69,12 @@ export function findEpisode(
   if (at < 0) return {};
   const upNext = all[at + 1];
   return upNext ? { episode: all[at], upNext } : { episode: all[at] };
+}
+
+/** The number of the season holding `episode`, or undefined when no season lists it. */
+export function seasonOf(title: MediaTitle | undefined, episode: Episode | undefined): number | undefined {
+  if (!title || !episode) return undefined;
+  return title.seasons.find((season) => season.episodes.includes(episode))?.number;
 }
 
 /** "Show", or "Show · E3 Pilot" for an episode. */
