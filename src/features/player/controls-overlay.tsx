@@ -6,6 +6,7 @@ import forward10Rounded from '@material-symbols/svg-400/rounded/forward_10-fill.
 import pauseRounded from '@material-symbols/svg-400/rounded/pause-fill.svg';
 import playArrowRounded from '@material-symbols/svg-400/rounded/play_arrow-fill.svg';
 import replay10Rounded from '@material-symbols/svg-400/rounded/replay_10-fill.svg';
+import pictureInPictureAlt from '@material-symbols/svg-400/outlined/picture_in_picture_alt.svg';
 import settingsOutlined from '@material-symbols/svg-400/outlined/settings.svg';
 import { useState, type PointerEvent } from 'react';
 import { BackButton } from '@/shared/navigation/back-button';
@@ -45,6 +46,14 @@ export function ControlsOverlay({ session, state, onBackgroundTap }: ControlsOve
         <div className={styles.top}>
           <BackButton className={styles.back} />
           <h1 className={`text-title-medium ${styles.heading}`}>{headingOf(state)}</h1>
+          {session.pictureInPicture.offered && (
+            <IconButton
+              icon={pictureInPictureAlt}
+              label={state.pictureInPicture ? 'Leave picture in picture' : 'Picture in picture'}
+              className={styles.plainIcon}
+              onClick={() => session.pictureInPicture.toggle()}
+            />
+          )}
           <IconButton
             icon={settingsOutlined}
             label="Settings"

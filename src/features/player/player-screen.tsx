@@ -12,6 +12,7 @@ import {
 import { useNavigator } from '@/shared/navigation/navigator';
 import { createPlayerEngine } from './engine-factory';
 import { SystemMediaControls } from './media-session';
+import { closeKeptPlayback } from './picture-in-picture';
 import { PlayerSession } from './player-session';
 import { PlayerView } from './player-view';
 import { enterPlayerMode } from './system-ui';
@@ -47,6 +48,8 @@ function PlayerPage({ titleId, assetId }: PlayerScreenProps) {
   useEffect(() => {
     // Asked for now, so that it has usually arrived by the time the playback data has.
     void remoteConfigProvider.read(container).catch(() => undefined);
+    // A film still playing in the small window from a page left earlier gives way to this one.
+    closeKeptPlayback();
     session.start();
     const leaveMode = enterPlayerMode();
     const systemControls = SystemMediaControls.forBrowser(session);
@@ -68,10 +71,15 @@ function PlayerPage({ titleId, assetId }: PlayerScreenProps) {
     window.addEventListener('pagehide', save, { signal: listeners.signal });
 
     return () => {
-      listeners.abort();
-      systemControls?.dispose();
-      session.dispose();
       leaveMode();
+      const close = () => {
+        listeners.abort();
+        systemControls?.dispose();
+        session.dispose();
+      };
+      // In the small window the film goes on, its progress saved as here, until it is closed.
+      if (session.pictureInPicture.keepAfterLeaving(close)) session.keepPlayingInBackground();
+      else close();
     };
   }, [session, container]);
 

@@ -8,6 +8,7 @@ import type { CatalogRepository } from '@/data/catalog-repository';
 import { DEFAULT_REMOTE_CONFIG, type RemoteConfig, type WatchProgress } from '@/shared/models/models';
 import type { Navigator } from '@/shared/navigation/navigator';
 import { MidRollTracker } from './ad-breaks';
+import { PictureInPicture } from './picture-in-picture';
 import { PlayerControls } from './player-controls';
 import { findEpisode, PlayerStateStore, resumePoint, type PlayerState } from './player-state';
 import { playLocation } from '@/shared/navigation/play-location';
@@ -56,6 +57,7 @@ function describe(error: unknown): string {
 export class PlayerSession {
   readonly store = new PlayerStateStore();
   readonly controls: PlayerControls;
+  readonly pictureInPicture: PictureInPicture;
   private readonly subscriptions: Unsubscribe[] = [];
   private progressTimer: ReturnType<typeof setInterval> | undefined;
   private breaks = new MidRollTracker([], 0, 0);
@@ -63,6 +65,8 @@ export class PlayerSession {
   private opening = false;
   private started = false;
   private disposed = false;
+  /** The page was left while the picture goes on in the small window. */
+  private background = false;
   /** Aborted on dispose, so the ad service puts no ad over the page that comes next. */
   private readonly left = new AbortController();
   private readonly log: (line: string) => void;
@@ -70,6 +74,7 @@ export class PlayerSession {
   constructor(private readonly deps: PlayerSessionDeps) {
     this.log = deps.log ?? ((line) => console.debug(line));
     this.controls = new PlayerControls(this.store, deps.engine, (error) => this.logFailure(error));
+    this.pictureInPicture = new PictureInPicture(deps.engine, this.store);
   }
 
   get state(): PlayerState {
@@ -118,6 +123,14 @@ export class PlayerSession {
     this.deps.engine.dispose().catch((error: unknown) => this.logFailure(error));
   }
 
+  /**
+   * The player page was left but the playback goes on (in the small window): no page is moved
+   * to the next episode and no ad is put over the page the viewer went to.
+   */
+  keepPlayingInBackground(): void {
+    this.background = true;
+  }
+
   /** Saves the current position; nothing while the position or the duration is still zero. */
   async saveProgress(): Promise<void> {
     const { position, duration } = this.state;
@@ -146,7 +159,7 @@ export class PlayerSession {
   /** Replaces the route with the next episode's; Back then skips the finished one. */
   playNext(): void {
     const next = this.state.upNext;
-    if (!next || this.disposed) return;
+    if (!next || this.disposed || this.background) return;
     void this.saveProgress();
     this.deps.navigator.replace(playLocation(this.deps.titleId, next.assetId));
   }
@@ -225,7 +238,7 @@ export class PlayerSession {
 
   private onPosition(position: number): void {
     if (!this.state.scrubbing && !this.opening) this.store.update({ position });
-    if (this.breaks.check(position)) void this.runMidRoll();
+    if (!this.background && this.breaks.check(position)) void this.runMidRoll();
   }
 
   private onDuration(duration: number): void {

@@ -27,6 +27,8 @@ export interface PlayerState {
   readonly seekLabel?: string;
   /** True while a pre-roll or mid-roll ad is on screen instead of the film. */
   readonly adBreak: boolean;
+  /** True while the picture plays in the browser's small window. */
+  readonly pictureInPicture: boolean;
 }
 
 export const INITIAL_PLAYER_STATE: PlayerState = Object.freeze({
@@ -38,6 +40,7 @@ export const INITIAL_PLAYER_STATE: PlayerState = Object.freeze({
   scrubbing: false,
   scrubValue: 0,
   adBreak: false,
+  pictureInPicture: false,
 });
 
 export class PlayerStateStore extends Notifier<PlayerState> {

@@ -55,6 +55,7 @@ export function PlayerView({ session }: { readonly session: PlayerSession }) {
         ArrowRight: () => void controls.seekBy(SEEK_STEP_S),
         ArrowLeft: () => void controls.seekBy(-SEEK_STEP_S),
         Escape: () => popOrGoHome(navigator),
+        p: () => session.pictureInPicture.toggle(),
       }[event.key];
       if (event.altKey || event.ctrlKey || event.metaKey) return;
       if (!action) {
@@ -69,7 +70,7 @@ export function PlayerView({ session }: { readonly session: PlayerSession }) {
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, [controls, navigator]);
+  }, [controls, navigator, session]);
 
   /** A tap on the screen or on the overlay's background (not on one of its controls). */
   const onTap = (event: PointerEvent<HTMLElement>) => {

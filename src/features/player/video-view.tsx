@@ -20,7 +20,8 @@ export function VideoView({ engine }: VideoViewProps) {
     video.classList.add(styles.video!);
     host.append(video);
     return () => {
-      video.remove();
+      // A video kept playing in the small window has been moved out of this view already.
+      if (video.parentElement === host) video.remove();
       video.classList.remove(styles.video!);
     };
   }, [engine]);
