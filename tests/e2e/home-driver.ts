@@ -261,6 +261,32 @@ export class HomePage {
     await this.page.mouse.up();
   }
 
+  /**
+   * A mouse drag whose events carry their own times, `stepMs` apart, however busy the machine
+   * is: a flick's speed is measured in input event time, which a loaded machine would stretch.
+   */
+  async timedMouseDrag(target: Locator, dx: number, steps: number, stepMs: number): Promise<void> {
+    const box = (await target.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 3;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const start = Date.now() / 1000;
+    const mouse = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', px: number, step: number) =>
+      cdp.send('Input.dispatchMouseEvent', {
+        type,
+        x: px,
+        y,
+        button: 'left',
+        buttons: type === 'mouseReleased' ? 0 : 1,
+        clickCount: 1,
+        timestamp: start + (step * stepMs) / 1000,
+      });
+    await mouse('mousePressed', x, 0);
+    for (let i = 1; i <= steps; i++) await mouse('mouseMoved', x + (dx * i) / steps, i);
+    await mouse('mouseReleased', x + dx, steps);
+    await cdp.detach();
+  }
+
   /** The same drag by one finger, through the browser's touch input. */
   async touchDrag(target: Locator, dx: number, dy: number, steps = 12, stepMs = 0): Promise<void> {
     const box = (await target.boundingBox())!;

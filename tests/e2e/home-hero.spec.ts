@@ -207,8 +207,8 @@ test.describe('swipes', () => {
     const home = new HomePage(page);
     await gotoApp('/', { languages: [] });
     await home.expectFeed();
-    // A tenth of the page, released at speed.
-    await home.mouseDrag(home.carousel, -100, 0, 5);
+    // A tenth of the page, released at speed (100 px in 40 ms of event time).
+    await home.timedMouseDrag(home.carousel, -100, 5, 8);
     await expect.poll(() => home.heroPage()).toBe(1);
   });
 
