@@ -90,7 +90,7 @@ export function AppShell({ branch, branches, onSelect }: AppShellProps) {
         </nav>
       ) : null}
       {rail ? <div className={styles.divider} aria-hidden="true" /> : null}
-      <div className={styles.branches}>
+      <main className={styles.branches}>
         {branches.map((content, i) =>
           content === undefined ? null : (
             <div
@@ -104,7 +104,7 @@ export function AppShell({ branch, branches, onSelect }: AppShellProps) {
             </div>
           ),
         )}
-      </div>
+      </main>
       {rail ? null : (
         <Glass className={styles.bar} data-pinned-bar="bottom">
           <nav aria-label="Sections">{destinations}</nav>

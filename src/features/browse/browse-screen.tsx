@@ -41,7 +41,7 @@ export function BrowseScreen({ genre: initialGenre, type }: BrowseScreenProps) {
   }, []);
 
   return (
-    <div className={styles.screen} data-browse-screen="">
+    <main className={styles.screen} data-browse-screen="">
       <header className={styles.appBar}>
         <BackButton className={styles.back} />
         <h1 className={styles.heading} data-browse-heading="">
@@ -84,7 +84,7 @@ export function BrowseScreen({ genre: initialGenre, type }: BrowseScreenProps) {
       {filtersOpen && (
         <FilterSheet language={language} onChoose={setLanguage} onClose={() => setFiltersOpen(false)} />
       )}
-    </div>
+    </main>
   );
 }
 

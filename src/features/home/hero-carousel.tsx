@@ -161,6 +161,9 @@ export function HeroCarousel({
         className={styles.page}
         style={{ left: `${i * 100}%` }}
         data-hero-page={i}
+        role="group"
+        aria-roledescription="slide"
+        aria-label={`${i + 1} of ${titles.length}`}
         inert={!current}
         aria-hidden={current ? undefined : true}
       >

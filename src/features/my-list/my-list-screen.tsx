@@ -69,6 +69,8 @@ export function MyListScreen() {
             role="tabpanel"
             aria-labelledby={`${id}-tab-${i}`}
             className={styles.page}
+            // The shown page can take focus, so that the keyboard reaches it even when empty.
+            tabIndex={tab === i ? 0 : -1}
             inert={tab !== i}
             data-tab-page={label}
           >

@@ -108,5 +108,5 @@ function Row({ icon, title, subtitle, onPress }: RowProps) {
 }
 
 function Divider() {
-  return <li className={styles.divider} role="separator" />;
+  return <li className={styles.divider} aria-hidden="true" />;
 }

@@ -15,6 +15,8 @@ export const Breakpoints = {
 /** Named colours as CSS colour strings (ARGB 0xAARRGGBB in the design, written #RRGGBBAA). */
 export const Colors = {
   accent: '#ff3d47',
+  /** The accent behind text in the on-accent colour (filled buttons, badges). */
+  accentFill: '#ff3d47',
   accentTint: 'rgba(255, 61, 71, 0.2)',
   background: '#0b0b0f',
   surface: '#16161d',
@@ -27,6 +29,15 @@ export const Colors = {
   error: '#cf6679',
   onError: '#000000',
   onAccent: '#ffffff',
+} as const;
+
+/** The text colours drawn instead when the system asks for more contrast. */
+export const MoreContrastColors = {
+  textPrimary: '#ffffff',
+  textSecondary: 'rgba(255, 255, 255, 0.88)',
+  textTertiary: 'rgba(255, 255, 255, 0.78)',
+  // A deeper red, so that white text on it passes 4.5:1.
+  accentFill: '#d0202e',
 } as const;
 
 export type TextRole =
@@ -136,6 +147,21 @@ function block(selector: string, vars: Record<string, string>): string {
  * (`--text-title-large-size`, …), radii, shell sizes, and the width-dependent sizes
  * (`--screen-margin`, `--poster-w`, …) with one media block per breakpoint.
  */
+/** The colour and text-role variables that change when the system asks for more contrast. */
+function moreContrastVars(): Record<string, string> {
+  const vars: Record<string, string> = {};
+  const brighter = new Map<string, string>();
+  for (const [name, value] of Object.entries(MoreContrastColors)) {
+    vars[`--color-${kebab(name)}`] = value;
+    brighter.set(Colors[name as keyof typeof MoreContrastColors], value);
+  }
+  for (const [role, style] of Object.entries(TextRoles)) {
+    const value = brighter.get(style.color);
+    if (value !== undefined) vars[`--text-${kebab(role)}-color`] = value;
+  }
+  return vars;
+}
+
 export function tokensStylesheet(): string {
   const base: Record<string, string> = {};
   for (const [name, value] of Object.entries(Colors)) base[`--color-${kebab(name)}`] = value;
@@ -153,5 +179,6 @@ export function tokensStylesheet(): string {
     block(':root', { ...base, ...sizeVars(0) }),
     `@media (min-width: ${Breakpoints.medium}px) {\n${block(':root', sizeVars(Breakpoints.medium))}\n}`,
     `@media (min-width: ${Breakpoints.expanded}px) {\n${block(':root', sizeVars(Breakpoints.expanded))}\n}`,
+    `@media (prefers-contrast: more) {\n${block(':root', moreContrastVars())}\n}`,
   ].join('\n');
 }
