@@ -2,6 +2,7 @@
 // stack in the update gate.
 import { useEffect, useState } from 'react';
 import { localStoreProvider, useContainer } from '@/data/providers';
+import { useSpatialFocus } from '@/shared/navigation/spatial-focus';
 import { useRevealFocus } from '@/shared/widgets/reveal-focus';
 import { buildRouter, RouterView, type AppRouter } from './router';
 import { UpdateGate } from '@/core/update/update-gate';
@@ -18,6 +19,8 @@ export function VixaroApp() {
   }, []);
   // Keyboard focus is never left under a bar pinned over the page.
   useRevealFocus();
+  // Arrows no control handled move focus to the nearest control in that direction.
+  useSpatialFocus();
   return (
     <UpdateGate>
       <RouterView router={router} />

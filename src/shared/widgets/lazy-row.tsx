@@ -109,9 +109,10 @@ export function LazyRow({ count, itemWidth, height, renderItem, getKey, label }:
     if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') return;
     const from = indexOf(e.target as Element);
     if (from === null) return;
-    e.preventDefault();
     const to = from + (e.key === 'ArrowRight' ? 1 : -1);
+    // Past either end the arrow is left to the page, which moves focus out of the rail.
     if (to < 0 || to >= count) return;
+    e.preventDefault();
     // The neighbours of the focused item are always built.
     const item = viewport.current?.querySelector(`[data-row-index="${to}"]`);
     const target = item?.matches(FOCUSABLE) ? item : item?.querySelector(FOCUSABLE);
