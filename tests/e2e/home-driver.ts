@@ -187,20 +187,18 @@ export class HomePage {
   /** Scrolls the feed down from the top until `target` is built, then brings it into view. */
   async scrollTo(target: Locator): Promise<Locator> {
     await this.scroller.evaluate((el) => (el.scrollTop = 0));
-    // At the end of what is built so far the list may still grow (entries measured late on a
-    // busy machine): only an end that stays put for a while is the end.
-    for (let step = 0, ends = 0; step < 400 && ends < 10 && (await target.count()) === 0; step++) {
-      const atEnd = await this.scroller.evaluate((el) => {
-        const before = el.scrollTop;
-        el.scrollTop = before + el.clientHeight * 0.8;
-        return el.scrollTop === before;
-      });
-      ends = atEnd ? ends + 1 : 0;
-      await this.page.evaluate(
-        () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
-      );
-    }
-    await target.first().scrollIntoViewIfNeeded();
+    // At the end of what is built so far the list may still grow, and an entry measured late
+    // can push a found target out of the built range again (both on a busy machine): the
+    // search goes on by time until the target is in view.
+    await expect(async () => {
+      if ((await target.count()) === 0) {
+        await this.scroller.evaluate((el) => (el.scrollTop += el.clientHeight * 0.8));
+        await this.page.evaluate(
+          () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+        );
+      }
+      await target.first().scrollIntoViewIfNeeded({ timeout: 1_000 });
+    }).toPass({ timeout: 30_000, intervals: [0] });
     return target;
   }
 

@@ -117,3 +117,20 @@ test('tabs switch by tapping, by the arrow keys and by swiping the pages', async
   await touch.touchDrag(myList.pager, 250, 0, 12, 16);
   await myList.expectSelected('Watchlist');
 });
+
+test('a tab chosen with its button stays chosen when the scroll to its page is cut short', async ({
+  page,
+  gotoApp,
+}) => {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await gotoApp('/my-list', { languages: [] });
+  const myList = new MyListPage(page);
+  await myList.tab('History').click();
+  // What a page that changes size under a running scroll does: the pager snaps back at once.
+  await myList.pager.evaluate((el) => el.scrollTo({ left: 0, behavior: 'instant' }));
+  await myList.expectSelected('History');
+  await expect
+    .poll(() => myList.pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)))
+    .toBe(1);
+  await expect(page.locator('[data-tab-page="History"]')).not.toHaveAttribute('inert');
+});

@@ -12,20 +12,39 @@ export function MyListScreen() {
   const pager = useRef<HTMLDivElement>(null);
   const tabButtons = useRef<(HTMLButtonElement | null)[]>([]);
   const id = useId();
+  // Set from the viewer's own swipe (a touch or the wheel) until the pages come to rest;
+  // `touching` while a finger is down.
+  const swiping = useRef(false);
+  const touching = useRef(false);
 
   const select = (index: number, focus = false) => {
     setTab(index);
+    swiping.current = false;
     const el = pager.current;
     if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
     if (focus) tabButtons.current[index]?.focus();
   };
 
   // A swipe ends on a page boundary (the pager snaps); the page it rests on is the selected tab.
+  // Any other scroll that leaves the pager off the selected page (a scroll to a chosen tab cut
+  // short when a page changes size under it, a scroll into view) is undone: only the viewer
+  // changes the tab.
   const onScrollEnd = () => {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
+    // A scroll that a finger cuts short ends under it; the swipe itself ends after it lifts.
+    if (touching.current) return;
     const index = Math.round(el.scrollLeft / el.clientWidth);
-    if (index !== tab && index >= 0 && index < TABS.length) setTab(index);
+    if (swiping.current) {
+      swiping.current = false;
+      if (index !== tab && index >= 0 && index < TABS.length) setTab(index);
+    } else if (Math.abs(el.scrollLeft - tab * el.clientWidth) >= 1) {
+      el.scrollTo({ left: tab * el.clientWidth, behavior: 'smooth' });
+    }
+  };
+  const onTouch = (down: boolean) => {
+    touching.current = down;
+    swiping.current = true;
   };
 
   const onTabKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -61,7 +80,17 @@ export function MyListScreen() {
         </div>
       </header>
       {/* Out of the tab order: the tabs switch the pages. */}
-      <div ref={pager} className={styles.pager} tabIndex={-1} onScrollEnd={onScrollEnd} data-my-list-pager="">
+      <div
+        ref={pager}
+        className={styles.pager}
+        tabIndex={-1}
+        onScrollEnd={onScrollEnd}
+        onTouchStart={() => onTouch(true)}
+        onTouchEnd={() => onTouch(false)}
+        onTouchCancel={() => onTouch(false)}
+        onWheel={() => (swiping.current = true)}
+        data-my-list-pager=""
+      >
         {TABS.map((label, i) => (
           <section
             key={label}
