@@ -132,10 +132,12 @@ test.describe('pull to refresh', () => {
     expect(homeRequests(server).length).toBe(before);
   });
 
-  test('a pull that begins on "Play" does not press it', async ({ page, gotoApp }) => {
+  test('a pull that begins on "Play" does not press it', async ({ page, server, gotoApp }) => {
     const home = new HomePage(page);
     await gotoApp('/', { languages: [] });
     await home.expectFeed();
+    // The new feed is held back, so that the refresh lasts long enough to be seen.
+    server.control.addFault({ path: '/home', delayHeadersMs: 1500, times: 1 });
     await home.mouseDrag(home.carousel.getByRole('button', { name: 'Play' }).first(), 0, 160);
     await expect(home.pullIndicator).toHaveAttribute('data-pull-indicator', 'refreshing');
     await expect(home.pullIndicator).toHaveCount(0);
