@@ -1,6 +1,5 @@
 // The catalogue operations over the HTTP client: each builds its request and parses the answer
 // into records. HTTP and parse errors reach the caller unchanged, except for the progress report.
-import { findNodeAtLocation, parseTree } from 'jsonc-parser';
 import type { ApiClient, Query } from '@/core/api/api-client';
 import { HttpError } from '@/core/api/http-error';
 import {
@@ -43,7 +42,11 @@ export class ApiCatalogRepository implements CatalogRepository {
 
   async playback(assetId: string): Promise<PlaybackInfo> {
     const path = `/play/${segment(assetId)}`;
-    const response = await this.client.get(path);
+    // The JSON tokenizer is needed by the player only: it loads with the first playback.
+    const [response, { sourceOrderOf }] = await Promise.all([
+      this.client.get(path),
+      import('./source-order'),
+    ]);
     return parsePlaybackInfo(objectOf(path, response.data, 'PlaybackInfo'), sourceOrderOf(response.text));
   }
 
@@ -79,24 +82,6 @@ function objectOf(path: string, data: unknown, record: string): unknown {
     throw new ParseError(`GET ${path}: empty response where a ${record} object is expected`);
   }
   return data;
-}
-
-/**
- * The keys of the top-level "sources" object in the order they stand in `text` (a repeated key
- * keeps its first place, as in the decoded object); undefined when the text has no such object.
- */
-export function sourceOrderOf(text: string | undefined): string[] | undefined {
-  if (text === undefined) return undefined;
-  const root = parseTree(text);
-  const sources = root && findNodeAtLocation(root, ['sources']);
-  if (sources?.type !== 'object') return undefined;
-  const keys: string[] = [];
-  for (const property of sources.children ?? []) {
-    const key = property.children?.[0]?.value as unknown;
-    if (typeof key !== 'string') continue;
-    if (!keys.includes(key)) keys.push(key);
-  }
-  return keys;
 }
 
 /** A list of titles: a missing (null) body or value gives none. */
