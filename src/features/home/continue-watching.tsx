@@ -1,15 +1,11 @@
 // "Continue Watching": the started, unfinished titles, the most recently watched first. Each card
 // opens the player where the viewer stopped.
 import { CardSizes } from '@/shared/theme/tokens';
-import { AsyncView, progressProvider, titleProvider } from '@/data/providers';
+import { progressProvider } from '@/data/providers';
 import { minutesLeftLabel } from '@/shared/models/minutes-left';
-import type { WatchProgress } from '@/shared/models/models';
-import { useNavigator } from '@/shared/navigation/navigator';
-import { playLocation } from '@/shared/navigation/play-location';
-import { LandscapeCard } from '@/shared/widgets/cards';
 import { LazyRow } from '@/shared/widgets/lazy-row';
+import { ProgressCard } from '@/shared/widgets/progress-card';
 import { RailFrame } from '@/shared/widgets/rail';
-import { Skeleton } from '@/shared/widgets/skeleton';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
 import styles from './continue-watching.module.css';
 
@@ -33,31 +29,10 @@ export const _ContinueWatching = function ContinueWatching() {
           getKey={(i) => unfinished[i]?.assetId ?? i}
           renderItem={(i) => {
             const entry = unfinished[i];
-            return entry ? <ContinueCard entry={entry} /> : null;
+            return entry ? <ProgressCard entry={entry} subtitle={minutesLeftLabel} /> : null;
           }}
         />
       </RailFrame>
     </div>
   );
 };
-
-function ContinueCard({ entry }: { readonly entry: WatchProgress }) {
-  const value = titleProvider(entry.titleId).use();
-  const navigator = useNavigator();
-  const size = CardSizes.of(useWindowWidth()).landscape;
-  // A title that cannot be fetched keeps its placeholder; the rest of the rail works.
-  const placeholder = () => <Skeleton width={size.width} height={size.height} radius={8} />;
-  return (
-    <AsyncView value={value} loading={placeholder} error={placeholder}>
-      {(title) => (
-        <LandscapeCard
-          title={title}
-          size={size}
-          progress={entry.fraction}
-          subtitle={minutesLeftLabel(entry)}
-          onTap={() => navigator.push(playLocation(title.id, entry.assetId))}
-        />
-      )}
-    </AsyncView>
-  );
-}

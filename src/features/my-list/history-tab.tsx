@@ -3,14 +3,10 @@
 import historyIcon from '@material-symbols/svg-400/rounded/history.svg';
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useMemo, useRef, useState, type FocusEvent } from 'react';
-import { AsyncView, progressProvider, titleProvider } from '@/data/providers';
-import type { WatchProgress } from '@/shared/models/models';
-import { useNavigator } from '@/shared/navigation/navigator';
-import { playLocation } from '@/shared/navigation/play-location';
+import { progressProvider } from '@/data/providers';
 import { CardSizes, Spacing } from '@/shared/theme/tokens';
-import { LandscapeCard } from '@/shared/widgets/cards';
 import { gridRows } from '@/shared/widgets/lazy-grid';
-import { Skeleton } from '@/shared/widgets/skeleton';
+import { ProgressCard } from '@/shared/widgets/progress-card';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
 import { Empty } from './empty-state';
 import { historySubtitle } from './history-plan';
@@ -73,31 +69,11 @@ export function History() {
               data-history-entry={entry.assetId}
               style={{ top: item.start, left: Spacing.screen(width) }}
             >
-              <HistoryEntry entry={entry} />
+              <ProgressCard entry={entry} subtitle={historySubtitle} />
             </div>
           ) : null;
         })}
       </div>
     </div>
-  );
-}
-
-function HistoryEntry({ entry }: { readonly entry: WatchProgress }) {
-  const value = titleProvider(entry.titleId).use();
-  const navigator = useNavigator();
-  const size = CardSizes.of(useWindowWidth()).landscape;
-  const placeholder = () => <Skeleton width={size.width} height={size.height} radius={8} />;
-  return (
-    <AsyncView value={value} loading={placeholder} error={placeholder}>
-      {(title) => (
-        <LandscapeCard
-          title={title}
-          size={size}
-          progress={entry.fraction}
-          subtitle={historySubtitle(entry)}
-          onTap={() => navigator.push(playLocation(title.id, entry.assetId))}
-        />
-      )}
-    </AsyncView>
   );
 }
