@@ -87,10 +87,20 @@ describe('start-up', () => {
       // Start-up has handed the tree to React, which has drawn nothing yet.
       expect(host!.querySelector('[data-layer]')).toBeNull();
       const feedKey = homeFeedProvider().queryKey;
-      expect(container!.queryClient.isFetching({ queryKey: feedKey })).toBe(asked);
+      const client = container!.queryClient;
+      const answered = client.getQueriesData({ queryKey: feedKey }).some(([, data]) => data !== undefined);
+      expect(client.isFetching({ queryKey: feedKey }) + (answered ? 1 : 0)).toBe(asked);
+      // What React draws first: with the answer already in, the feed itself, never a skeleton.
+      const skeletons: number[] = [];
+      const watch = new MutationObserver(() =>
+        skeletons.push(host!.querySelectorAll('[data-skeleton-rail]').length),
+      );
+      watch.observe(host!, { childList: true, subtree: true });
       await firstPage();
-      if (asked === 0) return;
+      if (asked === 0) return watch.disconnect();
       await expect.poll(() => host!.querySelector('[data-entry="rail"]')).not.toBeNull();
+      watch.disconnect();
+      if (answered) expect(Math.max(0, ...skeletons)).toBe(0);
       expect(await homeRequestsOf(deviceId)).toHaveLength(1);
     },
   );

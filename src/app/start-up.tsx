@@ -65,19 +65,32 @@ export function installTheme(doc: Document = document): void {
  * language filter seeded), instead of when the page first renders: Home's feed and the remote
  * configuration, or another page's code. The page joins these requests; it never sends a second.
  */
-export function prefetchFirstScreen(container: ProviderContainer, store: RouterStore): void {
+export function prefetchFirstScreen(
+  container: ProviderContainer,
+  store: RouterStore,
+): Promise<void> | undefined {
   const location = startLocation(store);
   const route = matchLocation(location);
-  if (route.kind === 'home') {
-    // A failure is the feed's value: Home shows it by its own rule.
-    homeFeedProvider(route.type)
-      .read(container)
-      .catch(() => undefined);
-    void remoteConfigProvider.read(container);
-  } else {
+  if (route.kind !== 'home') {
     preloadPage(location);
+    return undefined;
   }
+  void remoteConfigProvider.read(container);
+  // A failure is the feed's value: Home shows it by its own rule.
+  return homeFeedProvider(route.type)
+    .read(container)
+    .then(
+      () => undefined,
+      () => undefined,
+    );
 }
+
+/**
+ * How long the first render waits for a first feed that is on its way. An answer within that
+ * time is drawn at once, in the same render as the shell, instead of a skeleton that is built,
+ * laid out and thrown away a moment later; a slower answer finds the skeleton on screen.
+ */
+export const FIRST_FEED_WAIT_MS = 100;
 
 const STARTUP_PROBLEMS = {
   storage:
@@ -147,7 +160,9 @@ export async function startVixaro(rootElement: HTMLElement, options: StartOption
   seedLanguageFilter(localStore, languageFilterProvider.notifier(container));
 
   // The first page's data is on its way while React builds the tree.
-  prefetchFirstScreen(container, localStore);
+  const firstFeed = prefetchFirstScreen(container, localStore);
+  if (firstFeed)
+    await Promise.race([firstFeed, new Promise((resolve) => setTimeout(resolve, FIRST_FEED_WAIT_MS))]);
 
   // 7. The view tree; development builds run it under React's StrictMode, which mounts every
   // component twice and so finds effects that do not clean up after themselves.

@@ -240,6 +240,14 @@ test.describe('what holds the clock', () => {
     await expect(home.carousel).toBeVisible();
     expect(await home.heroPage()).toBe(0);
     expect(await home.titleInView()).toBe(THREE[0]);
+    // Focus comes back to the page once the player's layer has gone (which may wait on the
+    // page's clock); only then can it be taken out of the carousel for good.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return page.locator('[data-layer]').count();
+      })
+      .toBe(1);
     await leaveCarousel(page);
 
     await page.evaluate(() =>
