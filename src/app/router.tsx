@@ -1,8 +1,9 @@
 // The route table and the router: which page each location shows, the navigator that keeps
 // the stack in the browser's history, and the view that draws the stack with the shell at
 // its bottom.
-import { memo, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, Suspense, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { HomeScreen } from '@/features/home/home-screen';
+import { goBack, useBackKeys } from '@/shared/navigation/back-keys';
 import { HistoryNavigator } from '@/shared/navigation/history-navigator';
 import { interceptInternalLinks } from '@/shared/navigation/internal-links';
 import { SHELL_KEY, type NavRules, type NavState } from '@/shared/navigation/navigation-state';
@@ -127,12 +128,24 @@ export function buildRouter(store: RouterStore, win: Window = window): AppRouter
 
 let activeRouter: AppRouter | undefined;
 
+/** Whether the page on top is a section's root: the shell alone on the stack. */
+function onSectionRoot(navigator: HistoryNavigator): boolean {
+  const { stack } = navigator.getState();
+  return stack.length === 1 && stack[0]?.key === SHELL_KEY;
+}
+
+/** The app's Back: the Back keys and the host's back both come here. */
+function back(navigator: HistoryNavigator): boolean {
+  return goBack(navigator, () => onSectionRoot(navigator));
+}
+
 /**
- * The host's back action (Android back button): pops the top page. Answers false when there
- * is nothing to pop, so the host does its default (leaves the app).
+ * The host's back action (Android back button): the same Back as the Back keys. Answers false
+ * when there is nothing to go back to (a section's root), so the host does its default (leaves
+ * the app).
  */
 export function handleBack(): boolean {
-  return activeRouter?.navigator.handleBack() ?? false;
+  return activeRouter ? back(activeRouter.navigator) : false;
 }
 
 interface ShellPageProps {
@@ -167,6 +180,8 @@ const RoutedPage = memo(function RoutedPage({ location }: { readonly location: s
 export function RouterView({ router }: { readonly router: AppRouter }) {
   const { navigator } = router;
   const state = useSyncExternalStore(navigator.subscribe, navigator.getState);
+
+  useBackKeys(useCallback(() => back(navigator), [navigator]));
 
   useEffect(() => {
     // The other pages' code, in idle time once the first screen is in.

@@ -1,9 +1,10 @@
 // The season picker: a rounded box naming the chosen season; tapping it opens a menu with one
 // entry per season ("Season 2  ·  8 episodes"), the chosen one first in focus. Choosing an
-// entry hands its index to `onSelect`; Escape, a tap outside or leaving the menu changes nothing.
+// entry hands its index to `onSelect`; Back (Escape, Backspace), a tap outside or leaving the menu changes nothing.
 import arrowDownIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Season } from '@/shared/models/models';
+import { isBackKey } from '@/shared/navigation/back-keys';
 import { Icon } from '@/shared/widgets/icon';
 import { seasonMenuLabel } from './detail-plan';
 import styles from './series-section.module.css';
@@ -44,6 +45,12 @@ export function SeasonPicker({ seasons, selected, onSelect }: SeasonPickerProps)
     const items = [...(menu.current?.querySelectorAll<HTMLElement>('[role="menuitemradio"]') ?? [])];
     const at = items.indexOf(document.activeElement as HTMLElement);
     const go = (i: number) => items[(i + items.length) % items.length]?.focus();
+    if (isBackKey(e)) {
+      close(true);
+      e.preventDefault();
+      e.stopPropagation();
+      return;
+    }
     switch (e.key) {
       case 'ArrowDown':
         go(at + 1);
@@ -56,9 +63,6 @@ export function SeasonPicker({ seasons, selected, onSelect }: SeasonPickerProps)
         break;
       case 'End':
         go(items.length - 1);
-        break;
-      case 'Escape':
-        close(true);
         break;
       case 'Tab':
         setOpen(false);

@@ -67,7 +67,8 @@ export function nearestInDirection(from: Box, direction: Direction, boxes: reado
   return best;
 }
 
-function isTextField(el: Element): boolean {
+/** Whether keys typed on `el` edit text there (its arrows and Backspace are its own). */
+export function isTextField(el: Element): boolean {
   if (el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) return true;
   if (el instanceof HTMLInputElement) return el.type !== 'checkbox' && el.type !== 'radio';
   return el instanceof HTMLElement && el.isContentEditable;
