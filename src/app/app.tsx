@@ -2,6 +2,7 @@
 // stack in the update gate.
 import { useEffect, useState } from 'react';
 import { localStoreProvider, useContainer } from '@/data/providers';
+import { useFocusKeeper } from '@/shared/navigation/focus-keeper';
 import { useSpatialFocus } from '@/shared/navigation/spatial-focus';
 import { useRevealFocus } from '@/shared/widgets/reveal-focus';
 import { buildRouter, RouterView, type AppRouter } from './router';
@@ -21,6 +22,8 @@ export function VixaroApp() {
   useRevealFocus();
   // Arrows no control handled move focus to the nearest control in that direction.
   useSpatialFocus();
+  // Focus on a control that content changes take away goes to the nearest one left.
+  useFocusKeeper();
   return (
     <UpdateGate>
       <RouterView router={router} />

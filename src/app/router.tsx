@@ -1,7 +1,15 @@
 // The route table and the router: which page each location shows, the navigator that keeps
 // the stack in the browser's history, and the view that draws the stack with the shell at
 // its bottom.
-import { memo, Suspense, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { HomeScreen } from '@/features/home/home-screen';
 import { goBack, useBackKeys } from '@/shared/navigation/back-keys';
 import { HistoryNavigator } from '@/shared/navigation/history-navigator';

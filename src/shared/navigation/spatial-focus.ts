@@ -3,6 +3,9 @@
 // direction on the page that takes input (into and out of the top bar, the sections' bar or
 // rail, sheets and menus). Text fields keep their arrows.
 import { useEffect } from 'react';
+import { PINNED_BAR } from '@/shared/widgets/reveal-focus';
+
+const PINNED_BAR_SELECTOR = `[${PINNED_BAR}]`;
 
 export type Direction = 'up' | 'down' | 'left' | 'right';
 
@@ -25,42 +28,81 @@ const EDGE = 2;
 
 const FOCUSABLE = 'button:not(:disabled), a[href], [tabindex="0"], input:not(:disabled), select, textarea';
 
+interface Candidate {
+  /** Overlaps `from` across the direction. */
+  readonly inLine: boolean;
+  /** From `from`'s edge to the candidate's near edge, and to its far edge, along the direction. */
+  readonly gap: number;
+  readonly farGap: number;
+  /** Distance between the boxes across the direction (0 when they overlap). */
+  readonly across: number;
+  /** Distance between the centres across the direction. */
+  readonly centres: number;
+}
+
+function measure(from: Box, direction: Direction, b: Box): Candidate | undefined {
+  let gap: number;
+  let farGap: number;
+  switch (direction) {
+    case 'up':
+      if (b.bottom > from.top + EDGE) return undefined;
+      [gap, farGap] = [from.top - b.bottom, from.top - b.top];
+      break;
+    case 'down':
+      if (b.top < from.bottom - EDGE) return undefined;
+      [gap, farGap] = [b.top - from.bottom, b.bottom - from.bottom];
+      break;
+    case 'left':
+      if (b.right > from.left + EDGE) return undefined;
+      [gap, farGap] = [from.left - b.right, from.left - b.left];
+      break;
+    case 'right':
+      if (b.left < from.right - EDGE) return undefined;
+      [gap, farGap] = [b.left - from.right, b.right - from.right];
+      break;
+  }
+  const vertical = direction === 'up' || direction === 'down';
+  const [lo, hi, fromLo, fromHi] = vertical
+    ? [b.left, b.right, from.left, from.right]
+    : [b.top, b.bottom, from.top, from.bottom];
+  const overlap = Math.min(hi, fromHi) - Math.max(lo, fromLo);
+  return {
+    inLine: overlap > EDGE,
+    gap: Math.max(0, gap),
+    farGap,
+    across: Math.max(0, -overlap),
+    centres: Math.abs(lo + hi - fromLo - fromHi) / 2,
+  };
+}
+
+/** Whether candidate `a` is a better place to go than `b`. */
+function beats(a: Candidate, b: Candidate): boolean {
+  if (a.inLine !== b.inLine) {
+    const [inLine, aside] = a.inLine ? [a, b] : [b, a];
+    // In line wins, unless the one to the side lies wholly nearer (a row nearer, say).
+    const inLineWins = aside.farGap > inLine.gap;
+    return a.inLine === inLineWins;
+  }
+  // Off to the side, distance along the direction weighs far more than the offset across it.
+  const score = (c: Candidate) => 13 * c.gap * c.gap + c.across * c.across;
+  if (score(a) !== score(b)) return score(a) < score(b);
+  return a.centres < b.centres;
+}
+
 /**
  * The index of the box nearest to `from` in `direction`, or -1. A candidate must lie wholly
- * past `from`'s edge in that direction (overlapping by at most `EDGE`); the gap along the direction counts once, the offset
- * across it twice, so that a control in line wins over a closer one off to the side.
+ * past `from`'s edge in that direction (overlapping by at most `EDGE`). A candidate in line
+ * (overlapping `from` across the direction) beats one off to the side, unless that one lies
+ * wholly nearer. Otherwise the nearer gap along the direction wins (off to the side, the gap
+ * weighs 13 times the offset across it, squared), and ties go to the centre nearer across.
  */
 export function nearestInDirection(from: Box, direction: Direction, boxes: readonly Box[]): number {
   let best = -1;
-  let bestScore = Infinity;
+  let bestCandidate: Candidate | undefined;
   boxes.forEach((b, i) => {
-    let gap: number;
-    let across: number;
-    switch (direction) {
-      case 'up':
-        if (b.bottom > from.top + EDGE) return;
-        gap = Math.max(0, from.top - b.bottom);
-        across = Math.max(0, b.left - from.right, from.left - b.right);
-        break;
-      case 'down':
-        if (b.top < from.bottom - EDGE) return;
-        gap = Math.max(0, b.top - from.bottom);
-        across = Math.max(0, b.left - from.right, from.left - b.right);
-        break;
-      case 'left':
-        if (b.right > from.left + EDGE) return;
-        gap = Math.max(0, from.left - b.right);
-        across = Math.max(0, b.top - from.bottom, from.top - b.bottom);
-        break;
-      case 'right':
-        if (b.left < from.right - EDGE) return;
-        gap = Math.max(0, b.left - from.right);
-        across = Math.max(0, b.top - from.bottom, from.top - b.bottom);
-        break;
-    }
-    const score = gap + 2 * across;
-    if (score < bestScore) {
-      bestScore = score;
+    const c = measure(from, direction, b);
+    if (c && (!bestCandidate || beats(c, bestCandidate))) {
+      bestCandidate = c;
       best = i;
     }
   });
@@ -75,7 +117,7 @@ export function isTextField(el: Element): boolean {
 }
 
 /** The controls a viewer can reach on the page that takes input: drawn, not inert, not hidden. */
-function reachable(scope: Element, except: Element): HTMLElement[] {
+export function reachable(scope: Element, except: Element): HTMLElement[] {
   return [...scope.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
     (el) =>
       el !== except &&
@@ -85,20 +127,40 @@ function reachable(scope: Element, except: Element): HTMLElement[] {
   );
 }
 
-/** Moves focus from the focused control in `direction`; false when there is none to go to. */
+/**
+ * Moves focus from the focused control in `direction`; false when there is none to go to. The
+ * nearest control is looked for in ever wider parts of the page that takes input: first beside
+ * `from` (in the same bar pinned over the page, or in the content that scrolls beneath such
+ * bars), then in the same part of the page (its navigation, its main content), then anywhere on
+ * it; a dialog keeps focus inside.
+ */
 export function moveFocus(direction: Direction): boolean {
   const from = document.activeElement;
   if (!(from instanceof HTMLElement) || from === document.body) return false;
-  const scope = from.closest('[data-layer]') ?? document.body;
-  const candidates = reachable(scope, from);
-  const index = nearestInDirection(
-    from.getBoundingClientRect(),
-    direction,
-    candidates.map((el) => el.getBoundingClientRect()),
-  );
-  if (index < 0) return false;
-  candidates[index]!.focus();
-  return true;
+  const scope = from.closest('dialog[open]') ?? from.closest('[data-layer]') ?? document.body;
+  const part = from.closest('nav, main');
+  const bar = from.closest(PINNED_BAR_SELECTOR);
+  const inPart = (el: Element) => !part || part.contains(el);
+  const passes = [
+    (el: Element) => inPart(el) && el.closest(PINNED_BAR_SELECTOR) === bar,
+    inPart,
+    () => true,
+  ];
+  const all = reachable(scope, from);
+  const box = from.getBoundingClientRect();
+  for (const pass of passes) {
+    const candidates = all.filter(pass);
+    const index = nearestInDirection(
+      box,
+      direction,
+      candidates.map((el) => el.getBoundingClientRect()),
+    );
+    if (index >= 0) {
+      candidates[index]!.focus();
+      return true;
+    }
+  }
+  return false;
 }
 
 /** Installs the arrow-key fallback for the whole app. */

@@ -1,7 +1,7 @@
 // A horizontal list that builds only the items near the visible part. Keyboard users still get
 // every item: the focused item and its neighbours are always built, so Tab (and Shift+Tab) from
 // the last built item reaches the next one; left and right move along the row, up and down to
-// the nearest item of the row above or below.
+// the row above or below (stopping at a rail's "View all" between them).
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { Spacing } from '@/shared/theme/tokens';
@@ -41,26 +41,57 @@ function indexOf(el: Element | null): number | null {
   return item ? Number(item.dataset.rowIndex) : null;
 }
 
+/** Marks a stop between rows for Up and Down (a rail's heading with "View all"). */
+export const ROW_STOP_ATTR = 'data-row-stop';
+
+function reachableIn(level: Element): HTMLElement[] {
+  return [...level.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => el.offsetParent !== null && !el.closest('[inert]'),
+  );
+}
+
+/** The item nearest to `x` across; items wholly inside the row's box come before cut ones. */
+function nearestAcross(level: Element, candidates: readonly HTMLElement[], x: number): HTMLElement {
+  const box = level.getBoundingClientRect();
+  const score = (el: HTMLElement): [number, number] => {
+    const r = el.getBoundingClientRect();
+    const cut = r.left < box.left - 1 || r.right > box.right + 1 ? 1 : 0;
+    return [cut, Math.abs(r.left + r.width / 2 - x)];
+  };
+  return candidates.reduce((best, el) => {
+    const [bc, bd] = score(best);
+    const [c, d] = score(el);
+    return c < bc || (c === bc && d < bd) ? el : best;
+  });
+}
+
 /**
- * Up and down on a remote or keyboard: focus the item of the row above or below (in page
- * order) that lies nearest, horizontally, to the focused one. False when there is no such row.
+ * Up and down on a remote or keyboard, from a row or a stop between rows: focus the next row
+ * or stop above or below on the page (in page order). A stop gives its control; a row the item
+ * nearest across to the focused one. False when there is none: the page's arrows take over.
  */
-function focusNeighbourRow(row: Element, from: Element, step: 1 | -1): boolean {
-  const rows = [...document.querySelectorAll('[data-lazy-row]')];
+export function focusNeighbourLevel(level: Element, from: Element, step: 1 | -1): boolean {
+  const scope = level.closest('[data-layer]') ?? document;
+  const levels = [...scope.querySelectorAll(`[data-lazy-row], [${ROW_STOP_ATTR}]`)];
   const here = from.getBoundingClientRect();
   const x = here.left + here.width / 2;
-  for (let i = rows.indexOf(row) + step; i >= 0 && i < rows.length; i += step) {
-    const candidates = [...rows[i]!.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.offsetParent);
+  for (let i = levels.indexOf(level) + step; i >= 0 && i < levels.length; i += step) {
+    const next = levels[i]!;
+    const candidates = reachableIn(next);
     if (candidates.length === 0) continue;
-    const distance = (el: HTMLElement) => {
-      const box = el.getBoundingClientRect();
-      return Math.abs(box.left + box.width / 2 - x);
-    };
-    const nearest = candidates.reduce((best, el) => (distance(el) < distance(best) ? el : best));
-    nearest.focus();
+    nearestAcross(next, candidates, x).focus();
     return true;
   }
   return false;
+}
+
+/** The key handler of a row or a stop: Up and Down go to the neighbouring row or stop. */
+export function onLevelKeyDown(e: KeyboardEvent<HTMLElement>): boolean {
+  if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey || e.defaultPrevented) return false;
+  if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown') return false;
+  if (focusNeighbourLevel(e.currentTarget, e.target as Element, e.key === 'ArrowDown' ? 1 : -1))
+    e.preventDefault();
+  return true;
 }
 
 export function LazyRow({ count, itemWidth, height, renderItem, getKey, label }: LazyRowProps) {
@@ -101,11 +132,7 @@ export function LazyRow({ count, itemWidth, height, renderItem, getKey, label }:
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
-    if (e.key === 'ArrowUp' || e.key === 'ArrowDown') {
-      if (focusNeighbourRow(e.currentTarget, e.target as Element, e.key === 'ArrowDown' ? 1 : -1))
-        e.preventDefault();
-      return;
-    }
+    if (onLevelKeyDown(e)) return;
     if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') return;
     const from = indexOf(e.target as Element);
     if (from === null) return;

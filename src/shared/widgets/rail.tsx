@@ -1,12 +1,12 @@
 // A titled, horizontally scrolling row of title cards, drawn in the rail's style.
-import { useId, type ReactNode } from 'react';
+import { useId, type KeyboardEvent, type ReactNode } from 'react';
 import { CardSizes, type CardSizeSet, type Size } from '@/shared/theme/tokens';
 import type { MediaTitle, Rail, RailStyle } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { TextButton } from './button';
 import { LandscapeCard, PosterCard, TOP10_WIDTH_FACTOR, Top10Card } from './cards';
 import { displayName } from './display-text';
-import { LazyRow } from './lazy-row';
+import { LazyRow, onLevelKeyDown, ROW_STOP_ATTR } from './lazy-row';
 import { useWindowWidth } from './use-window-width';
 import styles from './rail.module.css';
 
@@ -24,7 +24,14 @@ export function RailFrame({ title, children, onViewAll, headingId }: RailFramePr
   return (
     // Focus on a card brings the rail's heading into view with it.
     <section className={styles.frame} aria-labelledby={headingId} data-reveal-group="">
-      <div className={styles.heading}>
+      {/* With "View all", the heading is a stop of its own for Up and Down between the rows. */}
+      <div
+        className={styles.heading}
+        {...(onViewAll && {
+          [ROW_STOP_ATTR]: '',
+          onKeyDown: (e: KeyboardEvent<HTMLElement>) => onLevelKeyDown(e),
+        })}
+      >
         <h2 id={headingId} className={styles.title}>
           {title}
         </h2>

@@ -9,7 +9,7 @@ import { useEffect } from 'react';
  * The attribute that marks a bar pinned over the page that scrolls beneath it: "top" or
  * "bottom" (data-pinned-bar="top").
  */
-const PINNED_BAR = 'data-pinned-bar';
+export const PINNED_BAR = 'data-pinned-bar';
 
 /**
  * Space kept between a revealed element and the bar next to it: room for the focus ring and for
