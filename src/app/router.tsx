@@ -1,15 +1,7 @@
 // The route table and the router: which page each location shows, the navigator that keeps
 // the stack in the browser's history, and the view that draws the stack with the shell at
 // its bottom.
-import {
-  memo,
-  Suspense,
-  useCallback,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { memo, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { HomeScreen } from '@/features/home/home-screen';
 import { goBack, useBackKeys } from '@/shared/navigation/back-keys';
 import { HistoryNavigator } from '@/shared/navigation/history-navigator';
@@ -189,7 +181,7 @@ export function RouterView({ router }: { readonly router: AppRouter }) {
   const { navigator } = router;
   const state = useSyncExternalStore(navigator.subscribe, navigator.getState);
 
-  useBackKeys(useCallback(() => back(navigator), [navigator]));
+  useBackKeys(() => back(navigator));
 
   useEffect(() => {
     // The other pages' code, in idle time once the first screen is in.

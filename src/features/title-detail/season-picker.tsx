@@ -1,6 +1,7 @@
 // The season picker: a rounded box naming the chosen season; tapping it opens a menu with one
 // entry per season ("Season 2  ·  8 episodes"), the chosen one first in focus. Choosing an
-// entry hands its index to `onSelect`; Back (Escape, Backspace), a tap outside or leaving the menu changes nothing.
+// entry hands its index to `onSelect`; Back (Escape, Backspace), a tap outside or leaving the
+// menu changes nothing.
 import arrowDownIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Season } from '@/shared/models/models';

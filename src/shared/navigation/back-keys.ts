@@ -3,7 +3,7 @@
 // to the control that opened it); with none open it leaves the page as its "Back" button does.
 // On a section's root page there is nothing to go back to. Controls that handle Escape
 // themselves (the search field clears its text, the player leaves its page) take it first.
-import { useEffect, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { popOrGoHome } from './back';
 import type { Navigator } from './navigator';
 import { isTextField } from './spatial-focus';
@@ -59,13 +59,17 @@ export function goBack(navigator: Navigator, onSectionRoot: () => boolean): bool
 
 /** Installs the Back keys for the whole app; `back` is the app's Back (see `goBack`). */
 export function useBackKeys(back: () => boolean): void {
+  const latest = useRef(back);
+  useLayoutEffect(() => {
+    latest.current = back;
+  });
   useEffect(() => {
     const onKeyDown = (e: KeyboardEvent) => {
       // A held key repeats: one press goes back one step, not through the whole stack.
       if (e.defaultPrevented || e.repeat || !isBackKey(e)) return;
-      if (back()) e.preventDefault();
+      if (latest.current()) e.preventDefault();
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, [back]);
+  }, []);
 }

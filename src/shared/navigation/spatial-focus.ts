@@ -141,11 +141,7 @@ export function moveFocus(direction: Direction): boolean {
   const part = from.closest('nav, main');
   const bar = from.closest(PINNED_BAR_SELECTOR);
   const inPart = (el: Element) => !part || part.contains(el);
-  const passes = [
-    (el: Element) => inPart(el) && el.closest(PINNED_BAR_SELECTOR) === bar,
-    inPart,
-    () => true,
-  ];
+  const passes = [(el: Element) => inPart(el) && el.closest(PINNED_BAR_SELECTOR) === bar, inPart, () => true];
   const all = reachable(scope, from);
   const box = from.getBoundingClientRect();
   for (const pass of passes) {
