@@ -50,6 +50,29 @@ for (const key of BACK_KEYS) {
       await expect(viewAll).toBeFocused();
     });
 
+    test('closes the quick view onto the card it was opened from, and Home stays', async ({
+      page,
+      gotoApp,
+    }) => {
+      await gotoApp('/', { languages: [] });
+      const app = new AppFrame(page);
+      await app.expectSection('Home');
+      const home = new HomePage(page);
+      const card = await home.scrollTo(home.rail('Trending Now').getByRole('button').first());
+      const box = (await card.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      const sheet = page.locator('dialog[data-quick-view]');
+      await expect(sheet).toBeVisible();
+      await page.mouse.up();
+      await expect(sheet.getByRole('button', { name: 'Details' })).toBeFocused();
+
+      await page.keyboard.press(key);
+      await expect(sheet).toHaveCount(0);
+      await expect(card).toBeFocused();
+      await app.expectSection('Home');
+    });
+
     test('closes the season menu onto its button; on a title opened by its address, goes Home', async ({
       page,
       gotoApp,

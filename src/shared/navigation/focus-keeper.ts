@@ -44,7 +44,8 @@ export function useFocusKeeper(): void {
       queueMicrotask(() => {
         if (el.isConnected || document.activeElement !== document.body) return;
         if (!layer?.isConnected || layer.hasAttribute('inert')) return;
-        nearestTo(box, reachable(layer, el))?.focus();
+        // Without scrolling: a viewer scrolling the feed away from it stays where they are.
+        nearestTo(box, reachable(layer, el))?.focus({ preventScroll: true });
       });
     };
     document.addEventListener('focusout', onFocusOut);
