@@ -93,7 +93,7 @@ for (const key of BACK_KEYS) {
       await new AppFrame(page).expectSection('Home');
     });
 
-    test('closes the player\'s settings sheet onto "Settings", and the player stays', async ({
+    test('closes the player\'s settings sheet onto "Settings" and the film plays on', async ({
       page,
       server,
       gotoApp,
@@ -113,6 +113,7 @@ for (const key of BACK_KEYS) {
       await expect(player.sheet).toHaveCount(0);
       await new AppFrame(page).expectFullScreen('play');
       await expect(player.button('Settings')).toBeFocused();
+      await player.playingPast((await player.currentTime()) + 0.2);
     });
   });
 }
