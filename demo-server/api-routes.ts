@@ -1,5 +1,6 @@
 // The catalogue API under "/api": every request is logged, may carry a fault (a rule set by a
 // test or the "X-Demo-Fault" header), and is then answered from the catalogue.
+import { compressAnswers } from './compression';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { appConfigJson } from './app-config';
 import { findAsset, findTitle } from './catalogue';
@@ -147,6 +148,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext) {
     }
     return body;
   });
+  // After the fault switches, which work on the plain text.
+  compressAnswers(app);
 
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof BadRequest) return reply.code(400).send({ error: error.message });

@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { compressAnswers } from './compression';
 
 /** Paths that belong to the server; they never fall back to the app. */
 const SERVER_PREFIXES = ['/api', '/media', '/pictures', '/seed', '/ads', '/downloads', '/__control'];
@@ -41,19 +42,22 @@ export function appPolicyHeader(indexHtml: string): string {
 export async function registerApp(app: FastifyInstance, appDir: string) {
   const root = checkAppDir(appDir);
   const policy = appPolicyHeader(await readFile(join(root, 'index.html'), 'utf8'));
-  await app.register(fastifyStatic, {
-    root,
-    prefix: '/',
-    decorateReply: false,
-    cacheControl: false,
-    setHeaders: (res, path) => {
-      // Vite's hashed assets never change; the page that names them must always be fresh.
-      res.header(
-        'cache-control',
-        path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
-      res.header('content-security-policy', policy);
-    },
+  await app.register(async (files) => {
+    compressAnswers(files);
+    await files.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        // Vite's hashed assets never change; the page that names them must always be fresh.
+        res.header(
+          'cache-control',
+          path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+        res.header('content-security-policy', policy);
+      },
+    });
   });
 
   app.setNotFoundHandler(async (request, reply) => {

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { controlFetch } from './control-client';
 import { parseHomeFeed } from '../src/shared/models/models';
@@ -148,6 +149,38 @@ describe('serving a built app', () => {
       await response.text();
     },
   );
+
+  it.each([
+    { what: 'a script', path: '/assets/main-abc123.js', gzip: true },
+    { what: 'the feed', path: '/api/home?platform=app', gzip: true },
+    {
+      what: 'the feed to a client that takes no gzip',
+      path: '/api/home?platform=app',
+      gzip: false,
+      plain: true,
+    },
+    { what: 'a range of a film', path: '/media/ad-5s.mp4', gzip: false, range: true },
+    { what: 'an update package', path: '/downloads/vixaro.apk', gzip: false },
+  ])('compresses $what: $gzip', async ({ path, gzip, plain, range }) => {
+    const headers: Record<string, string> = plain ? {} : { 'accept-encoding': 'gzip, deflate, br' };
+    if (range) headers.range = 'bytes=0-99';
+    const response = await rawRequest(`${server.url}${path}`, { headers, giveUpMs: 5000 });
+    expect(response.status).toBe(range ? 206 : 200);
+    expect(response.headers['content-encoding']).toBe(gzip ? 'gzip' : undefined);
+    if (gzip) expect(gunzipSync(response.body).toString('utf8')).toMatch(/console\.log|"hero"/);
+    else if (response.headers['content-length'] !== undefined)
+      expect(Number(response.headers['content-length'])).toBe(response.body.length);
+  });
+
+  it("sends a fault switch's body as the switch made it, uncompressed", async () => {
+    server.control.addFault({ path: '/home', wrongKinds: true, times: 1 });
+    const response = await rawRequest(`${server.url}/api/home?platform=app`, {
+      headers: { 'accept-encoding': 'gzip' },
+      giveUpMs: 5000,
+    });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(() => parseHomeFeed(JSON.parse(response.body.toString('utf8')))).toThrow();
+  });
 
   it('caches the hashed assets for good', async () => {
     const response = await fetch(`${server.url}/assets/main-abc123.js`);
