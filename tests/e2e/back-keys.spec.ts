@@ -59,12 +59,7 @@ for (const key of BACK_KEYS) {
       await app.expectSection('Home');
       const home = new HomePage(page);
       const card = await home.scrollTo(home.rail('Trending Now').getByRole('button').first());
-      const box = (await card.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      const sheet = page.locator('dialog[data-quick-view]');
-      await expect(sheet).toBeVisible();
-      await page.mouse.up();
+      const sheet = await home.openQuickView(card);
       await expect(sheet.getByRole('button', { name: 'Details' })).toBeFocused();
 
       await page.keyboard.press(key);

@@ -288,6 +288,17 @@ export class HomePage {
   }
 
   /** The same drag by one finger, through the browser's touch input. */
+  /** Opens the quick view of `card` with a long press of the mouse; answers the sheet. */
+  async openQuickView(card: Locator): Promise<Locator> {
+    const box = (await card.boundingBox())!;
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.down();
+    const sheet = this.page.locator('dialog[data-quick-view]');
+    await expect(sheet).toBeVisible();
+    await this.page.mouse.up();
+    return sheet;
+  }
+
   async touchDrag(target: Locator, dx: number, dy: number, steps = 12, stepMs = 0): Promise<void> {
     const box = (await target.boundingBox())!;
     const x = box.x + box.width / 2;

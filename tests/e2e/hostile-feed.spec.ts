@@ -49,12 +49,7 @@ test('a megabyte name and a rail of 10,000 titles show at once, cut wherever the
 
   // The quick view of the hostile poster.
   const poster = await home.scrollTo(home.rail(name).getByRole('button', { name: posterLabel }));
-  const box = (await poster.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  const sheet = page.locator('dialog[data-quick-view]');
-  await expect(sheet).toBeVisible();
-  await page.mouse.up();
+  const sheet = await home.openQuickView(poster);
   await expect(sheet.getByRole('heading')).toHaveText(name);
   await expect(sheet.locator('p').last()).toHaveText(cut(SYNOPSIS_DISPLAY_LIMIT));
 });

@@ -1,16 +1,14 @@
 // The quality and speed sheet: a modal bottom sheet, closed by a tap outside, Escape or a
-// drag down. Quality rows follow the server's order and mark the playing one; the speed chips
+// drag or flick down. Quality rows follow the server's order and mark the playing one; the speed chips
 // mark the engine's current rate.
 import checkRounded from '@material-symbols/svg-400/rounded/check.svg';
 import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { Icon } from '@/shared/widgets/icon';
+import { useSheetDrag } from '@/shared/widgets/sheet-drag';
 import { speedLabel, SPEEDS } from './player-controls';
 import type { PlayerSession } from './player-session';
 import type { PlayerState } from './player-state';
 import styles from './settings-sheet.module.css';
-
-/** Dragged down this share of its height, the sheet closes. */
-const DRAG_CLOSE_FRACTION = 0.3;
 
 interface SettingsSheetProps {
   readonly session: PlayerSession;
@@ -22,7 +20,6 @@ export function SettingsSheet({ session, state, onClosed }: SettingsSheetProps) 
   const ref = useRef<HTMLDialogElement>(null);
   // Taken when the sheet opens.
   const [labels] = useState(() => [...(state.info?.sources.keys() ?? [])]);
-  const [drag, setDrag] = useState<{ readonly startY: number; readonly offset: number }>();
 
   useLayoutEffect(() => {
     const dialog = ref.current;
@@ -34,37 +31,24 @@ export function SettingsSheet({ session, state, onClosed }: SettingsSheetProps) 
     onClosed();
   };
 
+  const drag = useSheetDrag(styles.dragging, close);
   const onPointerDown = (event: PointerEvent<HTMLDialogElement>) => {
     // A press on the backdrop lands on the dialog itself, outside its box.
     const box = event.currentTarget.getBoundingClientRect();
-    if (event.target === event.currentTarget && event.clientY < box.top) {
-      close();
-      return;
-    }
-    if ((event.target as Element).closest('button')) return;
-    event.currentTarget.setPointerCapture(event.pointerId);
-    setDrag({ startY: event.clientY, offset: 0 });
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDialogElement>) => {
-    if (drag) setDrag({ ...drag, offset: Math.max(0, event.clientY - drag.startY) });
-  };
-  const onPointerUp = (event: PointerEvent<HTMLDialogElement>) => {
-    if (!drag) return;
-    setDrag(undefined);
-    if (drag.offset > event.currentTarget.offsetHeight * DRAG_CLOSE_FRACTION) close();
+    if (event.target === event.currentTarget && event.clientY < box.top) close();
+    else drag.onPointerDown(event);
   };
 
   return (
     <dialog
       ref={ref}
-      className={drag ? `bottom-sheet ${styles.sheet} ${styles.dragging}` : `bottom-sheet ${styles.sheet}`}
-      style={drag ? { transform: `translateY(${drag.offset}px)` } : undefined}
+      className={`bottom-sheet ${styles.sheet}`}
       aria-label="Playback settings"
       onClose={onClosed}
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => setDrag(undefined)}
+      onPointerMove={drag.onPointerMove}
+      onPointerUp={drag.onPointerUp}
+      onPointerCancel={drag.onPointerCancel}
     >
       <div className={styles.header} id="player-quality">
         Quality

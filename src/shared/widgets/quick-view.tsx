@@ -22,6 +22,7 @@ import { displayName, displaySynopsis } from './display-text';
 import { metaLine } from './meta-line';
 import { NetImage } from './net-image';
 import { openTitle } from './open-title';
+import { useSheetDrag } from './sheet-drag';
 import styles from './quick-view.module.css';
 
 interface QuickViewRequest {
@@ -37,11 +38,6 @@ interface QuickViewApi {
 }
 
 const QuickViewContext = createContext<QuickViewApi | null>(null);
-
-/** Share of the sheet's height it must be dragged down before it closes. */
-const DRAG_CLOSE_FRACTION = 0.3;
-/** A downward flick faster than this (px per ms) closes the sheet however short it was. */
-const FLICK_SPEED = 0.7;
 
 /** Mount once near the root, inside the navigator; it holds the quick-view sheet. */
 export function QuickViewHost({ children }: { children?: ReactNode }) {
@@ -80,18 +76,10 @@ function onBackdrop(e: ReactMouseEvent<HTMLDialogElement>): boolean {
   return e.clientX < box.left || e.clientX > box.right || e.clientY < box.top || e.clientY > box.bottom;
 }
 
-interface Drag {
-  readonly pointerId: number;
-  readonly startY: number;
-  readonly startAt: number;
-  dy: number;
-}
-
 function QuickViewSheet({ request, onClosed }: { request: QuickViewRequest; onClosed: () => void }) {
   const { title, navigator, returnFocusTo } = request;
   const dialog = useRef<HTMLDialogElement>(null);
   const details = useRef<HTMLButtonElement>(null);
-  const drag = useRef<Drag | null>(null);
   const afterClose = useRef<(() => void) | null>(null);
   // Only a press that starts on the backdrop closes the sheet: the release of the long press
   // that opened it lands on the backdrop too, and must not close it again.
@@ -128,35 +116,10 @@ function QuickViewSheet({ request, onClosed }: { request: QuickViewRequest; onCl
     if (started && onBackdrop(e)) close();
   };
 
-  const setOffset = (dy: number) => {
-    const el = dialog.current;
-    if (!el) return;
-    el.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
-    el.classList.toggle(styles.dragging ?? '', dy > 0);
-  };
-
+  const drag = useSheetDrag(styles.dragging, () => close());
   const onPointerDown = (e: ReactPointerEvent<HTMLDialogElement>) => {
     backdropPress.current = onBackdrop(e);
-    if (backdropPress.current || !e.isPrimary || (e.target as Element).closest('button')) return;
-    drag.current = { pointerId: e.pointerId, startY: e.clientY, startAt: e.timeStamp, dy: 0 };
-    e.currentTarget.setPointerCapture(e.pointerId);
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDialogElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    d.dy = Math.max(0, e.clientY - d.startY);
-    setOffset(d.dy);
-  };
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDialogElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    drag.current = null;
-    const height = e.currentTarget.getBoundingClientRect().height;
-    const speed = d.dy / Math.max(1, e.timeStamp - d.startAt);
-    const dismiss =
-      e.type === 'pointerup' && d.dy > 0 && (d.dy > height * DRAG_CLOSE_FRACTION || speed > FLICK_SPEED);
-    if (dismiss) close();
-    else setOffset(0);
+    if (!backdropPress.current) drag.onPointerDown(e);
   };
 
   return (
@@ -168,9 +131,9 @@ function QuickViewSheet({ request, onClosed }: { request: QuickViewRequest; onCl
       onClose={onClose}
       onClick={onClick}
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
+      onPointerMove={drag.onPointerMove}
+      onPointerUp={drag.onPointerUp}
+      onPointerCancel={drag.onPointerCancel}
     >
       <div className={styles.row}>
         <div className={styles.poster}>
