@@ -64,6 +64,12 @@ export async function storeValues(
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-</title>' }),
   );
   await page.goto(blank);
+  await writeStoreValues(page, values);
+  await page.unroute(blank);
+}
+
+/** Writes raw values into the app's store from the page now open (of the app's origin), as `storeValues`. */
+export async function writeStoreValues(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.evaluate(
     async ([dbName, storeName, entries]) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -89,7 +95,6 @@ export async function storeValues(
     },
     [DB_NAME, STORE_NAME, Object.entries(values)] as const,
   );
-  await page.unroute(blank);
 }
 
 /** What the app's store holds under `key` now (a Map comes back as its entries). */

@@ -4,6 +4,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { DemoServer } from '../../demo-server/server';
 import type { JsonObject as Json } from '../../demo-server/wire';
+import { writeStoreValues } from './fixtures';
 
 /** One stored progress record, as the app keeps it: milliseconds, and when it was saved. */
 export interface SeedProgress {
@@ -64,26 +65,8 @@ export function homeRequests(server: DemoServer): { lang?: string; type?: string
 
 /** Writes progress records into the app's store (the app must have started once). */
 export async function seedProgress(page: Page, records: readonly SeedProgress[]): Promise<void> {
-  await page.evaluate(async (list) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('vixaro');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('indexedDB.open failed'));
-    });
-    try {
-      const progress = new Map(
-        list.map((r) => [r.assetId, { titleId: r.titleId, pos: r.pos, dur: r.dur, at: r.at }]),
-      );
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('store', 'readwrite');
-        tx.objectStore('store').put(progress, 'progress');
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error ?? new Error('write failed'));
-      });
-    } finally {
-      db.close();
-    }
-  }, records);
+  const map = records.map((r) => [r.assetId, { titleId: r.titleId, pos: r.pos, dur: r.dur, at: r.at }]);
+  await writeStoreValues(page, { progress: { map } });
 }
 
 /** Real time between input events (the page's own clock may be stopped). */

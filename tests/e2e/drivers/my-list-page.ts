@@ -1,26 +1,11 @@
 // A driver for My List as a viewer sees it: the two tabs, the watchlist grid and the history
 // list; and the stored list that a test starts from.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { writeStoreValues } from '../fixtures';
 
 /** Writes the viewer's list into the app's store (the app must have started once). */
 export async function seedWatchlist(page: Page, ids: readonly string[]): Promise<void> {
-  await page.evaluate(async (list) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('vixaro');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('indexedDB.open failed'));
-    });
-    try {
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('store', 'readwrite');
-        tx.objectStore('store').put(list, 'watchlist');
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error ?? new Error('write failed'));
-      });
-    } finally {
-      db.close();
-    }
-  }, ids);
+  await writeStoreValues(page, { watchlist: [...ids] });
 }
 
 export class MyListPage {
