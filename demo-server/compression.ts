@@ -28,7 +28,9 @@ function compressible(request: FastifyRequest, reply: FastifyReply): boolean {
 /** Compresses the answers of `scope`'s routes; add it after the scope's other send hooks. */
 export function compressAnswers(scope: FastifyInstance): void {
   scope.addHook('onSend', async (request, reply, payload) => {
-    reply.header('vary', 'accept-encoding');
+    // Added to what the answer varies by already (the origin, for cross-origin reads).
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     if (!compressible(request, reply)) return payload;
     if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
       if (Buffer.byteLength(payload) < MIN_BYTES) return payload;

@@ -167,6 +167,10 @@ describe('serving a built app', () => {
     const response = await rawRequest(`${server.url}${path}`, { headers, giveUpMs: 5000 });
     expect(response.status).toBe(range ? 206 : 200);
     expect(response.headers['content-encoding']).toBe(gzip ? 'gzip' : undefined);
+    if (!path.startsWith('/media') && !path.startsWith('/downloads')) {
+      expect(response.headers.vary).toMatch(/Origin/);
+      expect(response.headers.vary).toMatch(/Accept-Encoding/);
+    }
     if (gzip) expect(gunzipSync(response.body).toString('utf8')).toMatch(/console\.log|"hero"/);
     else if (response.headers['content-length'] !== undefined)
       expect(Number(response.headers['content-length'])).toBe(response.body.length);
