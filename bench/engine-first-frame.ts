@@ -8,6 +8,7 @@ import { createServer } from 'vite';
 import { startDemoServer } from '../demo-server/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium';
 import type { Contender } from './engine-first-frame-page';
+import { median, quantile, table } from './support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const roundsArg = process.argv.indexOf('--rounds');
@@ -19,17 +20,6 @@ const SCENARIOS = [
   { name: 'resume at 12 s, 20 s clip', path: '/media/clip-20s-360p.mp4', startMs: 12_000 },
   { name: 'resume at 150 s, 5 min file (10 fps)', path: '/media/long-360p.mp4', startMs: 150_000 },
 ];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-}
 
 // The page comes from the Vite server below; the catalogue lets that origin read its media.
 const media = await startDemoServer({
@@ -93,11 +83,7 @@ try {
       `${quantile(ratios, 0.1).toFixed(2)}–${quantile(ratios, 0.9).toFixed(2)}`,
     ]);
   }
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (cells: string[]) =>
-    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
-  console.log(line(header));
-  for (const row of rows) console.log(line(row));
+  table(header, rows);
 } finally {
   await browser.close();
   await vite.close();

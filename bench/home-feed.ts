@@ -18,10 +18,8 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext } from 'playwright';
-import { build } from 'vite';
 import { startDemoServer, type DemoServer } from '../demo-server/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium';
 import {
@@ -36,8 +34,8 @@ import {
 import { measureLighthouse, type LighthouseFigures } from './home-lighthouse';
 import { measureStartup, MILESTONE_LABELS, type StartupMilestones } from './home-startup';
 import { STORE_NO_LANGUAGE_CHOICE } from './home-store';
+import { buildApp, median, quantile, table } from './support';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const roundsArg = process.argv.indexOf('--rounds');
 const ROUNDS = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 15;
 const onlyArg = process.argv.indexOf('--only');
@@ -51,26 +49,6 @@ const SCROLL_RUNS = 3;
 const LIGHTHOUSE_RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-}
-
-function table(header: string[], rows: string[][]): void {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (cells: string[]) =>
-    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
-  console.log(line(header));
-  for (const row of rows) console.log(line(row));
-  console.log();
-}
 
 // The bare contender: the same request, the rail names as headings, nothing else.
 const BARE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head>
@@ -177,17 +155,7 @@ async function firstRail(
 const appArg = process.argv.indexOf('--app');
 const givenApp = appArg > 0 ? process.argv[appArg + 1] : undefined;
 const outDir = givenApp ?? mkdtempSync(join(tmpdir(), 'vixaro-home-bench-'));
-if (!givenApp) {
-  // The build the e2e flows use: root-relative addresses, served by the demo catalogue.
-  process.env.VITE_API_BASE_URL = '/api';
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
-  await build({
-    root,
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-}
+if (!givenApp) await buildApp(outDir);
 const server = await startDemoServer({ port: 0, appDir: outDir, quiet: true });
 // --baseline DIR: a build to compare start-up with (say, of main), served on a port of its own.
 const baselineArg = process.argv.indexOf('--baseline');

@@ -7,14 +7,12 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright';
-import { build } from 'vite';
 import { startDemoServer, type DemoServer } from '../demo-server/server';
 import { DB_NAME, STORE_NAME } from '../src/core/local/local-store';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium';
+import { buildApp, median, quantile, table } from './support';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const roundsArg = process.argv.indexOf('--rounds');
 const ROUNDS = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 11;
 const WARM_UP_ROUNDS = 1;
@@ -146,27 +144,8 @@ async function measure(
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-}
-
 const outDir = mkdtempSync(join(tmpdir(), 'vixaro-player-bench-'));
-// The build the e2e flows use: root-relative addresses, served by the demo catalogue.
-process.env.VITE_API_BASE_URL = '/api';
-process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
-await build({
-  root,
-  configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true },
-});
+await buildApp(outDir);
 const server = await startDemoServer({ port: 0, appDir: outDir, quiet: true });
 server.control.setAppConfig('no-ads');
 const browser = await chromium.launch({
@@ -205,11 +184,7 @@ try {
       ]);
     }
   }
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (cells: string[]) =>
-    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
-  console.log(line(header));
-  for (const row of rows) console.log(line(row));
+  table(header, rows);
 } finally {
   await browser.close();
   await server.close();
