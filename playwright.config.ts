@@ -6,6 +6,7 @@ import { CHROMIUM_ARGS, chromiumPath } from './tests/support/chromium.ts';
 // sharing server switches.
 export default defineConfig({
   testDir: 'tests/e2e',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : '50%',
   // A flow that fails once on a loaded machine runs once more, and is reported as flaky.

@@ -27,7 +27,7 @@ export function filterTitles(filter: TitleFilter, titles: readonly DemoTitle[] =
 
 type RailStyle = 'poster' | 'landscape' | 'top10';
 
-interface RailSpec {
+interface RailTemplate {
   readonly id: string;
   readonly name: string;
   readonly style: RailStyle;
@@ -40,7 +40,7 @@ export function genreRailId(genre: string): string {
   return `g-${genre.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`;
 }
 
-const genreRail = (genre: string, style: RailStyle = 'poster'): RailSpec => ({
+const genreRail = (genre: string, style: RailStyle = 'poster'): RailTemplate => ({
   id: genreRailId(genre),
   name: genre,
   style,
@@ -55,7 +55,7 @@ const chartScore = (title: DemoTitle) => title.pop + (stableHash(`chart:${title.
 
 const TOP10_LENGTH = 12;
 
-const RAILS: readonly RailSpec[] = [
+const RAILS: readonly RailTemplate[] = [
   { id: 'trending', name: 'Trending Now', style: 'poster', pick: (t) => t.slice(0, 15) },
   {
     id: 'top10',
