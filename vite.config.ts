@@ -2,11 +2,12 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { contentPolicyPlugin } from './scripts/content-policy-plugin.ts';
+import { installableApp } from './scripts/installable-app.ts';
 import { firstScreenPreloads } from './scripts/vite-first-screen.ts';
 import { DEV_SERVER_PORT } from './src/shared/config/dev-server.ts';
 
 export default defineConfig({
-  plugins: [react(), firstScreenPreloads(), contentPolicyPlugin()],
+  plugins: [react(), firstScreenPreloads(), contentPolicyPlugin(), installableApp()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -22,6 +22,7 @@ import {
   type Route,
 } from './routes';
 import { AppShell } from './shell';
+import { UpdateReady } from './update-ready';
 
 /** What the router reads from the local store: only whether a language choice was ever stored. */
 export interface RouterStore {
@@ -222,6 +223,7 @@ export function RouterView({ router }: { readonly router: AppRouter }) {
             )
           }
         />
+        <UpdateReady playing={matchLocation(state.stack.at(-1)?.location ?? '/').kind === 'play'} />
       </QuickViewHost>
     </NavigatorContext.Provider>
   );

@@ -47,7 +47,8 @@ async function start(dbName: string, deviceId: string) {
   started = await startVixaro(host, {
     openStore: () => LocalStore.open({ dbName }),
     catalog: new ApiCatalogRepository(createApiClient(deviceId, { baseUrl: `${server}/api` })),
-    imageCache: false,
+    serviceWorker: false,
+    queryStore: false,
   });
   return started;
 }
@@ -122,7 +123,8 @@ describe('start-up', () => {
       openStore: () => LocalStore.open({ dbName }),
       catalog: new ApiCatalogRepository(createApiClient(deviceId, { baseUrl: `${server}/api` })),
       adService,
-      imageCache: false,
+      serviceWorker: false,
+      queryStore: false,
     });
     await expect.poll(() => initialize.mock.calls.length).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -137,7 +139,8 @@ describe('start-up', () => {
     document.body.append(host);
     started = await startVixaro(host, {
       openStore: () => Promise.reject(new DOMException('blocked', 'UnknownError')),
-      imageCache: false,
+      serviceWorker: false,
+      queryStore: false,
     });
     expect(started.container).toBeUndefined();
     await expect.poll(() => host?.querySelector('[role="alert"] h1')?.textContent).toBe("Vixaro can't start");

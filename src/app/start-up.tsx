@@ -14,12 +14,15 @@ import {
   remoteConfigProvider,
 } from '@/data/providers';
 import { FilledButton } from '@/shared/widgets/button';
-import { registerImageCache } from '@/shared/widgets/image-cache';
+import { followDeviceConnection } from '@/shared/widgets/connection-line';
+import { persistQueries, type QueryPersistence, type QueryStore } from '@/data/query-persistence';
 import { VixaroApp } from './app';
 import { AppErrorBoundary, logRenderError } from './error-boundary';
 import { preloadPage, startLocation, type RouterStore } from './router';
 import { matchLocation } from './routes';
+import { ShellUpdates } from './shell-updates';
 import { buildTheme } from './theme';
+import { ShellUpdatesContext } from './update-ready';
 import { tokensStylesheet } from '@/shared/theme/tokens';
 import styles from './start-up.module.css';
 
@@ -68,6 +71,7 @@ export function installTheme(doc: Document = document): void {
 export function prefetchFirstScreen(
   container: ProviderContainer,
   store: RouterStore,
+  kept?: QueryPersistence,
 ): Promise<void> | undefined {
   const location = startLocation(store);
   const route = matchLocation(location);
@@ -76,13 +80,19 @@ export function prefetchFirstScreen(
     return undefined;
   }
   void remoteConfigProvider.read(container);
+  const feed = homeFeedProvider(route.type);
+  // The feed kept from the last run is drawn at once, while it is asked for again.
+  const options = feed.options(container);
+  const query = container.queryClient.getQueryCache().find({ queryKey: options.queryKey, exact: true });
+  if (query && kept?.claim(query.queryHash)) {
+    container._refreshKept(query, options);
+    return Promise.resolve();
+  }
   // A failure is the feed's value: Home shows it by its own rule.
-  return homeFeedProvider(route.type)
-    .read(container)
-    .then(
-      () => undefined,
-      () => undefined,
-    );
+  return feed.read(container).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /**
@@ -116,8 +126,10 @@ export interface StartOptions {
   readonly catalog?: CatalogRepository;
   /** Another ad service (tests stand in for the ad network). */
   readonly adService?: AdService;
-  /** Whether to register the picture cache's service worker. */
-  readonly imageCache?: boolean;
+  /** Whether to register the service worker (the app's shell and pictures). */
+  readonly serviceWorker?: boolean;
+  /** Where the query cache is kept across runs; false keeps nothing (tests that share a browser). */
+  readonly queryStore?: QueryStore | false;
 }
 
 export interface StartedApp {
@@ -152,6 +164,17 @@ export async function startVixaro(rootElement: HTMLElement, options: StartOption
     ...(options.adService && { adService: options.adService }),
   });
 
+  // The answers kept from the last run (feeds, title pages seen, the configuration), before
+  // anything asks for them; a restored answer is asked for again when a page first shows it.
+  followDeviceConnection();
+  const kept =
+    options.queryStore === false
+      ? undefined
+      : await persistQueries(container.queryClient, {
+          ...(options.queryStore && { store: options.queryStore }),
+          revalidate: (query, observerOptions) => container._refreshKept(query, observerOptions),
+        });
+
   // 5. Advertising: the ad service is ready (test ads off, the first interstitial loading)
   // before the first page. It never fails towards us; its preloading carries on in the background.
   await adServiceProvider.read(container).initialize();
@@ -160,17 +183,21 @@ export async function startVixaro(rootElement: HTMLElement, options: StartOption
   seedLanguageFilter(localStore, languageFilterProvider.notifier(container));
 
   // The first page's data is on its way while React builds the tree.
-  const firstFeed = prefetchFirstScreen(container, localStore);
+  const firstFeed = prefetchFirstScreen(container, localStore, kept);
   if (firstFeed)
     await Promise.race([firstFeed, new Promise((resolve) => setTimeout(resolve, FIRST_FEED_WAIT_MS))]);
 
   // 7. The view tree; development builds run it under React's StrictMode, which mounts every
   // component twice and so finds effects that do not clean up after themselves.
+  // The service worker keeps the shell and pictures; the app works the same without it.
+  const updates = options.serviceWorker === false ? new ShellUpdates() : ShellUpdates.register();
   const tree = (
     <ProviderScope container={container}>
-      <AppErrorBoundary>
-        <VixaroApp />
-      </AppErrorBoundary>
+      <ShellUpdatesContext.Provider value={updates}>
+        <AppErrorBoundary>
+          <VixaroApp />
+        </AppErrorBoundary>
+      </ShellUpdatesContext.Provider>
     </ProviderScope>
   );
   root.render(import.meta.env.DEV ? <StrictMode>{tree}</StrictMode> : tree);
@@ -178,7 +205,5 @@ export async function startVixaro(rootElement: HTMLElement, options: StartOption
   // so say so rather than carry on as if it could.
   localStore.onUnavailable(() => root.render(<StartupError reason="lost" />));
 
-  // Pictures are cached across runs by a service worker; the app works the same without it.
-  if (options.imageCache ?? true) void registerImageCache();
   return { root, container };
 }

@@ -60,6 +60,20 @@ describe('the rendering rule', () => {
       'loading',
       'loading',
     ],
+    [
+      'a retry pending while a kept answer is asked for again',
+      fetching({ status: 'success', data: OLD, failureCount: 2, failureReason: FAILED }),
+      { keptAnswer: true },
+      'loading+refreshing',
+      'data',
+    ],
+    [
+      'a kept answer asked for again without a network (paused)',
+      idle({ status: 'success', data: OLD, fetchStatus: 'paused' }),
+      { keptAnswer: true },
+      'loading+refreshing',
+      'data',
+    ],
     ['a refresh that ended', idle({ status: 'success', data: OLD }), { shownError: SHOWN }, 'data', 'data'],
   ])('%s', (_case, query, mark, status, view) => {
     const value = toAsyncValue(query, mark);
@@ -73,6 +87,7 @@ describe('the rendering rule', () => {
       data: OLD,
       error: FAILED,
       isRefreshing: false,
+      retrying: true,
     });
     expect(toAsyncValue(fetching({}), { shownError: SHOWN })).toMatchObject({ error: SHOWN });
     expect(toAsyncValue(idle({ status: 'error', data: OLD, error: FAILED }))).toMatchObject({ data: OLD });

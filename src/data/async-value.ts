@@ -13,6 +13,8 @@ export interface AsyncValue<T> {
   error?: unknown;
   /** A refresh or "Retry" is running: whatever was shown before stays. */
   isRefreshing: boolean;
+  /** An attempt failed and another is pending or running (the server cannot be reached now). */
+  retrying?: true;
 }
 
 /** The part of a cached query's state that decides its value. */
@@ -30,6 +32,11 @@ export interface QuerySnapshot<T> {
 export interface RefreshMark {
   /** The error that was shown, if the error view was on screen. */
   readonly shownError?: unknown;
+  /**
+   * An answer kept on the device is being asked for again: it stays on screen through the
+   * automatic retries too, not only until the first attempt ends.
+   */
+  readonly keptAnswer?: true;
 }
 
 export const LOADING: AsyncValue<never> = Object.freeze({ status: 'loading', isRefreshing: false });
@@ -39,8 +46,9 @@ export function toAsyncValue<T>(query: QuerySnapshot<T> | undefined, refresh?: R
   const data = query.data;
   if (query.fetchStatus !== 'idle') {
     if (query.failureCount > 0) {
+      if (refresh?.keptAnswer) return { status: 'loading', data, isRefreshing: true, retrying: true };
       // An automatic retry is pending (or running): loading, with the failure that caused it.
-      return { status: 'loading', data, error: query.failureReason, isRefreshing: false };
+      return { status: 'loading', data, error: query.failureReason, isRefreshing: false, retrying: true };
     }
     if (refresh) return { status: 'loading', data, error: refresh.shownError, isRefreshing: true };
     return { status: 'loading', data, isRefreshing: false };

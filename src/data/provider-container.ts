@@ -65,8 +65,9 @@ const QUERY_DEFAULTS = {
   retryOnMount: false,
   retry: shouldRetry,
   retryDelay: retryDelayMs,
-  // The catalogue server decides what works; the browser's idea of being online does not.
-  networkMode: 'always',
+  // Without a network nothing is sent: the request waits, and goes once the device is online
+  // again (the connection line says so). Online, the catalogue server decides what works.
+  networkMode: 'online',
   // Records are immutable and replaced whole; comparing big feeds deeply buys nothing.
   structuralSharing: false,
 } as const;
@@ -138,6 +139,19 @@ export class ProviderContainer {
     const mark: RefreshMark = kind === 'error' ? { shownError: shown.error } : {};
     this.#refreshes.set(queryHash, mark);
     return mark;
+  }
+
+  /**
+   * @internal Asks again for an answer kept on the device (restored at start-up), which stays on
+   * screen until the new one arrives, through the automatic retries too.
+   */
+  _refreshKept(query: Query, options: object | undefined): void {
+    const mark: RefreshMark = { keptAnswer: true };
+    this.#refreshes.set(query.queryHash, mark);
+    void query
+      .fetch(options)
+      .catch(() => undefined)
+      .finally(() => this._endRefresh(query.queryHash, mark));
   }
 
   /** @internal */

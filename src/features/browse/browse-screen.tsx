@@ -9,6 +9,7 @@ import type { MediaTitle, TitleType } from '@/shared/models/models';
 import { BackButton } from '@/shared/navigation/back-button';
 import { IconButton } from '@/shared/widgets/button';
 import { PosterCard } from '@/shared/widgets/cards';
+import { ConnectionLine } from '@/shared/widgets/connection-line';
 import { ErrorView } from '@/shared/widgets/error-view';
 import { POSTER_ASPECT, posterCellMaxWidth } from '@/shared/widgets/grid-layout';
 import { LazyGrid } from '@/shared/widgets/lazy-grid';
@@ -62,6 +63,7 @@ export function BrowseScreen({ genre: initialGenre, type }: BrowseScreenProps) {
           </button>
         ))}
       </div>
+      <ConnectionLine retrying={value.retrying} />
       <AsyncView
         value={value}
         loading={() => <SkeletonGrid />}

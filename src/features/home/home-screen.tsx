@@ -4,6 +4,7 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AsyncView, homeFeedProvider, remoteConfigProvider, useContainer } from '@/data/providers';
 import { DEFAULT_REMOTE_CONFIG, type TitleType } from '@/shared/models/models';
+import { ConnectionLine } from '@/shared/widgets/connection-line';
 import { ErrorView } from '@/shared/widgets/error-view';
 import { SkeletonRail } from '@/shared/widgets/skeleton';
 import { FeedList } from './feed-list';
@@ -37,6 +38,7 @@ export function HomeScreen({ type }: { readonly type?: TitleType }) {
       {/* No height of its own: the bar floats over the feed and stays at the top. */}
       <div className={styles.overlay}>
         <_TopBar {...(type && { type })} />
+        <ConnectionLine retrying={feed.retrying} />
         <PullIndicator state={pull} />
       </div>
       <AsyncView

@@ -3,6 +3,7 @@
 import { useMemo } from 'react';
 import { AsyncView, searchProvider } from '@/data/providers';
 import type { MediaTitle } from '@/shared/models/models';
+import { ConnectionLine } from '@/shared/widgets/connection-line';
 import { PosterCard } from '@/shared/widgets/cards';
 import { POSTER_ASPECT, posterCellMaxWidth } from '@/shared/widgets/grid-layout';
 import { LazyGrid } from '@/shared/widgets/lazy-grid';
@@ -13,21 +14,24 @@ export function Results({ query }: { readonly query: string }) {
   const provider = useMemo(() => searchProvider(query), [query]);
   const value = provider.use();
   return (
-    <AsyncView
-      value={value}
-      loading={() => (
-        <div className={styles.centre} data-search-loading="">
-          <span className={styles.spinner} role="progressbar" aria-label="Searching" />
-        </div>
-      )}
-      error={() => (
-        <div className={styles.centre} role="alert" data-search-failed="">
-          <p className={styles.message}>Search failed. Try again.</p>
-        </div>
-      )}
-    >
-      {(titles) => (titles.length === 0 ? <NoResults query={query} /> : <ResultGrid titles={titles} />)}
-    </AsyncView>
+    <>
+      <ConnectionLine retrying={value.retrying} />
+      <AsyncView
+        value={value}
+        loading={() => (
+          <div className={styles.centre} data-search-loading="">
+            <span className={styles.spinner} role="progressbar" aria-label="Searching" />
+          </div>
+        )}
+        error={() => (
+          <div className={styles.centre} role="alert" data-search-failed="">
+            <p className={styles.message}>Search failed. Try again.</p>
+          </div>
+        )}
+      >
+        {(titles) => (titles.length === 0 ? <NoResults query={query} /> : <ResultGrid titles={titles} />)}
+      </AsyncView>
+    </>
   );
 }
 

@@ -4,6 +4,7 @@
 // lazily built grid all follow one scroller.
 import { useMemo, useState } from 'react';
 import { AsyncView, titleProvider, useContainer } from '@/data/providers';
+import { ConnectionLine } from '@/shared/widgets/connection-line';
 import { ErrorView } from '@/shared/widgets/error-view';
 import { DetailBody } from './detail-body';
 import { DetailSkeleton } from './detail-skeleton';
@@ -19,6 +20,7 @@ export function TitleDetailScreen({ id }: { readonly id: string }) {
 
   return (
     <div ref={setScroller} className={styles.page} onKeyDown={onKeyDown} data-title-page={id}>
+      <ConnectionLine retrying={title.retrying} className={styles.connection} />
       <AsyncView
         value={title}
         loading={() => <DetailSkeleton />}

@@ -32,7 +32,9 @@ export function contentSecurityPolicy(addresses: BuildAddresses): string {
     // The HLS engine feeds the video element from a MediaSource (a blob: address) and demuxes
     // in a worker that it starts from a blob: address.
     ['media-src', `${remote} blob:`],
+    // The service worker is the app's own script; the web app manifest and its icons, its own files.
     ['worker-src', "'self' blob:"],
+    ['manifest-src', "'self'"],
     ['connect-src', remote],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],

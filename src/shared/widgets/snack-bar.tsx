@@ -1,6 +1,6 @@
 // A page's snack bar: a short message at the bottom of the window, in a live region so that it
 // is also read out. The page owns the queue (`useSnackBars`) and draws `SnackBar` once.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { SnackBarQueue } from './snack-bar-queue';
 import styles from './snack-bar.module.css';
 
@@ -13,14 +13,43 @@ export function useSnackBars(): SnackBarQueue {
 
 export function SnackBar({ queue }: { readonly queue: SnackBarQueue }) {
   const message = useSyncExternalStore(queue.subscribe, () => queue.state);
-  // The region is always there, so that what appears in it is announced.
   return (
-    <div className={styles.region} role="status" aria-live="polite">
+    <SnackBarRegion>
       {message && (
         <div key={message.id} className={styles.bar} data-snack-bar="">
           {message.text}
         </div>
       )}
+    </SnackBarRegion>
+  );
+}
+
+/** Where a snack bar appears: always there, so that what appears in it is announced. */
+export function SnackBarRegion({
+  children,
+  className,
+}: {
+  readonly children: ReactNode;
+  readonly className?: string;
+}) {
+  return (
+    <div
+      className={className ? `${styles.region} ${className}` : styles.region}
+      role="status"
+      aria-live="polite"
+    >
+      {children}
     </div>
   );
+}
+
+/** A bar of the snack bar's look that holds controls too (a message with its actions). */
+export function SnackBarPanel({
+  children,
+  className,
+}: {
+  readonly children: ReactNode;
+  readonly className?: string;
+}) {
+  return <div className={className ? `${styles.bar} ${className}` : styles.bar}>{children}</div>;
 }

@@ -1,0 +1,298 @@
+// The query cache kept on the device (IndexedDB), so that a repeat start paints the last feed the
+// device saw at once, and a start without a network has a feed, the title pages seen and the
+// configuration to show. What is kept is named here, once, by query key prefix:
+//
+//   ['homeFeed', type, [language]]   the home, movies and series feeds
+//   ['title', id]                    title pages seen (the most recent TITLE_PAGES_KEPT)
+//   ['remoteConfig']                 the remote configuration
+//
+// Only answers are kept, never errors. The whole store is bounded in age (MAX_AGE_MS) and size
+// (MAX_STORED_CHARS), and keyed by the build's version: another version starts empty. The
+// database can be changed outside the program like every stored value, so each kept answer is
+// checked when it is read back: a damaged one is dropped with one log line, the rest is used.
+import {
+  persistQueryClientRestore,
+  persistQueryClientSubscribe,
+  type PersistedClient,
+  type Persister,
+} from '@tanstack/react-query-persist-client';
+import type { DehydratedState, Query, QueryClient, QueryObserverOptions } from '@tanstack/react-query';
+import { openDB, type IDBPDatabase } from 'idb';
+import { consoleSalvageLog, type SalvageLog } from '@/core/local/stored-values';
+import { APP_VERSION } from '@/shared/config/app-config';
+import { isStoredRecord, type StoredShape } from './stored-records';
+
+/** Query key prefix → the shape its answers must have when read back. */
+const KEPT: Readonly<Record<string, StoredShape>> = {
+  homeFeed: 'homeFeed',
+  title: 'title',
+  remoteConfig: 'remoteConfig',
+};
+/** Title pages kept, the most recently fetched first. */
+export const TITLE_PAGES_KEPT = 50;
+/** A store older than a week is dropped whole: its feed would mislead more than help. */
+export const MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+/** The stored answers' size bound, in characters of their JSON form (~8 MB). */
+export const MAX_STORED_CHARS = 8 * 1024 * 1024;
+/** Changes come in bursts (a feed, its titles); one write after a quiet second. */
+const WRITE_DELAY_MS = 1_000;
+
+export const QUERY_DB_NAME = 'vixaro-queries';
+const STORE = 'cache';
+const KEY = 'client';
+/**
+ * Where the hero picture of the kept all-titles feed is written, for index.html's first script
+ * (public/hero-preload.js) to ask for before the app's code has loaded.
+ */
+export const HERO_PICTURE_KEY = 'vixaro-hero-picture';
+
+/** The first hero picture of the all-titles feed fetched last, if any. */
+export function heroPicture(queries: readonly DehydratedQuery[]): string | undefined {
+  let latest: DehydratedQuery | undefined;
+  for (const query of queries) {
+    if (query.queryKey[0] !== 'homeFeed' || query.queryKey[1] !== null) continue;
+    if (!latest || query.state.dataUpdatedAt > latest.state.dataUpdatedAt) latest = query;
+  }
+  const feed = latest?.state.data as { hero?: readonly { backdropUrl?: unknown }[] } | undefined;
+  const url = feed?.hero?.[0]?.backdropUrl;
+  return typeof url === 'string' && url !== '' ? url : undefined;
+}
+
+function rememberHeroPicture(url: string | undefined): void {
+  try {
+    if (url) localStorage.setItem(HERO_PICTURE_KEY, url);
+    else localStorage.removeItem(HERO_PICTURE_KEY);
+  } catch {
+    // no storage: the picture simply loads with the page
+  }
+}
+
+/** Feeds, title pages, configuration: the order in which answers are given up to fit the bound. */
+const GIVE_UP_ORDER = ['title', 'homeFeed', 'remoteConfig'];
+
+type DehydratedQuery = DehydratedState['queries'][number];
+
+const prefixOf = (key: readonly unknown[]): string | undefined =>
+  typeof key[0] === 'string' && key[0] in KEPT ? key[0] : undefined;
+
+/** Whether a query's answer is one to keep on the device. */
+export function isKeptQuery(query: Pick<Query, 'queryKey' | 'state'>): boolean {
+  return query.state.status === 'success' && prefixOf(query.queryKey) !== undefined;
+}
+
+/**
+ * The kept answers within the bounds: the most recent title pages, then, while the whole is
+ * larger than `maxChars`, the oldest answers of the least needed kind go first.
+ */
+export function withinBounds(
+  queries: readonly DehydratedQuery[],
+  maxChars: number = MAX_STORED_CHARS,
+): DehydratedQuery[] {
+  const newestFirst = [...queries].sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt);
+  let titles = 0;
+  const kept = newestFirst.filter((q) => prefixOf(q.queryKey) !== 'title' || ++titles <= TITLE_PAGES_KEPT);
+  const sizes = new Map(kept.map((q) => [q, JSON.stringify(q.state.data)?.length ?? 0]));
+  let total = [...sizes.values()].reduce((sum, size) => sum + size, 0);
+  const victims = [...kept].sort(
+    (a, b) =>
+      GIVE_UP_ORDER.indexOf(prefixOf(a.queryKey) ?? '') - GIVE_UP_ORDER.indexOf(prefixOf(b.queryKey) ?? '') ||
+      a.state.dataUpdatedAt - b.state.dataUpdatedAt,
+  );
+  const dropped = new Set<DehydratedQuery>();
+  for (const victim of victims) {
+    if (total <= maxChars) break;
+    dropped.add(victim);
+    total -= sizes.get(victim) ?? 0;
+  }
+  return kept.filter((q) => !dropped.has(q));
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A stored client as read back, with every damaged part dropped (one log line each); undefined
+ * when nothing of it can be used.
+ */
+export function salvageClient(raw: unknown, log: SalvageLog): PersistedClient | undefined {
+  if (raw === undefined) return undefined;
+  const state = isObject(raw) ? raw.clientState : undefined;
+  if (
+    !isObject(raw) ||
+    typeof raw.timestamp !== 'number' ||
+    typeof raw.buster !== 'string' ||
+    !isObject(state) ||
+    !Array.isArray(state.queries)
+  ) {
+    log('query cache: the stored cache is not readable; it is dropped');
+    return undefined;
+  }
+  const queries: DehydratedQuery[] = [];
+  for (const entry of state.queries as unknown[]) {
+    const query = isObject(entry) ? entry : {};
+    const key = query.queryKey;
+    const prefix = Array.isArray(key) ? prefixOf(key) : undefined;
+    const shape = prefix && KEPT[prefix];
+    const answer = isObject(query.state) ? query.state : undefined;
+    if (
+      !shape ||
+      typeof query.queryHash !== 'string' ||
+      !answer ||
+      answer.status !== 'success' ||
+      typeof answer.dataUpdatedAt !== 'number' ||
+      !isStoredRecord(shape, answer.data)
+    ) {
+      log(`query cache: a stored answer (${describeKey(key)}) is damaged; it is dropped`);
+      continue;
+    }
+    queries.push(query as unknown as DehydratedQuery);
+  }
+  return {
+    timestamp: raw.timestamp,
+    buster: raw.buster,
+    clientState: { mutations: [], queries },
+  };
+}
+
+function describeKey(key: unknown): string {
+  if (!Array.isArray(key)) return 'no key';
+  return typeof key[0] === 'string' ? JSON.stringify(key[0]).slice(0, 40) : 'an unknown key';
+}
+
+export interface QueryStoreOptions {
+  readonly dbName?: string;
+  readonly log?: SalvageLog;
+  /** The wait before a change is written (tests shorten it). */
+  readonly writeDelayMs?: number;
+}
+
+/**
+ * The IndexedDB store behind the persister: one value, written a quiet moment after the last
+ * change, and at once when the page is hidden (it may not come back).
+ */
+export class QueryStore implements Persister {
+  readonly #db: Promise<IDBPDatabase>;
+  readonly #log: SalvageLog;
+  readonly #delay: number;
+  #pending: PersistedClient | undefined;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  #writes: Promise<void> = Promise.resolve();
+
+  constructor(options: QueryStoreOptions = {}) {
+    this.#log = options.log ?? consoleSalvageLog;
+    this.#delay = options.writeDelayMs ?? WRITE_DELAY_MS;
+    this.#db = openDB(options.dbName ?? QUERY_DB_NAME, 1, {
+      upgrade(db) {
+        if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
+      },
+    });
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') void this.flush();
+      });
+    }
+  }
+
+  persistClient(client: PersistedClient): Promise<void> {
+    this.#pending = client;
+    clearTimeout(this.#timer);
+    this.#timer = setTimeout(() => void this.flush(), this.#delay);
+    return Promise.resolve();
+  }
+
+  /** Writes the latest change now; resolves when every write so far has ended. */
+  flush(): Promise<void> {
+    clearTimeout(this.#timer);
+    const client = this.#pending;
+    this.#pending = undefined;
+    if (client) {
+      const bounded: PersistedClient = {
+        ...client,
+        clientState: { mutations: [], queries: withinBounds(client.clientState.queries) },
+      };
+      rememberHeroPicture(heroPicture(bounded.clientState.queries));
+      this.#writes = this.#writes
+        .then(async () => {
+          await (await this.#db).put(STORE, bounded, KEY);
+        })
+        .catch((error: unknown) => this.#log(`query cache: could not store the cache: ${String(error)}`));
+    }
+    return this.#writes;
+  }
+
+  async restoreClient(): Promise<PersistedClient | undefined> {
+    try {
+      return salvageClient(await (await this.#db).get(STORE, KEY), this.#log);
+    } catch (error) {
+      this.#log(`query cache: could not read the stored cache: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  async removeClient(): Promise<void> {
+    this.#pending = undefined;
+    clearTimeout(this.#timer);
+    try {
+      await (await this.#db).delete(STORE, KEY);
+    } catch {
+      // nothing stored, or no database: nothing to remove
+    }
+  }
+}
+
+export interface PersistenceOptions {
+  readonly store?: QueryStore;
+  /** The build the kept answers belong to; another one starts empty. */
+  readonly buster?: string;
+  /**
+   * A kept answer was restored and a page now shows it: ask for it again, keeping it on screen
+   * until the new answer arrives.
+   */
+  readonly revalidate: (query: Query, options: QueryObserverOptions) => void;
+}
+
+export interface QueryPersistence {
+  /** Whether the query under this key holds a restored answer that was not asked for again yet. */
+  isRestored(queryHash: string): boolean;
+  /** Marks a restored answer as asked for again (its caller does so itself). */
+  claim(queryHash: string): boolean;
+  readonly store: QueryStore;
+}
+
+/**
+ * Restores the kept answers into `client` and keeps storing them from now on. A restored answer
+ * is asked for again the first time a page watches it (`revalidate`), or by the caller that
+ * `claim`s it first. Never fails: an unreadable store starts empty.
+ */
+export async function persistQueries(
+  client: QueryClient,
+  options: PersistenceOptions,
+): Promise<QueryPersistence> {
+  const store = options.store ?? new QueryStore();
+  const buster = options.buster ?? APP_VERSION;
+  try {
+    await persistQueryClientRestore({ queryClient: client, persister: store, maxAge: MAX_AGE_MS, buster });
+  } catch {
+    // the store was dropped; the run starts with an empty cache
+  }
+  const restored = new Set(
+    client
+      .getQueryCache()
+      .getAll()
+      .filter((query) => query.state.data !== undefined)
+      .map((query) => query.queryHash),
+  );
+  const claim = (hash: string) => restored.delete(hash);
+  client.getQueryCache().subscribe((event) => {
+    if (event.type === 'observerAdded' && claim(event.query.queryHash)) {
+      options.revalidate(event.query as Query, event.observer.options as QueryObserverOptions);
+    }
+  });
+  persistQueryClientSubscribe({
+    queryClient: client,
+    persister: store,
+    buster,
+    dehydrateOptions: { shouldDehydrateQuery: isKeptQuery, shouldDehydrateMutation: () => false },
+  });
+  return { isRestored: (hash) => restored.has(hash), claim, store };
+}

@@ -1,0 +1,173 @@
+// The installed web app without a network: after one visit the shell comes from the service
+// worker's precache and the feed, the title pages seen and My List from the device; the page
+// says "You're offline", and refreshes itself when the connection returns.
+import { chromium, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CHROMIUM_ARGS, chromiumPath } from '../support/chromium';
+import { expect, test } from './fixtures';
+import { HomePage, catalogueFeed } from './home-driver';
+import { TitlePage } from './drivers/title-page';
+
+/** Waits until the service worker has precached the shell and controls the page. */
+async function waitForWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
+
+/**
+ * A page loaded while the context is offline still starts with navigator.onLine true in
+ * Chromium (only a change of the emulated state reaches a page). The page's own devtools
+ * session, kept for the page's life, passes the state on, as a device that loses its network.
+ */
+async function deviceNetwork(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const conditions = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+  const emulate = (offline: boolean) =>
+    cdp.send('Network.emulateNetworkConditions', { ...conditions, offline });
+  return {
+    async cut(): Promise<void> {
+      await page.context().setOffline(true);
+      await emulate(true);
+    },
+    /** Tells a page loaded without a network that it has none. */
+    async tell(): Promise<void> {
+      await emulate(false);
+      await emulate(true);
+      await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+    },
+    async restore(): Promise<void> {
+      await page.context().setOffline(false);
+      await emulate(false);
+    },
+  };
+}
+
+/** The first parts of the query keys the device keeps now. */
+async function keptKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('vixaro-queries');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('open failed'));
+    });
+    try {
+      if (!db.objectStoreNames.contains('cache')) return [];
+      const client = await new Promise<{ clientState?: { queries?: { queryKey: unknown[] }[] } }>(
+        (resolve, reject) => {
+          const request = db.transaction('cache').objectStore('cache').get('client');
+          request.onsuccess = () => resolve((request.result as object | undefined) ?? {});
+          request.onerror = () => reject(request.error ?? new Error('read failed'));
+        },
+      );
+      return (client.clientState?.queries ?? []).map((q) => q.queryKey.map(String).join('/'));
+    } finally {
+      db.close();
+    }
+  });
+}
+
+test('Chromium finds nothing that keeps the app from being installed', async ({ server }) => {
+  // Installing needs a browser profile of its own: a fresh context is an incognito one.
+  const profile = mkdtempSync(join(tmpdir(), 'vixaro-install-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(server.url + '/');
+    await waitForWorker(page);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: unknown[];
+    };
+    expect(installabilityErrors).toEqual([]);
+    const manifest = (await (await page.request.get(server.url + '/manifest.webmanifest')).json()) as {
+      icons: { sizes: string; purpose?: string }[];
+    };
+    expect(manifest).toMatchObject({
+      name: 'Vixaro',
+      short_name: 'Vixaro',
+      start_url: '/',
+      display: 'standalone',
+      orientation: 'any',
+      background_color: '#0b0b0f',
+      theme_color: '#0b0b0f',
+    });
+    expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    expect(manifest.icons.filter((i) => i.purpose === 'maskable').map((i) => i.sizes)).toEqual(['512x512']);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('offline after one visit: the shell, the stored feed, a stored title page and My List; online again, the feed refreshes', async ({
+  page,
+  server,
+  gotoApp,
+}) => {
+  server.control.setAppConfig('no-ads');
+  const home = new HomePage(page);
+  const title = new TitlePage(page);
+  const feed = await catalogueFeed(server);
+  const firstRail = feed.rails[0]?.name as string;
+
+  // One visit: the home feed, and a title page put on My List.
+  await gotoApp('/title/paper-kites-of-malabar', { languages: [] });
+  await title.expectTitle('Paper Kites of Malabar');
+  await title.myList.click();
+  await expect(title.myList).toHaveAttribute('aria-pressed', 'true');
+  await title.backButton.click();
+  await expect(home.rail(firstRail)).toBeVisible();
+  await waitForWorker(page);
+  await expect
+    .poll(() => keptKeys(page), { timeout: 30_000 })
+    .toEqual(expect.arrayContaining(['homeFeed/null/', 'title/paper-kites-of-malabar']));
+
+  // No network: the same start, from the device.
+  const network = await deviceNetwork(page);
+  await network.cut();
+  await page.reload();
+  await expect(home.rail(firstRail)).toBeVisible();
+  await network.tell();
+  await expect(home.screen.getByText("You're offline", { exact: true })).toBeVisible();
+  await expect(home.loading).toHaveCount(0);
+
+  // A stored title page opens; "Play" says the video needs a connection.
+  await page.goto(server.url + '/title/paper-kites-of-malabar');
+  await title.expectTitle('Paper Kites of Malabar');
+  await network.tell();
+  await expect(title.root.getByText("You're offline", { exact: true })).toBeVisible();
+  await title.primary.click();
+  await expect(page.getByRole('alert')).toContainText('This video needs a connection.');
+  await page.goBack();
+
+  // My List lists it.
+  await page.goto(server.url + '/my-list');
+  await network.tell();
+  await expect(
+    page.getByRole('list', { name: 'Watchlist' }).getByRole('button', { name: /^Paper Kites of Malabar/ }),
+  ).toBeVisible();
+
+  // Back online, Home asks for its feed again by itself and shows the new one.
+  await page.goto(server.url + '/');
+  await network.tell();
+  await expect(home.rail(firstRail)).toBeVisible();
+  await expect(home.screen.getByText("You're offline", { exact: true })).toBeVisible();
+  server.control.setHome({ hero: feed.hero, rails: [{ ...feed.rails[1]!, name: 'Back Online' }] });
+  const before = server.control.requests().filter((r) => r.path === '/home').length;
+  await network.restore();
+  await expect(home.rail('Back Online')).toBeVisible();
+  await expect(home.screen.getByText("You're offline", { exact: true })).toHaveCount(0);
+  expect(server.control.requests().filter((r) => r.path === '/home').length).toBeGreaterThan(before);
+});
