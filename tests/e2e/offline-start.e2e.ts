@@ -9,18 +9,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../support/chromium';
 import { expect, test } from './fixtures';
 import { HomePage, catalogueFeed } from './home-driver';
 import { TitlePage } from './drivers/title-page';
-
-/** Waits until the service worker has precached the shell and controls the page. */
-async function waitForWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
-}
+import { waitForWorker } from './support/service-worker';
 
 /**
  * A page loaded while the context is offline still starts with navigator.onLine true in

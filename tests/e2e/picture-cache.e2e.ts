@@ -1,28 +1,37 @@
-// The image cache service worker (public/sw.js), against real servers on loopback: one origin
-// serves the page and the worker, a second one serves pictures with and without CORS.
+// The service worker's picture cache (src/worker/picture-cache.ts), against real servers on
+// loopback: one origin serves the page and the worker, a second one serves pictures with and
+// without CORS. The worker is the cache alone, bundled here, with the bounds its address names.
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { build } from 'vite';
+import { loadPicture, waitForWorker } from './support/service-worker';
 
-const WORKER = readFileSync(new URL('../../public/sw.js', import.meta.url), 'utf8');
+let WORKER = '';
 
-/** The worker with smaller bounds, so that a few small pictures fill its store. */
-function boundedWorker(maxBytes: number, maxEntryBytes: number): string {
-  const bounded = WORKER.replace(/const MAX_BYTES = [^;]+;/, `const MAX_BYTES = ${maxBytes};`).replace(
-    /const MAX_ENTRY_BYTES = [^;]+;/,
-    `const MAX_ENTRY_BYTES = ${maxEntryBytes};`,
-  );
-  if (
-    !bounded.includes(`MAX_BYTES = ${maxBytes};`) ||
-    !bounded.includes(`MAX_ENTRY_BYTES = ${maxEntryBytes};`)
-  ) {
-    throw new Error('the worker has no byte bounds to set');
-  }
-  return bounded;
+/** Bundles the test worker once (an IIFE: a classic worker script). */
+async function bundleWorker(): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    // Workbox reads the build's mode from here, as the app's own worker build sets it.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: new URL('./support/picture-cache-worker.ts', import.meta.url).pathname,
+        formats: ['iife'],
+        name: 'pictureCacheWorker',
+        fileName: () => 'sw.js',
+      },
+    },
+  });
+  const outputs = Array.isArray(result) ? result : [result];
+  const chunk = outputs.flatMap((o) => ('output' in o ? o.output : [])).find((f) => f.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the worker was not bundled');
+  return chunk.code;
 }
-const SMALL_STORE_BYTES = 3_000;
-const SMALL_PICTURE_BYTES = 1_500;
 
 /** An SVG picture of exactly `bytes` bytes (20 wide), padded with a comment. */
 function paddedSvg(bytes: number): string {
@@ -90,14 +99,11 @@ let app: Origin;
 let pictures: Origin;
 
 test.beforeAll(async () => {
+  WORKER = await bundleWorker();
   app = await serve({
     '/': (_req, res) =>
       res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>t</title>'),
     '/sw.js': (_req, res) => res.writeHead(200, { 'content-type': 'text/javascript' }).end(WORKER),
-    '/small-store/sw.js': (_req, res) =>
-      res
-        .writeHead(200, { 'content-type': 'text/javascript' })
-        .end(boundedWorker(SMALL_STORE_BYTES, SMALL_PICTURE_BYTES)),
     '/small-store/': (_req, res) =>
       res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>t</title>'),
     ...Object.fromEntries(
@@ -107,11 +113,11 @@ test.beforeAll(async () => {
       ]),
     ),
     '/small-store/huge.svg': (_req, res) =>
-      res.writeHead(200, { 'content-type': 'image/svg+xml' }).end(paddedSvg(SMALL_PICTURE_BYTES + 1)),
+      res.writeHead(200, { 'content-type': 'image/svg+xml' }).end(paddedSvg(1_501)),
     '/small-store/huge-chunked.svg': (_req, res) => {
       // No Content-Length: the size shows only while the body is read.
       res.writeHead(200, { 'content-type': 'image/svg+xml', 'transfer-encoding': 'chunked' });
-      const svg = paddedSvg(SMALL_PICTURE_BYTES + 1);
+      const svg = paddedSvg(1_501);
       res.write(svg.slice(0, 1_000));
       res.end(svg.slice(1_000));
     },
@@ -132,32 +138,21 @@ test.afterAll(async () => {
   await pictures.close();
 });
 
-/** Opens the page and waits until the worker controls it. */
-async function controlledPage(page: Page, scope = '/'): Promise<void> {
+/** Opens the page and waits until the worker (with the given bounds) controls it. */
+async function controlledPage(
+  page: Page,
+  scope = '/',
+  bounds: Partial<Record<'maxEntries' | 'maxBytes' | 'maxEntryBytes', number>> = {},
+): Promise<void> {
   await page.goto(app.url + scope);
-  await page.evaluate(async (at) => {
-    await navigator.serviceWorker.register(at + 'sw.js', { scope: at });
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  }, scope);
-}
-
-/** Loads a picture the way the app does (a plain <img>); resolves with its width, 0 on failure. */
-function loadPicture(page: Page, url: string): Promise<number> {
-  return page.evaluate(
-    (src) =>
-      new Promise<number>((resolve) => {
-        const img = new Image();
-        img.onload = () => resolve(img.naturalWidth);
-        img.onerror = () => resolve(0);
-        img.src = src;
-      }),
-    url,
+  const query = new URLSearchParams(Object.entries(bounds).map(([k, v]) => [k, String(v)])).toString();
+  await page.evaluate(
+    async ([at, search]) => {
+      await navigator.serviceWorker.register('/sw.js' + (search ? '?' + search : ''), { scope: at });
+    },
+    [scope, query] as const,
   );
+  await waitForWorker(page);
 }
 
 function cachedUrls(page: Page): Promise<string[]> {
@@ -174,11 +169,16 @@ test('serves a stored picture without the network, in a later page too', async (
   await expect.poll(() => cachedUrls(page)).toContain(url);
   // The server now fails; a fresh page still gets the picture, from the store.
   app.broken.add('/img/ok.svg');
-  const later = await context.newPage();
-  await controlledPage(later);
-  const before = app.hits.get('/img/ok.svg');
-  expect(await loadPicture(later, url)).toBe(20);
-  expect(app.hits.get('/img/ok.svg')).toBe(before);
+  try {
+    const later = await context.newPage();
+    await controlledPage(later);
+    const before = app.hits.get('/img/ok.svg');
+    expect(await loadPicture(later, url)).toBe(20);
+    expect(app.hits.get('/img/ok.svg')).toBe(before);
+  } finally {
+    // The other tests of this worker share the server.
+    app.broken.delete('/img/ok.svg');
+  }
 });
 
 test.describe('never stores', () => {
@@ -233,24 +233,28 @@ test('drops the stores of earlier versions when it takes over', async ({ page })
   expect(await page.evaluate(() => caches.keys())).toContain('other-cache');
 });
 
-test.describe('a store bounded by bytes', () => {
-  test('drops the oldest pictures once their bytes pass the bound', async ({ page }) => {
-    await controlledPage(page, '/small-store/');
-    for (const n of [1, 2, 3]) {
-      const url = `${app.url}/small-store/p${n}.svg`;
-      expect(await loadPicture(page, url)).toBe(20);
-      await expect.poll(() => cachedUrls(page)).toContain(url);
-    }
-    // Three pictures of 1,200 bytes do not fit in 3,000: the first one went.
-    expect(await cachedUrls(page)).toEqual([
-      `${app.url}/small-store/p2.svg`,
-      `${app.url}/small-store/p3.svg`,
-    ]);
-  });
+test.describe('a bounded store', () => {
+  // Three pictures of 1,200 bytes each, loaded one after the other.
+  for (const c of [
+    { case: 'by bytes: 3,000 hold two', bounds: { maxBytes: 3_000, maxEntryBytes: 1_500 }, kept: [2, 3] },
+    { case: 'by count: two at most', bounds: { maxEntries: 2 }, kept: [2, 3] },
+    { case: 'by count: one at most', bounds: { maxEntries: 1 }, kept: [3] },
+    { case: 'within both bounds: all kept', bounds: { maxEntries: 3, maxBytes: 3_600 }, kept: [1, 2, 3] },
+  ]) {
+    test(`drops the oldest pictures first, ${c.case}`, async ({ page }) => {
+      await controlledPage(page, '/small-store/', c.bounds);
+      for (const n of [1, 2, 3]) {
+        const url = `${app.url}/small-store/p${n}.svg`;
+        expect(await loadPicture(page, url)).toBe(20);
+        await expect.poll(() => cachedUrls(page)).toContain(url);
+      }
+      expect(await cachedUrls(page)).toEqual(c.kept.map((n) => `${app.url}/small-store/p${n}.svg`));
+    });
+  }
 
   for (const name of ['huge.svg', 'huge-chunked.svg']) {
     test(`shows a picture larger than one entry may be (${name}) without storing it`, async ({ page }) => {
-      await controlledPage(page, '/small-store/');
+      await controlledPage(page, '/small-store/', { maxEntryBytes: 1_500 });
       expect(await loadPicture(page, `${app.url}/small-store/${name}`)).toBe(20);
       // A small picture loaded after it is stored, so the large one had its turn and was refused.
       const after = `${app.url}/small-store/p1.svg`;
