@@ -160,3 +160,54 @@ test('offline after one visit: the shell, the stored feed, a stored title page a
   await expect(home.screen.getByText("You're offline", { exact: true })).toHaveCount(0);
   expect(server.control.requests().filter((r) => r.path === '/home').length).toBeGreaterThan(before);
 });
+
+test.describe('the connection line', () => {
+  test('with the server down, after the first failed attempt: "Can\'t reach Vixaro. Retrying…" over the skeletons', async ({
+    page,
+    server,
+    gotoApp,
+  }) => {
+    const home = new HomePage(page);
+    server.control.addFault({ path: '/home', drop: true });
+    await gotoApp('/', { languages: [] });
+    await expect(home.screen.getByText("Can't reach Vixaro. Retrying…", { exact: true })).toBeVisible();
+    await expect(home.loading).toBeVisible();
+    // The server is back: the next retry brings the feed, and the line goes.
+    server.control.reset();
+    await expect(home.feedList).toBeVisible({ timeout: 30_000 });
+    await expect(home.screen.locator('[data-connection-line]')).toHaveCount(0);
+  });
+
+  test('a device without a network says "You\'re offline" at once, and asks again on "online"', async ({
+    page,
+    server,
+    gotoApp,
+  }) => {
+    const home = new HomePage(page);
+    await gotoApp('/search', { languages: [] });
+    const network = await deviceNetwork(page);
+    await network.cut();
+    await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Home' }).click();
+    await expect(home.screen.getByText("You're offline", { exact: true })).toBeVisible();
+    await expect(home.loading).toBeVisible();
+    expect(server.control.requests().filter((r) => r.path === '/home')).toHaveLength(0);
+    await network.restore();
+    await expect(home.feedList).toBeVisible();
+    await expect(home.screen.locator('[data-connection-line]')).toHaveCount(0);
+  });
+});
+
+test("a repeat start asks for the kept feed's hero picture from the page's first script", async ({
+  page,
+  server,
+  gotoApp,
+}) => {
+  const home = new HomePage(page);
+  const feed = await catalogueFeed(server);
+  await gotoApp('/', { languages: [] });
+  await expect(home.carousel).toBeVisible();
+  const hero = new URL(feed.hero[0]?.backdrop_url as string, server.url).href;
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('vixaro-hero-picture'))).toBeTruthy();
+  await page.reload();
+  await expect(page.locator('link[rel="preload"][as="image"]')).toHaveAttribute('href', hero);
+});
