@@ -6,11 +6,17 @@
 // 1. Size: the app's Home on the demo feed "big" (100 rails × 40 titles) and "small" (10 rails),
 //    scrolled from top to bottom; DOM elements and the JS heap afterwards, and big / small.
 // 2. First rail under 4× CPU throttling: navigation to the first rail heading on screen, the app
-//    against a bare page that fetches "/home" and writes the rail names; the two alternate.
+//    against a bare page that fetches "/home" and writes the rail names; the two alternate. On a
+//    first start (nothing kept) and on a repeat start (the shell from the service worker, the
+//    last feed from the device's query cache, "/home" asked again meanwhile).
 // 3. Where the app's start-up time goes (cold cache, 4× CPU): milestones up to the first rail.
 // 4. Scrolling "big" from top to bottom at 4× CPU: frames over 50 ms per second of scrolling, the
 //    app against a plain page with the same cards as static HTML.
-// 5. Lighthouse's mobile profile on Home: performance score, FCP, LCP, TBT.
+// 5. Lighthouse's mobile profile on Home: performance score, FCP, LCP, TBT; a first visit and a
+//    repeat visit.
+//
+// Every section but the repeat start measures first starts: its pages find nothing of an
+// earlier run (no service worker, no kept query cache).
 //
 // --only size,first,startup,scroll,lighthouse runs some of them; --app measures a build made earlier
 // (VITE_API_BASE_URL=/api) instead of building this tree; --baseline DIR adds such a build to the
@@ -33,7 +39,7 @@ import {
 } from './home-scroll';
 import { measureLighthouse, type LighthouseFigures } from './home-lighthouse';
 import { measureStartup, MILESTONE_LABELS, type StartupMilestones } from './home-startup';
-import { STORE_NO_LANGUAGE_CHOICE } from './home-store';
+import { FEED_KEPT, FORGET_EARLIER_RUNS, STORE_NO_LANGUAGE_CHOICE } from './home-store';
 import { buildApp, median, quantile, table } from './support';
 
 const roundsArg = process.argv.indexOf('--rounds');
@@ -145,7 +151,7 @@ async function firstRail(
   await page.goto(server.url + (contender === 'app' ? '/' : '/bare.html'));
   const shownMs = await page.evaluate<number>('window.__firstAt');
   const requestMs = await page.evaluate<number>(
-    `performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/api/home').startTime`,
+    `performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/api/home')?.startTime ?? NaN`,
   );
   await page.close();
   return { shownMs, requestMs };
@@ -170,7 +176,8 @@ const browser = await chromium.launch({
 });
 
 try {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  await context.addInitScript(FORGET_EARLIER_RUNS);
   await storeNoLanguageChoice(context, server);
   if (baseline) await storeNoLanguageChoice(context, baseline.server);
 
@@ -244,6 +251,36 @@ try {
         `${quantile(ratios, 0.1).toFixed(2)}–${quantile(ratios, 0.9).toFixed(2)}`,
       ]);
     }
+    // A repeat start: a context that keeps what the app keeps, after one visit to Home.
+    const repeat = await browser.newContext({ viewport: VIEWPORT });
+    await storeNoLanguageChoice(repeat, server);
+    for (const preset of ['small', 'big'] as const) {
+      server.control.setHome(preset);
+      const visit = await repeat.newPage();
+      await visit.goto(server.url + '/');
+      await visit.waitForSelector('[data-entry="rail"] h2');
+      await visit.evaluate(FEED_KEPT);
+      await visit.close();
+      for (let i = 0; i < WARM_UP_ROUNDS; i++) await firstRail(repeat, server, 'app');
+      const times: Record<Contender, number[]> = { app: [], bare: [] };
+      const ratios: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const order: Contender[] = round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+        const t: Partial<Record<Contender, FirstRail>> = {};
+        for (const contender of order) t[contender] = await firstRail(repeat, server, contender);
+        for (const contender of order) times[contender].push(t[contender]!.shownMs);
+        ratios.push(t.app!.shownMs / t.bare!.shownMs);
+      }
+      rows.push([
+        `repeat start, ${preset === 'big' ? 'big (100 rails × 40)' : 'small (10 rails)'}`,
+        `${median(times.app).toFixed(0)} ms`,
+        `${median(times.bare).toFixed(0)} ms`,
+        '–',
+        median(ratios).toFixed(2),
+        `${quantile(ratios, 0.1).toFixed(2)}–${quantile(ratios, 0.9).toFixed(2)}`,
+      ]);
+    }
+    await repeat.close();
     table(
       ['feed', 'app median', 'bare median', '"/home" sent (app / bare)', 'median ratio', 'ratio p10–p90'],
       rows,
@@ -322,17 +359,19 @@ try {
     ];
     const rows: string[][] = [];
     for (const build of builds) {
-      build.server.control.setHome(null);
-      const runs = await measureLighthouse(build.server.url + '/', LIGHTHOUSE_RUNS);
-      const m = (k: keyof LighthouseFigures) => median(runs.map((r) => r[k]));
-      rows.push([
-        build.name,
-        m('score').toFixed(0),
-        `${(m('fcpMs') / 1000).toFixed(2)} s`,
-        `${(m('lcpMs') / 1000).toFixed(2)} s`,
-        `${m('tbtMs').toFixed(0)} ms`,
-        `${(m('speedIndexMs') / 1000).toFixed(2)} s`,
-      ]);
+      for (const visit of ['first', 'repeat'] as const) {
+        build.server.control.setHome(null);
+        const runs = await measureLighthouse(build.server.url + '/', LIGHTHOUSE_RUNS, visit);
+        const m = (k: keyof LighthouseFigures) => median(runs.map((r) => r[k]));
+        rows.push([
+          `${build.name}, ${visit} visit`,
+          m('score').toFixed(0),
+          `${(m('fcpMs') / 1000).toFixed(2)} s`,
+          `${(m('lcpMs') / 1000).toFixed(2)} s`,
+          `${m('tbtMs').toFixed(0)} ms`,
+          `${(m('speedIndexMs') / 1000).toFixed(2)} s`,
+        ]);
+      }
     }
     table(['build', 'performance', 'FCP', 'LCP', 'TBT', 'speed index'], rows);
   }

@@ -1,13 +1,15 @@
 // The Lighthouse figure of the home benchmark: its mobile profile (simulated slow 4G, 4× CPU) on
 // Home ("/"), with a language choice stored so that Home, not onboarding, opens. The HTTP cache
-// is emptied before every run; the store is kept. home-feed.ts prints the table.
+// is emptied before every run; the store is kept. A first visit also finds no service worker
+// and no kept query cache; a repeat visit comes after a visit of Home that left both.
+// home-feed.ts prints the table.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium';
-import { STORE_NO_LANGUAGE_CHOICE } from './home-store';
+import { FEED_KEPT, FORGET_EARLIER_RUNS_NOW, STORE_NO_LANGUAGE_CHOICE } from './home-store';
 
 export interface LighthouseFigures {
   readonly score: number;
@@ -17,7 +19,11 @@ export interface LighthouseFigures {
   readonly speedIndexMs: number;
 }
 
-export async function measureLighthouse(url: string, runs: number): Promise<LighthouseFigures[]> {
+export async function measureLighthouse(
+  url: string,
+  runs: number,
+  visit: 'first' | 'repeat',
+): Promise<LighthouseFigures[]> {
   const profile = mkdtempSync(join(tmpdir(), 'vixaro-lighthouse-'));
   const port = 9300 + Math.floor(Math.random() * 600);
   // Lighthouse drives the browser's default context, which a persistent context is.
@@ -34,6 +40,13 @@ export async function measureLighthouse(url: string, runs: number): Promise<Ligh
     const cdp = await context.newCDPSession(page);
     const figures: LighthouseFigures[] = [];
     for (let run = 0; run < runs; run++) {
+      if (visit === 'first') {
+        await page.evaluate(FORGET_EARLIER_RUNS_NOW);
+      } else {
+        await page.goto(url);
+        await page.waitForSelector('[data-entry="rail"] h2');
+        await page.evaluate(FEED_KEPT);
+      }
       await cdp.send('Network.clearBrowserCache');
       const result = await lighthouse(
         url,

@@ -13,3 +13,24 @@ export const STORE_NO_LANGUAGE_CHOICE = `(async () => {
   });
   db.close();
 })()`;
+
+// A first start: nothing kept from an earlier run, neither the query cache nor the service
+// worker's shell. Run as an init script, the deletion is queued before the app opens the
+// database, so the app always finds it gone.
+export const FORGET_EARLIER_RUNS = `(() => {
+  indexedDB.deleteDatabase('vixaro-queries');
+  try { localStorage.removeItem('vixaro-hero-picture'); } catch {}
+})()`;
+
+/** The same, for a page that is open: the worker and its caches go too. Page-side code. */
+export const FORGET_EARLIER_RUNS_NOW = `(async () => {
+  ${FORGET_EARLIER_RUNS};
+  for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+  for (const name of await caches.keys()) await caches.delete(name);
+})()`;
+
+/** Resolves once the app has kept a feed on the device for the next start. Page-side code. */
+export const FEED_KEPT = `new Promise((resolve) => {
+  const check = () => (localStorage.getItem('vixaro-hero-picture') ? resolve(true) : setTimeout(check, 50));
+  check();
+})`;
