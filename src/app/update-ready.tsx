@@ -3,7 +3,7 @@
 // to close), and stays until the viewer chooses "Reload" or "Not now".
 import { createContext, useContext, useState, useSyncExternalStore } from 'react';
 import { TextButton } from '@/shared/widgets/button';
-import { SnackBarPanel, SnackBarRegion } from '@/shared/widgets/snack-bar';
+import { SnackBarPanel } from '@/shared/widgets/snack-bar';
 import type { ShellUpdates } from './shell-updates';
 import styles from './update-ready.module.css';
 
@@ -23,24 +23,24 @@ export function UpdateReady({ playing }: { readonly playing: boolean }) {
   const [phase, setPhase] = useState<Phase>('not-yet');
   const next = nextPhase(phase, waiting, playing);
   if (next !== phase) setPhase(next);
+  // Drawn only while it is offered: the pages' own snack bars keep the one live region there is.
+  if (next !== 'shown' || playing) return null;
   return (
-    <SnackBarRegion className={styles.region}>
-      {next === 'shown' && !playing && (
-        <SnackBarPanel className={styles.bar}>
-          <span className={styles.text}>A new version is ready</span>
-          <TextButton onClick={() => setPhase('done')}>Not now</TextButton>
-          <TextButton
-            className={styles.reload}
-            onClick={() => {
-              setPhase('done');
-              updates?.reload();
-            }}
-          >
-            Reload
-          </TextButton>
-        </SnackBarPanel>
-      )}
-    </SnackBarRegion>
+    <div className={styles.region} role="status" aria-live="polite">
+      <SnackBarPanel className={styles.bar}>
+        <span className={styles.text}>A new version is ready</span>
+        <TextButton onClick={() => setPhase('done')}>Not now</TextButton>
+        <TextButton
+          className={styles.reload}
+          onClick={() => {
+            setPhase('done');
+            updates?.reload();
+          }}
+        >
+          Reload
+        </TextButton>
+      </SnackBarPanel>
+    </div>
   );
 }
 

@@ -13,32 +13,14 @@ export function useSnackBars(): SnackBarQueue {
 
 export function SnackBar({ queue }: { readonly queue: SnackBarQueue }) {
   const message = useSyncExternalStore(queue.subscribe, () => queue.state);
+  // The region is always there, so that what appears in it is announced.
   return (
-    <SnackBarRegion>
+    <div className={styles.region} role="status" aria-live="polite">
       {message && (
         <div key={message.id} className={styles.bar} data-snack-bar="">
           {message.text}
         </div>
       )}
-    </SnackBarRegion>
-  );
-}
-
-/** Where a snack bar appears: always there, so that what appears in it is announced. */
-export function SnackBarRegion({
-  children,
-  className,
-}: {
-  readonly children: ReactNode;
-  readonly className?: string;
-}) {
-  return (
-    <div
-      className={className ? `${styles.region} ${className}` : styles.region}
-      role="status"
-      aria-live="polite"
-    >
-      {children}
     </div>
   );
 }
