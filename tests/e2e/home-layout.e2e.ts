@@ -48,17 +48,27 @@ async function holdStill(page: Page): Promise<void> {
   await pauseClock(page);
 }
 
+/** Opens Home in a window of this size, its carousel held still once the feed is shown. */
+async function openStill(
+  page: Page,
+  gotoApp: (path: string, options?: { languages?: string[] }) => Promise<void>,
+  size: { width: number; height: number },
+): Promise<HomePage> {
+  await page.setViewportSize({ width: size.width, height: size.height });
+  await page.clock.install();
+  const home = new HomePage(page);
+  await gotoApp('/', { languages: [] });
+  await home.expectFeed();
+  await holdStill(page);
+  return home;
+}
+
 for (const c of CASES) {
   test(`${c.width} × ${c.height}: carousel, top bar and rails in their measures`, async ({
     page,
     gotoApp,
   }, testInfo) => {
-    await page.setViewportSize({ width: c.width, height: c.height });
-    await page.clock.install();
-    const home = new HomePage(page);
-    await gotoApp('/', { languages: [] });
-    await home.expectFeed();
-    await holdStill(page);
+    const home = await openStill(page, gotoApp, c);
     const section = (await home.scroller.boundingBox())!;
 
     // The carousel: full width of the section, window height × factor.
@@ -158,12 +168,7 @@ for (const c of NAME_CASES) {
       hero: LONG_NAMES.map((name, i) => ({ ...hero[i]!, name })),
       rails: rails.slice(0, 2),
     });
-    await page.setViewportSize({ width: c.width, height: c.height });
-    await page.clock.install();
-    const home = new HomePage(page);
-    await gotoApp('/', { languages: [] });
-    await home.expectFeed();
-    await holdStill(page);
+    const home = await openStill(page, gotoApp, c);
     for (const [index] of LONG_NAMES.entries()) {
       const slide = home.carousel.locator('[data-hero-page]').nth(index).locator('[data-hero-slide]');
       const name = slide.locator('h2');
