@@ -8,6 +8,7 @@ import { DemoState, registerControl, type DemoControl } from './control';
 import { addCorsHeaders, controlRefusal, isControlPath } from './http-util';
 import { registerMedia } from './media';
 import { registerPictures } from './pictures';
+import { registerSharePages } from './share-pages';
 import { registerUpdatePackages } from './update-package';
 import { DEV_SERVER_ORIGINS } from '../src/shared/config/dev-server';
 
@@ -152,6 +153,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   });
   registerControl(app, state);
   registerPictures(app);
+  registerSharePages(app);
   registerAds(app, state, origin, timers);
   await registerMedia(app);
   if (options.appDir !== undefined) {
