@@ -108,3 +108,12 @@ test('the hero carousel is announced as a carousel of slides, the shown one "1 o
   const slide = carousel.getByRole('group', { name: /^1 of \d+$/ });
   await expect(slide).toHaveAttribute('aria-roledescription', 'slide');
 });
+
+for (const width of [390, 1280]) {
+  test(`the site's share page has no violation at ${width} wide`, async ({ page, server }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await page.goto(`${server.url}/series/monsoon-run-2022`);
+    await expect(page.getByRole('link', { name: 'Open in Vixaro' })).toBeVisible();
+    expect(await findings(page, false)).toEqual([]);
+  });
+}
