@@ -167,8 +167,7 @@ async function removeUnfinished(folder: FileSystemDirectoryHandle): Promise<void
   for await (const handle of folder.values()) {
     if (handle.kind !== 'file') continue;
     try {
-      if ((await (handle).getFile()).size === 0)
-        await folder.removeEntry(handle.name);
+      if ((await handle.getFile()).size === 0) await folder.removeEntry(handle.name);
     } catch {
       // in use by a download of another tab, or gone already: left for the next run
     }
