@@ -3,6 +3,7 @@
 // shows the house card. All of them keep the same height, so the feed never jumps.
 import { useState, useSyncExternalStore } from 'react';
 import { DEFAULT_AD_PREFERENCES, type AdSdk, type NativeAd } from './ad-sdk';
+import { displayName, displaySynopsis } from '@/shared/widgets/display-text';
 import { consoleDebugLog, describeError, type DebugLog } from './debug-log';
 import styles from './native-ad-cards.module.css';
 
@@ -94,11 +95,11 @@ export const _NativeLayout = function NativeLayout({ ad }: { readonly ad: Native
       <span className={styles.gap12} />
       <div className={styles.texts}>
         <span className={styles.sponsored}>Sponsored</span>
-        <span className={styles.title}>{ad.title ?? ''}</span>
-        <span className={styles.description}>{ad.description ?? ''}</span>
+        <span className={styles.title}>{displayName(ad.title ?? '')}</span>
+        <span className={styles.description}>{displaySynopsis(ad.description ?? '')}</span>
       </div>
       <span className={styles.gap8} />
-      <span className={styles.cta}>{present(ad.callToAction) ?? 'Open'}</span>
+      <span className={styles.cta}>{displayName(present(ad.callToAction) ?? 'Open')}</span>
     </div>
   );
 };

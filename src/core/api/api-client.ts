@@ -33,8 +33,12 @@ export interface ApiClientOptions {
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 20_000;
-/** Far beyond any catalogue answer (a feed of a hundred rails of forty titles is about 1 MiB). */
-export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+/**
+ * Far beyond any catalogue answer: a feed of a hundred rails of forty titles is about 1 MiB, and
+ * a hostile feed of megabyte-long names beside a rail of 10,000 titles, which the pages still
+ * show, about 16 MiB.
+ */
+export const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
 export type Query = readonly (readonly [string, string])[];
 

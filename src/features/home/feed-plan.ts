@@ -4,6 +4,7 @@
 import { CardSizes } from '@/shared/theme/tokens';
 import type { HomeFeed, MediaTitle, Rail, TitleType } from '@/shared/models/models';
 import { browseLocation, playLocation } from '@/shared/navigation/locations';
+import { displayLine } from '@/shared/widgets/display-text';
 
 /** Rails whose id starts with this are genre rails: they get "View all". */
 export const GENRE_RAIL_PREFIX = 'g-';
@@ -100,5 +101,5 @@ export function nextHeroPage(page: number, count: number): number | undefined {
 
 /** Genres as the hero shows them: "Action • Drama". */
 export function heroGenres(title: Pick<MediaTitle, 'genres'>): string {
-  return title.genres.join(' \u2022 ');
+  return displayLine(title.genres.join(' \u2022 '));
 }
