@@ -124,3 +124,22 @@ test('text that is not well-formed leaves the feed and its links working', async
   await rail.getByRole('button', { name: 'View all' }).click();
   await expect(new BrowsePage(page).heading).toHaveText('Drama\ufffd');
 });
+
+test('a playback answer with a key nested 5,000 deep plays from its first source', async ({
+  page,
+  server,
+  gotoApp,
+}) => {
+  server.control.setAppConfig('no-ads');
+  const asset = 'paper-kites-of-malabar-film';
+  const answer = (await (await fetch(`${server.apiUrl}/play/${asset}`)).json()) as Json;
+  const depth = 5_000;
+  const deep = '{"k": '.repeat(depth) + '1' + '}'.repeat(depth);
+  const body = `{"nested": ${deep}, ${JSON.stringify(answer).slice(1)}`;
+  await page.route(`**/api/play/${asset}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+  const player = await PlayerDriver.playing(page, gotoApp, `/play/paper-kites-of-malabar/${asset}`);
+  const first = Object.values(answer.sources as Record<string, string>)[0]!;
+  expect((await player.video()).src).toContain(new URL(first, server.url).pathname);
+});
