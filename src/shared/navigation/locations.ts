@@ -19,7 +19,7 @@ export const LOCATION_PATTERNS = {
 } as const;
 
 /** `text` as one path segment of a location. */
-export function pathSegment(text: string): string {
+function pathSegment(text: string): string {
   const encoded = encodeURIComponent(text.toWellFormed());
   return encoded === '.' || encoded === '..' ? encoded.replaceAll('.', '%2E') : encoded;
 }
