@@ -5,7 +5,7 @@ import playIcon from '@material-symbols/svg-400/rounded/play_circle-fill.svg';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { Size } from '@/shared/theme/tokens';
 import type { MediaTitle } from '@/shared/models/models';
-import { displayName } from './display-text';
+import { displayLine, displayName } from './display-text';
 import { Icon } from './icon';
 import { NetImage } from './net-image';
 import { useOpenTitle } from './open-title';
@@ -94,7 +94,7 @@ function Pressable({ onTap, onLongPress, label, children }: PressableProps) {
  */
 export function posterLabel(title: MediaTitle): string {
   const kind = title.type === 'series' ? ', series' : '';
-  return `${displayName(title.name)}${kind}, ${title.year}, ${title.genres.join(', ')}`;
+  return `${displayName(title.name)}${kind}, ${title.year}, ${displayLine(title.genres.join(', '))}`;
 }
 
 export interface PosterCardProps {
