@@ -3,7 +3,10 @@ import { commands, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { createApiClient } from '@/core/api/api-client';
 import { ApiCatalogRepository } from './api-catalog-repository';
-import { AsyncView, ProviderContainer, ProviderScope, titleProvider, useContainer } from './providers';
+import { LocalStore } from '@/core/local/local-store';
+import { AsyncView } from './async-value';
+import { useTitle } from './queries/title';
+import { testData } from './testing/app-data';
 
 // These tests share the one demo catalogue with other files: they never reset it, use titles of
 // their own, and only add rules that are used up by their own requests.
@@ -23,9 +26,7 @@ type View = 'loading' | 'retrying' | 'error' | 'data';
 
 /** A title page in miniature: the three views, "Retry" and pull-to-refresh as buttons. */
 function TitleView({ id, seen }: { id: string; seen: (view: View) => void }) {
-  const c = useContainer();
-  const title = titleProvider(id);
-  const value = title.use();
+  const { value, refetch } = useTitle(id);
   return (
     <AsyncView
       value={value}
@@ -38,7 +39,7 @@ function TitleView({ id, seen }: { id: string; seen: (view: View) => void }) {
         return (
           <div>
             <p>Failed: {String(error)}</p>
-            <button onClick={() => title.invalidate(c)}>Retry</button>
+            <button onClick={() => void refetch()}>Retry</button>
           </div>
         );
       }}
@@ -48,7 +49,7 @@ function TitleView({ id, seen }: { id: string; seen: (view: View) => void }) {
         return (
           <div>
             <h1>{data.name}</h1>
-            <button onClick={() => void title.refresh(c)}>Refresh</button>
+            <button onClick={() => void refetch()}>Refresh</button>
           </div>
         );
       }}
@@ -64,11 +65,8 @@ async function renderTitle(id: string) {
   const catalog = new ApiCatalogRepository(
     createApiClient('browser-test-device', { baseUrl: `${origin}/api` }),
   );
-  await render(
-    <ProviderScope container={new ProviderContainer({ catalog })}>
-      <TitleView id={id} seen={seen} />
-    </ProviderScope>,
-  );
+  const localStore = await LocalStore.open({ dbName: `vixaro-async-view-${crypto.randomUUID()}` });
+  await render(testData({ localStore, catalog }).wrap(<TitleView id={id} seen={seen} />));
   return views;
 }
 
