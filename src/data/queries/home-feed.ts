@@ -8,10 +8,12 @@ import { none, useQueryView, type QueryView } from './query-view';
 
 const HOME = 'home';
 
+/** The request is made from the key, so the key and what was asked for can never disagree. */
 export function homeFeedQuery(catalog: CatalogRepository, type: TitleType | undefined, language: string | undefined) {
-  return queryOptions<HomeFeed>({
-    queryKey: [HOME, none(type), none(language)],
-    queryFn: () => catalog.home(language, type),
+  return queryOptions({
+    queryKey: [HOME, none(type), none(language)] as const,
+    queryFn: ({ queryKey: [, type, language] }): Promise<HomeFeed> =>
+      catalog.home(language ?? undefined, type ?? undefined),
   });
 }
 

@@ -53,12 +53,12 @@ function valueOf<T>(client: QueryClient, key: QueryKey): AsyncValue<T> {
 }
 
 /** Watches a query as a mounted screen does; the listener hears every change. Returns the unwatch. */
-function watch<T>(
+function watch<T, K extends QueryKey>(
   client: QueryClient,
-  options: UseQueryOptions<T, Error, T, QueryKey>,
+  options: UseQueryOptions<T, Error, T, K>,
   listener: (value: AsyncValue<T>) => void = () => {},
 ) {
-  const observer = new QueryObserver(client, options);
+  const observer = new QueryObserver<T, Error, T, T, K>(client, options);
   const stop = observer.subscribe(() => listener(valueOf<T>(client, options.queryKey)));
   return { observer, stop };
 }
