@@ -35,7 +35,13 @@ describe('the rendering rule', () => {
     ],
     // A changed input is a new query, or one reset to nothing: it never counts as a refresh.
     ['a watched change (a new computation)', fetching({}), SHOWN, 'loading', 'loading'],
-    ['a refresh over data', refetching({ status: 'success', data: OLD }), undefined, 'loading+refreshing', 'data'],
+    [
+      'a refresh over data',
+      refetching({ status: 'success', data: OLD }),
+      undefined,
+      'loading+refreshing',
+      'data',
+    ],
     ['"Retry" over an error', refetching({}), SHOWN, 'loading+refreshing', 'error'],
     [
       '"Retry" over an error that hid older data',

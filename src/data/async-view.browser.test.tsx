@@ -8,6 +8,9 @@ import { AsyncView } from './async-value';
 import { useTitle } from './queries/title';
 import { testData } from './testing/app-data';
 
+/** Long enough for a machine ten times busier than usual; a wait ends on its event. */
+const WAIT = { timeout: 15_000 };
+
 // These tests share the one demo catalogue with other files: they never reset it, use titles of
 // their own, and only add rules that are used up by their own requests.
 const origin = inject('demoServerUrl');
@@ -74,26 +77,26 @@ describe('the rendering helper', () => {
   it('"Retry" keeps the error view on screen until the new answer arrives', async () => {
     await addFault({ path: '/titles/brass-horizon', wrongKinds: true });
     const views = await renderTitle('brass-horizon');
-    await expect.element(page.getByText(/^Failed: ParseError/)).toBeVisible();
+    await expect.element(page.getByText(/^Failed: ParseError/), WAIT).toBeVisible();
 
     await addFault({ path: '/titles/brass-horizon', delayHeadersMs: 800 });
     await page.getByRole('button', { name: 'Retry' }).click();
-    await expect.poll(() => requestCount('/titles/brass-horizon')).toBe(2);
+    await expect.poll(() => requestCount('/titles/brass-horizon'), WAIT).toBe(2);
     // The new request is at the server and its answer is held back: the error is still shown.
-    await expect.element(page.getByText(/^Failed: ParseError/)).toBeVisible();
+    await expect.element(page.getByText(/^Failed: ParseError/), WAIT).toBeVisible();
 
-    await expect.element(page.getByRole('heading', { name: 'Brass Horizon' })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Brass Horizon' }), WAIT).toBeVisible();
     expect(views).toEqual(['loading', 'error', 'data']);
   });
 
   it('a pull-to-refresh keeps the data on screen until the new answer arrives', async () => {
     const views = await renderTitle('the-ninth-lantern');
-    await expect.element(page.getByRole('heading', { name: 'The Ninth Lantern' })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'The Ninth Lantern' }), WAIT).toBeVisible();
 
     await addFault({ path: '/titles/the-ninth-lantern', delayHeadersMs: 800 });
     await page.getByRole('button', { name: 'Refresh' }).click();
-    await expect.poll(() => requestCount('/titles/the-ninth-lantern')).toBe(2);
-    await expect.element(page.getByRole('heading', { name: 'The Ninth Lantern' })).toBeVisible();
+    await expect.poll(() => requestCount('/titles/the-ninth-lantern'), WAIT).toBe(2);
+    await expect.element(page.getByRole('heading', { name: 'The Ninth Lantern' }), WAIT).toBeVisible();
     await new Promise((resolve) => setTimeout(resolve, 1_000));
     expect(views).toEqual(['loading', 'data']);
   });
@@ -105,12 +108,12 @@ describe('the rendering helper', () => {
     if (!refreshFirst) await addFault({ path: `/titles/${id}`, status: 500 });
     const views = await renderTitle(id);
     if (refreshFirst) {
-      await expect.element(page.getByRole('heading')).toBeVisible();
+      await expect.element(page.getByRole('heading'), WAIT).toBeVisible();
       await addFault({ path: `/titles/${id}`, status: 500 });
       await page.getByRole('button', { name: 'Refresh' }).click();
     }
-    await expect.poll(() => views.includes('retrying')).toBe(true);
-    await expect.element(page.getByRole('heading')).toBeVisible();
+    await expect.poll(() => views.includes('retrying'), WAIT).toBe(true);
+    await expect.element(page.getByRole('heading'), WAIT).toBeVisible();
     expect(views).toEqual(
       refreshFirst ? ['loading', 'data', 'retrying', 'data'] : ['loading', 'retrying', 'data'],
     );
@@ -118,7 +121,7 @@ describe('the rendering helper', () => {
 
   it('a title that is gone (404) shows the error view at once, with no retries', async () => {
     const views = await renderTitle('no-such-title-here');
-    await expect.element(page.getByText(/^Failed: HttpError/)).toBeVisible();
+    await expect.element(page.getByText(/^Failed: HttpError/), WAIT).toBeVisible();
     expect(views).toEqual(['loading', 'error']);
     expect(await requestCount('/titles/no-such-title-here')).toBe(1);
   });

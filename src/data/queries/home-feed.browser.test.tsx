@@ -11,6 +11,9 @@ import type { CatalogRepository } from '../catalog-repository';
 import { testData } from '../testing/app-data';
 import { useHomeFeed } from './home-feed';
 
+/** Long enough for a machine ten times busier than usual; a wait ends on its event. */
+const WAIT = { timeout: 15_000 };
+
 let server = '';
 beforeAll(async () => {
   server = (await commands.startDemoServer()).url;
@@ -60,7 +63,10 @@ async function showFeeds(catalog: CatalogRepository) {
 }
 
 const allShowData = () =>
-  expect.poll(() => [...document.querySelectorAll('[data-feed]')].every((p) => p.textContent?.startsWith('data')));
+  expect.poll(
+    () => [...document.querySelectorAll('[data-feed]')].every((p) => p.textContent?.startsWith('data')),
+    WAIT,
+  );
 
 describe('home feeds in use follow the language filter', () => {
   it('every change, back to none and to a language seen before, computes each feed anew from the loading view', async () => {
@@ -85,13 +91,18 @@ describe('home feeds in use follow the language filter', () => {
     languages.setFilter('Tamil');
     languages.setFilter('English');
     await allShowData().toBe(true);
-    expect(await homeQueries()).toEqual(expect.arrayContaining(TYPES.map((type) => expectedQuery(type, 'English'))));
+    expect(await homeQueries()).toEqual(
+      expect.arrayContaining(TYPES.map((type) => expectedQuery(type, 'English'))),
+    );
     expect(await homeQueries()).toHaveLength(TYPES.length);
   });
 
   it('a language change while the old feed is still on its way: the new language wins', async () => {
     const pending: { lang: string | undefined; answer: (feed: HomeFeed) => void }[] = [];
-    const feed = (name: string): HomeFeed => ({ hero: [], rails: [{ id: name, name, style: 'poster', titles: [] }] });
+    const feed = (name: string): HomeFeed => ({
+      hero: [],
+      rails: [{ id: name, name, style: 'poster', titles: [] }],
+    });
     const catalog = {
       home: (lang?: string, type?: TitleType) =>
         type === undefined
@@ -99,15 +110,15 @@ describe('home feeds in use follow the language filter', () => {
           : Promise.resolve(feed('other')),
     } as unknown as CatalogRepository;
     const { languages, queryClient, views } = await showFeeds(catalog);
-    await expect.poll(() => pending.length).toBe(1);
+    await expect.poll(() => pending.length, WAIT).toBe(1);
     languages.setFilter('Hindi');
-    await expect.poll(() => pending.length).toBe(2);
+    await expect.poll(() => pending.length, WAIT).toBe(2);
     expect(pending.map((p) => p.lang)).toEqual([undefined, 'Hindi']);
     pending[1]!.answer(feed('Hindi'));
-    await expect.element(page.getByText('data:Hindi')).toBeVisible();
+    await expect.element(page.getByText('data:Hindi'), WAIT).toBeVisible();
     pending[0]!.answer(feed('all'));
     // The late answer lands in the feed of its own language, not on screen.
-    await expect.poll(() => queryClient.getQueryData(['home', null, null])).toBeDefined();
+    await expect.poll(() => queryClient.getQueryData(['home', null, null]), WAIT).toBeDefined();
     expect(views[0]).toEqual(['loading', 'data:Hindi']);
   });
 });

@@ -9,7 +9,11 @@ import { none, useQueryView, type QueryView } from './query-view';
 const HOME = 'home';
 
 /** The request is made from the key, so the key and what was asked for can never disagree. */
-export function homeFeedQuery(catalog: CatalogRepository, type: TitleType | undefined, language: string | undefined) {
+export function homeFeedQuery(
+  catalog: CatalogRepository,
+  type: TitleType | undefined,
+  language: string | undefined,
+) {
   return queryOptions({
     queryKey: [HOME, none(type), none(language)] as const,
     queryFn: ({ queryKey: [, type, language] }): Promise<HomeFeed> =>

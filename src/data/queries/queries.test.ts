@@ -34,7 +34,8 @@ async function until(condition: () => boolean, what: string, ms = 20_000): Promi
   }
 }
 
-const failureCount = (client: QueryClient, key: QueryKey) => client.getQueryState(key)?.fetchFailureCount ?? 0;
+const failureCount = (client: QueryClient, key: QueryKey) =>
+  client.getQueryState(key)?.fetchFailureCount ?? 0;
 
 /** The value of a cached query as a screen shows it. */
 function valueOf<T>(client: QueryClient, key: QueryKey): AsyncValue<T> {
@@ -136,7 +137,10 @@ describe('equal arguments', () => {
     const client = createQueryClient();
     const catalog = repositoryAt(demo.apiUrl);
     const first = watch(client, gridQuery(catalog, a));
-    const [viaFetch] = await Promise.all([client.fetchQuery(gridQuery(catalog, b)), first.observer.refetch()]);
+    const [viaFetch] = await Promise.all([
+      client.fetchQuery(gridQuery(catalog, b)),
+      first.observer.refetch(),
+    ]);
     expect(client.getQueryData(gridQuery(catalog, a).queryKey)).toBe(viaFetch);
     expect(requestsTo('/titles')).toHaveLength(1);
     first.stop();
@@ -326,7 +330,12 @@ describe('refresh, invalidation and the newer computation', () => {
 
     demo.control.addFault({ path: '/titles/monsoon-run', delayHeadersMs: 200, times: 1 });
     const refreshed = observer.refetch();
-    expect(valueOf(client, title.queryKey)).toMatchObject({ status: 'loading', isRefreshing: true, data, error: undefined });
+    expect(valueOf(client, title.queryKey)).toMatchObject({
+      status: 'loading',
+      isRefreshing: true,
+      data,
+      error: undefined,
+    });
     await refreshed;
     expect(valueOf(client, title.queryKey)).toMatchObject({ status: 'data', isRefreshing: false });
     expect(requestsTo('/titles/monsoon-run')).toHaveLength(3);

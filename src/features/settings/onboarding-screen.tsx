@@ -16,9 +16,7 @@ export function OnboardingScreen() {
   const { languages } = useServices();
   const navigator = useNavigator();
   // The earlier choice, so that a viewer coming from settings finds it selected.
-  const [picked, setPicked] = useState<readonly string[]>(
-    () => languages.stored ?? [],
-  );
+  const [picked, setPicked] = useState<readonly string[]>(() => languages.stored ?? []);
   const [failed, setFailed] = useState(false);
   const shown = useRef(false);
   useEffect(() => {
