@@ -3,7 +3,7 @@
 // when it could not be had) the card is a placeholder of the same size.
 import type { MediaTitle, WatchProgress } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';
-import { playLocation } from '@/shared/navigation/play-location';
+import { playLocation } from '@/shared/navigation/locations';
 import { CardSizes } from '@/shared/theme/tokens';
 import { LandscapeCard } from './cards';
 import { Skeleton } from './skeleton';
