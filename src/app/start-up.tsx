@@ -2,17 +2,19 @@
 // is drawn before the last.
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import type { QueryClient } from '@tanstack/react-query';
 import type { AdService } from '@/core/ads/ad-service';
+import { StartIoAdService } from '@/core/ads/startio-ad-service';
+import { createApiClient } from '@/core/api/api-client';
 import { LocalStore } from '@/core/local/local-store';
+import { AppUpdater } from '@/core/update/app-updater';
+import { updaterHost } from '@/core/update/web/web-updater-host';
+import { ApiCatalogRepository } from '@/data/api-catalog-repository';
 import type { CatalogRepository } from '@/data/catalog-repository';
-import {
-  adServiceProvider,
-  homeFeedProvider,
-  languageFilterProvider,
-  ProviderContainer,
-  ProviderScope,
-  remoteConfigProvider,
-} from '@/data/providers';
+import { homeFeedQuery, resetFeedsOnLanguageChange } from '@/data/queries/home-feed';
+import { remoteConfigQuery } from '@/data/queries/remote-config';
+import { createQueryClient } from '@/data/query-client';
+import { AppDataProvider, createAppServices, type AppServices } from '@/data/services';
 import { FilledButton } from '@/shared/widgets/button';
 import { followDeviceConnection } from '@/shared/widgets/connection-line';
 import { persistQueries, type QueryPersistence, type QueryStore } from '@/data/query-persistence';
@@ -25,23 +27,6 @@ import { buildTheme } from './theme';
 import { ShellUpdatesContext } from './update-ready';
 import { tokensStylesheet } from '@/shared/theme/tokens';
 import styles from './start-up.module.css';
-
-/** What seeding the language filter reads and writes. */
-export interface LanguageSeedStore {
-  readonly languages: readonly string[] | undefined;
-}
-export interface LanguageSeedFilter {
-  set(language: string | undefined): void;
-}
-
-/**
- * Carries the stored language choice into the feed filter: exactly one stored language
- * filters the feeds; none stored, an empty list or several leave the filter at all languages.
- */
-export function seedLanguageFilter(store: LanguageSeedStore, filter: LanguageSeedFilter): void {
-  const languages = store.languages;
-  if (languages?.length === 1) filter.set(languages[0]);
-}
 
 const tokenSheets = new WeakMap<Document, CSSStyleSheet>();
 
@@ -69,7 +54,8 @@ export function installTheme(doc: Document = document): void {
  * configuration, or another page's code. The page joins these requests; it never sends a second.
  */
 export function prefetchFirstScreen(
-  container: ProviderContainer,
+  client: QueryClient,
+  services: AppServices,
   store: RouterStore,
   kept?: QueryPersistence,
 ): Promise<void> | undefined {
@@ -79,20 +65,13 @@ export function prefetchFirstScreen(
     preloadPage(location);
     return undefined;
   }
-  void remoteConfigProvider.read(container);
-  const feed = homeFeedProvider(route.type);
+  const { catalog, languages } = services;
+  void client.prefetchQuery(remoteConfigQuery(catalog));
+  const feed = homeFeedQuery(catalog, route.type, languages.filter);
   // The feed kept from the last run is drawn at once, while it is asked for again.
-  const options = feed.options(container);
-  const query = container.queryClient.getQueryCache().find({ queryKey: options.queryKey, exact: true });
-  if (query && kept?.claim(query.queryHash)) {
-    container._refreshKept(query, options);
-    return Promise.resolve();
-  }
+  if (kept?.askAgain(feed)) return Promise.resolve();
   // A failure is the feed's value: Home shows it by its own rule.
-  return feed.read(container).then(
-    () => undefined,
-    () => undefined,
-  );
+  return client.prefetchQuery(feed);
 }
 
 /**
@@ -126,6 +105,8 @@ export interface StartOptions {
   readonly catalog?: CatalogRepository;
   /** Another ad service (tests stand in for the ad network). */
   readonly adService?: AdService;
+  /** Another updater (tests stand in for the host's updater channel). */
+  readonly appUpdater?: AppUpdater;
   /** Whether to register the service worker (the app's shell and pictures). */
   readonly serviceWorker?: boolean;
   /** Where the query cache is kept across runs; false keeps nothing (tests that share a browser). */
@@ -134,8 +115,9 @@ export interface StartOptions {
 
 export interface StartedApp {
   readonly root: Root;
-  /** The state container; undefined when start-up stopped at an error page. */
-  readonly container?: ProviderContainer;
+  /** The services and the query client; undefined when start-up stopped at an error page. */
+  readonly services?: AppServices;
+  readonly queryClient?: QueryClient;
 }
 
 /** Runs start-up into `rootElement`. */
@@ -157,33 +139,33 @@ export async function startVixaro(rootElement: HTMLElement, options: StartOption
     return { root };
   }
 
-  // 4. The one state container of the process, with the opened store injected.
-  const container = new ProviderContainer({
+  // 4. The services of the run over the opened store, each built once: the catalogue repository
+  // over an HTTP client that carries the device identifier, the ad service over the ad SDK's
+  // shared instance, the updater over the host's updater channel; and the one query client.
+  // The viewer's language choice is read from the store here, so one stored language filters
+  // the feeds from the first request on (step 6).
+  const services = createAppServices({
     localStore,
-    ...(options.catalog && { catalog: options.catalog }),
-    ...(options.adService && { adService: options.adService }),
+    catalog: options.catalog ?? new ApiCatalogRepository(createApiClient(localStore.deviceId)),
+    adService: options.adService ?? new StartIoAdService(),
+    appUpdater: options.appUpdater ?? new AppUpdater(updaterHost()),
   });
-
+  const queryClient = createQueryClient();
+  resetFeedsOnLanguageChange(queryClient, services.languages);
   // The answers kept from the last run (feeds, title pages seen, the configuration), before
-  // anything asks for them; a restored answer is asked for again when a page first shows it.
+  // anything asks for them.
   followDeviceConnection();
   const kept =
     options.queryStore === false
       ? undefined
-      : await persistQueries(container.queryClient, {
-          ...(options.queryStore && { store: options.queryStore }),
-          revalidate: (query, observerOptions) => container._refreshKept(query, observerOptions),
-        });
+      : await persistQueries(queryClient, options.queryStore ? { store: options.queryStore } : {});
 
   // 5. Advertising: the ad service is ready (test ads off, the first interstitial loading)
   // before the first page. It never fails towards us; its preloading carries on in the background.
-  await adServiceProvider.read(container).initialize();
-
-  // 6. One stored language filters the feeds from the first request on.
-  seedLanguageFilter(localStore, languageFilterProvider.notifier(container));
+  await services.adService.initialize();
 
   // The first page's data is on its way while React builds the tree.
-  const firstFeed = prefetchFirstScreen(container, localStore, kept);
+  const firstFeed = prefetchFirstScreen(queryClient, services, localStore, kept);
   if (firstFeed)
     await Promise.race([firstFeed, new Promise((resolve) => setTimeout(resolve, FIRST_FEED_WAIT_MS))]);
 
@@ -192,18 +174,18 @@ export async function startVixaro(rootElement: HTMLElement, options: StartOption
   // The service worker keeps the shell and pictures; the app works the same without it.
   const updates = options.serviceWorker === false ? new ShellUpdates() : ShellUpdates.register();
   const tree = (
-    <ProviderScope container={container}>
+    <AppDataProvider services={services} queryClient={queryClient}>
       <ShellUpdatesContext.Provider value={updates}>
         <AppErrorBoundary>
           <VixaroApp />
         </AppErrorBoundary>
       </ShellUpdatesContext.Provider>
-    </ProviderScope>
+    </AppDataProvider>
   );
   root.render(import.meta.env.DEV ? <StrictMode>{tree}</StrictMode> : tree);
   // Storage the browser took away and that could not be opened again: nothing can be saved,
   // so say so rather than carry on as if it could.
   localStore.onUnavailable(() => root.render(<StartupError reason="lost" />));
 
-  return { root, container };
+  return { root, services, queryClient };
 }

@@ -1,10 +1,14 @@
 // The query cache kept across runs, on a real IndexedDB, against the demo catalogue: a second
-// run shows the first run's feed at once and asks for it again, keeping it on screen meanwhile.
+// run shows the first run's feed at once, asks for it again when a page watches it, and shows the
+// new answer when it arrives.
+import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, inject, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import { createApiClient } from '@/core/api/api-client';
 import { ApiCatalogRepository } from './api-catalog-repository';
-import { homeFeedProvider, ProviderContainer, titleProvider } from './providers';
+import { homeFeedQuery } from './queries/home-feed';
+import { titleQuery } from './queries/title';
+import { createQueryClient } from './query-client';
 import { persistQueries, QueryStore } from './query-persistence';
 
 const server = inject('demoServerUrl');
@@ -20,62 +24,74 @@ async function requestsOf(deviceId: string, path: string): Promise<number> {
   return log.filter((r) => r.path === path && r.headers['x-device-id'] === deviceId).length;
 }
 
-/** One run of the app's data layer over the store `dbName`, as its own device. */
+/** One run of the app's data layer over the store `dbName`, as a device of its own. */
 async function run(dbName: string, options: { buster?: string } = {}) {
   const deviceId = (++runs).toString(16).padStart(32, '0');
-  const container = new ProviderContainer({
-    catalog: new ApiCatalogRepository(createApiClient(deviceId, { baseUrl: `${server}/api` })),
-  });
+  const catalog = new ApiCatalogRepository(createApiClient(deviceId, { baseUrl: `${server}/api` }));
+  const client = createQueryClient();
   const store = new QueryStore({ dbName, writeDelayMs: 0 });
-  const kept = await persistQueries(container.queryClient, {
-    store,
-    ...(options.buster && { buster: options.buster }),
-    revalidate: (query, observerOptions) => container._refreshKept(query, observerOptions),
-  });
-  return { container, deviceId, kept, store };
+  const kept = await persistQueries(client, { store, ...(options.buster && { buster: options.buster }) });
+  return { client, catalog, deviceId, kept, store };
 }
 
 const freshDb = () => `vixaro-queries-test-${Date.now()}-${++runs}`;
 
 describe('the query cache kept on the device', () => {
-  it('shows the last run’s feed and title at once, and asks for the feed again while it stays', async () => {
+  it('shows the last run’s feed and title at once, and asks for the feed again once a page watches it', async () => {
     const dbName = freshDb();
     const first = await run(dbName);
-    const feed = await homeFeedProvider().read(first.container);
-    await titleProvider('monsoon-run').read(first.container);
+    const feed = await first.client.fetchQuery(homeFeedQuery(first.catalog, undefined, undefined));
+    await first.client.fetchQuery(titleQuery(first.catalog, 'monsoon-run'));
     await first.store.flush();
 
     const second = await run(dbName);
-    const shown = homeFeedProvider().value(second.container);
-    expect(shown.status).toBe('data');
-    expect(shown.data?.rails.map((r) => r.name)).toEqual(feed.rails.map((r) => r.name));
-    expect(titleProvider('monsoon-run').value(second.container).data?.name).toBe('Monsoon Run');
+    const feedOptions = homeFeedQuery(second.catalog, undefined, undefined);
+    const shown = second.client.getQueryState(feedOptions.queryKey);
+    expect(shown?.status).toBe('success');
+    expect(second.client.getQueryData(feedOptions.queryKey)?.rails.map((r) => r.name)).toEqual(
+      feed.rails.map((r) => r.name),
+    );
+    expect(second.client.getQueryData(titleQuery(second.catalog, 'monsoon-run').queryKey)?.name).toBe(
+      'Monsoon Run',
+    );
     expect(await requestsOf(second.deviceId, '/home')).toBe(0);
 
-    // A page watches it: it is asked for again, and stays on screen meanwhile.
-    const values: string[] = [];
-    const stop = homeFeedProvider().watch(second.container, (value) =>
-      values.push(value.isRefreshing ? `${value.status}+refreshing` : value.status),
+    // A page watches it: asked for again, while the kept answer stays (never a loading state).
+    const statuses: string[] = [];
+    const observer = new QueryObserver(second.client, feedOptions);
+    const stop = observer.subscribe((result) => statuses.push(`${result.status}/${result.fetchStatus}`));
+    await vi.waitFor(async () => expect(await requestsOf(second.deviceId, '/home')).toBe(1), {
+      timeout: 20_000,
+    });
+    await vi.waitFor(
+      () =>
+        expect(second.client.getQueryState(feedOptions.queryKey)?.dataUpdatedAt).toBeGreaterThan(
+          shown!.dataUpdatedAt,
+        ),
+      {
+        timeout: 20_000,
+      },
     );
-    await vi.waitFor(() => expect(values.at(-1)).toBe('data'), { timeout: 20_000 });
     stop();
-    expect(values).toContain('loading+refreshing');
-    expect(values).not.toContain('loading');
-    expect(await requestsOf(second.deviceId, '/home')).toBe(1);
+    expect(statuses.every((s) => s.startsWith('success/'))).toBe(true);
   });
 
   it('keeps nothing of another build, and no failed answer', async () => {
     const dbName = freshDb();
     const first = await run(dbName, { buster: 'an-older-build' });
-    await homeFeedProvider().read(first.container);
-    await expect(titleProvider('no-such-title').read(first.container)).rejects.toThrow();
+    await first.client.fetchQuery(homeFeedQuery(first.catalog, undefined, undefined));
+    await expect(first.client.fetchQuery(titleQuery(first.catalog, 'no-such-title'))).rejects.toThrow();
     await first.store.flush();
+
     const same = await run(dbName, { buster: 'an-older-build' });
-    expect(homeFeedProvider().value(same.container).status).toBe('data');
-    expect(titleProvider('no-such-title').value(same.container).status).toBe('loading');
+    expect(
+      same.client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey[0]),
+    ).toEqual(['home']);
 
     const next = await run(dbName);
-    expect(homeFeedProvider().value(next.container).status).toBe('loading');
-    expect(next.container.queryClient.getQueryCache().getAll()).toHaveLength(0);
+    expect(next.client.getQueryCache().getAll()).toHaveLength(0);
   });
 });

@@ -34,7 +34,7 @@ const asQueries = (...qs: ReturnType<typeof query>[]) => qs as unknown as Dehydr
 
 describe('what is kept', () => {
   it.each([
-    ['the home feed', ['homeFeed', null, [null]], 'success', true],
+    ['the home feed', ['home', null, null], 'success', true],
     ['a title page', ['title', 'dune'], 'success', true],
     ['the configuration', ['remoteConfig'], 'success', true],
     ['a failed title page', ['title', 'dune'], 'error', false],
@@ -50,17 +50,17 @@ describe('the bounds', () => {
     const pages = Array.from({ length: TITLE_PAGES_KEPT + 5 }, (_, i) =>
       query(['title', `t${i}`], title(`t${i}`), i),
     );
-    const kept = withinBounds(asQueries(query(['homeFeed', null, [null]], feed('h'), 0), ...pages));
+    const kept = withinBounds(asQueries(query(['home', null, null], feed('h'), 0), ...pages));
     const titles = kept.filter((q) => q.queryKey[0] === 'title').map((q) => q.queryKey[1]);
     expect(titles).toHaveLength(TITLE_PAGES_KEPT);
     expect(titles).not.toContain('t4');
     expect(titles).toContain('t5');
-    expect(kept.some((q) => q.queryKey[0] === 'homeFeed')).toBe(true);
+    expect(kept.some((q) => q.queryKey[0] === 'home')).toBe(true);
   });
 
   it('gives up title pages first, then the oldest feeds, to fit the size', () => {
-    const old = query(['homeFeed', 'movie', [null]], feed('m'), 1);
-    const recent = query(['homeFeed', null, [null]], feed('h'), 5);
+    const old = query(['home', 'movie', null], feed('m'), 1);
+    const recent = query(['home', null, null], feed('h'), 5);
     const page = query(['title', 'x'], title('x'), 9);
     const one = JSON.stringify(recent.state.data).length;
     const kept = withinBounds(asQueries(old, recent, page), one + 10);
@@ -79,7 +79,7 @@ describe('reading the store back', () => {
     const log = vi.fn();
     const restored = salvageClient(
       client([
-        query(['homeFeed', null, [null]], feed('h')),
+        query(['home', null, null], feed('h')),
         query(['title', 'bad'], title('bad', { year: '2020' })),
         query(['title', 'no-cast'], title('no-cast', { cast: [{ role: 'x' }] })),
         query(['search', 'x'], []),
@@ -89,7 +89,7 @@ describe('reading the store back', () => {
       log,
     );
     expect(restored?.clientState.queries.map((q) => q.queryKey)).toEqual([
-      ['homeFeed', null, [null]],
+      ['home', null, null],
       ['title', 'ok'],
     ]);
     expect(log).toHaveBeenCalledTimes(4);
@@ -120,16 +120,16 @@ describe('reading the store back', () => {
 describe('the hero picture for the next start', () => {
   it('is the first hero of the all-titles feed fetched last', () => {
     const queries = asQueries(
-      query(['homeFeed', null, ['Hindi']], feed('older'), 1),
-      query(['homeFeed', null, [null]], feed('newest', 'second'), 3),
-      query(['homeFeed', 'movie', [null]], feed('film'), 9),
+      query(['home', null, 'Hindi'], feed('older'), 1),
+      query(['home', null, null], feed('newest', 'second'), 3),
+      query(['home', 'movie', null], feed('film'), 9),
     );
     expect(heroPicture(queries)).toBe('/b/newest.jpg');
   });
 
   it('is none without an all-titles feed or heroes', () => {
     expect(
-      heroPicture(asQueries(query(['homeFeed', null, [null]], feed()), query(['title', 'x'], title('x')))),
+      heroPicture(asQueries(query(['home', null, null], feed()), query(['title', 'x'], title('x')))),
     ).toBe(undefined);
   });
 });

@@ -2,11 +2,14 @@
 // device saw at once, and a start without a network has a feed, the title pages seen and the
 // configuration to show. What is kept is named here, once, by query key prefix:
 //
-//   ['homeFeed', type, [language]]   the home, movies and series feeds
-//   ['title', id]                    title pages seen (the most recent TITLE_PAGES_KEPT)
-//   ['remoteConfig']                 the remote configuration
+//   ['home', type, language]   the home, movies and series feeds
+//   ['title', id]              title pages seen (the most recent TITLE_PAGES_KEPT)
+//   ['remoteConfig']           the remote configuration (not the built-in one that stands in
+//                              for a failed request)
 //
-// Only answers are kept, never errors. The whole store is bounded in age (MAX_AGE_MS) and size
+// Only answers are kept, never errors. A restored answer is shown as it is and asked for again
+// in the background when a page first shows it; the new answer replaces it when it arrives (a
+// failure leaves it, so a start without a network keeps what it has). The whole store is bounded in age (MAX_AGE_MS) and size
 // (MAX_STORED_CHARS), and keyed by the build's version: another version starts empty. The
 // database can be changed outside the program like every stored value, so each kept answer is
 // checked when it is read back: a damaged one is dropped with one log line, the rest is used.
@@ -16,15 +19,16 @@ import {
   type PersistedClient,
   type Persister,
 } from '@tanstack/react-query-persist-client';
-import type { DehydratedState, Query, QueryClient, QueryObserverOptions } from '@tanstack/react-query';
+import { QueryClient, type DehydratedState, type Query, type QueryOptions } from '@tanstack/react-query';
 import { openDB, type IDBPDatabase } from 'idb';
 import { consoleSalvageLog, type SalvageLog } from '@/core/local/stored-values';
 import { APP_VERSION } from '@/shared/config/app-config';
+import { DEFAULT_REMOTE_CONFIG } from '@/shared/models/models';
 import { isStoredRecord, type StoredShape } from './stored-records';
 
 /** Query key prefix → the shape its answers must have when read back. */
 const KEPT: Readonly<Record<string, StoredShape>> = {
-  homeFeed: 'homeFeed',
+  home: 'homeFeed',
   title: 'title',
   remoteConfig: 'remoteConfig',
 };
@@ -50,7 +54,7 @@ export const HERO_PICTURE_KEY = 'vixaro-hero-picture';
 export function heroPicture(queries: readonly DehydratedQuery[]): string | undefined {
   let latest: DehydratedQuery | undefined;
   for (const query of queries) {
-    if (query.queryKey[0] !== 'homeFeed' || query.queryKey[1] !== null) continue;
+    if (query.queryKey[0] !== 'home' || query.queryKey[1] !== null) continue;
     if (!latest || query.state.dataUpdatedAt > latest.state.dataUpdatedAt) latest = query;
   }
   const feed = latest?.state.data as { hero?: readonly { backdropUrl?: unknown }[] } | undefined;
@@ -68,7 +72,7 @@ function rememberHeroPicture(url: string | undefined): void {
 }
 
 /** Feeds, title pages, configuration: the order in which answers are given up to fit the bound. */
-const GIVE_UP_ORDER = ['title', 'homeFeed', 'remoteConfig'];
+const GIVE_UP_ORDER = ['title', 'home', 'remoteConfig'];
 
 type DehydratedQuery = DehydratedState['queries'][number];
 
@@ -77,8 +81,15 @@ const prefixOf = (key: readonly unknown[]): string | undefined =>
 
 /** Whether a query's answer is one to keep on the device. */
 export function isKeptQuery(query: Pick<Query, 'queryKey' | 'state'>): boolean {
-  return query.state.status === 'success' && prefixOf(query.queryKey) !== undefined;
+  return (
+    query.state.status === 'success' &&
+    prefixOf(query.queryKey) !== undefined &&
+    !standsInForFailure(query.state.data)
+  );
 }
+
+/** The built-in configuration stands in for a failed request: it is no answer to keep. */
+const standsInForFailure = (data: unknown) => data === DEFAULT_REMOTE_CONFIG;
 
 /**
  * The kept answers within the bounds: the most recent title pages, then, while the whole is
@@ -244,29 +255,33 @@ export interface PersistenceOptions {
   readonly store?: QueryStore;
   /** The build the kept answers belong to; another one starts empty. */
   readonly buster?: string;
-  /**
-   * A kept answer was restored and a page now shows it: ask for it again, keeping it on screen
-   * until the new answer arrives.
-   */
-  readonly revalidate: (query: Query, options: QueryObserverOptions) => void;
+}
+
+/** What asking for a kept answer again needs: its key and how to compute it. */
+export interface AskAgain {
+  readonly queryKey: readonly unknown[];
+  // The query's own function, whatever its key's exact type.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly queryFn?: QueryOptions<any, any, any, any>['queryFn'];
 }
 
 export interface QueryPersistence {
-  /** Whether the query under this key holds a restored answer that was not asked for again yet. */
-  isRestored(queryHash: string): boolean;
-  /** Marks a restored answer as asked for again (its caller does so itself). */
-  claim(queryHash: string): boolean;
+  /**
+   * Asks again, in the background, for the kept answer under `options.queryKey` if there is one
+   * that was not asked for yet (start-up does so for the first page); false when there is none.
+   */
+  askAgain(options: AskAgain): boolean;
   readonly store: QueryStore;
 }
 
 /**
  * Restores the kept answers into `client` and keeps storing them from now on. A restored answer
- * is asked for again the first time a page watches it (`revalidate`), or by the caller that
- * `claim`s it first. Never fails: an unreadable store starts empty.
+ * is asked for again the first time a page watches it, or when start-up asks for it; it stays
+ * shown meanwhile, and a failure leaves it. Never fails: an unreadable store starts empty.
  */
 export async function persistQueries(
   client: QueryClient,
-  options: PersistenceOptions,
+  options: PersistenceOptions = {},
 ): Promise<QueryPersistence> {
   const store = options.store ?? new QueryStore();
   const buster = options.buster ?? APP_VERSION;
@@ -279,14 +294,25 @@ export async function persistQueries(
     client
       .getQueryCache()
       .getAll()
-      .filter((query) => query.state.data !== undefined)
       .map((query) => query.queryHash),
   );
-  const claim = (hash: string) => restored.delete(hash);
+  const askAgain = (asked: AskAgain): boolean => {
+    const query = client.getQueryCache().find({ queryKey: asked.queryKey, exact: true });
+    if (!query || !restored.delete(query.queryHash)) return false;
+    // Computed on a client of its own, with the same rules (retries, waiting for a network), so
+    // that the answer on screen stays as it is until a new one arrives.
+    const scratch = new QueryClient({ defaultOptions: client.getDefaultOptions() });
+    void scratch
+      .fetchQuery({ queryKey: asked.queryKey, queryFn: asked.queryFn })
+      .then((data: unknown) => {
+        if (!standsInForFailure(data)) client.setQueryData(asked.queryKey, data);
+      })
+      .catch(() => undefined)
+      .finally(() => scratch.clear());
+    return true;
+  };
   client.getQueryCache().subscribe((event) => {
-    if (event.type === 'observerAdded' && claim(event.query.queryHash)) {
-      options.revalidate(event.query as Query, event.observer.options as QueryObserverOptions);
-    }
+    if (event.type === 'observerAdded') askAgain(event.observer.options as AskAgain);
   });
   persistQueryClientSubscribe({
     queryClient: client,
@@ -294,5 +320,5 @@ export async function persistQueries(
     buster,
     dehydrateOptions: { shouldDehydrateQuery: isKeptQuery, shouldDehydrateMutation: () => false },
   });
-  return { isRestored: (hash) => restored.has(hash), claim, store };
+  return { askAgain, store };
 }

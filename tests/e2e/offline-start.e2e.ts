@@ -121,7 +121,7 @@ test('offline after one visit: the shell, the stored feed, a stored title page a
   await waitForWorker(page);
   await expect
     .poll(() => keptKeys(page), { timeout: 30_000 })
-    .toEqual(expect.arrayContaining(['homeFeed/null/', 'title/paper-kites-of-malabar']));
+    .toEqual(expect.arrayContaining(['home/null/null', 'title/paper-kites-of-malabar']));
 
   // No network: the same start, from the device.
   const network = await deviceNetwork(page);

@@ -2,11 +2,12 @@
 // the buttons that fit the moment ("Later" / "Cancel" / "Open in browser", "Update" / "Try again").
 import systemUpdateIcon from '@material-symbols/svg-400/rounded/mobile_arrow_down.svg';
 import { useEffect, useId, useState, useSyncExternalStore, type Ref } from 'react';
-import { appUpdaterProvider, updatePromptProvider, useContainer } from '@/data/providers';
+import { useServices } from '@/data/services';
 import { FilledButton, TextButton } from '@/shared/widgets/button';
 import { Icon } from '@/shared/widgets/icon';
 import type { UpdateStatus } from './app-updater';
 import { UpdateCardState } from './update-card-state';
+import { displayName, displaySynopsis } from '@/shared/widgets/display-text';
 import { downloadPercent } from './version-rules';
 import styles from './update-card.module.css';
 
@@ -15,7 +16,7 @@ const REQUIRED_MESSAGE = 'This version of Vixaro is no longer supported. Update 
 function message(status: UpdateStatus): string {
   return status.level === 'required'
     ? REQUIRED_MESSAGE
-    : `Vixaro ${status.latest} is ready. You have ${status.current}.`;
+    : `Vixaro ${displayName(status.latest)} is ready. You have ${displayName(status.current)}.`;
 }
 
 export function UpdateCard({
@@ -25,19 +26,18 @@ export function UpdateCard({
   readonly status: UpdateStatus;
   readonly ref?: Ref<HTMLDivElement>;
 }) {
-  const container = useContainer();
+  const { appUpdater, updatePrompt: prompt } = useServices();
   // Kept while the card is shown, also when a new check brings a new status: a download goes on.
-  const [card] = useState(() => new UpdateCardState(appUpdaterProvider.read(container)));
+  const [card] = useState(() => new UpdateCardState(appUpdater));
   useEffect(() => {
     card.attach();
     return () => card.dispose();
   }, [card]);
   const { progress, error } = useSyncExternalStore(card.subscribe, () => card.state);
-  const prompt = updatePromptProvider.useNotifier();
   const headingId = useId();
   const messageId = useId();
   const required = status.level === 'required';
-  const notes = status.changelog.trim();
+  const notes = displaySynopsis(status.changelog.trim());
   const downloading = progress !== undefined;
 
   return (

@@ -3,15 +3,15 @@
 // the chosen season and whether the synopsis is open; everything else comes from providers, so
 // coming back from the player shows the new progress at once.
 import { useState } from 'react';
-import { progressProvider, watchlistProvider } from '@/data/providers';
+import { useProgress, useServices, useWatchlist } from '@/data/services';
 import { SITE_BASE_URL } from '@/shared/config/app-config';
 import type { MediaTitle } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';
-import { playLocation } from '@/shared/navigation/play-location';
+import { playLocation, shareLink } from '@/shared/navigation/locations';
 import { copyText } from '@/shared/system/clipboard';
 import { SnackBar, useSnackBars } from '@/shared/widgets/snack-bar';
 import { DetailHeader } from './detail-header';
-import { episodeLabel, primaryAction, shareLink } from './detail-plan';
+import { episodeLabel, primaryAction } from './detail-plan';
 import { EpisodeTile } from './episode-tile';
 import { InfoColumn } from './info-column';
 import { SeasonPicker } from './season-picker';
@@ -26,9 +26,9 @@ export interface DetailBodyProps {
 
 export function DetailBody({ title, scroller }: DetailBodyProps) {
   const navigator = useNavigator();
-  const progress = progressProvider.use();
-  const list = watchlistProvider.use();
-  const watchlist = watchlistProvider.useNotifier();
+  const progress = useProgress();
+  const list = useWatchlist();
+  const { watchlist } = useServices();
   const [season, setSeason] = useState(0);
   const [expanded, setExpanded] = useState(false);
   const snackBars = useSnackBars();
