@@ -77,6 +77,7 @@ describe('the rendering rule', () => {
       data: OLD,
       error: FAILED,
       isRefreshing: false,
+      retrying: true,
     });
     expect(toAsyncValue(refetching({}), SHOWN)).toMatchObject({ error: SHOWN });
     expect(toAsyncValue(idle({ status: 'error', data: OLD, error: FAILED }))).toMatchObject({ data: OLD });

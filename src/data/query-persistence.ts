@@ -302,13 +302,18 @@ export async function persistQueries(
     // Computed on a client of its own, with the same rules (retries, waiting for a network), so
     // that the answer on screen stays as it is until a new one arrives.
     const scratch = new QueryClient({ defaultOptions: client.getDefaultOptions() });
+    // Mounted, so that a request waiting for a network goes as soon as the device is online.
+    scratch.mount();
     void scratch
       .fetchQuery({ queryKey: asked.queryKey, queryFn: asked.queryFn })
       .then((data: unknown) => {
         if (!standsInForFailure(data)) client.setQueryData(asked.queryKey, data);
       })
       .catch(() => undefined)
-      .finally(() => scratch.clear());
+      .finally(() => {
+        scratch.unmount();
+        scratch.clear();
+      });
     return true;
   };
   client.getQueryCache().subscribe((event) => {

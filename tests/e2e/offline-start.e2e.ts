@@ -156,7 +156,8 @@ test('offline after one visit: the shell, the stored feed, a stored title page a
   server.control.setHome({ hero: feed.hero, rails: [{ ...feed.rails[1]!, name: 'Back Online' }] });
   const before = server.control.requests().filter((r) => r.path === '/home').length;
   await network.restore();
-  await expect(home.rail('Back Online')).toBeVisible();
+  // The request may wait out a retry's back-off (at most 6.4 s) that began before the cut was known.
+  await expect(home.rail('Back Online')).toBeVisible({ timeout: 30_000 });
   await expect(home.screen.getByText("You're offline", { exact: true })).toHaveCount(0);
   expect(server.control.requests().filter((r) => r.path === '/home').length).toBeGreaterThan(before);
 });
