@@ -5,7 +5,7 @@ import type { AdService } from '@/core/ads/ad-service';
 import { StartIoAdService } from '@/core/ads/startio-ad-service';
 import { createApiClient } from '@/core/api/api-client';
 import { AppUpdater, type UpdateStatus } from '@/core/update/app-updater';
-import { UpdatePrompt } from '@/core/update/update-prompt';
+import { UpdatePrompt } from './update-prompt';
 import { updaterHost } from '@/core/update/web/web-updater-host';
 import type { LocalStore } from '@/core/local/local-store';
 import {

@@ -6,7 +6,7 @@ import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AsyncView, gridProvider, useContainer } from '@/data/providers';
 import type { MediaTitle, TitleType } from '@/shared/models/models';
-import { BackButton } from '@/shared/navigation/back-button';
+import { BackButton } from '@/shared/widgets/back-button';
 import { IconButton } from '@/shared/widgets/button';
 import { PosterCard } from '@/shared/widgets/cards';
 import { ErrorView } from '@/shared/widgets/error-view';

@@ -6,6 +6,7 @@ import { CONTENT_LANGUAGES } from '@/shared/config/app-config';
 import { languageFilterProvider } from '@/data/providers';
 import type { TitleType } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';
+import { PINNED_BAR } from '@/shared/navigation/focus';
 import { Glass } from '@/shared/widgets/glass';
 import { IconButton } from '@/shared/widgets/button';
 import styles from './top-bar.module.css';
@@ -18,7 +19,7 @@ const LANGUAGE_CHOICES: readonly (string | undefined)[] = [undefined, ...CONTENT
 export const _TopBar = function TopBar({ type }: { readonly type?: TitleType }) {
   const navigator = useNavigator();
   return (
-    <Glass className={styles.bar} data-top-bar="" data-pinned-bar="top">
+    <Glass className={styles.bar} data-top-bar="" {...{ [PINNED_BAR]: 'top' }}>
       <div className={styles.logoRow}>
         <span className={styles.logo} data-logo="">
           <span className={styles.accent}>VIX</span>ARO

@@ -5,7 +5,7 @@ import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useMemo, useRef, useState, type FocusEvent } from 'react';
 import { progressProvider } from '@/data/providers';
 import { CardSizes, Spacing } from '@/shared/theme/tokens';
-import { gridRows } from '@/shared/widgets/lazy-grid';
+import { withFocusedBuilt } from '@/shared/widgets/focused-range';
 import { ProgressCard } from '@/shared/widgets/progress-card';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
 import { Empty } from './empty-state';
@@ -26,7 +26,7 @@ export function History() {
   const scroller = useRef<HTMLDivElement>(null);
   // The focused entry and its neighbours stay built, so Tab goes on past the visible ones.
   const [focused, setFocused] = useState<number | null>(null);
-  const rangeExtractor = useCallback((range: Range) => gridRows(range, focused), [focused]);
+  const rangeExtractor = useCallback((range: Range) => withFocusedBuilt(range, focused), [focused]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser is driven by its own state
   const virtualizer = useVirtualizer({
     count: entries.length,

@@ -9,7 +9,7 @@ import systemUpdateIcon from '@material-symbols/svg-400/outlined/mobile_arrow_do
 import translateIcon from '@material-symbols/svg-400/outlined/translate.svg';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { localStoreProvider, updateStatusProvider, useContainer } from '@/data/providers';
-import { BackButton } from '@/shared/navigation/back-button';
+import { BackButton } from '@/shared/widgets/back-button';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { Icon } from '@/shared/widgets/icon';
 import { SnackBar, useSnackBars } from '@/shared/widgets/snack-bar';

@@ -2,10 +2,10 @@
 // page goes up until only the pinned bar with the back button is left; pulled down at the top it
 // stretches and the backdrop grows.
 import { useEffect, useRef } from 'react';
-import { BackButton } from '@/shared/navigation/back-button';
+import { BackButton } from '@/shared/widgets/back-button';
 import { NetImage } from '@/shared/widgets/net-image';
 import { headerMotion, STRETCH_RESISTANCE, stretchFor } from './collapsing-header';
-import { PINNED_ATTR } from './page-keys';
+import { PINNED_BAR } from '@/shared/navigation/focus';
 import styles from './detail-header.module.css';
 
 export interface DetailHeaderProps {
@@ -96,7 +96,7 @@ export function DetailHeader({ backdropUrl, scroller }: DetailHeaderProps) {
     <>
       {/* No height of its own: the bar floats over the page and stays at the top. */}
       <div className={styles.barHost}>
-        <div ref={bar} className={styles.bar} {...{ [PINNED_ATTR]: 'top' }}>
+        <div ref={bar} className={styles.bar} {...{ [PINNED_BAR]: 'top' }}>
           <div className={styles.barFill} />
           <BackButton className={styles.back} />
         </div>

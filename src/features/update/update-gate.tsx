@@ -4,8 +4,8 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { updatePromptProvider, updateStatusProvider } from '@/data/providers';
 import type { AsyncValue } from '@/data/async-value';
-import type { UpdateStatus } from './app-updater';
-import type { UpdatePromptState } from './update-prompt';
+import type { UpdateStatus } from '@/core/update/app-updater';
+import type { UpdatePromptState } from '@/data/update-prompt';
 import { UpdateCard } from './update-card';
 import styles from './update-gate.module.css';
 

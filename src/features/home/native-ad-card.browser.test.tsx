@@ -2,17 +2,17 @@ import { StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import type { NativeAd } from './ad-sdk';
-import { HouseAdCard, _NativeLayout } from './native-ad-cards';
-import { NATIVE_CARD_HEIGHT, StartIoAdService } from './startio-ad-service';
+import type { NativeAd } from '@/core/ads/ad-sdk';
+import { HouseAdCard, NativeAdCard, NativeLayout } from './native-ad-card';
+import { NATIVE_CARD_HEIGHT, StartIoAdService } from '@/core/ads/startio-ad-service';
 import {
   applyAppTokens,
   demoOrigin,
   resetAds,
   setAds,
   type AdSwitches,
-} from './test-support/demo-ad-network';
-import { WebAdSdk } from './web/web-ad-sdk';
+} from '@/core/ads/test-support/demo-ad-network';
+import { WebAdSdk } from '@/core/ads/web/web-ad-sdk';
 
 beforeAll(applyAppTokens);
 afterEach(resetAds);
@@ -27,7 +27,11 @@ async function nativeCard(switches: AdSwitches, width = 390) {
   const log: string[] = [];
   const sdk = new WebAdSdk({ baseUrl: demoOrigin() });
   const service = new StartIoAdService(sdk, (line) => log.push(line));
-  const screen = await render(<Feed width={width}>{service.nativeAd()}</Feed>);
+  const screen = await render(
+    <Feed width={width}>
+      <NativeAdCard request={service.nativeAd()} />
+    </Feed>,
+  );
   const card = () => screen.container.querySelector<HTMLElement>('[data-ad-card]')!;
   return { screen, card, log, sdk };
 }
@@ -134,7 +138,9 @@ describe('native ad card', () => {
     const service = new StartIoAdService(sdk, () => {});
     const screen = await render(
       <StrictMode>
-        <Feed width={390}>{service.nativeAd()}</Feed>
+        <Feed width={390}>
+          <NativeAdCard request={service.nativeAd()} />
+        </Feed>
       </StrictMode>,
     );
     await vi.waitFor(() =>
@@ -143,7 +149,11 @@ describe('native ad card', () => {
     expect(load).toHaveBeenCalledTimes(1);
 
     // A card created anew asks again; a removed card drops its late answer quietly.
-    const second = await render(<Feed width={390}>{service.nativeAd()}</Feed>);
+    const second = await render(
+      <Feed width={390}>
+        <NativeAdCard request={service.nativeAd()} />
+      </Feed>,
+    );
     await second.unmount();
     expect(load).toHaveBeenCalledTimes(2);
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -168,7 +178,7 @@ describe('native layout', () => {
       const screen = await render(
         <Feed width={width}>
           <div style={{ height: NATIVE_CARD_HEIGHT }}>
-            <_NativeLayout ad={long} />
+            <NativeLayout ad={long} />
           </div>
         </Feed>,
       );
@@ -193,7 +203,7 @@ describe('native layout', () => {
     const screen = await render(
       <Feed width={390}>
         <div style={{ height: NATIVE_CARD_HEIGHT }}>
-          <_NativeLayout
+          <NativeLayout
             ad={{ id: 'x', title: 'Gone', imageUrl: `${demoOrigin()}/pictures/ad/no-such-picture.svg` }}
           />
         </div>

@@ -9,9 +9,9 @@ import { HttpError } from '@/core/api/http-error';
 import { LocalStore } from '@/core/local/local-store';
 import { ApiCatalogRepository } from '@/data/api-catalog-repository';
 import { ProviderContainer, ProviderScope, remoteConfigProvider } from '@/data/providers';
-import { AppUpdater, type UpdateStatus } from './app-updater';
+import { AppUpdater, type UpdateStatus } from '@/core/update/app-updater';
 import { UpdateGate } from './update-gate';
-import { WebUpdaterHost } from './web/web-updater-host';
+import { WebUpdaterHost } from '@/core/update/web/web-updater-host';
 
 let server = '';
 beforeAll(async () => {
