@@ -4,7 +4,8 @@ import playCircleIcon from '@material-symbols/svg-400/rounded/play_circle.svg';
 import type { Episode, WatchProgress } from '@/shared/models/models';
 import { Icon } from '@/shared/widgets/icon';
 import { NetImage } from '@/shared/widgets/net-image';
-import { barFraction, episodeLengthLine } from './detail-plan';
+import { barFraction } from '@/shared/models/watch-progress';
+import { episodeLengthLine } from './detail-plan';
 import styles from './series-section.module.css';
 
 export interface EpisodeTileProps {

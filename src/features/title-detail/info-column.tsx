@@ -9,7 +9,8 @@ import type { MediaTitle } from '@/shared/models/models';
 import { FilledButton } from '@/shared/widgets/button';
 import { Icon } from '@/shared/widgets/icon';
 import { metaLine } from '@/shared/widgets/meta-line';
-import { barFraction, castLine, directorLine, type PrimaryAction } from './detail-plan';
+import { barFraction } from '@/shared/models/watch-progress';
+import { castLine, directorLine, type PrimaryAction } from './detail-plan';
 import { Synopsis } from './synopsis';
 import styles from './info-column.module.css';
 
