@@ -35,7 +35,7 @@ export function History() {
     getItemKey: useCallback((i: number) => entries[i]?.assetId ?? i, [entries]),
     gap: ENTRY_GAP,
     paddingStart: 16,
-    paddingEnd: 96,
+    paddingEnd: Spacing.bottomClearance,
     overscan: 3,
     rangeExtractor,
     initialRect: { width, height: typeof window === 'undefined' ? 0 : window.innerHeight },

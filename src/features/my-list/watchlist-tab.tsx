@@ -3,7 +3,7 @@
 import bookmarkAddIcon from '@material-symbols/svg-400/outlined/bookmark_add.svg';
 import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { AsyncView, titleProvider, watchlistProvider } from '@/data/providers';
-import type { Size } from '@/shared/theme/tokens';
+import { Spacing, type Size } from '@/shared/theme/tokens';
 import { PosterCard } from '@/shared/widgets/cards';
 import { POSTER_ASPECT, posterCellMaxWidth } from '@/shared/widgets/grid-layout';
 import { LazyGrid } from '@/shared/widgets/lazy-grid';
@@ -49,7 +49,7 @@ export function Watchlist() {
         maxCellWidth={maxCellWidth}
         aspect={POSTER_ASPECT}
         paddingTop={16}
-        paddingBottom={96}
+        paddingBottom={Spacing.bottomClearance}
         label="Watchlist"
         getKey={(i) => ids[i] ?? i}
         renderCell={(i, size) => {
