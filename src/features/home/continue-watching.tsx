@@ -12,7 +12,7 @@ import styles from './continue-watching.module.css';
 /** Room under each card for its line of minutes left. */
 const SUBTITLE_SPACE = 26;
 
-export const _ContinueWatching = function ContinueWatching() {
+export function ContinueWatching() {
   // Watched, so the rail follows every save and clear.
   progressProvider.use();
   const unfinished = progressProvider.useNotifier().unfinished;
@@ -35,4 +35,4 @@ export const _ContinueWatching = function ContinueWatching() {
       </RailFrame>
     </div>
   );
-};
+}

@@ -5,7 +5,7 @@ import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CardSizes, Spacing } from '@/shared/theme/tokens';
 import type { HomeFeed, RailStyle, TitleType } from '@/shared/models/models';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
-import { _ContinueWatching } from './continue-watching';
+import { ContinueWatching } from './continue-watching';
 import { feedEntries, heroHeight, type FeedEntry } from './feed-plan';
 import { HeroCarousel } from './hero-carousel';
 import { useHeroSession, type HeroSession } from './hero-session';
@@ -57,7 +57,7 @@ const EntryView = memo(function EntryView({
     case 'hero':
       return <HeroCarousel titles={entry.titles} session={heroSession} />;
     case 'continue-watching':
-      return <_ContinueWatching />;
+      return <ContinueWatching />;
     case 'rail':
       return (
         <RailEntry

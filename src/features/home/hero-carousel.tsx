@@ -74,7 +74,7 @@ export function HeroCarousel({
   const wide = windowWidth >= Breakpoints.expanded;
 
   const pager = session.pager;
-  const [_page, setPage] = useState(() => session.page);
+  const [page, setPage] = useState(() => session.page);
   const [span, setSpan] = useState<Span>(() => spanOf(pager.position));
   const built = builtPages(span, titles.length);
   const root = useRef<HTMLElement>(null);
@@ -168,7 +168,7 @@ export function HeroCarousel({
         aria-hidden={current ? undefined : true}
       >
         {/* Built again over a session that was on screen, the slides come back as they were. */}
-        <_HeroSlide title={title} wide={wide} entry={!session.restoring} />
+        <HeroSlide title={title} wide={wide} entry={!session.restoring} />
       </div>,
     );
   }
@@ -181,7 +181,7 @@ export function HeroCarousel({
       aria-roledescription="carousel"
       aria-label="Featured"
       data-hero-carousel=""
-      data-page={_page}
+      data-page={page}
       onPointerEnter={(e) => {
         // A finger is inside only while it touches, and a swipe is not held: only a mouse or pen.
         if (e.pointerType !== 'touch') pointerInside.current = true;
@@ -199,8 +199,8 @@ export function HeroCarousel({
         {titles.map((title, i) => (
           <span
             key={title.id + '#' + i}
-            className={i === _page ? `${styles.dot} ${styles.current}` : styles.dot}
-            data-current={i === _page || undefined}
+            className={i === page ? `${styles.dot} ${styles.current}` : styles.dot}
+            data-current={i === page || undefined}
           />
         ))}
       </div>
@@ -286,7 +286,7 @@ function focusedControl(root: HTMLElement | null): HeroControl | undefined {
 }
 
 /** One page: the backdrop under two gradients, and the title's name, genres and buttons. */
-export const _HeroSlide = function HeroSlide({
+export function HeroSlide({
   title,
   wide,
   entry,
@@ -339,4 +339,4 @@ export const _HeroSlide = function HeroSlide({
       </div>
     </div>
   );
-};
+}

@@ -16,7 +16,7 @@ const SECTION_SUFFIX: Record<TitleType, string> = { movie: 'Movies', series: 'Se
 /** The chips' entries: none ("All"), then the content languages in their order. */
 const LANGUAGE_CHOICES: readonly (string | undefined)[] = [undefined, ...CONTENT_LANGUAGES];
 
-export const _TopBar = function TopBar({ type }: { readonly type?: TitleType }) {
+export function TopBar({ type }: { readonly type?: TitleType }) {
   const navigator = useNavigator();
   return (
     <Glass className={styles.bar} data-top-bar="" {...{ [PINNED_BAR]: 'top' }}>
@@ -32,7 +32,7 @@ export const _TopBar = function TopBar({ type }: { readonly type?: TitleType }) 
       <LanguageChips />
     </Glass>
   );
-};
+}
 
 function LanguageChips() {
   const language = languageFilterProvider.use();
