@@ -120,7 +120,7 @@ describe('start-up', () => {
         new NativeAdRequest(
           {
             loadNativeAd: () => Promise.reject(new Error('no fill')),
-            NativeAdView: () => null,
+            attachNativeAdView: () => () => {},
           } as unknown as AdSdk,
           96,
           () => {},

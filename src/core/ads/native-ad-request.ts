@@ -1,7 +1,6 @@
 // One native ad card's request, as plain state: the card that the home feed draws subscribes
 // to it and renders what it holds (nothing yet, the ad, or the house card after a failure).
-import type { ComponentType } from 'react';
-import { DEFAULT_AD_PREFERENCES, type AdSdk, type NativeAd, type NativeAdViewProps } from './ad-sdk';
+import { DEFAULT_AD_PREFERENCES, type AdSdk, type NativeAd } from './ad-sdk';
 import { consoleDebugLog, describeError, type DebugLog } from './debug-log';
 
 export const NATIVE_LOG_PREFIX = 'Start.io native: ';
@@ -24,8 +23,6 @@ export class NativeAdRequest {
   #started = false;
   readonly #sdk: AdSdk;
   readonly #log: DebugLog;
-  /** The SDK's view of a loaded ad (its drawing under the SDK's own touch surface). */
-  readonly View: ComponentType<NativeAdViewProps>;
 
   constructor(
     sdk: AdSdk,
@@ -35,7 +32,14 @@ export class NativeAdRequest {
   ) {
     this.#sdk = sdk;
     this.#log = log;
-    this.View = sdk.NativeAdView;
+  }
+
+  /**
+   * Makes `view`, which holds the card's drawing of the loaded `ad`, the SDK's view of it (its
+   * touch surface over the drawing). Answers the detach.
+   */
+  attach(view: HTMLElement, ad: NativeAd): () => void {
+    return this.#sdk.attachNativeAdView(view, ad);
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

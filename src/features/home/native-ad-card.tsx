@@ -1,20 +1,36 @@
 // The ad cards that the home feed places between rails. `NativeAdCard` draws the ad service's
 // native ad in our own layout under the SDK's touch surface; when no ad can be had it shows the
 // house card. All of them keep the same height, so the feed never jumps.
-import { useSyncExternalStore, useState } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { NativeAd } from '@/core/ads/ad-sdk';
 import type { NativeAdRequest } from '@/core/ads/native-ad-request';
 import styles from './native-ad-card.module.css';
 
 export function NativeAdCard({ request }: { readonly request: NativeAdRequest }) {
   const { ad, failed } = useSyncExternalStore(request.subscribe, request.state);
-  const { height, View } = request;
+  const { height } = request;
   if (failed) return <HouseAdCard height={height} />;
   if (!ad) return <div className={styles.slot} style={{ height }} data-ad-card="loading" />;
   return (
     <div className={styles.slot} style={{ height }} data-ad-card="native">
       <div className={styles.clip}>
-        <View ad={ad} height={height} draw={() => <NativeLayout ad={ad} />} />
+        <NativeAdView request={request} ad={ad} height={height} />
+      </div>
+    </div>
+  );
+}
+
+/** The card's drawing of the ad, made the SDK's view of it (its touch surface laid over it). */
+function NativeAdView({ request, ad, height }: { request: NativeAdRequest; ad: NativeAd; height: number }) {
+  const view = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = view.current;
+    return el ? request.attach(el, ad) : undefined;
+  }, [request, ad]);
+  return (
+    <div ref={view} className={styles.view} style={{ height }}>
+      <div className={styles.drawing} aria-hidden="true">
+        <NativeLayout ad={ad} />
       </div>
     </div>
   );
