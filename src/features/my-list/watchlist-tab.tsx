@@ -3,6 +3,7 @@
 import bookmarkAddIcon from '@material-symbols/svg-400/outlined/bookmark_add.svg';
 import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { AsyncView, titleProvider, watchlistProvider } from '@/data/providers';
+import { controlIn, isUnhandledKey } from '@/shared/navigation/focus';
 import { Spacing, type Size } from '@/shared/theme/tokens';
 import { PosterCard } from '@/shared/widgets/cards';
 import { POSTER_ASPECT, posterCellMaxWidth } from '@/shared/widgets/grid-layout';
@@ -27,12 +28,11 @@ export function Watchlist() {
     refocus.current = null;
     if (index === null || !root.current) return;
     const cell = root.current.querySelector(`[data-cell-index="${Math.min(index, ids.length - 1)}"]`);
-    const target = cell?.querySelector<HTMLElement>('[tabindex="0"]') ?? root.current;
-    target.focus();
+    (controlIn(cell) ?? root.current).focus();
   }, [ids]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key !== 'Delete' || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+    if (e.key !== 'Delete' || !isUnhandledKey(e)) return;
     const cell = (e.target as Element).closest<HTMLElement>('[data-cell-index]');
     const id = cell ? ids[Number(cell.dataset.cellIndex)] : undefined;
     if (!cell || id === undefined) return;
