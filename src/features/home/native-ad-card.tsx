@@ -4,6 +4,12 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { NativeAd } from '@/core/ads/ad-sdk';
 import type { NativeAdRequest } from '@/core/ads/native-ad-request';
+import {
+  cutForDisplay,
+  displayName,
+  displaySynopsis,
+  SYNOPSIS_DISPLAY_LIMIT,
+} from '@/shared/widgets/display-text';
 import styles from './native-ad-card.module.css';
 
 export function NativeAdCard({ request }: { readonly request: NativeAdRequest }) {
@@ -48,11 +54,12 @@ export function NativeLayout({ ad }: { readonly ad: NativeAd }) {
       <span className={styles.gap12} />
       <div className={styles.texts}>
         <span className={styles.sponsored}>Sponsored</span>
-        <span className={styles.title}>{ad.title ?? ''}</span>
-        <span className={styles.description}>{ad.description ?? ''}</span>
+        {/* Cut only to bound the layout: the title's one line ends in the card's own ellipsis. */}
+        <span className={styles.title}>{cutForDisplay(ad.title ?? '', SYNOPSIS_DISPLAY_LIMIT)}</span>
+        <span className={styles.description}>{displaySynopsis(ad.description ?? '')}</span>
       </div>
       <span className={styles.gap8} />
-      <span className={styles.cta}>{present(ad.callToAction) ?? 'Open'}</span>
+      <span className={styles.cta}>{displayName(present(ad.callToAction) ?? 'Open')}</span>
     </div>
   );
 }

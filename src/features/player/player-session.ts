@@ -12,7 +12,7 @@ import { PictureInPicture } from './picture-in-picture';
 import { PlayerControls } from './player-controls';
 import { resumePosition } from '@/shared/models/watch-progress';
 import { findEpisode, PlayerStateStore, type PlayerState } from './player-state';
-import { playLocation } from '@/shared/navigation/play-location';
+import { playLocation } from '@/shared/navigation/locations';
 
 /** Progress is saved this often while the screen is open, playing or paused. */
 export const PROGRESS_SAVE_MS = 15_000;

@@ -11,7 +11,7 @@ import {
 } from '@/shared/models/models';
 import { remainingMinutes } from '@/shared/models/minutes-left';
 import { isFinished, isStarted } from '@/shared/models/watch-progress';
-import { playLocation } from '@/shared/navigation/play-location';
+import { playLocation } from '@/shared/navigation/locations';
 
 /** The role that puts a cast member on the director line (exact, case-sensitive). */
 export const DIRECTOR_ROLE = 'Director';
@@ -127,14 +127,4 @@ export function episodeLengthLine(episode: Episode, record: WatchProgress | unde
     return `${Math.max(0, remainingMinutes(record))} min left`;
   }
   return `${episode.runtimeMin} min`;
-}
-
-/**
- * The public page of the title on the web site: the base address (ending with "/"), "series" or
- * "movie", "/" and the slug as one encoded path segment, so a slug from the server cannot point
- * the link at another page of the site. An ordinary slug ("monsoon-run-2022") is unchanged.
- */
-export function shareLink(siteBase: string, title: Pick<MediaTitle, 'type' | 'slug'>): string {
-  const kind = title.type === 'series' ? 'series' : 'movie';
-  return `${siteBase}${kind}/${encodeURIComponent(title.slug)}`;
 }

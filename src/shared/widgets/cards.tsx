@@ -6,7 +6,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type 
 import type { Size } from '@/shared/theme/tokens';
 import type { MediaTitle } from '@/shared/models/models';
 import { barFraction } from '@/shared/models/watch-progress';
-import { displayName } from './display-text';
+import { displayLine, displayName } from './display-text';
 import { Icon } from './icon';
 import { NetImage } from './net-image';
 import { useOpenTitle } from './open-title';
@@ -91,7 +91,7 @@ function Pressable({ onTap, onLongPress, label, children }: PressableProps) {
 
 /** The accessible name of a poster: name (as drawn), year and genres. */
 export function posterLabel(title: MediaTitle): string {
-  return `${displayName(title.name)}, ${title.year}, ${title.genres.join(', ')}`;
+  return `${displayName(title.name)}, ${title.year}, ${displayLine(title.genres.join(', '))}`;
 }
 
 export interface PosterCardProps {
