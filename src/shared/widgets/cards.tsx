@@ -135,7 +135,6 @@ export interface LandscapeCardProps {
   readonly onTap?: () => void;
 }
 
-
 /** Backdrop artwork with the name over it; optionally progress and a line of text below. */
 export function LandscapeCard({ title, size, progress, subtitle, onTap }: LandscapeCardProps) {
   const open = useOpenTitle();
