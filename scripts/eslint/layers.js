@@ -24,9 +24,9 @@ const LAYERS = ['shared', 'core', 'data', 'features', 'app'];
 const SHARED = ['config', 'theme', 'models', 'system', 'navigation', 'widgets'];
 
 /** Where an import points, as a path inside the project, or undefined for a package. */
-function target(fromFile, spec) {
-  if (spec.startsWith('@/')) return resolve(src, spec.slice(2));
-  if (spec.startsWith('.')) return resolve(dirname(fromFile), spec);
+function target(fromFile, specifier) {
+  if (specifier.startsWith('@/')) return resolve(src, specifier.slice(2));
+  if (specifier.startsWith('.')) return resolve(dirname(fromFile), specifier);
   return undefined;
 }
 
