@@ -4,7 +4,7 @@
 //   browser  Vitest in headless Chromium (components, IndexedDB, the HTML media engine)
 //   e2e      Playwright in headless Chromium against the built app and the demo catalogue
 // beside them the type check, lint and knip (unused files, exports and dependencies).
-// Chromium and mpv must be present; as root on Debian they are installed with apt-get.
+// Chromium, mpv and openssl must be present; as root on Debian they are installed with apt-get.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -24,6 +24,7 @@ function ensureTools() {
   if (!process.env.CHROMIUM_PATH && !onPath('chromium') && !onPath('chromium-browser'))
     missing.push('chromium');
   if (!onPath('mpv')) missing.push('mpv');
+  if (!onPath('openssl')) missing.push('openssl');
   if (missing.length === 0) return;
   const isRoot = process.getuid?.() === 0;
   if (isRoot && existsSync('/etc/debian_version')) {

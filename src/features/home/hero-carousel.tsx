@@ -7,7 +7,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Breakpoints } from '@/shared/theme/tokens';
 import type { MediaTitle } from '@/shared/models/models';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
-import { heroHeight } from './feed-plan';
+import { heroHeight, heroNameLayout } from './feed-plan';
 import type { HeroSession } from './hero-session';
 import { HeroSlide } from './hero-slide';
 import { useHeroSwipe } from './use-hero-swipe';
@@ -51,6 +51,8 @@ export function HeroCarousel({
 }) {
   const windowWidth = useWindowWidth();
   const height = heroHeight(windowWidth, useWindowHeight());
+  const name = heroNameLayout(windowWidth, height);
+  const nameVars = { '--hero-name-size': `${name.fontSize}px`, '--hero-name-lines': name.lines };
   const wide = windowWidth >= Breakpoints.expanded;
 
   const pager = session.pager;
@@ -157,7 +159,7 @@ export function HeroCarousel({
     <section
       ref={root}
       className={styles.carousel}
-      style={{ height }}
+      style={{ height, ...nameVars }}
       aria-roledescription="carousel"
       aria-label="Featured"
       data-hero-carousel=""

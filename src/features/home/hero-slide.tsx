@@ -4,7 +4,7 @@ import addIcon from '@material-symbols/svg-400/rounded/add.svg';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg';
 import { useState } from 'react';
-import { watchlistProvider } from '@/data/providers';
+import { useServices, useWatchlist } from '@/data/services';
 import type { MediaTitle } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { FilledButton, OutlinedButton } from '@/shared/widgets/button';
@@ -28,8 +28,8 @@ export function HeroSlide({
   // Decided when the slide is built: a restored slide stays still, one built later animates.
   const [animated] = useState(entry);
   const navigator = useNavigator();
-  const watchlist = watchlistProvider.use();
-  const list = watchlistProvider.useNotifier();
+  const watchlist = useWatchlist();
+  const list = useServices().watchlist;
   const inList = watchlist.includes(title.id);
 
   const play = () => {
