@@ -3,6 +3,7 @@
 import { AsyncView } from '@/data/async-value';
 import { useSearch } from '@/data/queries/search';
 import type { MediaTitle } from '@/shared/models/models';
+import { Spacing } from '@/shared/theme/tokens';
 import { ConnectionLine } from '@/shared/widgets/connection-line';
 import { PosterCard } from '@/shared/widgets/cards';
 import { POSTER_ASPECT, posterCellMaxWidth } from '@/shared/widgets/grid-layout';
@@ -52,7 +53,7 @@ function ResultGrid({ titles }: { readonly titles: readonly MediaTitle[] }) {
       maxCellWidth={maxCellWidth}
       aspect={POSTER_ASPECT}
       paddingTop={8}
-      paddingBottom={96}
+      paddingBottom={Spacing.bottomClearance}
       label="Results"
       renderCell={(i, size) => {
         const title = titles[i];
