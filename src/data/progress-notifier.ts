@@ -31,9 +31,17 @@ export class ProgressNotifier extends Notifier<ReadonlyMap<string, WatchProgress
    * leaves the state (and the server) untouched.
    */
   async save(assetId: string, titleId: string, positionMs: number, durationMs: number): Promise<void> {
+    await this.saveOnDevice(assetId, titleId, positionMs, durationMs);
+    this._report(assetId, positionMs, durationMs);
+  }
+
+  /**
+   * Stores the position and re-reads the store like `save`, without a report: the player keeps
+   * its place on the device more often than it tells the server, so a crash loses little.
+   */
+  async saveOnDevice(assetId: string, titleId: string, positionMs: number, durationMs: number): Promise<void> {
     await this.store.saveProgress(assetId, titleId, positionMs, durationMs);
     this.load();
-    this._report(assetId, positionMs, durationMs);
   }
 
   /** Started but not finished assets, the most recently saved first; a new list on every call. */
