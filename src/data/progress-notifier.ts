@@ -10,7 +10,7 @@ export const UNFINISHED_MIN_FRACTION = 0.05;
 /** Watched this share or more: as good as finished. */
 export const UNFINISHED_MAX_FRACTION = 0.95;
 
-export type ProgressStore = Pick<LocalStore, 'progress' | 'saveProgress' | 'clearHistory'>;
+export type ProgressStore = Pick<LocalStore, 'progress' | 'saveProgress' | 'clearHistory' | 'onChange'>;
 
 export class ProgressNotifier extends Notifier<ReadonlyMap<string, WatchProgress>> {
   /** When each asset was last saved ("at"), kept beside the state so rendering never reads the store. */
@@ -23,6 +23,10 @@ export class ProgressNotifier extends Notifier<ReadonlyMap<string, WatchProgress
   ) {
     super(new Map());
     this.load();
+    // Another tab saved or cleared: Continue Watching and the title pages here follow.
+    store.onChange((key) => {
+      if (key === 'progress') this.load();
+    });
   }
 
   /**
@@ -39,7 +43,12 @@ export class ProgressNotifier extends Notifier<ReadonlyMap<string, WatchProgress
    * Stores the position and re-reads the store like `save`, without a report: the player keeps
    * its place on the device more often than it tells the server, so a crash loses little.
    */
-  async saveOnDevice(assetId: string, titleId: string, positionMs: number, durationMs: number): Promise<void> {
+  async saveOnDevice(
+    assetId: string,
+    titleId: string,
+    positionMs: number,
+    durationMs: number,
+  ): Promise<void> {
     await this.store.saveProgress(assetId, titleId, positionMs, durationMs);
     this.load();
   }

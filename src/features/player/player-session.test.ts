@@ -169,7 +169,9 @@ describe('progress', () => {
       expect(t - last!.position).toBeLessThanOrEqual(DEVICE_SAVE_MS);
     }
     expect(h.kept[0]).toMatchObject({ position: 250, reported: false });
-    expect(h.kept.filter((k) => k.reported).map((k) => k.at - began)).toEqual([15_000, 30_000, 45_000, 60_000]);
+    expect(h.kept.filter((k) => k.reported).map((k) => k.at - began)).toEqual([
+      15_000, 30_000, 45_000, 60_000,
+    ]);
     // Never a second write of a place already stored.
     const positions = h.kept.map((k) => k.position);
     expect(new Set(positions).size).toBe(positions.length);
