@@ -177,6 +177,23 @@ describe('progress', () => {
     expect(new Set(positions).size).toBe(positions.length);
   });
 
+  it('keeps a place that a seek or a fast speed moved further than 5 s at once', async () => {
+    const h = harness();
+    h.engine.script({ u240: { durationMs: 600_000 } });
+    h.session.start();
+    await settle();
+    h.engine.emit('position', 500);
+    await h.session.controls.seekBy(60);
+    expect(h.kept.map((k) => k.position)).toEqual([500, 60_500]);
+    // At 2x the place moves 10 s between two ticks of the timer.
+    for (let t = 60_500; t <= 80_500; t += 500) h.engine.emit('position', t);
+    const positions = h.kept.map((k) => k.position).slice(1);
+    for (let i = 1; i < positions.length; i++) {
+      expect(positions[i]! - positions[i - 1]!).toBeLessThanOrEqual(DEVICE_SAVE_MS + 500);
+    }
+    expect(positions.at(-1)).toBeGreaterThan(80_500 - DEVICE_SAVE_MS);
+  });
+
   it('keeps a resumed playback at its first frame, and a paused one is not written again', async () => {
     const h = harness({ stored: { position: 30_000, duration: 100_000 } });
     h.engine.script({ u240: { durationMs: 100_000 } });

@@ -269,8 +269,12 @@ export class PlayerSession {
     if (!this.state.scrubbing && !this.opening) {
       this.store.update({ position });
       // The first position that moves while playing after an open: its first frame is on screen.
+      // A seek, or a fast speed, that takes the place further than the timer allows is kept too.
+      const kept = this.keptPosition;
       if (this.awaitingFirstFrame && this.state.playing && position > 0) {
         this.awaitingFirstFrame = false;
+        void this.keepOnDevice();
+      } else if (kept !== undefined && Math.abs(position - kept) > DEVICE_SAVE_MS) {
         void this.keepOnDevice();
       }
     }
