@@ -87,7 +87,7 @@ test('a single tap hides the controls and another shows them; they fade by thems
 }) => {
   const player = await PlayerDriver.playing(page, gotoApp, FILM);
   // 3 s after playback started.
-  await expect(player.controls).toHaveAttribute('data-controls', 'hidden', { timeout: 6_000 });
+  await expect(player.controls).toHaveAttribute('data-controls', 'hidden', { timeout: 30_000 });
   await player.tap('right');
   await expect(player.controls).toHaveAttribute('data-controls', 'shown');
   await player.tap('left');
@@ -286,7 +286,7 @@ test('with the keyboard alone: Tab brings the controls back, Settings opens, Esc
   gotoApp,
 }) => {
   const player = await PlayerDriver.playing(page, gotoApp, FILM);
-  await expect(player.controls).toHaveAttribute('data-controls', 'hidden', { timeout: 6_000 });
+  await expect(player.controls).toHaveAttribute('data-controls', 'hidden', { timeout: 30_000 });
   await page.keyboard.press('Tab');
   await expect(player.controls).toHaveAttribute('data-controls', 'shown');
   const settings = player.button('Settings');

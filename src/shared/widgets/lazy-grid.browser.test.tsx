@@ -35,7 +35,6 @@ async function renderGrid(width: number, height = 600) {
 const grid = () => document.querySelector<HTMLElement>('[data-lazy-grid]')!;
 const built = () =>
   [...grid().querySelectorAll<HTMLElement>('[data-cell-index]')].map((el) => Number(el.dataset.cellIndex));
-const nextFrame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
 
 describe('LazyGrid', () => {
   it('builds only the rows near the visible part, and follows the scroll', async () => {
@@ -53,7 +52,8 @@ describe('LazyGrid', () => {
     await expect.poll(() => built().length).toBeGreaterThan(0);
     const last = Math.max(...built());
     grid().querySelector<HTMLElement>(`[data-cell-index="${last}"] [role="button"]`)!.focus();
-    await nextFrame();
+    // Focus brings the card into view, and the grid builds the cells after it.
+    await expect.poll(() => grid().querySelector(`[data-cell-index="${last + 4}"]`)).not.toBeNull();
     await userEvent.keyboard('{Tab}');
     expect(document.activeElement?.closest<HTMLElement>('[data-cell-index]')?.dataset.cellIndex).toBe(
       String(last + 1),
