@@ -154,6 +154,32 @@ test('the last episode offers no next episode and stays at its end', async ({ pa
   expect(new URL(page.url()).pathname).toBe('/play/monsoon-run/monsoon-run-s2e4');
 });
 
+test('at the end of a film the controls show and stay up, and "Play" starts it over', async ({
+  page,
+  gotoApp,
+}) => {
+  // The page's timers run on real time until the test moves them on.
+  await page.clock.install();
+  const player = await PlayerDriver.playing(page, gotoApp, FILM);
+  await expect(player.controls).toHaveAttribute('data-controls', 'hidden', { timeout: 30_000 });
+  // Two skips of 10 s reach the end of the 20 s film, with the controls still hidden.
+  await page.keyboard.press('ArrowRight');
+  await player.playingPast(10);
+  await page.keyboard.press('ArrowRight');
+  await expect
+    .poll(() => player.screen.locator('video').evaluate((v: HTMLVideoElement) => v.ended))
+    .toBe(true);
+
+  await expect(player.controls).toHaveAttribute('data-controls', 'shown');
+  // Well past the hide delay, they are still up.
+  await page.clock.runFor(10_000);
+  await expect(player.controls).toHaveAttribute('data-controls', 'shown');
+  await expect(player.button('Back')).toBeVisible();
+  await player.button('Play').click();
+  await player.playingPast(0);
+  expect(await player.currentTime()).toBeLessThan(10);
+});
+
 test('the settings sheet switches quality at the same place and sets the speed', async ({
   page,
   gotoApp,

@@ -85,3 +85,23 @@ test('both tabs play: both places are kept, and each tab’s history lists both'
     await expect(myList.historyEntries).toHaveCount(2);
   }
 });
+
+test('a title added in one tab shows as added on its page in the other, and taken off again', async ({
+  page,
+  server,
+}) => {
+  await storeLanguages(page, server.url, []);
+  await page.goto(`${server.url}/title/monsoon-run`);
+  await waitForApp(page);
+  const other = await secondTab(page, server.url, '/title/monsoon-run');
+  const [one, two] = [new TitlePage(page), new TitlePage(other)];
+  await one.expectTitle('Monsoon Run');
+  await two.expectTitle('Monsoon Run');
+  await expect(two.myList).toHaveAttribute('aria-pressed', 'false');
+
+  await one.myList.click();
+  await expect(two.myList).toHaveAttribute('aria-pressed', 'true');
+  await two.myList.click();
+  await expect(one.myList).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(() => readStored(page, 'watchlist')).toEqual([]);
+});
