@@ -72,6 +72,8 @@ export class LocalStore {
   private readonly changeListeners = new Set<(key: StoreKey) => void>();
   /** Per key, the writes not yet settled: while one is, its own merge brings in what others wrote. */
   private readonly pending = new Map<StoreKey, number>();
+  /** Keys another tab changed while a write of them was under way here: read again once it settles. */
+  private readonly missed = new Set<StoreKey>();
   private readonly channel: BroadcastChannel | undefined;
 
   private constructor(
@@ -265,14 +267,21 @@ export class LocalStore {
       }
       throw error;
     } finally {
-      this.pending.set(key, (this.pending.get(key) ?? 1) - 1);
+      const left = (this.pending.get(key) ?? 1) - 1;
+      this.pending.set(key, left);
+      // This write may have committed before the other tab's, whose news came meanwhile.
+      if (left === 0 && this.missed.delete(key)) void this.reload(key);
     }
   }
 
-  /** Another tab committed `key`: read it again, unless a write of it here is under way. */
+  /** Another tab committed `key`: read it again, or once the write of it under way here has settled. */
   private async reload(key: StoreKey): Promise<void> {
-    const busy = () => (this.pending.get(key) ?? 0) > 0;
-    if (busy() || this.lost) return;
+    const busy = () => {
+      const under = (this.pending.get(key) ?? 0) > 0;
+      if (under) this.missed.add(key);
+      return under;
+    };
+    if (this.lost || busy()) return;
     const asOf = this.latestWrite.get(key);
     let value: unknown;
     try {
@@ -280,7 +289,7 @@ export class LocalStore {
     } catch {
       return; // the connection closed meanwhile: the next write reads what is stored anyway
     }
-    // A write that began meanwhile reads the database itself and decides.
+    // A write that began meanwhile decides (and reads again when it is done, if need be).
     if (busy() || this.latestWrite.get(key) !== asOf) return;
     const slot: Slot = value === undefined ? undefined : { value };
     this.durable.set(key, slot);
