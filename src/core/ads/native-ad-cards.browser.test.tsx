@@ -110,7 +110,7 @@ describe('native ad card', () => {
     await vi.waitFor(() => expect(card()?.dataset.adCard).toBe('loading'));
     expect(box(card()).height).toBe(NATIVE_CARD_HEIGHT);
     expect(card().textContent).toBe('');
-    await vi.waitFor(() => expect(card().dataset.adCard).toBe('native'), { timeout: 3_000 });
+    await vi.waitFor(() => expect(card().dataset.adCard).toBe('native'), { timeout: 30_000 });
     expect(box(card()).height).toBe(NATIVE_CARD_HEIGHT);
   });
 

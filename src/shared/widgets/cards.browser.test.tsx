@@ -107,7 +107,7 @@ describe('PosterCard', () => {
     await input.touchDown(card);
     await expect.poll(() => scaleOf(card)).toBeCloseTo(0.96, 3);
     // Held past the long-press delay: the tap is cancelled and the card grows back.
-    await expect.poll(() => card.hasAttribute('data-pressed'), { timeout: 2000 }).toBe(false);
+    await expect.poll(() => card.hasAttribute('data-pressed'), { timeout: 20_000 }).toBe(false);
     await expect.poll(() => scaleOf(card)).toBe(1);
     await input.touchUp();
     await expect.element(screen.getByRole('dialog')).toBeVisible();

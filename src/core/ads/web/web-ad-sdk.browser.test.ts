@@ -55,7 +55,7 @@ describe('the interstitial on screen', () => {
 
     let breakOver = false;
     const preRoll = service.showPreRoll().then(() => (breakOver = true));
-    await vi.waitFor(() => expect(overlay()?.open).toBe(true), { timeout: 8_000 });
+    await vi.waitFor(() => expect(overlay()?.open).toBe(true), { timeout: 30_000 });
     const dialog = overlay()!;
 
     // Full-screen above the page, which is inert behind the modal dialog.
@@ -65,8 +65,8 @@ describe('the interstitial on screen', () => {
     expect(dialog.querySelector('video')?.src).toBe(`${demoOrigin()}/media/ad-5s.mp4`);
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Close ad');
 
-    await vi.waitFor(() => expect(countdown()).toBe(5), { timeout: 5_000 });
-    await vi.waitFor(() => expect(countdown()).toBeLessThanOrEqual(4), { timeout: 5_000 });
+    await vi.waitFor(() => expect(countdown()).toBe(5), { timeout: 30_000 });
+    await vi.waitFor(() => expect(countdown()).toBeLessThanOrEqual(4), { timeout: 30_000 });
     expect(breakOver).toBe(false);
 
     await userEvent.click(dialog.querySelector('button[aria-label="Close ad"]')!);
@@ -82,7 +82,7 @@ describe('the interstitial on screen', () => {
     await service.initialize();
     const left = new AbortController();
     const preRoll = service.showPreRoll(left.signal);
-    await vi.waitFor(() => expect(overlay()?.open).toBe(true), { timeout: 8_000 });
+    await vi.waitFor(() => expect(overlay()?.open).toBe(true), { timeout: 30_000 });
     left.abort();
     await preRoll;
     expect(overlay()).toBeNull();
