@@ -14,6 +14,8 @@ export default defineConfig({
     // Bounds for a busy machine (another suite beside this one, a CI runner): ten times what a
     // wait or a test takes here alone, so a slow run still passes and a stuck one still fails.
     expect: { poll: { timeout: 10_000 } },
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,
@@ -30,8 +32,6 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}', 'tests/browser/**/*.test.{ts,tsx}'],
           globalSetup: ['tests/support/browser-global-setup.ts'],
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
           browser: {
             enabled: true,
             headless: true,

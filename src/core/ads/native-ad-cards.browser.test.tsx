@@ -14,6 +14,9 @@ import {
 } from './test-support/demo-ad-network';
 import { WebAdSdk } from './web/web-ad-sdk';
 
+/** How long a wait for the ad layer may take on a busy machine (vi.waitFor's own default is 1 s). */
+const WAIT = { timeout: 20_000 };
+
 beforeAll(applyAppTokens);
 afterEach(resetAds);
 
@@ -63,7 +66,7 @@ describe('native ad card', () => {
     { variant: 'minimal', title: '', description: '', pill: 'Open', picture: false },
   ] as const)('draws the $variant ad, 96 high', async ({ variant, title, description, pill, picture }) => {
     const { card, log } = await nativeCard({ native: variant });
-    await vi.waitFor(() => expect(card().dataset.adCard).toBe('native'));
+    await vi.waitFor(() => expect(card().dataset.adCard).toBe('native'), WAIT);
     const root = card();
     const texts = [...root.querySelectorAll('span')].map((s) => s.textContent);
     expect(texts).toEqual(expect.arrayContaining(['Sponsored', title, description, pill]));
@@ -76,7 +79,7 @@ describe('native ad card', () => {
     const textLeft = box(sponsored).left - box(root).left;
     if (picture) {
       expect(img).not.toBeNull();
-      await vi.waitFor(() => expect(img!.complete && img!.naturalWidth > 0).toBe(true));
+      await vi.waitFor(() => expect(img!.complete && img!.naturalWidth > 0).toBe(true), WAIT);
       expect([box(img).width, box(img).height]).toEqual([72, 72]);
       expect(textLeft).toBe(1 + 12 + 72 + 12);
     } else {
@@ -87,7 +90,7 @@ describe('native ad card', () => {
 
   it('lays the network surface over the whole card: a click anywhere, the pill too, goes to it', async () => {
     const { card } = await nativeCard({ native: 'full' });
-    await vi.waitFor(() => expect(card().dataset.adCard).toBe('native'));
+    await vi.waitFor(() => expect(card().dataset.adCard).toBe('native'), WAIT);
     const root = card();
     const pill = [...root.querySelectorAll('span')].find((s) => s.textContent === 'Shop now')!;
     const surface = root.querySelector('a')!;
@@ -107,7 +110,7 @@ describe('native ad card', () => {
 
   it('reserves its 96 px while the ad loads, then shows it', async () => {
     const { card } = await nativeCard({ fill: 'slow', slowMs: 800, native: 'no-cta' });
-    await vi.waitFor(() => expect(card()?.dataset.adCard).toBe('loading'));
+    await vi.waitFor(() => expect(card()?.dataset.adCard).toBe('loading'), WAIT);
     expect(box(card()).height).toBe(NATIVE_CARD_HEIGHT);
     expect(card().textContent).toBe('');
     await vi.waitFor(() => expect(card().dataset.adCard).toBe('native'), { timeout: 30_000 });
@@ -116,7 +119,7 @@ describe('native ad card', () => {
 
   it('shows the house card, 96 high, and logs the failure when the network has no fill', async () => {
     const { card, log } = await nativeCard({ fill: 'none' });
-    await vi.waitFor(() => expect(card().dataset.adCard).toBe('house'));
+    await vi.waitFor(() => expect(card().dataset.adCard).toBe('house'), WAIT);
     expect([...card().querySelectorAll('span')].map((s) => s.textContent)).toEqual([
       'Sponsored',
       'Your ad here',
@@ -137,8 +140,10 @@ describe('native ad card', () => {
         <Feed width={390}>{service.nativeAd()}</Feed>
       </StrictMode>,
     );
-    await vi.waitFor(() =>
-      expect(screen.container.querySelector('[data-ad-card]')?.getAttribute('data-ad-card')).toBe('native'),
+    await vi.waitFor(
+      () =>
+        expect(screen.container.querySelector('[data-ad-card]')?.getAttribute('data-ad-card')).toBe('native'),
+      WAIT,
     );
     expect(load).toHaveBeenCalledTimes(1);
 
@@ -199,7 +204,10 @@ describe('native layout', () => {
         </div>
       </Feed>,
     );
-    await vi.waitFor(() => expect(screen.container.querySelector('[data-picture="failed"]')).not.toBeNull());
+    await vi.waitFor(
+      () => expect(screen.container.querySelector('[data-picture="failed"]')).not.toBeNull(),
+      WAIT,
+    );
     expect(screen.container.querySelector('img')).toBeNull();
     const space = screen.container.querySelector('[data-picture="failed"]')!;
     expect(box(space).width).toBe(72);

@@ -53,8 +53,7 @@ describe('PosterCard', () => {
     );
     const card = screen.getByRole('button').element();
     await userEvent.click(card);
-    await input.touchDown(card);
-    await input.touchUp();
+    await input.tap(card);
     await expect.poll(() => navigator.calls).toEqual(['push /title/t1', 'push /title/t1']);
   });
 
@@ -169,7 +168,7 @@ describe('long press and the quick view', () => {
 
   it.each([
     { how: 'Escape', close: () => userEvent.keyboard('{Escape}') },
-    { how: 'a tap outside', close: () => input.touchDown(document.body).then(() => input.touchUp()) },
+    { how: 'a tap outside', close: () => input.tap(document.body) },
   ])('closes with $how, gives focus back to the card and opens nothing', async ({ close }) => {
     const { navigator, screen } = await renderCard(
       <PosterCard title={makeTitle()} size={POSTER} heroTag="x" />,

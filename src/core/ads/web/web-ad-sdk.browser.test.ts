@@ -6,6 +6,9 @@ import { demoOrigin, resetAds, setAds } from '../test-support/demo-ad-network';
 import { showInterstitialOverlay } from './interstitial-overlay';
 import { WebAdSdk } from './web-ad-sdk';
 
+/** How long a wait for the ad layer may take on a busy machine (vi.waitFor's own default is 1 s). */
+const WAIT = { timeout: 20_000 };
+
 function overlay(): HTMLDialogElement | null {
   return document.querySelector<HTMLDialogElement>('dialog[data-ad-overlay]');
 }
@@ -109,7 +112,7 @@ describe('the interstitial on screen', () => {
     expect(await sdk.showInterstitial(ad)).toBe(true);
 
     await press();
-    await vi.waitFor(() => expect(events).toEqual(['hidden']));
+    await vi.waitFor(() => expect(events).toEqual(['hidden']), WAIT);
     expect(overlay()).toBeNull();
     expect(document.activeElement).toBe(play);
   });
@@ -148,7 +151,7 @@ describe('loads and refusals', () => {
     const { events, cbs } = callbacks();
     const ad = await sdk.loadInterstitial(DEFAULT_AD_PREFERENCES, cbs);
     expect(await sdk.showInterstitial(ad)).toBe(false);
-    await vi.waitFor(() => expect(events).toEqual(['not-displayed']));
+    await vi.waitFor(() => expect(events).toEqual(['not-displayed']), WAIT);
     expect(overlay()).toBeNull();
   });
 

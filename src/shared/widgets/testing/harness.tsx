@@ -4,7 +4,7 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import type { ReactNode } from 'react';
-import { cdp } from 'vitest/browser';
+import { cdp, commands } from 'vitest/browser';
 import { tokensStylesheet } from '@/shared/theme/tokens';
 import type { MediaTitle, Season } from '@/shared/models/models';
 import { NavigatorContext, type Navigator } from '@/shared/navigation/navigator';
@@ -104,6 +104,14 @@ export const input = {
   },
   async touchUp() {
     await cdp().send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  },
+  /**
+   * A quick tap: both touches are sent from Node one right after the other, so a busy test page
+   * cannot stretch the tap into a long press between them.
+   */
+  async tap(el: Element) {
+    const { x, y } = pagePoint(el);
+    await commands.touchTap(x, y);
   },
   async mouseDown(el: Element) {
     const p = pagePoint(el);
