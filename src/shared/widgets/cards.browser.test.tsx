@@ -65,6 +65,8 @@ describe('PosterCard', () => {
       </>,
     );
     const [first, second] = screen.getByRole('button').elements();
+    // A card under the resting mouse stays highlighted when focus leaves it, as it should.
+    await input.mouseAway();
     await userEvent.tab();
     expect(document.activeElement).toBe(first);
     await expect.poll(() => scaleOf(first!)).toBeCloseTo(1.05, 3);

@@ -113,6 +113,10 @@ export const input = {
     const { x, y } = pagePoint(el);
     await commands.touchTap(x, y);
   },
+  /** Moves the mouse off the test's frame, so that no card stays hovered by where an earlier test left it. */
+  async mouseAway() {
+    await cdp().send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: 0, y: 0 });
+  },
   async mouseDown(el: Element) {
     const p = pagePoint(el);
     await cdp().send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...p });
