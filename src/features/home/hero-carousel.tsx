@@ -23,7 +23,7 @@ import { displayName } from '@/shared/widgets/display-text';
 import { NetImage } from '@/shared/widgets/net-image';
 import { openTitle } from '@/shared/widgets/open-title';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
-import { heroGenres, heroHeight, heroPlayTarget } from './feed-plan';
+import { heroGenres, heroHeight, heroNameLayout, heroPlayTarget } from './feed-plan';
 import type { HeroPager } from './hero-pager';
 import type { HeroSession } from './hero-session';
 import { useWindowHeight } from './use-window-height';
@@ -71,6 +71,8 @@ export function HeroCarousel({
 }) {
   const windowWidth = useWindowWidth();
   const height = heroHeight(windowWidth, useWindowHeight());
+  const name = heroNameLayout(windowWidth, height);
+  const nameVars = { '--hero-name-size': `${name.fontSize}px`, '--hero-name-lines': name.lines };
   const wide = windowWidth >= Breakpoints.expanded;
 
   const pager = session.pager;
@@ -177,7 +179,7 @@ export function HeroCarousel({
     <section
       ref={root}
       className={styles.carousel}
-      style={{ height }}
+      style={{ height, ...nameVars }}
       aria-roledescription="carousel"
       aria-label="Featured"
       data-hero-carousel=""

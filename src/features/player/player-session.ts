@@ -11,7 +11,7 @@ import { MidRollTracker } from './ad-breaks';
 import { PictureInPicture } from './picture-in-picture';
 import { PlayerControls } from './player-controls';
 import { findEpisode, PlayerStateStore, resumePoint, type PlayerState } from './player-state';
-import { playLocation } from '@/shared/navigation/play-location';
+import { playLocation } from '@/shared/navigation/locations';
 
 /** Progress is saved and reported to the server this often while the screen is open, playing or paused. */
 export const PROGRESS_SAVE_MS = 15_000;
