@@ -79,6 +79,8 @@ describe('PosterCard', () => {
       .toBe('rgba(255, 255, 255, 0.92)');
     expect(getComputedStyle(first!, '::after').borderTopWidth).toBe('2px');
     await userEvent.tab();
+    expect(document.activeElement).toBe(second);
+    await expect.poll(() => first!.hasAttribute('data-highlighted')).toBe(false);
     await expect.poll(() => scaleOf(first!)).toBe(1);
     await expect.poll(() => getComputedStyle(first!, '::after').borderTopColor).toBe('rgba(0, 0, 0, 0)');
     await expect.poll(() => scaleOf(second!)).toBeCloseTo(1.05, 3);

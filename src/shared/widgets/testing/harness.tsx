@@ -113,9 +113,16 @@ export const input = {
     const { x, y } = pagePoint(el);
     await commands.touchTap(x, y);
   },
-  /** Moves the mouse off the test's frame, so that no card stays hovered by where an earlier test left it. */
+  /**
+   * Moves the mouse to the bottom right corner of the test's window, away from what a test draws
+   * at its top left, so that no card stays hovered by where an earlier test left the mouse.
+   */
   async mouseAway() {
-    await cdp().send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: 0, y: 0 });
+    const frame = window.frameElement?.getBoundingClientRect();
+    const scale = frame ? frame.width / window.innerWidth : 1;
+    const x = (frame?.left ?? 0) + (window.innerWidth - 2) * scale;
+    const y = (frame?.top ?? 0) + (window.innerHeight - 2) * scale;
+    await cdp().send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
   },
   async mouseDown(el: Element) {
     const p = pagePoint(el);
