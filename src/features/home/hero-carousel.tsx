@@ -15,7 +15,7 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { Breakpoints } from '@/shared/theme/tokens';
-import { watchlistProvider } from '@/data/providers';
+import { useServices, useWatchlist } from '@/data/services';
 import type { MediaTitle } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { FilledButton, OutlinedButton } from '@/shared/widgets/button';
@@ -301,8 +301,8 @@ export const _HeroSlide = function HeroSlide({
   // Decided when the slide is built: a restored slide stays still, one built later animates.
   const [animated] = useState(entry);
   const navigator = useNavigator();
-  const watchlist = watchlistProvider.use();
-  const list = watchlistProvider.useNotifier();
+  const watchlist = useWatchlist();
+  const list = useServices().watchlist;
   const inList = watchlist.includes(title.id);
 
   const play = () => {
