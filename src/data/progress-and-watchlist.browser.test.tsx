@@ -239,7 +239,7 @@ describe('two tabs', () => {
   it('each tab’s list and progress follow what the other stores', async () => {
     const dbName = freshName();
     const [one, two] = [await setUp(undefined, dbName), await setUp(undefined, dbName)];
-    const lists = [watchlistProvider.notifier(one.container), watchlistProvider.notifier(two.container)];
+    const lists = [one.data.services.watchlist, two.data.services.watchlist];
     lists[0]!.toggle('from-one');
     lists[1]!.toggle('from-two');
     for (const list of lists) {
