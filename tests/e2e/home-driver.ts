@@ -78,15 +78,17 @@ export interface HeldFeed {
 }
 
 /**
- * Holds back from `page` the next answer to GET "/api/home" until the test releases it, so the
- * test can look at the page while its request is under way however slow the machine is.
+ * Holds back from `page` the next answer to GET "/api/home" of the feed `type` (none: Home's)
+ * until the test releases it, so the test can look at the page while its request is under way
+ * however slow the machine is. Requests for other feeds (one fetched ahead) pass.
  */
-export async function holdNextFeed(page: Page): Promise<HeldFeed> {
+export async function holdNextFeed(page: Page, type?: 'movie' | 'series'): Promise<HeldFeed> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   let answered!: () => void;
   const answeredPromise = new Promise<void>((resolve) => (answered = resolve));
-  const pattern = (url: URL) => url.pathname === '/api/home';
+  const pattern = (url: URL) =>
+    url.pathname === '/api/home' && (url.searchParams.get('type') ?? undefined) === type;
   await page.route(
     pattern,
     async (route) => {
