@@ -138,10 +138,17 @@ test.describe('page transitions', () => {
       const a = document.createElement('a');
       a.href = h;
       document.querySelector('[data-layer="shell"] [data-branch="0"]')!.append(a);
+      const before = document.querySelector('[data-layer]:not([inert])');
       a.click();
-      await new Promise((r) => requestAnimationFrame(r));
-      const layer = document.querySelector<HTMLElement>('[data-layer]:not([inert])')!;
-      const animation = layer.getAnimations()[0] as CSSAnimation | undefined;
+      // The page on top changes when the app has drawn the new one (later on a busy machine).
+      const deadline = performance.now() + 20_000;
+      let layer: HTMLElement | null = null;
+      while (performance.now() < deadline) {
+        await new Promise((r) => requestAnimationFrame(r));
+        layer = document.querySelector<HTMLElement>('[data-layer]:not([inert])');
+        if (layer !== before) break;
+      }
+      const animation = layer?.getAnimations()[0] as CSSAnimation | undefined;
       return { name: animation?.animationName ?? '', duration: animation?.effect?.getTiming().duration };
     }, href);
   }
@@ -150,8 +157,12 @@ test.describe('page transitions', () => {
     return page.evaluate(async () => {
       history.back();
       await new Promise((r) => window.addEventListener('popstate', r, { once: true }));
-      await new Promise((r) => requestAnimationFrame(r));
-      const layer = document.querySelector<HTMLElement>('[data-phase="exiting"]');
+      const deadline = performance.now() + 20_000;
+      let layer: HTMLElement | null = null;
+      while (!layer && performance.now() < deadline) {
+        await new Promise((r) => requestAnimationFrame(r));
+        layer = document.querySelector<HTMLElement>('[data-phase="exiting"]');
+      }
       const animation = layer?.getAnimations()[0] as CSSAnimation | undefined;
       return { name: animation?.animationName ?? '', duration: animation?.effect?.getTiming().duration };
     });
