@@ -3,10 +3,11 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { contentPolicyPlugin } from './scripts/content-policy-plugin.ts';
 import { firstScreenPreloads } from './scripts/vite-first-screen.ts';
+import { inlineIcons } from './scripts/vite-inline-icons.ts';
 import { DEV_SERVER_PORT } from './src/shared/config/dev-server.ts';
 
 export default defineConfig({
-  plugins: [react(), firstScreenPreloads(), contentPolicyPlugin()],
+  plugins: [react(), inlineIcons(), firstScreenPreloads(), contentPolicyPlugin()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
