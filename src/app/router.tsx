@@ -1,7 +1,7 @@
 // The route table and the router: which page each location shows, the navigator that keeps
 // the stack in the browser's history, and the view that draws the stack with the shell at
 // its bottom.
-import { memo, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { HomeScreen } from '@/features/home/home-screen';
 import { goBack, useBackKeys } from '@/shared/navigation/back-keys';
 import { HistoryNavigator } from '@/shared/navigation/history-navigator';
@@ -176,10 +176,25 @@ const RoutedPage = memo(function RoutedPage({ location }: { readonly location: s
   );
 });
 
+/**
+ * The navigator's state, each change drawn as a transition: the press that navigates ends its
+ * task at once (its feedback painted), and the new page renders in the slices that follow.
+ */
+function useNavState(navigator: HistoryNavigator): NavState {
+  const [state, setState] = useState(navigator.getState);
+  useEffect(() => {
+    const update = () => startTransition(() => setState(navigator.getState()));
+    // A change between the first render and this subscription is not missed.
+    update();
+    return navigator.subscribe(update);
+  }, [navigator]);
+  return state;
+}
+
 /** Draws the router's stack; the navigator is provided to every page. */
 export function RouterView({ router }: { readonly router: AppRouter }) {
   const { navigator } = router;
-  const state = useSyncExternalStore(navigator.subscribe, navigator.getState);
+  const state = useNavState(navigator);
 
   useBackKeys(() => back(navigator));
 
