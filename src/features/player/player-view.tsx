@@ -3,6 +3,7 @@
 // mouse input for the whole screen are handled here.
 import { useEffect, useMemo, useRef, useSyncExternalStore, type PointerEvent } from 'react';
 import { popOrGoHome } from '@/shared/navigation/back';
+import { afterNextPaint } from '@/shared/system/after-paint';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { ActionButton } from './action-button';
 import { ControlsOverlay } from './controls-overlay';
@@ -39,7 +40,8 @@ export function PlayerView({ session }: { readonly session: PlayerSession }) {
     [controls],
   );
   useEffect(() => () => taps.dispose(), [taps]);
-  useEffect(() => screenRef.current?.focus(), []);
+  // After the first paint, moving focus forces no style and layout pass of its own.
+  useEffect(() => afterNextPaint(() => screenRef.current?.focus({ preventScroll: true })), []);
 
   const goBack = () => popOrGoHome(navigator);
 
