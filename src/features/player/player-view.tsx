@@ -90,7 +90,7 @@ export function PlayerView({ session }: { readonly session: PlayerSession }) {
         if (event.pointerType === 'mouse') controls.reveal();
       }}
     >
-      <VideoView engine={session.engine} />
+      <VideoView engine={session.engine} hidden={state.placing} />
       <div className={styles.tapZones} onPointerUp={onTap} data-tap-zones="" />
       {state.error !== undefined && <ErrorOverlay onGoBack={goBack} />}
       {state.buffering && state.error === undefined && (

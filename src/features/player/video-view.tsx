@@ -8,9 +8,11 @@ import styles from './video-view.module.css';
 
 export interface VideoViewProps {
   readonly engine: MediaEngine;
+  /** Keeps the picture out of sight (the view stays black), as while a source moves to its start. */
+  readonly hidden?: boolean;
 }
 
-export function VideoView({ engine }: VideoViewProps) {
+export function VideoView({ engine, hidden = false }: VideoViewProps) {
   const hostRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -31,5 +33,7 @@ export function VideoView({ engine }: VideoViewProps) {
     return () => controller.dispose();
   }, [engine]);
 
-  return <div ref={hostRef} className={styles.view} data-video-view="" />;
+  return (
+    <div ref={hostRef} className={styles.view} data-video-view="" data-hidden={hidden ? '' : undefined} />
+  );
 }
