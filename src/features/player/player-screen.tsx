@@ -9,6 +9,7 @@ import {
   remoteConfigProvider,
   useContainer,
 } from '@/data/providers';
+import { playbackQuery, prefetchedPlayback } from '@/data/queries/playback';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { createPlayerEngine } from './engine-factory';
 import { SystemMediaControls } from './media-session';
@@ -31,19 +32,20 @@ function PlayerPage({ titleId, assetId }: PlayerScreenProps) {
   const container = useContainer();
   const navigator = useNavigator();
   // Building it starts nothing: the effect below starts it and disposes of it with the screen.
-  const [session] = useState(
-    () =>
-      new PlayerSession({
-        titleId,
-        assetId,
-        engine: createPlayerEngine(),
-        catalog: catalogProvider.read(container),
-        progress: progressProvider.notifier(container),
-        ads: adServiceProvider.read(container),
-        remoteConfig: () => remoteConfigProvider.value(container).data,
-        navigator,
-      }),
-  );
+  const [session] = useState(() => {
+    const catalog = catalogProvider.read(container);
+    return new PlayerSession({
+      titleId,
+      assetId,
+      engine: createPlayerEngine(),
+      catalog,
+      prefetchedPlayback: () => prefetchedPlayback(container.queryClient, playbackQuery(assetId, catalog)),
+      progress: progressProvider.notifier(container),
+      ads: adServiceProvider.read(container),
+      remoteConfig: () => remoteConfigProvider.value(container).data,
+      navigator,
+    });
+  });
 
   useEffect(() => {
     // Asked for now, so that it has usually arrived by the time the playback data has.

@@ -1,0 +1,36 @@
+// The playback data of one asset ("/play/" + its id) as a query: the title page asks for it
+// while it is open, since "Play" is the likely next press, and the player takes it from the
+// cache when it is still fresh. Stream addresses may be signed for a short while, so an answer
+// older than a minute is asked for again by the player itself.
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import type { PlaybackInfo } from '@/shared/models/models';
+import type { CatalogRepository } from '../catalog-repository';
+
+/** How long a fetched answer is good for starting a playback. */
+export const PLAYBACK_FRESH_MS = 60_000;
+
+export function playbackQuery(assetId: string, catalog: Pick<CatalogRepository, 'playback'>) {
+  return queryOptions<PlaybackInfo>({
+    queryKey: ['playback', assetId],
+    queryFn: () => catalog.playback(assetId),
+    staleTime: PLAYBACK_FRESH_MS,
+    gcTime: PLAYBACK_FRESH_MS,
+    // A prefetch that fails is simply not used: the player asks again and shows its own error.
+    retry: false,
+  });
+}
+
+/**
+ * The prefetched playback data of `assetId`: its answer while fresh, or the request still on
+ * its way; undefined when nothing usable was asked for (the player then asks on its own).
+ */
+export function prefetchedPlayback(
+  client: QueryClient,
+  options: ReturnType<typeof playbackQuery>,
+): Promise<PlaybackInfo> | undefined {
+  const state = client.getQueryState(options.queryKey);
+  if (!state) return undefined;
+  const fresh = state.status === 'success' && Date.now() - state.dataUpdatedAt < PLAYBACK_FRESH_MS;
+  // fetchQuery joins the request on its way, or answers from the cache while fresh.
+  return fresh || state.fetchStatus === 'fetching' ? client.fetchQuery(options) : undefined;
+}
