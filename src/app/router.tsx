@@ -10,6 +10,7 @@ import { SHELL_KEY, type NavRules, type NavState } from '@/shared/navigation/nav
 import { NavigatorContext } from '@/shared/navigation/navigator';
 import { QuickViewHost } from '@/shared/widgets/quick-view';
 import { PageErrorBoundary } from './error-boundary';
+import { whenIdle } from './idle';
 import { lazyPage, preloadWhenIdle } from './lazy-page';
 import { NotFoundScreen } from './not-found-screen';
 import { PageStack } from './page-stack';
@@ -202,6 +203,13 @@ export function RouterView({ router }: { readonly router: AppRouter }) {
     // The other pages' code, in idle time once the first screen is in.
     preloadWhenIdle(Object.values(pages));
   }, []);
+
+  const top = state.stack.at(-1)?.location;
+  useEffect(() => {
+    // On a title page "Play" is the likely next press: the player's code first, in idle time.
+    if (top === undefined || matchLocation(top).kind !== 'title') return;
+    return whenIdle(() => void pages.play.preload().catch(() => undefined));
+  }, [top]);
 
   useEffect(() => {
     activeRouter = router;

@@ -1,12 +1,13 @@
 // The full-screen player of "/play/:titleId/:assetId": one playback session per opened route,
 // with its engine, the system's full-screen mode while open, and the progress saved when the
 // app goes to the background or the page goes away.
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import {
   adServiceProvider,
   catalogProvider,
   progressProvider,
   remoteConfigProvider,
+  titleProvider,
   useContainer,
 } from '@/data/providers';
 import { playbackQuery, prefetchedPlayback } from '@/data/queries/playback';
@@ -38,7 +39,11 @@ function PlayerPage({ titleId, assetId }: PlayerScreenProps) {
       titleId,
       assetId,
       engine: createPlayerEngine(),
-      catalog,
+      catalog: {
+        // The title page just left has it in the cache: no second request then.
+        title: (id) => container.queryClient.fetchQuery(titleProvider(id).options(container)),
+        playback: (id) => catalog.playback(id),
+      },
       prefetchedPlayback: () => prefetchedPlayback(container.queryClient, playbackQuery(assetId, catalog)),
       progress: progressProvider.notifier(container),
       ads: adServiceProvider.read(container),
@@ -47,7 +52,8 @@ function PlayerPage({ titleId, assetId }: PlayerScreenProps) {
     });
   });
 
-  useEffect(() => {
+  // Before the first paint, so that the requests and the source's open are on their way meanwhile.
+  useLayoutEffect(() => {
     // Asked for now, so that it has usually arrived by the time the playback data has.
     void remoteConfigProvider.read(container).catch(() => undefined);
     // A film still playing in the small window from a page left earlier gives way to this one.
