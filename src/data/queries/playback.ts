@@ -30,7 +30,10 @@ export function prefetchedPlayback(
 ): Promise<PlaybackInfo> | undefined {
   const state = client.getQueryState(options.queryKey);
   if (!state) return undefined;
-  const fresh = state.status === 'success' && Date.now() - state.dataUpdatedAt < PLAYBACK_FRESH_MS;
-  // fetchQuery joins the request on its way, or answers from the cache while fresh.
-  return fresh || state.fetchStatus === 'fetching' ? client.fetchQuery(options) : undefined;
+  // At hand: resolved at once, not after the cache's own notification (a task, later than the paint).
+  if (state.status === 'success' && Date.now() - state.dataUpdatedAt < PLAYBACK_FRESH_MS) {
+    return Promise.resolve(state.data!);
+  }
+  // On its way: joined, not asked again.
+  return state.fetchStatus === 'fetching' ? client.fetchQuery(options) : undefined;
 }

@@ -11,6 +11,7 @@ import {
   useContainer,
 } from '@/data/providers';
 import { playbackQuery, prefetchedPlayback } from '@/data/queries/playback';
+import type { MediaTitle } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { createPlayerEngine } from './engine-factory';
 import { SystemMediaControls } from './media-session';
@@ -40,8 +41,12 @@ function PlayerPage({ titleId, assetId }: PlayerScreenProps) {
       assetId,
       engine: createPlayerEngine(),
       catalog: {
-        // The title page just left has it in the cache: no second request then.
-        title: (id) => container.queryClient.fetchQuery(titleProvider(id).options(container)),
+        // The title page just left has it in the cache: no second request then, and no wait.
+        title: (id) => {
+          const options = titleProvider(id).options(container);
+          const cached = container.queryClient.getQueryData<MediaTitle>(options.queryKey);
+          return cached ? Promise.resolve(cached) : container.queryClient.fetchQuery(options);
+        },
         playback: (id) => catalog.playback(id),
       },
       prefetchedPlayback: () => prefetchedPlayback(container.queryClient, playbackQuery(assetId, catalog)),
