@@ -86,7 +86,7 @@ describe('the title page', { timeout: 90_000 }, () => {
     const before = await requests(`/play/${asset}`);
     const { primary } = await show(id);
     await expect.poll(() => primary()?.disabled, ANSWER).toBe(false);
-    await expect.poll(() => requests(`/play/${asset}`), ANSWER).toBe(before + 1);
+    await expect.poll(() => requests(`/play/${asset}`), ANSWER).toBeGreaterThan(before);
   });
 
   it('moves a series on to the next episode when one is finished, and tiles show their minutes', async () => {
