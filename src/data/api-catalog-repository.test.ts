@@ -145,6 +145,23 @@ describe('answers', () => {
     expect(info.sources.get('720')).toBe(sources.includes('"c"') ? 'c' : 'u720');
   });
 
+  it.each([
+    [
+      'before the sources',
+      (deep: string) => `{"title": "T", "k": ${deep}, "sources": {"720": "a", "1080": "b"}}`,
+    ],
+    [
+      'in a key with quotes and braces',
+      (deep: string) =>
+        `{"title": "T", ${String.raw`"k\\\"{["`}: ${deep}, "sources": {"720": "a", "1080": "b"}}`,
+    ],
+  ])('reads the sources of an answer nested 100,000 deep %s', async (_where, answer) => {
+    const depth = 100_000;
+    const deep = '{"k": '.repeat(depth) + '[1]' + '}'.repeat(depth);
+    server.handle(json(200, answer(deep)));
+    expect([...(await repo.playback('a1')).sources.keys()]).toEqual(['720', '1080']);
+  });
+
   it.each<[string, Handler]>([
     ['null', json(200, 'null')],
     ['empty', emptyBody],

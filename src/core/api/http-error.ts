@@ -1,7 +1,6 @@
 // CONTRACT: the one error type of the HTTP client.
 
-export type HttpErrorKind =
-  'connectionTimeout' | 'connectionError' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'unknown';
+export type HttpErrorKind = 'connectionError' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'unknown';
 
 /** What was asked for; `extra` travels with the request and is never sent. */
 export interface RequestOptions {
@@ -23,8 +22,12 @@ export class HttpError extends Error {
     message: string,
     /** The response status, for `badResponse`. */
     readonly status?: number,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; final?: boolean },
   ) {
-    super(message, options);
+    super(message, options?.cause === undefined ? undefined : { cause: options.cause });
+    this.final = options?.final ?? false;
   }
+
+  /** Asking again cannot change the outcome (an answer over the size bound): not worth a retry. */
+  readonly final: boolean;
 }

@@ -15,7 +15,7 @@ function setUp(answer: () => Promise<PlaybackInfo>) {
       return answer();
     },
   };
-  return { client, asked, options: playbackQuery('a1', catalog) };
+  return { client, asked, options: playbackQuery(catalog, 'a1') };
 }
 
 afterEach(() => {
@@ -53,6 +53,6 @@ describe('prefetched playback data', () => {
 
   it('keys every asset apart', () => {
     const catalog = { playback: () => Promise.resolve(INFO) };
-    expect(playbackQuery('a1', catalog).queryKey).not.toEqual(playbackQuery('a2', catalog).queryKey);
+    expect(playbackQuery(catalog, 'a1').queryKey).not.toEqual(playbackQuery(catalog, 'a2').queryKey);
   });
 });

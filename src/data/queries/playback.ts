@@ -9,7 +9,7 @@ import type { CatalogRepository } from '../catalog-repository';
 /** How long a fetched answer is good for starting a playback. */
 export const PLAYBACK_FRESH_MS = 60_000;
 
-export function playbackQuery(assetId: string, catalog: Pick<CatalogRepository, 'playback'>) {
+export function playbackQuery(catalog: Pick<CatalogRepository, 'playback'>, assetId: string) {
   return queryOptions<PlaybackInfo>({
     queryKey: ['playback', assetId],
     queryFn: () => catalog.playback(assetId),

@@ -4,6 +4,7 @@ import {
   feedEntries,
   hasAdSlot,
   heroHeight,
+  heroNameLayout,
   heroPlayTarget,
   nextHeroPage,
   viewAllRoute,
@@ -126,10 +127,8 @@ describe('view all', () => {
     ['g-sci-fi', 'Sci-Fi', 'movie', '/browse?genre=Sci-Fi&type=movie'],
     ['g-feel-good', 'Feel Good', undefined, '/browse?genre=Feel%20Good'],
     ['g-action', 'Action', 'series', '/browse?genre=Action&type=series'],
-    ['g-x', 'Rock & Roll=Loud #1 ?', undefined, '/browse?genre=Rock%20%26%20Roll%3DLoud%20%231%20%3F'],
-    ['g-x', "A-Z_.!~*'()", undefined, "/browse?genre=A-Z_.!~*'()"],
     ['g-x', 'Drama/Thriller', 'movie', '/browse?genre=Drama%2FThriller&type=movie'],
-    ['g-x', 'Romantik für Zwei', undefined, '/browse?genre=Romantik%20f%C3%BCr%20Zwei'],
+    ['g-x', 'Lone \ud800 half', undefined, '/browse?genre=Lone%20%EF%BF%BD%20half'],
     ['trending', 'Trending', undefined, undefined],
     ['G-action', 'Action', undefined, undefined],
     ['genre-action', 'Action', undefined, undefined],
@@ -187,6 +186,18 @@ describe('hero measures', () => {
     [600, 1000, 700],
   ])('%d × %d → %d high', (w, h, expected) => {
     expect(heroHeight(w, h)).toBeCloseTo(expected, 6);
+  });
+
+  // A long name fills at most 30 % of the banner in lines of 0.95 × its size, 1 to 3 of them.
+  it.each<[number, number, { fontSize: number; lines: number }]>([
+    [390, 844, { fontSize: 44, lines: 3 }],
+    [360, 560, { fontSize: 44, lines: 2 }],
+    [1023, 514, { fontSize: 44, lines: 2 }],
+    [1280, 800, { fontSize: 64, lines: 3 }],
+    [1024, 768, { fontSize: 64, lines: 3 }],
+    [1024, 450, { fontSize: 64, lines: 1 }],
+  ])('a name at %d × %d: %o', (w, h, expected) => {
+    expect(heroNameLayout(w, heroHeight(w, h))).toEqual(expected);
   });
 
   it.each<[number, number, number | undefined]>([

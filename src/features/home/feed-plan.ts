@@ -1,9 +1,10 @@
 // What the home feed shows and where, as plain functions: the list of feed entries, the ad slots,
 // the "View all" routes and the hero carousel's measures.
 // The screen only renders what these decide.
-import { CardSizes } from '@/shared/theme/tokens';
+import { Breakpoints, CardSizes } from '@/shared/theme/tokens';
 import type { HomeFeed, MediaTitle, Rail, TitleType } from '@/shared/models/models';
-import { playLocation } from '@/shared/navigation/play-location';
+import { browseLocation, playLocation } from '@/shared/navigation/locations';
+import { displayLine } from '@/shared/widgets/display-text';
 
 /** Rails whose id starts with this are genre rails: they get "View all". */
 export const GENRE_RAIL_PREFIX = 'g-';
@@ -28,17 +29,13 @@ export type FeedEntry =
   | { readonly kind: 'empty'; readonly key: string }
   | { readonly kind: 'end'; readonly key: string };
 
-/**
- * The browse grid of a genre rail, or undefined for any other rail. The name is encoded as a URI
- * component, so a name with "&", "=" or "#" stays one query value.
- */
+/** The browse grid of a genre rail (the rail's name is the genre), or undefined for any other rail. */
 export function viewAllRoute(
   rail: Pick<Rail, 'id' | 'name'>,
   type: TitleType | undefined,
 ): string | undefined {
   if (!rail.id.startsWith(GENRE_RAIL_PREFIX)) return undefined;
-  const genre = '/browse?genre=' + encodeURIComponent(rail.name);
-  return type === undefined ? genre : `${genre}&type=${type}`;
+  return browseLocation({ genre: rail.name, ...(type !== undefined && { type }) });
 }
 
 /**
@@ -96,6 +93,29 @@ export function heroHeight(windowWidth: number, windowHeight: number): number {
   return Math.min(HERO_MAX_HEIGHT, Math.max(HERO_MIN_HEIGHT, h));
 }
 
+/** The banner name's font size: 64 on wide windows, else 44; its lines are 0.95 of it high. */
+const HERO_NAME_SIZE = { wide: 64, narrow: 44 } as const;
+const HERO_NAME_LINE_HEIGHT = 0.95;
+/**
+ * A long name takes at most this share of the banner's height, and never more than 3 lines: on
+ * the lowest banner the name, genres and buttons then stay clear of the top bar over it.
+ */
+const HERO_NAME_SHARE = 0.3;
+const HERO_NAME_MAX_LINES = 3;
+
+/**
+ * How the banner draws a title's name: its font size and the lines it may fill before it ends
+ * with an ellipsis, so that a long name never covers the picture.
+ */
+export function heroNameLayout(
+  windowWidth: number,
+  carouselHeight: number,
+): { readonly fontSize: number; readonly lines: number } {
+  const fontSize = windowWidth >= Breakpoints.expanded ? HERO_NAME_SIZE.wide : HERO_NAME_SIZE.narrow;
+  const fit = Math.floor((carouselHeight * HERO_NAME_SHARE) / (fontSize * HERO_NAME_LINE_HEIGHT));
+  return { fontSize, lines: Math.min(HERO_NAME_MAX_LINES, Math.max(1, fit)) };
+}
+
 /** The page the auto-advance moves to, wrapping from the last to the first; none for one page. */
 export function nextHeroPage(page: number, count: number): number | undefined {
   if (count <= 1) return undefined;
@@ -104,5 +124,5 @@ export function nextHeroPage(page: number, count: number): number | undefined {
 
 /** Genres as the hero shows them: "Action • Drama". */
 export function heroGenres(title: Pick<MediaTitle, 'genres'>): string {
-  return title.genres.join(' \u2022 ');
+  return displayLine(title.genres.join(' \u2022 '));
 }

@@ -1,10 +1,11 @@
 // One rail of the feed and, when it is its turn, the native ad card under it.
 import { useState } from 'react';
 import { consoleDebugLog, describeError } from '@/core/ads/debug-log';
-import { NATIVE_LOG_PREFIX } from '@/core/ads/native-ad-cards';
-import { adServiceProvider, useContainer } from '@/data/providers';
+import { NATIVE_LOG_PREFIX } from '@/core/ads/native-ad-request';
+import { useServices } from '@/data/services';
 import type { Rail } from '@/shared/models/models';
 import { RailSection } from '@/shared/widgets/rail';
+import { NativeAdCard } from './native-ad-card';
 import styles from './rail-entry.module.css';
 
 export function RailEntry(props: {
@@ -27,20 +28,20 @@ export function RailEntry(props: {
  * state never rebuilds the feed.
  */
 function AdSlot() {
-  const container = useContainer();
-  const [card] = useState(() => {
+  const { adService } = useServices();
+  const [request] = useState(() => {
     try {
-      return adServiceProvider.read(container).nativeAd();
+      return adService.nativeAd();
     } catch (error) {
       // No card is no ad slot; the feed carries on.
       consoleDebugLog(NATIVE_LOG_PREFIX + describeError(error));
       return null;
     }
   });
-  if (card == null) return null;
+  if (request == null) return null;
   return (
     <div className={styles.ad} data-ad-slot="">
-      {card}
+      <NativeAdCard request={request} />
     </div>
   );
 }

@@ -2,23 +2,21 @@
 // the language chips that filter every home feed.
 import accountIcon from '@material-symbols/svg-400/outlined/account_circle.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
-import { CONTENT_LANGUAGES } from '@/shared/config/app-config';
-import { languageFilterProvider } from '@/data/providers';
+import { LANGUAGE_CHOICES } from '@/data/language-choice';
+import { useLanguageFilter, useServices } from '@/data/services';
 import type { TitleType } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';
+import { PINNED_BAR } from '@/shared/navigation/focus';
 import { Glass } from '@/shared/widgets/glass';
 import { IconButton } from '@/shared/widgets/button';
 import styles from './top-bar.module.css';
 
 const SECTION_SUFFIX: Record<TitleType, string> = { movie: 'Movies', series: 'Series' };
 
-/** The chips' entries: none ("All"), then the content languages in their order. */
-const LANGUAGE_CHOICES: readonly (string | undefined)[] = [undefined, ...CONTENT_LANGUAGES];
-
-export const _TopBar = function TopBar({ type }: { readonly type?: TitleType }) {
+export function TopBar({ type }: { readonly type?: TitleType }) {
   const navigator = useNavigator();
   return (
-    <Glass className={styles.bar} data-top-bar="" data-pinned-bar="top">
+    <Glass className={styles.bar} data-top-bar="" {...{ [PINNED_BAR]: 'top' }}>
       <div className={styles.logoRow}>
         <span className={styles.logo} data-logo="">
           <span className={styles.accent}>VIX</span>ARO
@@ -31,11 +29,11 @@ export const _TopBar = function TopBar({ type }: { readonly type?: TitleType }) 
       <LanguageChips />
     </Glass>
   );
-};
+}
 
 function LanguageChips() {
-  const language = languageFilterProvider.use();
-  const filter = languageFilterProvider.useNotifier();
+  const language = useLanguageFilter();
+  const { languages } = useServices();
   return (
     <div className={styles.languages} role="group" aria-label="Language">
       {LANGUAGE_CHOICES.map((choice) => (
@@ -44,7 +42,7 @@ function LanguageChips() {
           type="button"
           className={`chip ${styles.chip}`}
           aria-pressed={language === choice}
-          onClick={() => filter.set(choice)}
+          onClick={() => languages.setFilter(choice)}
         >
           {choice ?? 'All'}
         </button>

@@ -3,9 +3,12 @@
 import historyIcon from '@material-symbols/svg-400/rounded/history.svg';
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useMemo, useRef, useState, type FocusEvent } from 'react';
-import { progressProvider } from '@/data/providers';
+import { shownData } from '@/data/async-value';
+import { useTitle } from '@/data/queries/title';
+import { useProgress } from '@/data/services';
+import type { WatchProgress } from '@/shared/models/models';
 import { CardSizes, Spacing } from '@/shared/theme/tokens';
-import { gridRows } from '@/shared/widgets/lazy-grid';
+import { withFocusedBuilt } from '@/shared/widgets/focused-range';
 import { ProgressCard } from '@/shared/widgets/progress-card';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
 import { Empty } from './empty-state';
@@ -19,14 +22,14 @@ const ENTRY_GAP = 12;
 const SUBTITLE_SPACE = 6 + 17;
 
 export function History() {
-  const progress = progressProvider.use();
+  const progress = useProgress();
   const entries = useMemo(() => [...progress.values()], [progress]);
   const width = useWindowWidth();
   const landscape = CardSizes.of(width).landscape;
   const scroller = useRef<HTMLDivElement>(null);
   // The focused entry and its neighbours stay built, so Tab goes on past the visible ones.
   const [focused, setFocused] = useState<number | null>(null);
-  const rangeExtractor = useCallback((range: Range) => gridRows(range, focused), [focused]);
+  const rangeExtractor = useCallback((range: Range) => withFocusedBuilt(range, focused), [focused]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser is driven by its own state
   const virtualizer = useVirtualizer({
     count: entries.length,
@@ -35,7 +38,7 @@ export function History() {
     getItemKey: useCallback((i: number) => entries[i]?.assetId ?? i, [entries]),
     gap: ENTRY_GAP,
     paddingStart: 16,
-    paddingEnd: 96,
+    paddingEnd: Spacing.bottomClearance,
     overscan: 3,
     rangeExtractor,
     initialRect: { width, height: typeof window === 'undefined' ? 0 : window.innerHeight },
@@ -69,11 +72,17 @@ export function History() {
               data-history-entry={entry.assetId}
               style={{ top: item.start, left: Spacing.screen(width) }}
             >
-              <ProgressCard entry={entry} subtitle={historySubtitle} />
+              <HistoryEntry entry={entry} />
             </div>
           ) : null;
         })}
       </div>
     </div>
   );
+}
+
+/** A title that cannot be fetched keeps its placeholder, so the list around it goes on working. */
+function HistoryEntry({ entry }: { readonly entry: WatchProgress }) {
+  const title = shownData(useTitle(entry.titleId).value);
+  return <ProgressCard entry={entry} title={title} subtitle={historySubtitle} />;
 }

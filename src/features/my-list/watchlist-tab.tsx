@@ -2,8 +2,11 @@
 // or Delete on a focused one, takes the title off the list; a tap opens the title as anywhere.
 import bookmarkAddIcon from '@material-symbols/svg-400/outlined/bookmark_add.svg';
 import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
-import { AsyncView, titleProvider, watchlistProvider } from '@/data/providers';
-import type { Size } from '@/shared/theme/tokens';
+import { AsyncView } from '@/data/async-value';
+import { useTitle } from '@/data/queries/title';
+import { useServices, useWatchlist } from '@/data/services';
+import { controlIn, isUnhandledKey } from '@/shared/navigation/focus';
+import { Spacing, type Size } from '@/shared/theme/tokens';
 import { PosterCard } from '@/shared/widgets/cards';
 import { POSTER_ASPECT, posterCellMaxWidth } from '@/shared/widgets/grid-layout';
 import { LazyGrid } from '@/shared/widgets/lazy-grid';
@@ -15,8 +18,8 @@ import styles from './my-list-screen.module.css';
 export const WATCHLIST_EMPTY = 'Tap + My List on any title to save it here.';
 
 export function Watchlist() {
-  const ids = watchlistProvider.use();
-  const watchlist = watchlistProvider.useNotifier();
+  const ids = useWatchlist();
+  const { watchlist } = useServices();
   const maxCellWidth = posterCellMaxWidth(useWindowWidth());
   const root = useRef<HTMLDivElement>(null);
   /** The cell to focus once a title removed by keyboard is gone: the one that took its place. */
@@ -27,12 +30,11 @@ export function Watchlist() {
     refocus.current = null;
     if (index === null || !root.current) return;
     const cell = root.current.querySelector(`[data-cell-index="${Math.min(index, ids.length - 1)}"]`);
-    const target = cell?.querySelector<HTMLElement>('[tabindex="0"]') ?? root.current;
-    target.focus();
+    (controlIn(cell) ?? root.current).focus();
   }, [ids]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key !== 'Delete' || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+    if (e.key !== 'Delete' || !isUnhandledKey(e)) return;
     const cell = (e.target as Element).closest<HTMLElement>('[data-cell-index]');
     const id = cell ? ids[Number(cell.dataset.cellIndex)] : undefined;
     if (!cell || id === undefined) return;
@@ -49,7 +51,7 @@ export function Watchlist() {
         maxCellWidth={maxCellWidth}
         aspect={POSTER_ASPECT}
         paddingTop={16}
-        paddingBottom={96}
+        paddingBottom={Spacing.bottomClearance}
         label="Watchlist"
         getKey={(i) => ids[i] ?? i}
         renderCell={(i, size) => {
@@ -64,7 +66,7 @@ export function Watchlist() {
 }
 
 function WatchlistCell({ id, size, onRemove }: { id: string; size: Size; onRemove: () => void }) {
-  const value = titleProvider(id).use();
+  const { value } = useTitle(id);
   // A title that cannot be fetched stays a placeholder; nothing is retried from here.
   const placeholder = () => <Skeleton width={size.width} height={size.height} radius={8} />;
   return (

@@ -1,17 +1,12 @@
 // The full-screen player of "/play/:titleId/:assetId": one playback session per opened route,
 // with its engine, the system's full-screen mode while open, and the progress saved when the
 // app goes to the background or the page goes away.
+import { useQueryClient } from '@tanstack/react-query';
 import { useLayoutEffect, useState } from 'react';
-import {
-  adServiceProvider,
-  catalogProvider,
-  progressProvider,
-  remoteConfigProvider,
-  titleProvider,
-  useContainer,
-} from '@/data/providers';
 import { playbackQuery, prefetchedPlayback } from '@/data/queries/playback';
-import type { MediaTitle } from '@/shared/models/models';
+import { remoteConfigQuery } from '@/data/queries/remote-config';
+import { titleQuery } from '@/data/queries/title';
+import { useServices } from '@/data/services';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { createPlayerEngine } from './engine-factory';
 import { SystemMediaControls } from './media-session';
@@ -19,6 +14,7 @@ import { closeKeptPlayback } from './picture-in-picture';
 import { PlayerSession } from './player-session';
 import { PlayerView } from './player-view';
 import { enterPlayerMode } from './system-ui';
+import styles from './player.module.css';
 
 export interface PlayerScreenProps {
   readonly titleId: string;
@@ -31,36 +27,40 @@ export function PlayerScreen(props: PlayerScreenProps) {
 }
 
 function PlayerPage({ titleId, assetId }: PlayerScreenProps) {
-  const container = useContainer();
+  const { catalog, progress, adService } = useServices();
+  const queryClient = useQueryClient();
   const navigator = useNavigator();
-  // Building it starts nothing: the effect below starts it and disposes of it with the screen.
-  const [session] = useState(() => {
-    const catalog = catalogProvider.read(container);
-    return new PlayerSession({
+  const [session, setSession] = useState<PlayerSession>();
+
+  // The session and its engine are made here, with the effect that disposes of them: an effect
+  // run again (React's StrictMode does so on purpose) gets a session of its own.
+  // A layout effect, before the first paint: the requests and the source's open are on their
+  // way while the page is drawn.
+  useLayoutEffect(() => {
+    const config = remoteConfigQuery(catalog);
+    // Asked for now, so that it has usually arrived by the time the playback data has.
+    void queryClient.prefetchQuery(config);
+    const session = new PlayerSession({
       titleId,
       assetId,
       engine: createPlayerEngine(),
       catalog: {
         // The title page just left has it in the cache: no second request then, and no wait.
         title: (id) => {
-          const options = titleProvider(id).options(container);
-          const cached = container.queryClient.getQueryData<MediaTitle>(options.queryKey);
-          return cached ? Promise.resolve(cached) : container.queryClient.fetchQuery(options);
+          const cached = queryClient.getQueryData(titleQuery(catalog, id).queryKey);
+          return cached ? Promise.resolve(cached) : queryClient.fetchQuery(titleQuery(catalog, id));
         },
         playback: (id) => catalog.playback(id),
       },
-      prefetchedPlayback: () => prefetchedPlayback(container.queryClient, playbackQuery(assetId, catalog)),
-      progress: progressProvider.notifier(container),
-      ads: adServiceProvider.read(container),
-      remoteConfig: () => remoteConfigProvider.value(container).data,
+      prefetchedPlayback: () => prefetchedPlayback(queryClient, playbackQuery(catalog, assetId)),
+      progress,
+      ads: adService,
+      remoteConfig: () => queryClient.getQueryData(config.queryKey),
       navigator,
     });
-  });
-
-  // Before the first paint, so that the requests and the source's open are on their way meanwhile.
-  useLayoutEffect(() => {
-    // Asked for now, so that it has usually arrived by the time the playback data has.
-    void remoteConfigProvider.read(container).catch(() => undefined);
+    // The session is what the page renders; it exists only from here on, so this render follows.
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- one render, for a resource the effect owns
+    setSession(session);
     // A film still playing in the small window from a page left earlier gives way to this one.
     closeKeptPlayback();
     session.start();
@@ -94,7 +94,8 @@ function PlayerPage({ titleId, assetId }: PlayerScreenProps) {
       if (session.pictureInPicture.keepAfterLeaving(close)) session.keepPlayingInBackground();
       else close();
     };
-  }, [session, container]);
+  }, [titleId, assetId, catalog, progress, adService, queryClient, navigator]);
 
-  return <PlayerView session={session} />;
+  // Black until the effect has made the session, a moment after the first render.
+  return session ? <PlayerView session={session} /> : <main className={styles.screen} aria-label="Player" />;
 }

@@ -15,8 +15,9 @@ import type { Navigator } from '@/shared/navigation/navigator';
 import { MidRollTracker } from './ad-breaks';
 import { PictureInPicture } from './picture-in-picture';
 import { PlayerControls } from './player-controls';
-import { findEpisode, PlayerStateStore, resumePoint, type PlayerState } from './player-state';
-import { playLocation } from '@/shared/navigation/play-location';
+import { resumePosition } from '@/shared/models/watch-progress';
+import { findEpisode, PlayerStateStore, type PlayerState } from './player-state';
+import { playLocation } from '@/shared/navigation/locations';
 
 /** Progress is saved this often while the screen is open, playing or paused. */
 export const PROGRESS_SAVE_MS = 15_000;
@@ -197,7 +198,7 @@ export class PlayerSession {
         if (this.disposed) return;
       }
 
-      const start = resumePoint(this.deps.progress.state.get(assetId));
+      const start = resumePosition(this.deps.progress.state.get(assetId));
       const first = info.sources.entries().next();
       if (first.done) throw new Error('the playback data lists no source');
       const [label, url] = first.value;

@@ -1,8 +1,9 @@
 // The titles matching the query in force. Each query has its own cached result, so an answer for
 // an older query never shows up here; going back to a query shows its result at once.
-import { useMemo } from 'react';
-import { AsyncView, searchProvider } from '@/data/providers';
+import { AsyncView } from '@/data/async-value';
+import { useSearch } from '@/data/queries/search';
 import type { MediaTitle } from '@/shared/models/models';
+import { Spacing } from '@/shared/theme/tokens';
 import { PosterCard } from '@/shared/widgets/cards';
 import { POSTER_ASPECT, posterCellMaxWidth } from '@/shared/widgets/grid-layout';
 import { LazyGrid } from '@/shared/widgets/lazy-grid';
@@ -10,8 +11,7 @@ import { useWindowWidth } from '@/shared/widgets/use-window-width';
 import styles from './results.module.css';
 
 export function Results({ query }: { readonly query: string }) {
-  const provider = useMemo(() => searchProvider(query), [query]);
-  const value = provider.use();
+  const { value } = useSearch(query);
   return (
     <AsyncView
       value={value}
@@ -49,7 +49,7 @@ function ResultGrid({ titles }: { readonly titles: readonly MediaTitle[] }) {
       maxCellWidth={maxCellWidth}
       aspect={POSTER_ASPECT}
       paddingTop={8}
-      paddingBottom={96}
+      paddingBottom={Spacing.bottomClearance}
       label="Results"
       renderCell={(i, size) => {
         const title = titles[i];

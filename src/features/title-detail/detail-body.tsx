@@ -2,17 +2,18 @@
 // picker and its episodes, "More Like This", and 48 of space at the end. The page's own state is
 // the chosen season and whether the synopsis is open; everything else comes from providers, so
 // coming back from the player shows the new progress at once.
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { catalogProvider, progressProvider, useContainer, watchlistProvider } from '@/data/providers';
 import { playbackQuery } from '@/data/queries/playback';
+import { useProgress, useServices, useWatchlist } from '@/data/services';
 import { SITE_BASE_URL } from '@/shared/config/app-config';
 import type { MediaTitle } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';
-import { playLocation } from '@/shared/navigation/play-location';
+import { playLocation, shareLink } from '@/shared/navigation/locations';
 import { copyText } from '@/shared/system/clipboard';
 import { SnackBar, useSnackBars } from '@/shared/widgets/snack-bar';
 import { DetailHeader } from './detail-header';
-import { episodeLabel, offeredAsset, primaryAction, shareLink } from './detail-plan';
+import { episodeLabel, offeredAsset, primaryAction } from './detail-plan';
 import { EpisodeTile } from './episode-tile';
 import { InfoColumn } from './info-column';
 import { SeasonPicker } from './season-picker';
@@ -27,22 +28,20 @@ export interface DetailBodyProps {
 
 export function DetailBody({ title, scroller }: DetailBodyProps) {
   const navigator = useNavigator();
-  const progress = progressProvider.use();
-  const list = watchlistProvider.use();
-  const watchlist = watchlistProvider.useNotifier();
+  const progress = useProgress();
+  const list = useWatchlist();
+  const { watchlist, catalog } = useServices();
+  const queryClient = useQueryClient();
   const [season, setSeason] = useState(0);
   const [expanded, setExpanded] = useState(false);
   const snackBars = useSnackBars();
 
   const action = primaryAction(title, progress);
   const offered = offeredAsset(title, progress);
-  const container = useContainer();
   useEffect(() => {
     // "Play" is the likely next press: its playback data is asked for while the page is open.
-    if (offered === undefined) return;
-    const options = playbackQuery(offered, catalogProvider.read(container));
-    void container.queryClient.prefetchQuery(options);
-  }, [container, offered]);
+    if (offered !== undefined) void queryClient.prefetchQuery(playbackQuery(catalog, offered));
+  }, [queryClient, catalog, offered]);
   const share = async () => {
     if (await copyText(shareLink(SITE_BASE_URL, title))) snackBars.show('Link copied');
     else snackBars.show("Couldn't copy the link");

@@ -5,7 +5,8 @@ import playIcon from '@material-symbols/svg-400/rounded/play_circle-fill.svg';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { Size } from '@/shared/theme/tokens';
 import type { MediaTitle } from '@/shared/models/models';
-import { displayName } from './display-text';
+import { barFraction } from '@/shared/models/watch-progress';
+import { displayLine, displayName } from './display-text';
 import { Icon } from './icon';
 import { NetImage } from './net-image';
 import { useOpenTitle } from './open-title';
@@ -88,9 +89,13 @@ function Pressable({ onTap, onLongPress, label, children }: PressableProps) {
   );
 }
 
-/** The accessible name of a poster: name (as drawn), year and genres. */
+/**
+ * The accessible name of a poster: name (as drawn), year and genres. A series says "series"
+ * after its name, the word its badge shows, so that what is seen is also what is announced.
+ */
 export function posterLabel(title: MediaTitle): string {
-  return `${displayName(title.name)}, ${title.year}, ${title.genres.join(', ')}`;
+  const kind = title.type === 'series' ? ', series' : '';
+  return `${displayName(title.name)}${kind}, ${title.year}, ${displayLine(title.genres.join(', '))}`;
 }
 
 export interface PosterCardProps {
@@ -117,7 +122,11 @@ export function PosterCard({ title, size, heroTag, onLongPress }: PosterCardProp
         <div className={styles.layer} data-hero-tag={heroTag}>
           <NetImage url={title.posterUrl} fit="cover" radius={8} />
         </div>
-        {title.type === 'series' && <span className={styles.badge}>SERIES</span>}
+        {title.type === 'series' && (
+          <span className={styles.badge} aria-hidden="true">
+            SERIES
+          </span>
+        )}
       </div>
     </Pressable>
   );
@@ -132,10 +141,6 @@ export interface LandscapeCardProps {
   readonly subtitle?: string;
   /** Replaces opening the title (continue watching opens the player instead). */
   readonly onTap?: () => void;
-}
-
-function clampFraction(value: number): number {
-  return Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
 }
 
 /** Backdrop artwork with the name over it; optionally progress and a line of text below. */
@@ -155,8 +160,8 @@ export function LandscapeCard({ title, size, progress, subtitle, onTap }: Landsc
             {displayName(title.name)}
           </span>
           {hasProgress && (
-            <div className={styles.track} data-progress={clampFraction(progress)}>
-              <div className={styles.bar} style={{ width: `${clampFraction(progress) * 100}%` }} />
+            <div className={styles.track} data-progress={barFraction(progress)}>
+              <div className={styles.bar} style={{ width: `${barFraction(progress) * 100}%` }} />
             </div>
           )}
         </div>

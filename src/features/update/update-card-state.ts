@@ -1,0 +1,76 @@
+// What the update card shows and does: a download attempt with its progress, its failure text,
+// cancelling it, and the browser fallback. One object per shown card; once the card is gone
+// (disposed), late progress and endings change nothing and a running download is stopped.
+import { Notifier } from '@/data/notifier';
+import { isCancellation, type AppUpdater, type UpdateStatus } from '@/core/update/app-updater';
+
+export const DOWNLOAD_FAILED_TEXT = 'Download failed. Check your connection, or download it in the browser.';
+
+export interface UpdateCardView {
+  /** undefined: no download running; otherwise the last reported fraction (0 until the first). */
+  readonly progress?: number;
+  /** The failure text on the card. */
+  readonly error?: string;
+}
+
+export type CardUpdater = Pick<AppUpdater, 'downloadAndInstall' | 'openInBrowser'>;
+
+export class UpdateCardState extends Notifier<UpdateCardView> {
+  /** The cancel token of the latest attempt. */
+  private _cancel: AbortController | undefined;
+  private _shown = true;
+
+  constructor(private readonly _updater: CardUpdater) {
+    super({});
+  }
+
+  get downloading(): boolean {
+    return this.state.progress !== undefined;
+  }
+
+  /** "Update" and "Try again": a new attempt for the status shown, with a token of its own. */
+  update(status: UpdateStatus): void {
+    if (this.downloading || !this._shown) return;
+    const cancel = new AbortController();
+    this._cancel = cancel;
+    this.setState({ progress: 0 });
+    const stillShown = () => this._shown && this._cancel === cancel;
+    this._updater
+      .downloadAndInstall(status, cancel.signal, (fraction) => {
+        if (stillShown() && this.downloading) this.setState({ progress: fraction });
+      })
+      .then(
+        () => {
+          // The installer has taken over; the card goes back to its resting look.
+          if (stillShown()) this.setState({});
+        },
+        (error: unknown) => {
+          if (!stillShown() || isCancellation(error)) return;
+          this.setState({ error: DOWNLOAD_FAILED_TEXT });
+        },
+      );
+  }
+
+  /** Stops the running download; its cancellation then shows no failure. */
+  cancel(): void {
+    this._cancel?.abort();
+    this.setState({});
+  }
+
+  /** The browser fallback; the card stays as it is, so "Try again" is still offered. */
+  openInBrowser(status: UpdateStatus): void {
+    const address = status.apkUrl;
+    if (address) void this._updater.openInBrowser(address).catch(() => undefined);
+  }
+
+  /** The card was shown (again). */
+  attach(): void {
+    this._shown = true;
+  }
+
+  /** The card is gone: a running download stops and deletes its partial file. */
+  dispose(): void {
+    this._shown = false;
+    this._cancel?.abort();
+  }
+}
