@@ -1,6 +1,6 @@
 // The start-up sequence: each step completes before the next begins, and nothing of the app
 // is drawn before the last.
-import { startTransition, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { QueryClient } from '@tanstack/react-query';
 import type { AdService } from '@/core/ads/ad-service';
@@ -160,9 +160,7 @@ export async function startVixaro(rootElement: HTMLElement, options: StartOption
       </AppErrorBoundary>
     </AppDataProvider>
   );
-  // As a transition, React builds the first screen in slices that leave the main thread free
-  // in between (input, the feed's answer, the fonts), instead of in one long task.
-  startTransition(() => root.render(import.meta.env.DEV ? <StrictMode>{tree}</StrictMode> : tree));
+  root.render(import.meta.env.DEV ? <StrictMode>{tree}</StrictMode> : tree);
   // Storage the browser took away and that could not be opened again: nothing can be saved,
   // so say so rather than carry on as if it could.
   localStore.onUnavailable(() => root.render(<StartupError reason="lost" />));
