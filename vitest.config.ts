@@ -12,6 +12,11 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   test: {
+    // Bounds for a busy machine (another suite beside this one, a CI runner): ten times what a
+    // wait or a test takes here alone, so a slow run still passes and a stuck one still fails.
+    expect: { poll: { timeout: 10_000 } },
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

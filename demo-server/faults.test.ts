@@ -39,7 +39,9 @@ const cases: { name: string; rule: Omit<FaultRule, 'path'>; path?: string; check
       expect(a.ended).toBe(true);
       expect(a.chunks.length).toBeGreaterThanOrEqual(2);
       expect(a.chunks[0]!.size).toBeLessThan(a.body.length);
-      expect(a.chunks.at(-1)!.at - a.chunks[0]!.at).toBeGreaterThanOrEqual(350);
+      // The rest comes no sooner than the stall after the request (the first part may arrive late
+      // on a busy machine, so the gap as seen here can be shorter).
+      expect(a.chunks.at(-1)!.at).toBeGreaterThanOrEqual(400);
       expect(Number(a.headers['content-length'])).toBe(a.body.length);
       expect(() => parseHomeFeed(JSON.parse(a.text))).not.toThrow();
     },

@@ -13,6 +13,8 @@ const origin = inject('demoServerUrl');
 const UNREACHABLE = 'http://127.0.0.1:9/api';
 
 const freshName = () => `vixaro-test-${crypto.randomUUID()}`;
+/** How long a test waits for something that happens in the background (a report, a write). */
+const BACKGROUND = { timeout: 20_000 };
 const openStore = (dbName = freshName()) => LocalStore.open({ dbName });
 
 async function setUp(apiUrl = `${origin}/api`, dbName = freshName()) {
@@ -130,10 +132,17 @@ describe('ProgressNotifier', () => {
   it('reports every save to the server, and saves just the same when the server is unreachable', async () => {
     const assetId = `report-${crypto.randomUUID()}`;
     const online = await setUp();
+    // A save on the device only is stored as any other and sends nothing.
+    const unreported = `device-${crypto.randomUUID()}`;
+    await online.progress.saveOnDevice(unreported, 'film', 20_000, 60_000);
+    expect(online.progress.state.get(unreported)?.position).toBe(20_000);
+    expect(online.store.progress.get(unreported)).toMatchObject({ pos: 20_000, dur: 60_000 });
     await online.progress.save(assetId, 'film', 59_900, 0);
+    // The report is not waited for by the save; the test waits for the server to have it.
     await expect
-      .poll(() => progressReports(assetId))
+      .poll(() => progressReports(assetId), BACKGROUND)
       .toEqual([{ asset_id: assetId, position_sec: 59, duration_sec: 1 }]);
+    expect(await progressReports(unreported)).toEqual([]);
 
     const offline = await setUp(UNREACHABLE);
     await offline.progress.save('a1', 'film', 30_000, 60_000);
@@ -165,7 +174,10 @@ describe('ProgressNotifier', () => {
     await expect(progress.clear()).rejects.toThrow('disk full');
     expect(progress.state).toBe(before);
     expect([...progress.state.keys()]).toEqual(['a1']);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // A report the failed save had sent would reach the server before one sent after it.
+    const marker = `marker-${crypto.randomUUID()}`;
+    void catalog.reportProgress(marker, 1_000, 2_000);
+    await expect.poll(() => progressReports(marker), BACKGROUND).toHaveLength(1);
     expect(await progressReports(assetId)).toEqual([]);
   });
 });
@@ -184,7 +196,7 @@ describe('Watchlist', () => {
     expect([list.state, list.contains('new')]).toEqual([['old'], false]);
     list.toggle('new');
     // The write is not waited for, but it does reach the database.
-    await expect.poll(async () => (await openStore(dbName)).watchlist).toEqual(['new', 'old']);
+    await expect.poll(async () => (await openStore(dbName)).watchlist, BACKGROUND).toEqual(['new', 'old']);
   });
 
   it('when the store write fails the list still changes for this run', async () => {
@@ -193,8 +205,10 @@ describe('Watchlist', () => {
     const list = new Watchlist(failingWrites(real, 'setWatchlist'));
     list.toggle('new');
     expect(list.state).toEqual(['new', 'old']);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A write queued after the failed one has committed, so the failed one has settled too.
+    await real.setLanguages(['Tamil']);
     expect(real.watchlist).toEqual(['old']);
+    expect(list.state).toEqual(['new', 'old']);
   });
 
   it('re-renders its watchers on every toggle, and so does the progress state', async () => {
@@ -218,5 +232,33 @@ describe('Watchlist', () => {
     await expect.element(page.getByText('On the list: t1')).toBeVisible();
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.element(page.getByText('Played: 1')).toBeVisible();
+  });
+});
+
+describe('two tabs', () => {
+  it('each tab’s list and progress follow what the other stores', async () => {
+    const dbName = freshName();
+    const [one, two] = [await setUp(undefined, dbName), await setUp(undefined, dbName)];
+    const lists = [one.data.services.watchlist, two.data.services.watchlist];
+    lists[0]!.toggle('from-one');
+    lists[1]!.toggle('from-two');
+    for (const list of lists) {
+      await expect.poll(() => new Set(list.state), BACKGROUND).toEqual(new Set(['from-one', 'from-two']));
+    }
+    await Promise.all([
+      one.progress.save('film-one', 'from-one', 30_000, 60_000),
+      two.progress.saveOnDevice('film-two', 'from-two', 20_000, 60_000),
+    ]);
+    for (const { progress } of [one, two]) {
+      await expect
+        .poll(() => progress.unfinished.map((p) => p.assetId).sort(), BACKGROUND)
+        .toEqual(['film-one', 'film-two']);
+    }
+    // Taken off in one tab, off in both, and it stays off when the other tab adds a title.
+    lists[0]!.toggle('from-two');
+    lists[1]!.toggle('later');
+    for (const list of lists) {
+      await expect.poll(() => [...list.state].sort(), BACKGROUND).toEqual(['from-one', 'later']);
+    }
   });
 });

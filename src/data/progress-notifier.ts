@@ -6,7 +6,7 @@ import { isUnfinished } from '@/shared/models/watch-progress';
 import type { CatalogRepository } from './catalog-repository';
 import { Notifier } from './notifier';
 
-export type ProgressStore = Pick<LocalStore, 'progress' | 'saveProgress' | 'clearHistory'>;
+export type ProgressStore = Pick<LocalStore, 'progress' | 'saveProgress' | 'clearHistory' | 'onChange'>;
 
 export class ProgressNotifier extends Notifier<ReadonlyMap<string, WatchProgress>> {
   /** When each asset was last saved ("at"), kept beside the state so rendering never reads the store. */
@@ -19,6 +19,10 @@ export class ProgressNotifier extends Notifier<ReadonlyMap<string, WatchProgress
   ) {
     super(new Map());
     this.load();
+    // Another tab saved or cleared: Continue Watching and the title pages here follow.
+    store.onChange((key) => {
+      if (key === 'progress') this.load();
+    });
   }
 
   /**
@@ -27,9 +31,22 @@ export class ProgressNotifier extends Notifier<ReadonlyMap<string, WatchProgress
    * leaves the state (and the server) untouched.
    */
   async save(assetId: string, titleId: string, positionMs: number, durationMs: number): Promise<void> {
+    await this.saveOnDevice(assetId, titleId, positionMs, durationMs);
+    this._report(assetId, positionMs, durationMs);
+  }
+
+  /**
+   * Stores the position and re-reads the store like `save`, without a report: the player keeps
+   * its place on the device more often than it tells the server, so a crash loses little.
+   */
+  async saveOnDevice(
+    assetId: string,
+    titleId: string,
+    positionMs: number,
+    durationMs: number,
+  ): Promise<void> {
     await this.store.saveProgress(assetId, titleId, positionMs, durationMs);
     this.load();
-    this._report(assetId, positionMs, durationMs);
   }
 
   /** Started but not finished assets, the most recently saved first; a new list on every call. */

@@ -2,11 +2,18 @@
 import type { LocalStore } from '@/core/local/local-store';
 import { Notifier } from './notifier';
 
-export type WatchlistStore = Pick<LocalStore, 'watchlist' | 'setWatchlist'>;
+export type WatchlistStore = Pick<LocalStore, 'watchlist' | 'setWatchlist' | 'onChange'>;
 
 export class Watchlist extends Notifier<readonly string[]> {
   constructor(private readonly store: WatchlistStore) {
     super([...store.watchlist]);
+    // Another tab changed the list: My List and the title pages' buttons here follow.
+    store.onChange((key) => {
+      if (key !== 'watchlist') return;
+      const stored = store.watchlist;
+      const same = stored.length === this.state.length && stored.every((id, i) => id === this.state[i]);
+      if (!same) this.setState(stored);
+    });
   }
 
   /**

@@ -69,6 +69,39 @@ export async function seedProgress(page: Page, records: readonly SeedProgress[])
   await writeStoreValues(page, { progress: { map } });
 }
 
+/** A feed answer held back from the page: the server has answered, the page has not yet seen it. */
+export interface HeldFeed {
+  /** Resolves once the server's answer has come (the request was sent and answered). */
+  readonly answered: Promise<void>;
+  /** Hands the answer to the page. */
+  release(): void;
+}
+
+/**
+ * Holds back from `page` the next answer to GET "/api/home" of the feed `type` (none: Home's)
+ * until the test releases it, so the test can look at the page while its request is under way
+ * however slow the machine is. Requests for other feeds (one fetched ahead) pass.
+ */
+export async function holdNextFeed(page: Page, type?: 'movie' | 'series'): Promise<HeldFeed> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let answered!: () => void;
+  const answeredPromise = new Promise<void>((resolve) => (answered = resolve));
+  const pattern = (url: URL) =>
+    url.pathname === '/api/home' && (url.searchParams.get('type') ?? undefined) === type;
+  await page.route(
+    pattern,
+    async (route) => {
+      const response = await route.fetch();
+      answered();
+      await released;
+      await route.fulfill({ response });
+    },
+    { times: 1 },
+  );
+  return { answered: answeredPromise, release };
+}
+
 /** Real time between input events (the page's own clock may be stopped). */
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -180,6 +180,8 @@ test.describe('Continue Watching', () => {
       PROGRESS[0]!,
     ]);
     server.control.reset();
+    // The page's timers run on real time until the test moves them on past every retry.
+    await page.clock.install();
     await page.reload();
     await home.expectFeed();
     const cards = home.continueWatching.getByRole('listitem');
@@ -190,8 +192,9 @@ test.describe('Continue Watching', () => {
     await expect.poll(asked).toBe(1);
     await expect(cards.nth(0).locator('[data-skeleton]')).toBeVisible();
     await expect(cards.nth(0).getByRole('button')).toHaveCount(0);
-    // A retry would have come 200 ms after the answer.
-    await page.waitForTimeout(1_000);
+    // Retries would come 200 ms after the answer, doubling up to 6.4 s: a minute covers them all.
+    await page.clock.runFor(60_000);
+    await expect(cards.nth(1).getByRole('button', { name: 'Monsoon Run' })).toBeVisible();
     expect(asked()).toBe(1);
   });
 

@@ -16,10 +16,9 @@ async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void
       'data-state',
       /loaded|failed/,
     );
-  await page.waitForTimeout(400);
   const paths = [testInfo.outputPath(`${name}.png`)];
   if (SHOTS_DIR) paths.push(`${SHOTS_DIR}/${name}.png`);
-  const shot = await page.screenshot();
+  const shot = await page.screenshot({ animations: 'disabled' });
   const { writeFile, mkdir } = await import('node:fs/promises');
   for (const path of paths) {
     await mkdir(path.slice(0, path.lastIndexOf('/')), { recursive: true });

@@ -1,7 +1,7 @@
 // Fetching the feed again: "Retry" on the error view and pulling the feed down both keep what
 // is on screen until the new answer is in.
 import { expect, storeLanguages, test } from './fixtures';
-import { HomePage, homeRequests, serveFeed } from './home-driver';
+import { holdNextFeed, HomePage, homeRequests, serveFeed } from './home-driver';
 
 test.describe('"Retry"', () => {
   test('keeps the error view on screen until its request ends, then shows the feed', async ({
@@ -24,13 +24,14 @@ test.describe('"Retry"', () => {
     await expect(home.feedList).toHaveCount(0);
     const before = homeRequests(server).length;
 
-    server.control.addFault({ path: '/home', delayHeadersMs: 1500, times: 1 });
+    const held = await holdNextFeed(page);
     await home.errorView.getByRole('button', { name: 'Retry' }).click();
-    await expect.poll(() => homeRequests(server).length).toBe(before + 1);
+    await held.answered;
+    expect(homeRequests(server).length).toBe(before + 1);
     // The request is under way: the error view stays, nothing else comes in its place.
-    await page.waitForTimeout(700);
     await expect(home.errorView).toBeVisible();
     await expect(home.skeletonRails).toHaveCount(0);
+    held.release();
     await home.expectFeed();
     await expect(home.errorView).toHaveCount(0);
   });
@@ -76,7 +77,7 @@ test.describe('pull to refresh', () => {
       await home.expectFeed();
       // The next feed has fewer rails, so its arrival shows.
       await serveFeed(server, { rails: 3 });
-      server.control.addFault({ path: '/home', delayHeadersMs: 1500, times: 1 });
+      const held = await holdNextFeed(page);
       const before = homeRequests(server).length;
       await home.carousel.evaluate((el) => ((window as unknown as { __carousel: Element }).__carousel = el));
       const railsBefore = await home.railEntries.count();
@@ -88,7 +89,8 @@ test.describe('pull to refresh', () => {
           : home.touchDrag(home.carousel, 0, dy, 15);
       await pull(300);
       await expect(home.pullIndicator).toHaveAttribute('data-pull-indicator', 'refreshing');
-      await expect.poll(() => homeRequests(server).length).toBe(before + 1);
+      await held.answered;
+      expect(homeRequests(server).length).toBe(before + 1);
       // The indicator rests 100 below the top inset, over the feed, in the brand accent.
       const box = (await home.pullIndicator.boundingBox())!;
       expect(box.y).toBe(100);
@@ -97,11 +99,11 @@ test.describe('pull to refresh', () => {
       // The old feed is on screen all along.
       await expect(home.railEntries).toHaveCount(railsBefore);
       await expect(home.skeletonRails).toHaveCount(0);
-      await page.waitForTimeout(600);
       await expect(home.pullIndicator).toHaveAttribute('data-pull-indicator', 'refreshing');
       await expect(home.railEntries.first()).toBeVisible();
 
       // The new feed replaces it; the carousel is the same one, kept alive.
+      held.release();
       await expect(home.railEntries).toHaveCount(3);
       await expect(home.pullIndicator).toHaveCount(0);
       expect(
@@ -128,7 +130,8 @@ test.describe('pull to refresh', () => {
     await home.scroller.evaluate((el) => (el.scrollTop = 400));
     await home.mouseDrag(home.railEntries.first(), 0, 300);
     await expect(home.pullIndicator).toHaveCount(0);
-    await page.waitForTimeout(300);
+    // A refresh starts as the pull is let go; once the page is idle, none has.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
     expect(homeRequests(server).length).toBe(before);
   });
 

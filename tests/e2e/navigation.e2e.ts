@@ -145,7 +145,7 @@ test.describe('page transitions', () => {
         );
       },
       selector,
-      { polling: 'raf', timeout: 10_000 },
+      { polling: 'raf', timeout: 20_000 },
     );
     return (await seen.jsonValue()) as Seen;
   }

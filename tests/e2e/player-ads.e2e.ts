@@ -68,13 +68,15 @@ test('leaving while the pre-roll is still on its way: no ad over the next page, 
   server.control.setAds({ fill: 'slow', slowMs: 2_500 });
   const player = new PlayerDriver(page);
   const delivered = page.waitForResponse((r) => new URL(r.url()).pathname === '/ads/interstitial');
+  // The page's timers run on real time until the test moves them on.
+  await page.clock.install();
   await gotoApp(FILM, { languages: [] });
   await expect(player.screen).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(player.screen).toHaveCount(0);
   await delivered;
-  // The ad service notices a delivered ad at its next 200 ms look; give it a few.
-  await page.waitForTimeout(1_000);
+  // The ad service looks for a delivered ad every 200 ms for 6 s: past all of its looks.
+  await page.clock.runFor(10_000);
   await expect(player.ad).toHaveCount(0);
   expect(await page.locator('video').count()).toBe(0);
 });

@@ -9,9 +9,7 @@ import { expect, test } from './fixtures';
 const SHOTS_DIR = process.env.PLAYER_SHOTS_DIR;
 
 async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  // Past the overlay's and the sheet's animations.
-  await page.waitForTimeout(400);
-  const shot = await page.screenshot();
+  const shot = await page.screenshot({ animations: 'disabled' });
   const { writeFile, mkdir } = await import('node:fs/promises');
   for (const path of [
     testInfo.outputPath(`${name}.png`),

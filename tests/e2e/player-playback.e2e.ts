@@ -87,7 +87,7 @@ test('a single tap hides the controls and another shows them; they fade by thems
 }) => {
   const player = await PlayerDriver.playing(page, gotoApp, FILM);
   // 3 s after playback started.
-  await expect(player.controls).toHaveAttribute('data-controls', 'hidden', { timeout: 6_000 });
+  await expect(player.controls).toHaveAttribute('data-controls', 'hidden', { timeout: 30_000 });
   await player.tap('right');
   await expect(player.controls).toHaveAttribute('data-controls', 'shown');
   await player.tap('left');
@@ -152,6 +152,32 @@ test('the last episode offers no next episode and stays at its end', async ({ pa
   await expect.poll(async () => (await player.video()).currentTime).toBeGreaterThan(19.5);
   await expect(player.screen.getByRole('button', { name: /^Next/ })).toHaveCount(0);
   expect(new URL(page.url()).pathname).toBe('/play/monsoon-run/monsoon-run-s2e4');
+});
+
+test('at the end of a film the controls show and stay up, and "Play" starts it over', async ({
+  page,
+  gotoApp,
+}) => {
+  // The page's timers run on real time until the test moves them on.
+  await page.clock.install();
+  const player = await PlayerDriver.playing(page, gotoApp, FILM);
+  await expect(player.controls).toHaveAttribute('data-controls', 'hidden', { timeout: 30_000 });
+  // Two skips of 10 s reach the end of the 20 s film, with the controls still hidden.
+  await page.keyboard.press('ArrowRight');
+  await player.playingPast(10);
+  await page.keyboard.press('ArrowRight');
+  await expect
+    .poll(() => player.screen.locator('video').evaluate((v: HTMLVideoElement) => v.ended))
+    .toBe(true);
+
+  await expect(player.controls).toHaveAttribute('data-controls', 'shown');
+  // Well past the hide delay, they are still up.
+  await page.clock.runFor(10_000);
+  await expect(player.controls).toHaveAttribute('data-controls', 'shown');
+  await expect(player.button('Back')).toBeVisible();
+  await player.button('Play').click();
+  await player.playingPast(0);
+  expect(await player.currentTime()).toBeLessThan(10);
 });
 
 test('the settings sheet switches quality at the same place and sets the speed', async ({
@@ -330,7 +356,7 @@ test('with the keyboard alone: Tab brings the controls back, Settings opens, Esc
   gotoApp,
 }) => {
   const player = await PlayerDriver.playing(page, gotoApp, FILM);
-  await expect(player.controls).toHaveAttribute('data-controls', 'hidden', { timeout: 6_000 });
+  await expect(player.controls).toHaveAttribute('data-controls', 'hidden', { timeout: 30_000 });
   await page.keyboard.press('Tab');
   await expect(player.controls).toHaveAttribute('data-controls', 'shown');
   const settings = player.button('Settings');

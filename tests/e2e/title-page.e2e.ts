@@ -269,14 +269,21 @@ test.describe('keyboard', () => {
     // Down through every episode and into the grid: each focused control is wholly in view,
     // below the bar.
     const bar = await title.root.locator('[data-pinned-bar]').boundingBox();
+    const barBottom = bar!.y + bar!.height;
     for (let i = 0; i < 7; i++) {
       await page.keyboard.press('ArrowDown');
-      const box = await page.evaluate(() => {
-        const r = document.activeElement!.getBoundingClientRect();
-        return { top: r.top, bottom: r.bottom };
-      });
-      expect(box.top).toBeGreaterThanOrEqual(bar!.y + bar!.height);
-      expect(box.bottom).toBeLessThanOrEqual(700);
+      // The page scrolls the control into view in the frames after the key (later on a busy machine).
+      await expect
+        .poll(() =>
+          page.evaluate(
+            ({ top, bottom }) => {
+              const r = document.activeElement!.getBoundingClientRect();
+              return r.top >= top && r.bottom <= bottom;
+            },
+            { top: barBottom, bottom: 700 },
+          ),
+        )
+        .toBe(true);
     }
     await expect(title.similarCards.nth(6)).toBeFocused();
     // Up a row at a time, then out of the grid to the last episode.

@@ -92,6 +92,20 @@ export interface ControlAnswer {
   readonly body: unknown;
 }
 
+/**
+ * A quick touch tap at a point of the page: the touch goes down and up from here, one right
+ * after the other, so a busy test page cannot stretch the tap into a long press in between.
+ */
+const touchTap: BrowserCommand<[x: number, y: number], void> = async (context, x, y) => {
+  const session = await context.page.context().newCDPSession(context.page);
+  try {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await session.detach();
+  }
+};
+
 export const browserCommands = {
   startDemoServer: startOwnDemoServer,
   stopDemoServer: stopOwnDemoServer,
@@ -99,6 +113,7 @@ export const browserCommands = {
   startRedirectPair,
   redirectTargetHits,
   stopRedirectPair,
+  touchTap,
 };
 
 declare module 'vitest/browser' {
@@ -113,5 +128,7 @@ declare module 'vitest/browser' {
     /** How many requests (preflights included) the redirect target received. */
     redirectTargetHits: (from: string) => Promise<number>;
     stopRedirectPair: (from: string) => Promise<void>;
+    /** A quick touch tap at page coordinates (down and up at once). */
+    touchTap: (x: number, y: number) => Promise<void>;
   }
 }

@@ -145,20 +145,21 @@ describe('LocalStore', () => {
     expect(store.watchlist).toEqual(['kept']);
 
     // A later write that succeeds is not undone by an earlier one that fails, and a failure
-    // after a success goes back to that success.
+    // after a success goes back to that success. (The later write only adds "newer": taking
+    // "kept" off was the failed write's change.)
     const [failing, passing] = await Promise.allSettled([
       store.setWatchlist(notCloneable),
       store.setWatchlist(['newer']),
     ]);
     expect([failing.status, passing.status]).toEqual(['rejected', 'fulfilled']);
-    expect(store.watchlist).toEqual(['newer']);
+    expect(store.watchlist).toEqual(['newer', 'kept']);
     const [ok, bad] = await Promise.allSettled([
       store.setLanguages(['Hindi']),
       store.setLanguages(notCloneable),
     ]);
     expect([ok.status, bad.status]).toEqual(['fulfilled', 'rejected']);
     expect(store.languages).toEqual(['Hindi']);
-    expect((await LocalStore.open({ dbName: name })).watchlist).toEqual(['newer']);
+    expect((await LocalStore.open({ dbName: name })).watchlist).toEqual(['newer', 'kept']);
   });
 
   it('opens the database again once when the browser closed it, and the write lands', async () => {
@@ -311,5 +312,99 @@ describe('LocalStore with values written outside the program', () => {
     expect([...((await after.get('progress')) as Map<string, unknown>).keys()]).toEqual(['a1', 'a3']);
     expect(await after.get('watchlist')).toEqual(['t1', 't9']);
     after.close();
+  });
+});
+
+describe('LocalStore in two tabs', () => {
+  /** Two stores on one database, as two tabs of the app hold it. */
+  async function twoTabs() {
+    const name = freshName();
+    const a = await LocalStore.open({ dbName: name });
+    const b = await LocalStore.open({ dbName: name });
+    return { name, a, b };
+  }
+
+  /** Resolves with the next key `store` is told of. */
+  const nextChange = (store: LocalStore) =>
+    new Promise<string>((resolve) => {
+      const stop = store.onChange((key) => {
+        stop();
+        resolve(key);
+      });
+    });
+
+  it('share one device id, even when both start for the first time at once', async () => {
+    const name = freshName();
+    const [a, b] = await Promise.all([LocalStore.open({ dbName: name }), LocalStore.open({ dbName: name })]);
+    expect(a.deviceId).toBe(b.deviceId);
+    expect((await LocalStore.open({ dbName: name })).deviceId).toBe(a.deviceId);
+  });
+
+  it('keep both tabs’ writes when they write at the same time, and removals stay removed', async () => {
+    const { name, a, b } = await twoTabs();
+    // Each tab writes from what it held, neither having heard of the other's write.
+    await Promise.all([a.setWatchlist(['from-a']), b.setWatchlist(['from-b'])]);
+    await Promise.all([
+      a.saveProgress('film-a', 'ta', 1_000, 9_000),
+      b.saveProgress('film-b', 'tb', 2_000, 9_000),
+    ]);
+    const stored = await LocalStore.open({ dbName: name });
+    expect(new Set(stored.watchlist)).toEqual(new Set(['from-a', 'from-b']));
+    expect([...stored.progress.keys()].sort()).toEqual(['film-a', 'film-b']);
+
+    // A takes "from-a" off while B, not yet told, adds another: the removal holds, B's title stays.
+    const [withA, withB] = [a.watchlist, b.watchlist];
+    await Promise.all([
+      a.setWatchlist(withA.filter((id) => id !== 'from-a')),
+      b.setWatchlist(['later-b', ...withB]),
+    ]);
+    const after = await LocalStore.open({ dbName: name });
+    expect(after.watchlist).toEqual(['later-b', 'from-b']);
+    // And each write leaves its own store holding what is stored.
+    expect([a.watchlist, b.watchlist].some((list) => list.join() === after.watchlist.join())).toBe(true);
+  });
+
+  it.each([
+    ['the list', (s: LocalStore) => s.setWatchlist(['t1']), (s: LocalStore) => s.watchlist, ['t1']],
+    [
+      'a progress save',
+      (s: LocalStore) => s.saveProgress('a1', 't1', 1_000, 2_000),
+      (s: LocalStore) => [...s.progress.keys()],
+      ['a1'],
+    ],
+    [
+      'the languages',
+      (s: LocalStore) => s.setLanguages(['Tamil']),
+      (s: LocalStore) => s.languages,
+      ['Tamil'],
+    ],
+  ] as const)(
+    'tell the other tab of %s, which reads what is stored',
+    async (_label, write, read, expected) => {
+      const { a, b } = await twoTabs();
+      const told = nextChange(b);
+      await write(a);
+      expect(await told).toBeTypeOf('string');
+      expect(read(b)).toEqual(expected);
+    },
+  );
+
+  it('tell the other tab that the history was cleared', async () => {
+    const { a, b } = await twoTabs();
+    await a.saveProgress('a1', 't1', 1_000, 2_000);
+    await expect.poll(() => b.progress.size, { timeout: 20_000 }).toBe(1);
+    const told = nextChange(b);
+    await a.clearHistory();
+    expect(await told).toBe('progress');
+    expect(b.progress.size).toBe(0);
+  });
+
+  it('tell a tab that writes at the same time as the other, and it ends with both', async () => {
+    const { a, b } = await twoTabs();
+    // B hears of A's write on the channel or, when its own write was under way, from its merge.
+    const told = nextChange(b);
+    await Promise.all([a.setWatchlist(['from-a']), b.setWatchlist(['from-b'])]);
+    expect(await told).toBe('watchlist');
+    await expect.poll(() => new Set(b.watchlist), { timeout: 20_000 }).toEqual(new Set(['from-a', 'from-b']));
   });
 });

@@ -4,6 +4,12 @@
 // change memory at once (a caller that does not wait already reads the new value) and resolve
 // when IndexedDB has committed the write. A write that fails puts memory back to what is stored
 // and rejects, so memory never runs ahead of the disk.
+//
+// Several tabs of the app share the database. Each write reads what is stored and writes in one
+// transaction, merging its change into what another tab may have written since: a progress save
+// sets its one asset's entry, a change of the list adds and removes only what this tab added and
+// removed. After a commit the other tabs hear of the key on a BroadcastChannel, read it again and
+// tell their listeners (`onChange`), so every tab shows what is stored.
 import { openDB, type IDBPDatabase, type IDBPObjectStore } from 'idb';
 import {
   consoleSalvageLog,
@@ -25,6 +31,16 @@ const DB_VERSION = 1;
 const DEVICE_ID_BYTES = 16;
 
 type WritableStore = IDBPObjectStore<unknown, [typeof STORE_NAME], typeof STORE_NAME, 'readwrite'>;
+
+/** What a write stores, given what the database holds for its key right now (read as the getters read). */
+type Merge = (stored: unknown) => Slot;
+
+/** What one tab tells the others after a commit. */
+interface ChangeMessage {
+  readonly key: StoreKey;
+}
+
+const channelName = (dbName: string) => `vixaro-store:${dbName}`;
 
 /** The browser took the database away (another tab upgraded it, site data was cleared) and it could not be opened again. */
 export class StoreUnavailableError extends Error {
@@ -53,16 +69,29 @@ export class LocalStore {
   private connection: Promise<IDBPDatabase>;
   private lost = false;
   private readonly unavailableListeners = new Set<() => void>();
+  private readonly changeListeners = new Set<(key: StoreKey) => void>();
+  /** Per key, the writes not yet settled: while one is, its own merge brings in what others wrote. */
+  private readonly pending = new Map<StoreKey, number>();
+  /** Keys another tab changed while a write of them was under way here: read again once it settles. */
+  private readonly missed = new Set<StoreKey>();
+  private readonly channel: BroadcastChannel | undefined;
 
   private constructor(
     private readonly dbName: string,
     db: IDBPDatabase,
     loaded: ReadonlyMap<StoreKey, unknown>,
+    private readonly log: SalvageLog,
   ) {
     this.connection = Promise.resolve(db);
     this.watch(db);
     for (const [key, value] of loaded) this.values.set(key, value);
     for (const key of KEYS) this.durable.set(key, this.slot(key));
+    this.channel =
+      typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(channelName(dbName));
+    this.channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
+      const key = (event.data as Partial<ChangeMessage> | null)?.key;
+      if (KEYS.includes(key as StoreKey)) void this.reload(key as StoreKey);
+    });
   }
 
   /** Opens the store, loads every key and makes sure the device identifier exists (written before this resolves). */
@@ -78,11 +107,13 @@ export class LocalStore {
       const value = salvage(key, raw[i], log);
       if (value !== undefined) loaded.set(key, value);
     });
-    const store = new LocalStore(dbName, db, loaded);
+    const store = new LocalStore(dbName, db, loaded, log);
     if (!loaded.has('device_id')) {
       if (raw[0] !== undefined)
         log('local store: "device_id" is not 32 lowercase hex digits; a new one is made');
-      await store.write('device_id', newDeviceId());
+      // Two tabs on a first start: the one that commits first makes the identifier for both.
+      const id = { value: newDeviceId() };
+      await store.change('device_id', id, (stored) => (stored === undefined ? id : { value: stored }));
     }
     requestPersistence();
     return store;
@@ -108,8 +139,30 @@ export class LocalStore {
     return [...((this.values.get('watchlist') as string[] | undefined) ?? [])];
   }
 
+  /**
+   * Stores the list. What it adds to and removes from the list this store holds is applied to
+   * what is stored, so titles another tab added meanwhile stay, and titles removed stay removed;
+   * each title this call adds goes after the one it follows in `ids` (first when none).
+   */
   setWatchlist(ids: readonly string[]): Promise<void> {
-    return this.write('watchlist', [...ids]);
+    const next = [...ids];
+    const before = new Set(this.watchlist);
+    const nextSet = new Set(next);
+    const added = new Set(next.filter((id) => !before.has(id)));
+    const removed = new Set([...before].filter((id) => !nextSet.has(id)));
+    return this.change('watchlist', { value: next }, (stored) => {
+      const merged = ((stored as string[] | undefined) ?? []).filter(
+        (id) => !removed.has(id) && !added.has(id),
+      );
+      // Each added title goes right after the title before it in `next`, or first.
+      next.forEach((id, i) => {
+        if (!added.has(id)) return;
+        let at = 0;
+        for (let j = i - 1; j >= 0 && at === 0; j--) at = merged.indexOf(next[j]!) + 1;
+        merged.splice(at, 0, id);
+      });
+      return { value: merged };
+    });
   }
 
   /** A fresh copy of all progress (new map, new records) in the order assets were first saved. */
@@ -125,19 +178,32 @@ export class LocalStore {
    * a new one goes last. Positions are truncated to whole milliseconds; nothing else is checked.
    */
   saveProgress(assetId: string, titleId: string, positionMs: number, durationMs: number): Promise<void> {
-    const progress = this.progress;
-    progress.set(assetId, {
+    const record: ProgressRecord = {
       titleId,
       pos: Math.trunc(positionMs),
       dur: Math.trunc(durationMs),
       at: Math.floor(Date.now()),
-    });
-    return this.write('progress', progress);
+    };
+    const withRecord = (progress: Map<string, ProgressRecord>) => progress.set(assetId, { ...record });
+    // Only this asset's entry is this save's to set; the others are as stored, whoever saved them.
+    return this.change('progress', { value: withRecord(this.progress) }, (stored) => ({
+      value: withRecord(new Map((stored as Map<string, ProgressRecord> | undefined) ?? [])),
+    }));
   }
 
-  /** Forgets all progress; the other keys stay. */
+  /** Forgets all progress (of every tab); the other keys stay. */
   clearHistory(): Promise<void> {
-    return this.change('progress', undefined);
+    return this.change('progress', undefined, () => undefined);
+  }
+
+  /**
+   * Tells `listener` the key whose value changed by another tab's write (or whose write here
+   * merged in another tab's); a change this store's own setter made shows at once and is not told.
+   * Returns the function that stops.
+   */
+  onChange(listener: (key: StoreKey) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
   }
 
   /** True once the database was taken away and could not be opened again; every write then fails. */
@@ -156,17 +222,25 @@ export class LocalStore {
   }
 
   private write(key: StoreKey, value: unknown): Promise<void> {
-    return this.change(key, { value });
+    return this.change(key, { value }, () => ({ value }));
   }
 
-  /** Sets (or, with no slot, deletes) one key: in memory at once, then in the database. */
-  private async change(key: StoreKey, slot: Slot): Promise<void> {
+  /**
+   * Sets (or, with no slot, deletes) one key: `slot` in memory at once, then in the database what
+   * `merge` makes of the value stored there, read and written in one transaction. Memory ends as
+   * what was stored.
+   */
+  private async change(key: StoreKey, slot: Slot, merge: Merge): Promise<void> {
     const number = ++this.writes;
     this.latestWrite.set(key, number);
+    this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
     const earlier = this.settled.get(key) ?? Promise.resolve();
-    if (slot) this.values.set(key, slot.value);
-    else this.values.delete(key);
-    const committing = this.commit((store) => (slot ? store.put(slot.value, key) : store.delete(key)));
+    this.setSlot(key, slot);
+    const committing = this.commit(async (store) => {
+      const merged = merge(salvage(key, await store.get(key), this.log));
+      await (merged ? store.put(merged.value, key) : store.delete(key));
+      return merged;
+    });
     this.settled.set(
       key,
       committing.then(
@@ -175,8 +249,13 @@ export class LocalStore {
       ),
     );
     try {
-      await committing;
-      this.durable.set(key, slot);
+      const merged = await committing;
+      this.durable.set(key, merged);
+      this.channel?.postMessage({ key } satisfies ChangeMessage);
+      if (this.latestWrite.get(key) === number && !sameSlot(merged, this.slot(key))) {
+        this.setSlot(key, merged);
+        this.tell(key);
+      }
     } catch (error) {
       // Once every earlier write of the key has settled, `durable` is what the database holds
       // (a write can fail before an earlier one commits). A newer write decides for itself.
@@ -187,14 +266,52 @@ export class LocalStore {
         else this.values.delete(key);
       }
       throw error;
+    } finally {
+      const left = (this.pending.get(key) ?? 1) - 1;
+      this.pending.set(key, left);
+      // This write may have committed before the other tab's, whose news came meanwhile.
+      if (left === 0 && this.missed.delete(key)) void this.reload(key);
     }
+  }
+
+  /** Another tab committed `key`: read it again, or once the write of it under way here has settled. */
+  private async reload(key: StoreKey): Promise<void> {
+    const busy = () => {
+      const under = (this.pending.get(key) ?? 0) > 0;
+      if (under) this.missed.add(key);
+      return under;
+    };
+    if (this.lost || busy()) return;
+    const asOf = this.latestWrite.get(key);
+    let value: unknown;
+    try {
+      value = salvage(key, await (await this.connection).get(STORE_NAME, key), this.log);
+    } catch {
+      return; // the connection closed meanwhile: the next write reads what is stored anyway
+    }
+    // A write that began meanwhile decides (and reads again when it is done, if need be).
+    if (busy() || this.latestWrite.get(key) !== asOf) return;
+    const slot: Slot = value === undefined ? undefined : { value };
+    this.durable.set(key, slot);
+    if (sameSlot(slot, this.slot(key))) return;
+    this.setSlot(key, slot);
+    this.tell(key);
+  }
+
+  private setSlot(key: StoreKey, slot: Slot): void {
+    if (slot) this.values.set(key, slot.value);
+    else this.values.delete(key);
+  }
+
+  private tell(key: StoreKey): void {
+    for (const listener of [...this.changeListeners]) listener(key);
   }
 
   /**
    * Runs one change in its own transaction and resolves once it has committed. A connection
    * that the browser closed is opened again once; if that fails, the store is unavailable.
    */
-  private async commit(change: (store: WritableStore) => Promise<unknown>): Promise<void> {
+  private async commit<T>(change: (store: WritableStore) => Promise<T>): Promise<T> {
     if (this.lost) throw new StoreUnavailableError('local store: the database is no longer available');
     const current = this.connection;
     let db = await current;
@@ -207,8 +324,10 @@ export class LocalStore {
       tx = db.transaction(STORE_NAME, 'readwrite');
     }
     // The request's own failure also aborts the transaction; waiting on `done` reports it once.
-    change(tx.store).catch(() => undefined);
+    const result = change(tx.store);
+    result.catch(() => undefined);
     await tx.done;
+    return result;
   }
 
   /** One new connection for all writes that found `closed` closed. */
@@ -261,6 +380,14 @@ function salvage(key: StoreKey, value: unknown, log: SalvageLog): unknown {
     case 'progress':
       return readProgress(value, log);
   }
+}
+
+/** Whether two slots hold the same value (lists and progress maps compared by content). */
+function sameSlot(a: Slot, b: Slot): boolean {
+  if (!a || !b) return a === b;
+  const text = (value: unknown) =>
+    JSON.stringify(value instanceof Map ? [...(value as Map<unknown, unknown>)] : value);
+  return text(a.value) === text(b.value);
 }
 
 function newDeviceId(): string {

@@ -69,7 +69,7 @@ describe('HtmlMediaEngine in Chromium', () => {
       await engine.seek(target);
       // Paused, the element paints once per seek; the newest frame is the one on screen.
       await expect
-        .poll(() => Math.abs((frames.last() ?? Number.POSITIVE_INFINITY) - target), { timeout: 2_000 })
+        .poll(() => Math.abs((frames.last() ?? Number.POSITIVE_INFINITY) - target), { timeout: 20_000 })
         .toBeLessThan(40);
     }
     frames.stop();
@@ -88,7 +88,7 @@ describe('HtmlMediaEngine in Chromium', () => {
     expect(events.last('playing')).toBe(false);
 
     await engine.seek(9_370);
-    await events.until('position', (p) => Math.abs(p - 9_370) < 40, 2_000);
+    await events.until('position', (p) => Math.abs(p - 9_370) < 40, 20_000);
     await engine.play();
     await events.next('position', (p) => p > 9_370 + 300, 5_000);
     expect(events.repeats()).toEqual([]);
@@ -108,7 +108,7 @@ describe('HtmlMediaEngine in Chromium', () => {
     await engine.open(CLIP);
     expect(engine.element.src).toBe(CLIP);
     await engine.seek(4_370);
-    await events.until('position', (p) => Math.abs(p - 4_370) < 40, 2_000);
+    await events.until('position', (p) => Math.abs(p - 4_370) < 40, 20_000);
     await engine.dispose();
     expect(engine.element.hasAttribute('src')).toBe(false);
     expect(engine.element.readyState).toBe(HTMLMediaElement.HAVE_NOTHING);

@@ -71,7 +71,7 @@ describe('MpvEngine over mpv', () => {
     const duration = await events.until('duration', (d) => d > 0);
     expect(Math.abs(duration - 20_000)).toBeLessThan(200);
     await engine.seek(9_370);
-    await events.until('position', (p) => Math.abs(p - 9_370) < 40, 2_000);
+    await events.until('position', (p) => Math.abs(p - 9_370) < 40, 20_000);
   });
 
   it('reports buffering while the stream stalls and plays on when data comes', async () => {

@@ -48,6 +48,17 @@ export class PlayerControls {
     }, HIDE_CONTROLS_MS);
   }
 
+  /**
+   * The end of a film: the overlay shows and no timer hides it, so "Play" (which starts over) and
+   * "Back" are in reach without a tap. A tap can still hide it.
+   */
+  showAndStay(): void {
+    if (this.disposed) return;
+    clearTimeout(this.hideTimer);
+    this.hideTimer = undefined;
+    if (!this.state.controlsVisible) this.store.update({ controlsVisible: true });
+  }
+
   toggleControls(): void {
     const visible = !this.state.controlsVisible;
     this.store.update({ controlsVisible: visible });

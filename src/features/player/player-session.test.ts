@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '@/core/api/http-error';
 import { ParseError, type PlaybackInfo } from '@/shared/models/models';
-import { DURATION_WAIT_MS, PROGRESS_SAVE_MS } from './player-session';
+import { HIDE_CONTROLS_MS } from './player-controls';
+import { DEVICE_SAVE_MS, DURATION_WAIT_MS, PROGRESS_SAVE_MS } from './player-session';
 import { harness, playbackWith, titleWith } from './testing/session-harness';
 
 beforeEach(() => {
@@ -118,6 +119,22 @@ describe('opening a playback', () => {
     }
   });
 
+  it('at the end of a film shows the controls and keeps them up', async () => {
+    const h = harness();
+    h.engine.script({ u240: { durationMs: 20_000 } });
+    h.session.start();
+    await settle();
+    await vi.advanceTimersByTimeAsync(HIDE_CONTROLS_MS);
+    expect(h.session.state.controlsVisible).toBe(false);
+    h.engine.emit('position', 20_000);
+    h.engine.emit('playing', false);
+    h.engine.emit('completed', true);
+    expect(h.session.state.controlsVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(10 * HIDE_CONTROLS_MS);
+    expect(h.session.state.controlsVisible).toBe(true);
+    expect(h.routes).toEqual([]);
+  });
+
   it.each([
     ['the title fetch fails', { title: new HttpError('badResponse', {} as never, 'status 500', 500) }],
     ['the playback fetch fails', { info: new ParseError('bad') }],
@@ -165,6 +182,67 @@ describe('progress', () => {
     const save = ['a1', 'show', position, duration];
     expect(h.saves).toEqual(saves ? [save, save] : []);
     expect(h.engine.calls).toContain('dispose');
+  });
+
+  it('keeps the place on the device every 5 s while it moves, and reports it every 15 s', async () => {
+    const h = harness();
+    h.engine.script({ u240: { durationMs: 600_000 } });
+    h.session.start();
+    await settle();
+    const began = Date.now();
+    // A minute of playback, the engine reporting its position four times a second.
+    for (let t = 250; t <= 60_000; t += 250) {
+      await vi.advanceTimersByTimeAsync(250);
+      h.engine.emit('position', t);
+      // A crash now would leave the device at most 5 s behind, from the first frame on.
+      const last = h.kept.at(-1);
+      expect(last, `kept nothing by ${t} ms`).toBeDefined();
+      expect(t - last!.position).toBeLessThanOrEqual(DEVICE_SAVE_MS);
+    }
+    expect(h.kept[0]).toMatchObject({ position: 250, reported: false });
+    expect(h.kept.filter((k) => k.reported).map((k) => k.at - began)).toEqual([
+      15_000, 30_000, 45_000, 60_000,
+    ]);
+    // Never a second write of a place already stored.
+    const positions = h.kept.map((k) => k.position);
+    expect(new Set(positions).size).toBe(positions.length);
+  });
+
+  it('keeps a place that a seek or a fast speed moved further than 5 s at once', async () => {
+    const h = harness();
+    h.engine.script({ u240: { durationMs: 600_000 } });
+    h.session.start();
+    await settle();
+    h.engine.emit('position', 500);
+    await h.session.controls.seekBy(60);
+    expect(h.kept.map((k) => k.position)).toEqual([500, 60_500]);
+    // At 2x the place moves 10 s between two ticks of the timer.
+    for (let t = 60_500; t <= 80_500; t += 500) h.engine.emit('position', t);
+    const positions = h.kept.map((k) => k.position).slice(1);
+    for (let i = 1; i < positions.length; i++) {
+      expect(positions[i]! - positions[i - 1]!).toBeLessThanOrEqual(DEVICE_SAVE_MS + 500);
+    }
+    expect(positions.at(-1)).toBeGreaterThan(80_500 - DEVICE_SAVE_MS);
+  });
+
+  it('keeps a resumed playback at its first frame, and a paused one is not written again', async () => {
+    const h = harness({ stored: { position: 30_000, duration: 100_000 } });
+    h.engine.script({ u240: { durationMs: 100_000 } });
+    h.session.start();
+    await settle();
+    expect(h.engine.calls).toEqual(['open u240', 'seek 30000', 'play']);
+    expect(h.kept).toEqual([]);
+    h.engine.emit('position', 30_250);
+    await settle();
+    expect(h.kept).toMatchObject([{ position: 30_250, reported: false }]);
+
+    h.session.controls.pause();
+    await vi.advanceTimersByTimeAsync(4 * DEVICE_SAVE_MS);
+    // Paused, the server still hears every 15 s; the device already holds the place.
+    expect(h.kept).toMatchObject([
+      { position: 30_250, reported: false },
+      { position: 30_250, reported: true },
+    ]);
   });
 
   it('saves when moving to the next episode', async () => {

@@ -19,8 +19,13 @@ import { resumePosition } from '@/shared/models/watch-progress';
 import { findEpisode, PlayerStateStore, type PlayerState } from './player-state';
 import { playLocation } from '@/shared/navigation/locations';
 
-/** Progress is saved this often while the screen is open, playing or paused. */
+/** Progress is saved and reported to the server this often while the screen is open, playing or paused. */
 export const PROGRESS_SAVE_MS = 15_000;
+/**
+ * The place is kept on the device this often while it moves, so a renderer that is killed (out
+ * of memory, a crash) loses no more than this; the server hears of it only every 15 s.
+ */
+export const DEVICE_SAVE_MS = 5_000;
 /** A resumed source waits at most this long for its duration before the seek. */
 export const DURATION_WAIT_MS = 15_000;
 export const PLAYER_LOG_PREFIX = 'player error: ';
@@ -38,6 +43,8 @@ export interface PlayerSessionDeps {
   readonly progress: {
     readonly state: ReadonlyMap<string, WatchProgress>;
     save(assetId: string, titleId: string, positionMs: number, durationMs: number): Promise<void>;
+    /** The same save on the device only, without a report to the server. */
+    saveOnDevice(assetId: string, titleId: string, positionMs: number, durationMs: number): Promise<void>;
   };
   readonly ads: Pick<AdService, 'showPreRoll' | 'showMidRoll'>;
   /** The remote configuration now, or undefined while it is still loading. */
@@ -71,6 +78,11 @@ export class PlayerSession {
   readonly pictureInPicture: PictureInPicture;
   private readonly subscriptions: Unsubscribe[] = [];
   private progressTimer: ReturnType<typeof setInterval> | undefined;
+  private deviceTimer: ReturnType<typeof setInterval> | undefined;
+  /** The position last handed to the store, so a paused player does not write the same again. */
+  private keptPosition: number | undefined;
+  /** Set by every open until its playback shows a frame, which is kept on the device at once. */
+  private awaitingFirstFrame = false;
   private breaks = new MidRollTracker([], 0, 0);
   /** While a source opens, its position events are not the viewer's position. */
   private opening = false;
@@ -115,11 +127,14 @@ export class PlayerSession {
       engine.on('playing', (playing) => this.store.update({ playing })),
       engine.on('buffering', (buffering) => this.store.update({ buffering })),
       engine.on('completed', (completed) => {
-        if (completed && this.state.upNext) this.playNext();
+        if (!completed) return;
+        if (this.state.upNext && !this.background) this.playNext();
+        else this.controls.showAndStay();
       }),
       engine.on('error', (text) => this.onError(text)),
     );
     this.progressTimer = setInterval(() => void this.saveProgress(), PROGRESS_SAVE_MS);
+    this.deviceTimer = setInterval(() => void this.keepOnDevice(), DEVICE_SAVE_MS);
     void this.load();
   }
 
@@ -130,6 +145,7 @@ export class PlayerSession {
     this.left.abort();
     this.controls.dispose();
     clearInterval(this.progressTimer);
+    clearInterval(this.deviceTimer);
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this.deps.engine.dispose().catch((error: unknown) => this.logFailure(error));
   }
@@ -143,12 +159,24 @@ export class PlayerSession {
   }
 
   /** Saves the current position; nothing while the position or the duration is still zero. */
-  async saveProgress(): Promise<void> {
+  saveProgress(): Promise<void> {
+    return this.persist('report');
+  }
+
+  /** Keeps the current position on the device only, unless it is already what was kept last. */
+  private keepOnDevice(): Promise<void> {
+    if (this.state.position === this.keptPosition) return Promise.resolve();
+    return this.persist('device');
+  }
+
+  private async persist(how: 'report' | 'device'): Promise<void> {
     const { position, duration } = this.state;
     if (position <= 0 || duration <= 0) return;
     const { assetId, titleId, progress } = this.deps;
+    this.keptPosition = position;
     try {
-      await progress.save(assetId, titleId, position, duration);
+      if (how === 'report') await progress.save(assetId, titleId, position, duration);
+      else await progress.saveOnDevice(assetId, titleId, position, duration);
     } catch (error) {
       this.logFailure(error);
     }
@@ -214,6 +242,7 @@ export class PlayerSession {
     const { engine } = this.deps;
     if (!isStreamAddress(url)) throw new Error('the source is not a web address');
     this.opening = true;
+    this.awaitingFirstFrame = true;
     this.breaks.hold(start);
     this.store.update({ position: start, placing: true });
     try {
@@ -251,7 +280,18 @@ export class PlayerSession {
   }
 
   private onPosition(position: number): void {
-    if (!this.state.scrubbing && !this.opening) this.store.update({ position });
+    if (!this.state.scrubbing && !this.opening) {
+      this.store.update({ position });
+      // The first position that moves while playing after an open: its first frame is on screen.
+      // A seek, or a fast speed, that takes the place further than the timer allows is kept too.
+      const kept = this.keptPosition;
+      if (this.awaitingFirstFrame && this.state.playing && position > 0) {
+        this.awaitingFirstFrame = false;
+        void this.keepOnDevice();
+      } else if (kept !== undefined && Math.abs(position - kept) > DEVICE_SAVE_MS) {
+        void this.keepOnDevice();
+      }
+    }
     if (!this.background && this.breaks.check(position)) void this.runMidRoll();
   }
 

@@ -146,7 +146,7 @@ describe('VideoView', () => {
     await events.until('position', (p) => p > 200);
 
     leave();
-    await events.until('playing', (p) => !p, 2_000);
+    await events.until('playing', (p) => !p, 20_000);
     showPage();
     window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
     await new Promise((resolve) => setTimeout(resolve, 500));

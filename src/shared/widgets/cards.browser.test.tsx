@@ -57,8 +57,7 @@ describe('PosterCard', () => {
     );
     const card = screen.getByRole('button').element();
     await userEvent.click(card);
-    await input.touchDown(card);
-    await input.touchUp();
+    await input.tap(card);
     await expect.poll(() => navigator.calls).toEqual(['push /title/t1', 'push /title/t1']);
   });
 
@@ -70,6 +69,8 @@ describe('PosterCard', () => {
       </>,
     );
     const [first, second] = screen.getByRole('button').elements();
+    // A card under the resting mouse stays highlighted when focus leaves it, as it should.
+    await input.mouseAway();
     await userEvent.tab();
     expect(document.activeElement).toBe(first);
     await expect.poll(() => scaleOf(first!)).toBeCloseTo(1.05, 3);
@@ -78,6 +79,8 @@ describe('PosterCard', () => {
       .toBe('rgba(255, 255, 255, 0.92)');
     expect(getComputedStyle(first!, '::after').borderTopWidth).toBe('2px');
     await userEvent.tab();
+    expect(document.activeElement).toBe(second);
+    await expect.poll(() => first!.hasAttribute('data-highlighted')).toBe(false);
     await expect.poll(() => scaleOf(first!)).toBe(1);
     await expect.poll(() => getComputedStyle(first!, '::after').borderTopColor).toBe('rgba(0, 0, 0, 0)');
     await expect.poll(() => scaleOf(second!)).toBeCloseTo(1.05, 3);
@@ -111,7 +114,7 @@ describe('PosterCard', () => {
     await input.touchDown(card);
     await expect.poll(() => scaleOf(card)).toBeCloseTo(0.96, 3);
     // Held past the long-press delay: the tap is cancelled and the card grows back.
-    await expect.poll(() => card.hasAttribute('data-pressed'), { timeout: 2000 }).toBe(false);
+    await expect.poll(() => card.hasAttribute('data-pressed'), { timeout: 20_000 }).toBe(false);
     await expect.poll(() => scaleOf(card)).toBe(1);
     await input.touchUp();
     await expect.element(screen.getByRole('dialog')).toBeVisible();
@@ -173,7 +176,7 @@ describe('long press and the quick view', () => {
 
   it.each([
     { how: 'Escape', close: () => userEvent.keyboard('{Escape}') },
-    { how: 'a tap outside', close: () => input.touchDown(document.body).then(() => input.touchUp()) },
+    { how: 'a tap outside', close: () => input.tap(document.body) },
   ])('closes with $how, gives focus back to the card and opens nothing', async ({ close }) => {
     const { navigator, screen } = await renderCard(
       <PosterCard title={makeTitle()} size={POSTER} heroTag="x" />,

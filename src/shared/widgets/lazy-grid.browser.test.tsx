@@ -54,7 +54,6 @@ function ScrollingPage() {
 const grid = () => document.querySelector<HTMLElement>('[data-lazy-grid]')!;
 const built = () =>
   [...grid().querySelectorAll<HTMLElement>('[data-cell-index]')].map((el) => Number(el.dataset.cellIndex));
-const nextFrame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
 
 describe('LazyGrid', () => {
   it('builds only the rows near the visible part, and follows the scroll', async () => {
@@ -72,7 +71,8 @@ describe('LazyGrid', () => {
     await expect.poll(() => built().length).toBeGreaterThan(0);
     const last = Math.max(...built());
     grid().querySelector<HTMLElement>(`[data-cell-index="${last}"] [role="button"]`)!.focus();
-    await nextFrame();
+    // Focus brings the card into view, and the grid builds the cells after it.
+    await expect.poll(() => grid().querySelector(`[data-cell-index="${last + 4}"]`)).not.toBeNull();
     await userEvent.keyboard('{Tab}');
     expect(document.activeElement?.closest<HTMLElement>('[data-cell-index]')?.dataset.cellIndex).toBe(
       String(last + 1),

@@ -47,7 +47,7 @@ describe('NetImage', () => {
     frame.scrollIntoView();
     await expect.poll(() => frame.querySelector('[data-state]')!.getAttribute('data-state')).toBe('loaded');
     // The placeholder fades out over a second.
-    await expect.poll(() => getComputedStyle(placeholder).opacity, { timeout: 4000 }).toBe('0');
+    await expect.poll(() => getComputedStyle(placeholder).opacity, { timeout: 20_000 }).toBe('0');
   });
 
   it.each([

@@ -68,7 +68,7 @@ describe('RailSection measures by window width', () => {
       // The far end keeps the margin too.
       const row = rows[0]!;
       row.scrollLeft = row.scrollWidth;
-      await nextFrame();
+      await expect.poll(() => row.querySelector('[data-row-index="19"]')).not.toBeNull();
       const last = row.querySelector('[data-row-index="19"]')!.getBoundingClientRect();
       expect(row.getBoundingClientRect().right - last.right).toBeCloseTo(margin, 0);
     },

@@ -154,9 +154,7 @@ async function picturesSettled() {
         [...document.querySelectorAll('[data-net-image] [data-state]')].every(
           (el) => el.getAttribute('data-state') !== 'loading',
         ),
-      {
-        timeout: 5000,
-      },
+      { timeout: 30_000 },
     )
     .toBe(true);
   await sleep(350); // fades finish

@@ -24,14 +24,17 @@ describe('Skeleton', () => {
     expect(sheen.animationIterationCount).toBe('infinite');
     expect(sheen.backgroundImage).toContain('rgb(31, 31, 40) 50%');
     expect(sheen.backgroundImage.match(/rgb\(22, 22, 29\)/g)).toHaveLength(4);
-    // Sampled twice within one sweep, the band has moved to the right.
-    const samples: number[] = [];
-    for (let i = 0; i < 6; i++) {
-      samples.push(sheenOffset(block));
-      await new Promise((r) => setTimeout(r, 120));
-    }
-    const rises = samples.slice(1).filter((v, i) => v > samples[i]!).length;
-    expect(rises).toBeGreaterThanOrEqual(4);
+    // Across one sweep the band moves to the right, from off the left edge to off the right.
+    // The sweep is read at set moments of its own timeline, not by waiting: a busy machine
+    // draws late frames.
+    const [sweep] = block.getAnimations({ subtree: true });
+    expect(sweep).toBeDefined();
+    sweep!.pause();
+    const samples = [0, 250, 500, 750, 1_000, 1_250, 1_499].map((ms) => {
+      sweep!.currentTime = ms;
+      return sheenOffset(block);
+    });
+    samples.slice(1).forEach((v, i) => expect(v).toBeGreaterThan(samples[i]!));
     expect(Math.min(...samples)).toBeGreaterThanOrEqual(-140);
     expect(Math.max(...samples)).toBeLessThanOrEqual(140);
   });

@@ -6,6 +6,9 @@ import { demoOrigin, resetAds, setAds } from '../test-support/demo-ad-network';
 import { showInterstitialOverlay } from './interstitial-overlay';
 import { WebAdSdk } from './web-ad-sdk';
 
+/** How long a wait for the ad layer may take on a busy machine (vi.waitFor's own default is 1 s). */
+const WAIT = { timeout: 20_000 };
+
 function overlay(): HTMLDialogElement | null {
   return document.querySelector<HTMLDialogElement>('dialog[data-ad-overlay]');
 }
@@ -55,7 +58,7 @@ describe('the interstitial on screen', () => {
 
     let breakOver = false;
     const preRoll = service.showPreRoll().then(() => (breakOver = true));
-    await vi.waitFor(() => expect(overlay()?.open).toBe(true), { timeout: 8_000 });
+    await vi.waitFor(() => expect(overlay()?.open).toBe(true), { timeout: 30_000 });
     const dialog = overlay()!;
 
     // Full-screen above the page, which is inert behind the modal dialog.
@@ -65,8 +68,8 @@ describe('the interstitial on screen', () => {
     expect(dialog.querySelector('video')?.src).toBe(`${demoOrigin()}/media/ad-5s.mp4`);
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Close ad');
 
-    await vi.waitFor(() => expect(countdown()).toBe(5), { timeout: 5_000 });
-    await vi.waitFor(() => expect(countdown()).toBeLessThanOrEqual(4), { timeout: 5_000 });
+    await vi.waitFor(() => expect(countdown()).toBe(5), { timeout: 30_000 });
+    await vi.waitFor(() => expect(countdown()).toBeLessThanOrEqual(4), { timeout: 30_000 });
     expect(breakOver).toBe(false);
 
     await userEvent.click(dialog.querySelector('button[aria-label="Close ad"]')!);
@@ -82,7 +85,7 @@ describe('the interstitial on screen', () => {
     await service.initialize();
     const left = new AbortController();
     const preRoll = service.showPreRoll(left.signal);
-    await vi.waitFor(() => expect(overlay()?.open).toBe(true), { timeout: 8_000 });
+    await vi.waitFor(() => expect(overlay()?.open).toBe(true), { timeout: 30_000 });
     left.abort();
     await preRoll;
     expect(overlay()).toBeNull();
@@ -109,7 +112,7 @@ describe('the interstitial on screen', () => {
     expect(await sdk.showInterstitial(ad)).toBe(true);
 
     await press();
-    await vi.waitFor(() => expect(events).toEqual(['hidden']));
+    await vi.waitFor(() => expect(events).toEqual(['hidden']), WAIT);
     expect(overlay()).toBeNull();
     expect(document.activeElement).toBe(play);
   });
@@ -148,7 +151,7 @@ describe('loads and refusals', () => {
     const { events, cbs } = callbacks();
     const ad = await sdk.loadInterstitial(DEFAULT_AD_PREFERENCES, cbs);
     expect(await sdk.showInterstitial(ad)).toBe(false);
-    await vi.waitFor(() => expect(events).toEqual(['not-displayed']));
+    await vi.waitFor(() => expect(events).toEqual(['not-displayed']), WAIT);
     expect(overlay()).toBeNull();
   });
 

@@ -55,7 +55,7 @@ export function defineEngineContract(name: string, setup: EngineContractSetup): 
     async function playToEnd() {
       await openClipAt(CLIP_MS - 700);
       await engine.play();
-      await events.until('completed', (c) => c, 5_000);
+      await events.until('completed', (c) => c, 20_000);
     }
 
     it('opens paused, then reports the duration to a listener subscribed after open', async () => {

@@ -57,6 +57,8 @@ export function harness(options: HarnessOptions = {}) {
   const assetId = options.assetId ?? 'a1';
   const engine = new ScriptedEngine();
   const saves: [string, string, number, number][] = [];
+  /** Every position handed to the store, reported or kept on the device only, with its time. */
+  const kept: { position: number; reported: boolean; at: number }[] = [];
   const progress = new Map<string, WatchProgress>();
   if (options.stored) {
     progress.set(
@@ -89,6 +91,11 @@ export function harness(options: HarnessOptions = {}) {
       state: progress,
       save: (...args) => {
         saves.push(args);
+        kept.push({ position: args[2], reported: true, at: Date.now() });
+        return Promise.resolve();
+      },
+      saveOnDevice: (...args) => {
+        kept.push({ position: args[2], reported: false, at: Date.now() });
         return Promise.resolve();
       },
     },
@@ -109,5 +116,5 @@ export function harness(options: HarnessOptions = {}) {
     navigator: { replace: (location) => routes.push(location) },
     log: (line) => log.push(line),
   });
-  return { session, engine, saves, ads, routes, log, requests };
+  return { session, engine, saves, kept, ads, routes, log, requests };
 }

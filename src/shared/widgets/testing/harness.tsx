@@ -4,7 +4,7 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import type { ReactNode } from 'react';
-import { cdp } from 'vitest/browser';
+import { cdp, commands } from 'vitest/browser';
 import { tokensStylesheet } from '@/shared/theme/tokens';
 import type { MediaTitle, Season } from '@/shared/models/models';
 import { NavigatorContext, type Navigator } from '@/shared/navigation/navigator';
@@ -104,6 +104,25 @@ export const input = {
   },
   async touchUp() {
     await cdp().send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  },
+  /**
+   * A quick tap: both touches are sent from Node one right after the other, so a busy test page
+   * cannot stretch the tap into a long press between them.
+   */
+  async tap(el: Element) {
+    const { x, y } = pagePoint(el);
+    await commands.touchTap(x, y);
+  },
+  /**
+   * Moves the mouse to the bottom right corner of the test's window, away from what a test draws
+   * at its top left, so that no card stays hovered by where an earlier test left the mouse.
+   */
+  async mouseAway() {
+    const frame = window.frameElement?.getBoundingClientRect();
+    const scale = frame ? frame.width / window.innerWidth : 1;
+    const x = (frame?.left ?? 0) + (window.innerWidth - 2) * scale;
+    const y = (frame?.top ?? 0) + (window.innerHeight - 2) * scale;
+    await cdp().send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
   },
   async mouseDown(el: Element) {
     const p = pagePoint(el);
