@@ -4,10 +4,11 @@ import { defineConfig } from 'vite';
 import { contentPolicyPlugin } from './scripts/content-policy-plugin.ts';
 import { installableApp } from './scripts/installable-app.ts';
 import { firstScreenPreloads } from './scripts/vite-first-screen.ts';
+import { inlineIcons } from './scripts/vite-inline-icons.ts';
 import { DEV_SERVER_PORT } from './src/shared/config/dev-server.ts';
 
 export default defineConfig({
-  plugins: [react(), firstScreenPreloads(), contentPolicyPlugin(), installableApp()],
+  plugins: [react(), inlineIcons(), firstScreenPreloads(), contentPolicyPlugin(), installableApp()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

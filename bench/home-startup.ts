@@ -19,6 +19,10 @@ export interface StartupMilestones {
   readonly firstRail: number;
   /** Main-thread time in long tasks (over 50 ms) before the first rail. */
   readonly longTaskMs: number;
+  /** Total blocking time before the first rail: the sum of each long task's part over 50 ms. */
+  readonly blockingMs: number;
+  /** The longest task before the first rail. */
+  readonly longestTaskMs: number;
   /** JavaScript fetched before the first rail, gzip KB. */
   readonly scriptKb: number;
 }
@@ -64,7 +68,8 @@ const COLLECT = `(async () => {
   const scripts = resources.filter((e) => e.initiatorType === 'script' || path(e).endsWith('.js'))
     .filter((e) => e.startTime < firstRail);
   const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
-  const long = window.__longTasks.filter(([start]) => start < firstRail).reduce((t, [, d]) => t + d, 0);
+  const tasks = window.__longTasks.filter(([start]) => start < firstRail).map(([, d]) => d);
+  const long = tasks.reduce((t, d) => t + d, 0);
   return {
     firstPaint: paint ? paint.startTime : NaN,
     scriptLoaded: Math.max(...scripts.map((e) => e.responseEnd)),
@@ -75,6 +80,8 @@ const COLLECT = `(async () => {
     firstRender: window.__m.firstRender ?? NaN,
     firstRail,
     longTaskMs: long,
+    blockingMs: tasks.reduce((t, d) => t + Math.max(0, d - 50), 0),
+    longestTaskMs: Math.max(0, ...tasks),
     scripts: scripts.map(path),
   };
 })()`;
@@ -111,5 +118,7 @@ export const MILESTONE_LABELS: Record<keyof StartupMilestones, string> = {
   firstRender: 'first React render',
   firstRail: 'first rail on screen',
   longTaskMs: 'long tasks before it (sum)',
+  blockingMs: 'total blocking time before it',
+  longestTaskMs: 'longest task before it',
   scriptKb: 'JS transferred before it (KB)',
 };

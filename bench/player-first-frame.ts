@@ -3,7 +3,10 @@
 // resuming at a stored position; unthrottled and with the CPU slowed 4× (our stand-in for a
 // cheap TV box). Prints figures only.
 //
-//   npx tsx bench/player-first-frame.ts [--rounds N]
+//   npx tsx bench/player-first-frame.ts [--rounds N] [--baseline DIR]
+//
+// --baseline DIR adds a build made earlier (VITE_API_BASE_URL=/api npx vite build, say of main)
+// as a third contender, served by a catalogue of its own, alternating with the other two.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,8 +16,13 @@ import { DB_NAME, STORE_NAME } from '../src/core/local/local-store';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium';
 import { buildApp, median, quantile, table } from './support';
 
-const roundsArg = process.argv.indexOf('--rounds');
-const ROUNDS = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 11;
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+}
+
+const ROUNDS = Number(option('--rounds') ?? 11);
+const BASELINE_DIR = option('--baseline');
 const WARM_UP_ROUNDS = 1;
 const CPU_RATES = [1, 4];
 
@@ -22,34 +30,56 @@ const TITLE = 'paper-kites-of-malabar';
 const ASSET = 'paper-kites-of-malabar-film';
 /** The first source of the film's playback data. */
 const SOURCE = '/media/clip-20s-240p.mp4';
+/**
+ * settled: "Play" pressed on a title page that has finished loading and gone idle (what it asks
+ * for while open has arrived); at once: pressed as soon as the title page shows its button.
+ */
 const SCENARIOS = [
-  { name: 'start', startMs: 0 },
-  { name: 'resume at 12 s', startMs: 12_000 },
+  { name: 'start, settled page', startMs: 0, settled: true },
+  { name: 'resume at 12 s, settled page', startMs: 12_000, settled: true },
+  { name: 'start, pressed at once', startMs: 0, settled: false },
 ] as const;
+type Scenario = (typeof SCENARIOS)[number];
 
-type Contender = 'player' | 'bare';
+type Contender = 'player' | 'baseline' | 'bare';
 
 const BLANK = '/__bench-blank';
 const BARE = '/__bench-bare';
 const BARE_PAGE = `<!doctype html><meta charset="utf-8"><title>bare</title>
 <style>html,body{margin:0;height:100%;background:#000}video{width:100%;height:100%}</style>
-<button id="play">Play</button>`;
+<button id="play">Play</button>
+<script>
+document.getElementById('play').addEventListener('click', () => {
+  const params = new URLSearchParams(location.search);
+  const video = document.createElement('video');
+  video.src = params.get('src');
+  const from = Number(params.get('from'));
+  if (from > 0) video.currentTime = from / 1000;
+  document.body.append(video);
+  void video.play();
+});
+</script>`;
 
 /**
- * In the page: waits for the first frame painted while playing at or after `startMs` in the
- * first <video> that appears, and resolves with its time since `t0`.
+ * In the page: from the press (the first pointerdown's time) to the first frame painted while
+ * playing at or after `startMs` in the first <video> that appears. `early` tells whether a frame
+ * before the start position was presented while the video could be seen.
  */
 const FIRST_FRAME = `
-window.__firstFrame = (t0, startMs) => new Promise((resolve) => {
+window.__firstFrame = (startMs) => new Promise((resolve, reject) => {
+  setTimeout(() => reject(new Error('no frame within 30 s')), 30000);
+  let t0;
+  let early = false;
+  addEventListener('pointerdown', (event) => { t0 ??= event.timeStamp; }, { capture: true, once: true });
   const watch = (video) => {
-    const onFrame = (_now, frame) => {
-      if (!video.paused && frame.mediaTime * 1000 >= startMs - 1) resolve(performance.now() - t0);
+    const onFrame = (now, frame) => {
+      const shown = video.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      if (frame.mediaTime * 1000 < startMs - 200 && shown) early = true;
+      if (!video.paused && frame.mediaTime * 1000 >= startMs - 1) resolve({ ms: now - t0, early });
       else video.requestVideoFrameCallback(onFrame);
     };
     video.requestVideoFrameCallback(onFrame);
   };
-  const found = document.querySelector('video');
-  if (found) return watch(found);
   const observer = new MutationObserver(() => {
     const video = document.querySelector('video');
     if (video) { observer.disconnect(); watch(video); }
@@ -57,9 +87,19 @@ window.__firstFrame = (t0, startMs) => new Promise((resolve) => {
   observer.observe(document, { subtree: true, childList: true });
 });`;
 
+/** Two idle periods of the main thread in a row, as a page that has nothing left to do has. */
+const SETTLE = `
+window.__settle = () => new Promise((resolve) => {
+  const idle = (n) => requestIdleCallback((deadline) => {
+    if (n === 0 && deadline.timeRemaining() > 40) resolve();
+    else idle(deadline.timeRemaining() > 40 ? n - 1 : 1);
+  }, { timeout: 10000 });
+  idle(1);
+});`;
+
 /** Stores no language choice question and the progress of this round, as an earlier run would. */
-async function seedStore(page: Page, server: DemoServer, startMs: number): Promise<void> {
-  await page.goto(server.url + BLANK);
+async function seedStore(page: Page, origin: string, startMs: number): Promise<void> {
+  await page.goto(origin + BLANK);
   await page.evaluate(
     async ([dbName, storeName, titleId, assetId, pos]) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -83,71 +123,85 @@ async function seedStore(page: Page, server: DemoServer, startMs: number): Promi
   );
 }
 
+interface Press {
+  readonly ms: number;
+  /** A frame before the start position was shown. */
+  readonly early: boolean;
+}
+
+/** One press; a press that never reached a frame (a stalled load on a busy machine) is made again. */
 async function measure(
   browser: Browser,
-  server: DemoServer,
+  origin: string,
   contender: Contender,
-  startMs: number,
+  scenario: Scenario,
   cpuRate: number,
-  run: number,
-): Promise<number> {
+): Promise<Press> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await press(browser, origin, contender, scenario, cpuRate);
+    } catch (error) {
+      if (attempt === 3) throw error;
+      console.warn(`${contender}, ${scenario.name}: ${String(error)}; again`);
+    }
+  }
+}
+
+async function press(
+  browser: Browser,
+  origin: string,
+  contender: Contender,
+  scenario: Scenario,
+  cpuRate: number,
+): Promise<Press> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
-  await page.route(server.url + BLANK, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>-</title>' }),
-  );
-  await page.route(server.url + BARE, (route) =>
-    route.fulfill({ contentType: 'text/html', body: BARE_PAGE }),
-  );
-  await page.addInitScript(FIRST_FRAME);
+  await page.route(origin + BLANK, (route) => route.fulfill({ contentType: 'text/html', body: '<title>-</title>' }));
+  await page.route(`${origin}${BARE}?**`, (route) => route.fulfill({ contentType: 'text/html', body: BARE_PAGE }));
+  await page.addInitScript(FIRST_FRAME + SETTLE);
   try {
-    await seedStore(page, server, startMs);
-    if (contender === 'player') {
-      await page.goto(`${server.url}/title/${TITLE}`);
-      await page.locator('[data-layer]').first().waitFor();
-    } else {
-      await page.goto(server.url + BARE);
-    }
+    await seedStore(page, origin, scenario.startMs);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    return await page.evaluate(
-      ([kind, from, playPath, source]) => {
-        const w = window as unknown as { __firstFrame(t0: number, s: number): Promise<number> };
-        if (kind === 'player') {
-          // The title page's "Play": an in-app link to the player's route, pressed.
-          const link = document.createElement('a');
-          link.href = playPath;
-          link.textContent = 'Play';
-          document.querySelector('[data-layer]:not([inert])')!.append(link);
-          const t0 = performance.now();
-          const frame = w.__firstFrame(t0, from);
-          link.click();
-          return frame;
-        }
-        const button = document.getElementById('play')!;
-        const t0 = performance.now();
-        const frame = w.__firstFrame(t0, from);
-        button.addEventListener('click', () => {
-          const video = document.createElement('video');
-          video.src = source;
-          if (from > 0) video.currentTime = from / 1000;
-          document.body.append(video);
-          void video.play();
-        });
-        button.click();
-        return frame;
-      },
-      [contender, startMs, `/play/${TITLE}/${ASSET}`, `${SOURCE}?run=${run}`] as const,
+    if (contender === 'bare') {
+      await page.goto(`${origin}${BARE}?src=${encodeURIComponent(SOURCE)}&from=${scenario.startMs}`);
+    } else {
+      await page.goto(`${origin}/title/${TITLE}`);
+    }
+    const play = page.getByRole('button', { name: /^(Play|Resume)/ });
+    if (!scenario.settled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await play.waitFor({ timeout: 30_000 });
+    if (scenario.settled) {
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(() => (window as unknown as { __settle(): Promise<void> }).__settle());
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    }
+    const frame = page.evaluate(
+      (from) => (window as unknown as { __firstFrame(s: number): Promise<Press> }).__firstFrame(from),
+      scenario.startMs,
     );
+    // The press a viewer makes: pointer down and up over the button, then its click.
+    await play.click({ noWaitAfter: true });
+    return await frame;
   } finally {
     await context.close();
   }
 }
 
+const servers: Partial<Record<Contender, DemoServer>> = {};
+async function serve(contender: Contender, appDir: string): Promise<void> {
+  const server = await startDemoServer({ port: 0, appDir, quiet: true });
+  server.control.setAppConfig('no-ads');
+  servers[contender] = server;
+}
+
 const outDir = mkdtempSync(join(tmpdir(), 'vixaro-player-bench-'));
 await buildApp(outDir);
-const server = await startDemoServer({ port: 0, appDir: outDir, quiet: true });
-server.control.setAppConfig('no-ads');
+await serve('player', outDir);
+if (BASELINE_DIR) await serve('baseline', BASELINE_DIR);
+// The bare page runs on the app's origin, as its own page would.
+servers.bare = servers.player;
+const contenders: Contender[] = BASELINE_DIR ? ['player', 'baseline', 'bare'] : ['player', 'bare'];
+
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: CHROMIUM_ARGS,
@@ -156,36 +210,43 @@ const browser = await chromium.launch({
 
 try {
   console.log(`"Play" to the first painted frame, headless Chromium, ${ROUNDS} rounds per row, no pre-roll`);
-  console.log('(player and bare <video> alternate within each round; ratio = player / bare, per round)\n');
-  const header = ['scenario', 'CPU', 'player median', 'bare median', 'median ratio', 'ratio p10–p90'];
+  console.log(`(${contenders.join(', ')} alternate within each round; ratio = against bare, per round;`);
+  console.log(' early = presses that showed a frame before the start position)\n');
+  const header = ['scenario', 'CPU'];
+  for (const c of contenders) header.push(`${c} median`);
+  for (const c of contenders.filter((c) => c !== 'bare')) header.push(`${c} ratio`, `${c} p10–p90`, `${c} early`);
   const rows: string[][] = [];
-  let run = 0;
   for (const cpuRate of CPU_RATES) {
     for (const scenario of SCENARIOS) {
-      const times: Record<Contender, number[]> = { player: [], bare: [] };
-      const ratios: number[] = [];
+      const times = new Map<Contender, number[]>(contenders.map((c) => [c, []]));
+      const ratios = new Map<Contender, number[]>(contenders.map((c) => [c, []]));
+      const early = new Map<Contender, number>(contenders.map((c) => [c, 0]));
       for (let round = -WARM_UP_ROUNDS; round < ROUNDS; round++) {
-        const order: Contender[] = round % 2 === 0 ? ['player', 'bare'] : ['bare', 'player'];
-        const now: Record<Contender, number> = { player: 0, bare: 0 };
-        for (const contender of order)
-          now[contender] = await measure(browser, server, contender, scenario.startMs, cpuRate, ++run);
+        // Who goes first turns with every round.
+        const shift = ((round % contenders.length) + contenders.length) % contenders.length;
+        const order = [...contenders.slice(shift), ...contenders.slice(0, shift)];
+        const now = new Map<Contender, Press>();
+        for (const c of order) now.set(c, await measure(browser, servers[c]!.url, c, scenario, cpuRate));
         if (round < 0) continue;
-        times.player.push(now.player);
-        times.bare.push(now.bare);
-        ratios.push(now.player / now.bare);
+        for (const c of contenders) {
+          const press = now.get(c)!;
+          times.get(c)!.push(press.ms);
+          ratios.get(c)!.push(press.ms / now.get('bare')!.ms);
+          if (press.early) early.set(c, early.get(c)! + 1);
+        }
       }
-      rows.push([
-        scenario.name,
-        `${cpuRate}×`,
-        `${median(times.player).toFixed(0)} ms`,
-        `${median(times.bare).toFixed(0)} ms`,
-        median(ratios).toFixed(2),
-        `${quantile(ratios, 0.1).toFixed(2)}–${quantile(ratios, 0.9).toFixed(2)}`,
-      ]);
+      const row = [scenario.name, `${cpuRate}×`];
+      for (const c of contenders) row.push(`${median(times.get(c)!).toFixed(0)} ms`);
+      for (const c of contenders.filter((c) => c !== 'bare')) {
+        const r = ratios.get(c)!;
+        row.push(median(r).toFixed(2), `${quantile(r, 0.1).toFixed(2)}–${quantile(r, 0.9).toFixed(2)}`);
+        row.push(`${early.get(c)}/${ROUNDS}`);
+      }
+      rows.push(row);
     }
   }
   table(header, rows);
 } finally {
   await browser.close();
-  await server.close();
+  for (const server of new Set(Object.values(servers))) await server.close();
 }

@@ -4,22 +4,10 @@
 // launch frame is on screen, so the viewer never looks at an empty page while it starts.
 import './app/global.css';
 import './app/theme.css';
-
-/** Resolves after the next frame has been painted; a hidden page moves on after a short wait. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 100);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
-  });
-}
+import { afterNextPaint } from './shared/system/after-paint';
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('the page has no #root element');
-await afterNextPaint();
+await new Promise<void>((resolve) => afterNextPaint(resolve));
 const { startVixaro } = await import('@/app/start-up');
 void startVixaro(rootElement);

@@ -1,7 +1,7 @@
 // The route table and the router: which page each location shows, the navigator that keeps
 // the stack in the browser's history, and the view that draws the stack with the shell at
 // its bottom.
-import { memo, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { HomeScreen } from '@/features/home/home-screen';
 import { goBack, useBackKeys } from '@/shared/navigation/back-keys';
 import { HistoryNavigator } from '@/shared/navigation/history-navigator';
@@ -10,6 +10,7 @@ import { SHELL_KEY, type NavRules, type NavState } from '@/shared/navigation/nav
 import { NavigatorContext } from '@/shared/navigation/navigator';
 import { QuickViewHost } from '@/shared/widgets/quick-view';
 import { PageErrorBoundary } from './error-boundary';
+import { whenIdle } from './idle';
 import { lazyPage, preloadWhenIdle } from './lazy-page';
 import { NotFoundScreen } from './not-found-screen';
 import { PageStack } from './page-stack';
@@ -166,10 +167,25 @@ const RoutedPage = memo(function RoutedPage({ location }: { readonly location: s
   );
 });
 
+/**
+ * The navigator's state, each change drawn as a transition: the press that navigates ends its
+ * task at once (its feedback painted), and the new page renders in the slices that follow.
+ */
+function useNavState(navigator: HistoryNavigator): NavState {
+  const [state, setState] = useState(navigator.getState);
+  useEffect(() => {
+    const update = () => startTransition(() => setState(navigator.getState()));
+    // A change between the first render and this subscription is not missed.
+    update();
+    return navigator.subscribe(update);
+  }, [navigator]);
+  return state;
+}
+
 /** Draws the router's stack; the navigator is provided to every page. */
 export function RouterView({ router }: { readonly router: AppRouter }) {
   const { navigator } = router;
-  const state = useSyncExternalStore(navigator.subscribe, navigator.getState);
+  const state = useNavState(navigator);
 
   useBackKeys(() => back(navigator));
 
@@ -177,6 +193,13 @@ export function RouterView({ router }: { readonly router: AppRouter }) {
     // The other pages' code, in idle time once the first screen is in.
     preloadWhenIdle(Object.values(pages));
   }, []);
+
+  const top = state.stack.at(-1)?.location;
+  useEffect(() => {
+    // On a title page "Play" is the likely next press: the player's code first, in idle time.
+    if (top === undefined || matchLocation(top).kind !== 'title') return;
+    return whenIdle(() => void pages.play.preload().catch(() => undefined));
+  }, [top]);
 
   useEffect(() => {
     const detach = navigator.attach();

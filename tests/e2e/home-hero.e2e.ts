@@ -360,11 +360,7 @@ test.describe('slide buttons', () => {
     await gotoApp('/', { languages: [] });
     await home.expectFeed();
     const button = home.carousel.getByRole('button', { name: 'My List' });
-    const icon = () =>
-      button
-        .locator('span')
-        .first()
-        .evaluate((el) => getComputedStyle(el).maskImage);
+    const icon = () => button.locator('svg path').first().getAttribute('d');
     await expect(button).toHaveAttribute('aria-pressed', 'false');
     const plus = await icon();
     await button.click();

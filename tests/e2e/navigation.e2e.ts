@@ -132,40 +132,38 @@ test.describe('page transitions', () => {
     readonly duration: unknown;
   }
 
+  /**
+   * The first animation of the element `selector` names, read on the first frame it has one:
+   * the new page is drawn a few frames after the press, as a transition.
+   */
+  async function firstAnimation(page: Page, selector: string): Promise<Seen> {
+    const seen = await page.waitForFunction(
+      (sel) => {
+        const animation = document.querySelector(sel)?.getAnimations()[0] as CSSAnimation | undefined;
+        return (
+          animation && { name: animation.animationName, duration: animation.effect?.getTiming().duration }
+        );
+      },
+      selector,
+      { polling: 'raf', timeout: 20_000 },
+    );
+    return (await seen.jsonValue()) as Seen;
+  }
+
   /** Opens `href` from Home and reads the animation of the page that comes in. */
-  function animationOpening(page: Page, href: string): Promise<Seen> {
-    return page.evaluate(async (h) => {
+  async function animationOpening(page: Page, href: string): Promise<Seen> {
+    await page.evaluate((h) => {
       const a = document.createElement('a');
       a.href = h;
       document.querySelector('[data-layer="shell"] [data-branch="0"]')!.append(a);
-      const before = document.querySelector('[data-layer]:not([inert])');
       a.click();
-      // The page on top changes when the app has drawn the new one (later on a busy machine).
-      const deadline = performance.now() + 20_000;
-      let layer: HTMLElement | null = null;
-      while (performance.now() < deadline) {
-        await new Promise((r) => requestAnimationFrame(r));
-        layer = document.querySelector<HTMLElement>('[data-layer]:not([inert])');
-        if (layer !== before) break;
-      }
-      const animation = layer?.getAnimations()[0] as CSSAnimation | undefined;
-      return { name: animation?.animationName ?? '', duration: animation?.effect?.getTiming().duration };
     }, href);
+    return firstAnimation(page, '[data-layer]:not([inert]):not([data-layer="shell"])');
   }
 
-  function animationLeaving(page: Page): Promise<Seen> {
-    return page.evaluate(async () => {
-      history.back();
-      await new Promise((r) => window.addEventListener('popstate', r, { once: true }));
-      const deadline = performance.now() + 20_000;
-      let layer: HTMLElement | null = null;
-      while (!layer && performance.now() < deadline) {
-        await new Promise((r) => requestAnimationFrame(r));
-        layer = document.querySelector<HTMLElement>('[data-phase="exiting"]');
-      }
-      const animation = layer?.getAnimations()[0] as CSSAnimation | undefined;
-      return { name: animation?.animationName ?? '', duration: animation?.effect?.getTiming().duration };
-    });
+  async function animationLeaving(page: Page): Promise<Seen> {
+    await page.evaluate(() => history.back());
+    return firstAnimation(page, '[data-phase="exiting"]');
   }
 
   for (const [location, enter, leave, duration] of [

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { AppFrame } from './drivers/app-frame';
 import { PlayerDriver } from './drivers/player';
 import { TitlePage } from './drivers/title-page';
-import { expect, test } from './fixtures';
+import { expect, storeValues, test } from './fixtures';
 
 const EPISODE = '/play/monsoon-run/monsoon-run-s1e1';
 const FILM = '/play/paper-kites-of-malabar/paper-kites-of-malabar-film';
@@ -259,6 +259,50 @@ test('a source that breaks off mid-way shows the error overlay once the engine g
   await player.scrubTo(0.9);
   await expect(player.errorOverlay).toContainText("This video can't play right now.");
   await expect(player.errorOverlay.getByRole('button', { name: 'Go back' })).toBeVisible();
+});
+
+test('a resumed film shows no frame before its place: the first one seen is at 12 s', async ({
+  page,
+  server,
+}) => {
+  await storeValues(page, server.url, {
+    languages: [],
+    progress: {
+      map: [
+        [
+          'paper-kites-of-malabar-film',
+          { titleId: 'paper-kites-of-malabar', pos: 12_000, dur: 20_000, at: Date.now() },
+        ],
+      ],
+    },
+  });
+  // Every frame the first video presents while it can be seen, by its media time.
+  await page.addInitScript(() => {
+    const seen: number[] = [];
+    (window as unknown as { seenFrames: number[] }).seenFrames = seen;
+    const watch = (video: HTMLVideoElement) => {
+      const onFrame = (_now: number, frame: VideoFrameCallbackMetadata) => {
+        if (video.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+          seen.push(frame.mediaTime);
+        video.requestVideoFrameCallback(onFrame);
+      };
+      video.requestVideoFrameCallback(onFrame);
+    };
+    new MutationObserver((_, observer) => {
+      const video = document.querySelector('video');
+      if (video) {
+        observer.disconnect();
+        watch(video);
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto(server.url + '/title/paper-kites-of-malabar');
+  await new TitlePage(page).primary.click();
+  const player = new PlayerDriver(page);
+  await player.playingPast(12.5);
+  const seen = await page.evaluate(() => (window as unknown as { seenFrames: number[] }).seenFrames);
+  expect(seen.length).toBeGreaterThan(0);
+  expect(Math.min(...seen)).toBeGreaterThanOrEqual(11.9);
 });
 
 test('Back keeps the place, and a reload resumes there', async ({ page, gotoApp }) => {

@@ -2,8 +2,10 @@
 // with its engine, the system's full-screen mode while open, and the progress saved when the
 // app goes to the background or the page goes away.
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
+import { playbackQuery, prefetchedPlayback } from '@/data/queries/playback';
 import { remoteConfigQuery } from '@/data/queries/remote-config';
+import { titleQuery } from '@/data/queries/title';
 import { useServices } from '@/data/services';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { createPlayerEngine } from './engine-factory';
@@ -32,7 +34,9 @@ function PlayerPage({ titleId, assetId }: PlayerScreenProps) {
 
   // The session and its engine are made here, with the effect that disposes of them: an effect
   // run again (React's StrictMode does so on purpose) gets a session of its own.
-  useEffect(() => {
+  // A layout effect, before the first paint: the requests and the source's open are on their
+  // way while the page is drawn.
+  useLayoutEffect(() => {
     const config = remoteConfigQuery(catalog);
     // Asked for now, so that it has usually arrived by the time the playback data has.
     void queryClient.prefetchQuery(config);
@@ -40,7 +44,15 @@ function PlayerPage({ titleId, assetId }: PlayerScreenProps) {
       titleId,
       assetId,
       engine: createPlayerEngine(),
-      catalog,
+      catalog: {
+        // The title page just left has it in the cache: no second request then, and no wait.
+        title: (id) => {
+          const cached = queryClient.getQueryData(titleQuery(catalog, id).queryKey);
+          return cached ? Promise.resolve(cached) : queryClient.fetchQuery(titleQuery(catalog, id));
+        },
+        playback: (id) => catalog.playback(id),
+      },
+      prefetchedPlayback: () => prefetchedPlayback(queryClient, playbackQuery(catalog, assetId)),
       progress,
       ads: adService,
       remoteConfig: () => queryClient.getQueryData(config.queryKey),

@@ -50,6 +50,37 @@ describe('opening a playback', () => {
     expect(h.session.state.quality).toBe('720');
   });
 
+  it.each([
+    ['nothing was prefetched', undefined, ['title', 'title answered', 'playback', 'playback answered'], 'u240'],
+    ['the prefetch is fresh', playbackWith({ sources: { hd: 'early' } }), ['title', 'title answered'], 'early'],
+    [
+      'the prefetch failed',
+      new HttpError('connectionError', {} as never, 'dropped'),
+      ['title', 'title answered', 'playback', 'playback answered'],
+      'u240',
+    ],
+  ])('asks for the title, then the playback data, unless %s', async (_label, prefetched, requests, source) => {
+    const h = harness({ prefetched });
+    h.session.start();
+    await settle();
+    expect(h.requests).toEqual(requests);
+    expect(h.engine.calls).toEqual([`open ${source}`, 'play']);
+    expect(h.session.state.error).toBeUndefined();
+  });
+
+  it('keeps the picture hidden until the source stands at its start position', async () => {
+    const h = harness({ stored: { position: 30_000, duration: 100_000 } });
+    expect(h.session.state.placing).toBe(false);
+    h.session.start();
+    await settle();
+    expect(h.engine.calls).toEqual(['open u240']);
+    expect(h.session.state.placing).toBe(true);
+    h.engine.emit('duration', 100_000);
+    await settle();
+    expect(h.engine.calls).toEqual(['open u240', 'seek 30000', 'play']);
+    expect(h.session.state.placing).toBe(false);
+  });
+
   it('seeks when the duration arrives, or after 15 s without one', async () => {
     const stored = { position: 30_000, duration: 100_000 };
     const late = harness({ stored });

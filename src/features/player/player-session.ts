@@ -5,7 +5,12 @@
 import type { AdService } from '@/core/ads/ad-service';
 import { MediaEngineError, type MediaEngine, type Unsubscribe } from '@/core/media/media-engine';
 import type { CatalogRepository } from '@/data/catalog-repository';
-import { DEFAULT_REMOTE_CONFIG, type RemoteConfig, type WatchProgress } from '@/shared/models/models';
+import {
+  DEFAULT_REMOTE_CONFIG,
+  type PlaybackInfo,
+  type RemoteConfig,
+  type WatchProgress,
+} from '@/shared/models/models';
 import type { Navigator } from '@/shared/navigation/navigator';
 import { MidRollTracker } from './ad-breaks';
 import { PictureInPicture } from './picture-in-picture';
@@ -30,6 +35,11 @@ export interface PlayerSessionDeps {
   readonly assetId: string;
   readonly engine: MediaEngine;
   readonly catalog: Pick<CatalogRepository, 'title' | 'playback'>;
+  /**
+   * The playback data asked for before the player opened (by the title page), when it is fresh
+   * or still on its way; undefined when there is none, and the player asks for it after the title.
+   */
+  readonly prefetchedPlayback?: () => Promise<PlaybackInfo> | undefined;
   readonly progress: {
     readonly state: ReadonlyMap<string, WatchProgress>;
     save(assetId: string, titleId: string, positionMs: number, durationMs: number): Promise<void>;
@@ -196,9 +206,11 @@ export class PlayerSession {
   private async load(): Promise<void> {
     const { catalog, titleId, assetId } = this.deps;
     try {
+      // A prefetch that failed is asked for again, after the title.
+      const prefetched = this.deps.prefetchedPlayback?.()?.catch(() => undefined);
       const title = await catalog.title(titleId);
       if (this.disposed) return;
-      const info = await catalog.playback(assetId);
+      const info = (await prefetched) ?? (await catalog.playback(assetId));
       if (this.disposed) return;
       this.store.update({ title, info, ...findEpisode(title, assetId) });
 
@@ -232,7 +244,7 @@ export class PlayerSession {
     this.opening = true;
     this.awaitingFirstFrame = true;
     this.breaks.hold(start);
-    this.store.update({ position: start });
+    this.store.update({ position: start, placing: true });
     try {
       await engine.open(url);
       if (this.disposed) return;
@@ -245,6 +257,7 @@ export class PlayerSession {
     } finally {
       this.opening = false;
       this.breaks.release(start);
+      if (!this.disposed) this.store.update({ placing: false });
     }
     await engine.play();
     if (this.disposed) return;

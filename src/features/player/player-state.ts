@@ -30,6 +30,11 @@ export interface PlayerState {
   readonly adBreak: boolean;
   /** True while the picture plays in the browser's small window. */
   readonly pictureInPicture: boolean;
+  /**
+   * True while a source opens and moves to its start position: its picture stays hidden, so a
+   * resumed film never shows its opening frame first.
+   */
+  readonly placing: boolean;
 }
 
 export const INITIAL_PLAYER_STATE: PlayerState = Object.freeze({
@@ -42,6 +47,7 @@ export const INITIAL_PLAYER_STATE: PlayerState = Object.freeze({
   scrubValue: 0,
   adBreak: false,
   pictureInPicture: false,
+  placing: false,
 });
 
 export class PlayerStateStore extends Notifier<PlayerState> {

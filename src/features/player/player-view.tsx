@@ -3,6 +3,7 @@
 // mouse input for the whole screen are handled here.
 import { useEffect, useMemo, useRef, useSyncExternalStore, type PointerEvent } from 'react';
 import { popOrGoHome } from '@/shared/navigation/back';
+import { afterNextPaint } from '@/shared/system/after-paint';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { ActionButton } from './action-button';
 import { ControlsOverlay } from './controls-overlay';
@@ -39,7 +40,8 @@ export function PlayerView({ session }: { readonly session: PlayerSession }) {
     [controls],
   );
   useEffect(() => () => taps.dispose(), [taps]);
-  useEffect(() => screenRef.current?.focus(), []);
+  // After the first paint, moving focus forces no style and layout pass of its own.
+  useEffect(() => afterNextPaint(() => screenRef.current?.focus({ preventScroll: true })), []);
 
   const goBack = () => popOrGoHome(navigator);
 
@@ -88,7 +90,7 @@ export function PlayerView({ session }: { readonly session: PlayerSession }) {
         if (event.pointerType === 'mouse') controls.reveal();
       }}
     >
-      <VideoView engine={session.engine} />
+      <VideoView engine={session.engine} hidden={state.placing} />
       <div className={styles.tapZones} onPointerUp={onTap} data-tap-zones="" />
       {state.error !== undefined && <ErrorOverlay onGoBack={goBack} />}
       {state.buffering && state.error === undefined && (

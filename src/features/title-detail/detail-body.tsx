@@ -2,7 +2,9 @@
 // picker and its episodes, "More Like This", and 48 of space at the end. The page's own state is
 // the chosen season and whether the synopsis is open; everything else comes from providers, so
 // coming back from the player shows the new progress at once.
-import { useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+import { playbackQuery } from '@/data/queries/playback';
 import { useProgress, useServices, useWatchlist } from '@/data/services';
 import { SITE_BASE_URL } from '@/shared/config/app-config';
 import type { MediaTitle } from '@/shared/models/models';
@@ -11,7 +13,7 @@ import { playLocation, shareLink } from '@/shared/navigation/locations';
 import { copyText } from '@/shared/system/clipboard';
 import { SnackBar, useSnackBars } from '@/shared/widgets/snack-bar';
 import { DetailHeader } from './detail-header';
-import { episodeLabel, primaryAction } from './detail-plan';
+import { episodeLabel, offeredAsset, primaryAction } from './detail-plan';
 import { EpisodeTile } from './episode-tile';
 import { InfoColumn } from './info-column';
 import { SeasonPicker } from './season-picker';
@@ -28,12 +30,18 @@ export function DetailBody({ title, scroller }: DetailBodyProps) {
   const navigator = useNavigator();
   const progress = useProgress();
   const list = useWatchlist();
-  const { watchlist } = useServices();
+  const { watchlist, catalog } = useServices();
+  const queryClient = useQueryClient();
   const [season, setSeason] = useState(0);
   const [expanded, setExpanded] = useState(false);
   const snackBars = useSnackBars();
 
   const action = primaryAction(title, progress);
+  const offered = offeredAsset(title, progress);
+  useEffect(() => {
+    // "Play" is the likely next press: its playback data is asked for while the page is open.
+    if (offered !== undefined) void queryClient.prefetchQuery(playbackQuery(catalog, offered));
+  }, [queryClient, catalog, offered]);
   const share = async () => {
     if (await copyText(shareLink(SITE_BASE_URL, title))) snackBars.show('Link copied');
     else snackBars.show("Couldn't copy the link");

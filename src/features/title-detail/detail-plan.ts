@@ -85,6 +85,12 @@ function seriesAction(title: MediaTitle, progress: ProgressMap): PrimaryAction {
   return record === undefined ? { playPath, label } : { playPath, label, fraction: record.fraction };
 }
 
+/** The asset the primary button plays, when there is one. */
+export function offeredAsset(title: MediaTitle, progress: ProgressMap): string | undefined {
+  if (title.type === 'series') return nextEpisode(title.seasons, progress)?.episode.assetId;
+  return title.assetId || undefined;
+}
+
 /** The primary button for the title and the viewer's progress. */
 export function primaryAction(title: MediaTitle, progress: ProgressMap): PrimaryAction {
   return title.type === 'series' ? seriesAction(title, progress) : filmAction(title, progress);

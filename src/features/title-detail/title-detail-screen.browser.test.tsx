@@ -25,13 +25,15 @@ async function control(path: string, body: unknown = {}): Promise<void> {
   expect(answer.status).toBeLessThan(300);
 }
 
-async function titleRequests(id: string): Promise<number> {
+async function requests(path: string): Promise<number> {
   const log = (await commands.demoControl(origin, 'requests')).body as {
     method: string;
     path: string;
   }[];
-  return log.filter((r) => r.method === 'GET' && r.path === `/titles/${id}`).length;
+  return log.filter((r) => r.method === 'GET' && r.path === path).length;
 }
+
+const titleRequests = (id: string) => requests(`/titles/${id}`);
 
 async function show(id: string) {
   const store = await LocalStore.open({ dbName: `vixaro-test-${crypto.randomUUID()}` });
@@ -75,6 +77,16 @@ describe('the title page', { timeout: 90_000 }, () => {
     await progress.save('paper-kites-of-malabar-film', 'paper-kites-of-malabar', 19.5 * MIN, 20 * MIN);
     await expect.element(screen.getByRole('button', { name: 'Play', exact: true }), ANSWER).toBeVisible();
     expect(bar()).toBeNull();
+  });
+
+  it.each([
+    ['a film', 'paper-kites-of-malabar', 'paper-kites-of-malabar-film'],
+    ['a series', 'monsoon-run', 'monsoon-run-s1e1'],
+  ])('asks for the playback data of what "Play" opens while the page is open, for %s', async (_l, id, asset) => {
+    const before = await requests(`/play/${asset}`);
+    const { primary } = await show(id);
+    await expect.poll(() => primary()?.disabled, ANSWER).toBe(false);
+    await expect.poll(() => requests(`/play/${asset}`), ANSWER).toBeGreaterThan(before);
   });
 
   it('moves a series on to the next episode when one is finished, and tiles show their minutes', async () => {

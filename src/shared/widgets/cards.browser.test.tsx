@@ -250,7 +250,7 @@ describe('LandscapeCard', () => {
     expect(getComputedStyle(bar).backgroundColor).toBe('rgb(255, 61, 71)');
     expect(withProgress!.querySelectorAll('[aria-hidden="true"]').length).toBeGreaterThan(0);
     expect(without!.querySelector('[data-progress]')).toBeNull();
-    const icon = [...withProgress!.querySelectorAll<HTMLElement>('span[aria-hidden="true"]')].find(
+    const icon = [...withProgress!.querySelectorAll<SVGElement>('svg[aria-hidden="true"]')].find(
       (s) => s.getBoundingClientRect().width === 44,
     );
     expect(icon).toBeDefined();

@@ -23,7 +23,7 @@ describe('ErrorView', () => {
     const icon = column.firstElementChild!;
     const ib = icon.getBoundingClientRect();
     expect([ib.width, ib.height]).toEqual([56, 56]);
-    expect(getComputedStyle(icon).backgroundColor).toBe('rgba(255, 255, 255, 0.4)');
+    expect(getComputedStyle(icon).fill).toBe('rgba(255, 255, 255, 0.4)');
     const heading = screen.getByRole('heading').element();
     expect(heading.getBoundingClientRect().top - ib.bottom).toBe(12);
     expect(getComputedStyle(heading).fontSize).toBe('16px');

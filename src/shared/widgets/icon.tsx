@@ -1,10 +1,11 @@
-// An icon drawn in the current text colour from a bundled SVG (Material Symbols, imported one
-// file at a time: `import homeIcon from '@material-symbols/svg-400/outlined/home.svg'`). The SVG
-// is used as a CSS mask, so `color` styles it like text and no markup is injected.
+// An icon drawn in the current text colour from a bundled Material Symbols file, imported one
+// file at a time: `import homeIcon from '@material-symbols/svg-400/outlined/home.svg'`. The build
+// turns such an import into the icon's path data (scripts/vite-inline-icons.ts), drawn here as
+// inline SVG: nothing to fetch, there with the page's first paint.
 import type { CSSProperties } from 'react';
 
 export interface IconProps {
-  /** URL of the SVG, as Vite's import of the file gives it. */
+  /** The icon's path data, as the import of its file gives it. */
   readonly src: string;
   readonly size?: number;
   readonly className?: string;
@@ -12,21 +13,17 @@ export interface IconProps {
 }
 
 export function Icon({ src, size = 24, className, style }: IconProps) {
-  const mask = `url("${src}") center / contain no-repeat`;
   return (
-    <span
+    <svg
       aria-hidden="true"
+      focusable="false"
+      viewBox="0 -960 960 960"
+      width={size}
+      height={size}
       className={className}
-      style={{
-        display: 'inline-block',
-        flex: 'none',
-        width: size,
-        height: size,
-        backgroundColor: 'currentColor',
-        mask,
-        WebkitMask: mask,
-        ...style,
-      }}
-    />
+      style={{ display: 'inline-block', flex: 'none', fill: 'currentColor', ...style }}
+    >
+      <path d={src} />
+    </svg>
   );
 }

@@ -73,7 +73,7 @@ describe('NetImage', () => {
     expect([ib.width, ib.height]).toEqual([24, 24]);
     expect(ib.left + 12 - box.left).toBeCloseTo(120, 0);
     expect(ib.top + 12 - box.top).toBeCloseTo(67.5, 0);
-    expect(getComputedStyle(icon).backgroundColor).toBe('rgba(255, 255, 255, 0.4)');
+    expect(getComputedStyle(icon).fill).toBe('rgba(255, 255, 255, 0.4)');
     expect(frame.querySelector('img')).toBeNull();
   });
 

@@ -44,6 +44,8 @@ export interface HarnessOptions {
   readonly assetId?: string;
   readonly title?: MediaTitle | Error;
   readonly info?: PlaybackInfo | Error;
+  /** The playback data asked for before the player opened; none by default. */
+  readonly prefetched?: PlaybackInfo | Error;
   readonly stored?: { readonly position: number; readonly duration: number };
   readonly config?: Partial<RemoteConfig> | undefined;
   /** What the pre-roll does; resolves at once by default. */
@@ -69,14 +71,22 @@ export function harness(options: HarnessOptions = {}) {
   const log: string[] = [];
   const resolveOr = <T>(value: T | Error | undefined, fallback: T) =>
     value instanceof Error ? Promise.reject(value) : Promise.resolve(value ?? fallback);
+  /** The catalogue requests in the order they were made and answered. */
+  const requests: string[] = [];
+  const logged = <T>(name: string, answer: Promise<T>) => {
+    requests.push(name);
+    return answer.finally(() => requests.push(`${name} answered`));
+  };
   const session = new PlayerSession({
     titleId: 'show',
     assetId,
     engine,
     catalog: {
-      title: () => resolveOr(options.title, titleWith()),
-      playback: () => resolveOr(options.info, playbackWith()),
+      title: () => logged('title', resolveOr(options.title, titleWith())),
+      playback: () => logged('playback', resolveOr(options.info, playbackWith())),
     },
+    prefetchedPlayback: () =>
+      options.prefetched === undefined ? undefined : resolveOr(options.prefetched, playbackWith()),
     progress: {
       state: progress,
       save: (...args) => {
@@ -106,5 +116,5 @@ export function harness(options: HarnessOptions = {}) {
     navigator: { replace: (location) => routes.push(location) },
     log: (line) => log.push(line),
   });
-  return { session, engine, saves, kept, ads, routes, log };
+  return { session, engine, saves, kept, ads, routes, log, requests };
 }
