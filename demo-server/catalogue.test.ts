@@ -121,7 +121,11 @@ describe('the fixtures that tests elsewhere rely on', () => {
       const response = await fetch(url);
       const text = await response.text();
       if (broken) expect(response.ok && /^(WEBVTT|1\n)/.test(text), url).toBe(false);
-      else expect([response.status, text.slice(0, 6)], url).toEqual([200, url.endsWith('.srt') ? '1\n00:0' : 'WEBVTT']);
+      else
+        expect([response.status, text.slice(0, 6)], url).toEqual([
+          200,
+          url.endsWith('.srt') ? '1\n00:0' : 'WEBVTT',
+        ]);
     }
   });
 

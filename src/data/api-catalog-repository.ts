@@ -47,7 +47,10 @@ export class ApiCatalogRepository implements CatalogRepository {
       this.client.get(path),
       import('./source-order'),
     ]);
-    return parsePlaybackInfo(objectOf(path, response.data, 'PlaybackInfo'), playbackKeyOrderOf(response.text));
+    return parsePlaybackInfo(
+      objectOf(path, response.data, 'PlaybackInfo'),
+      playbackKeyOrderOf(response.text),
+    );
   }
 
   async appConfig(): Promise<RemoteConfig> {

@@ -98,7 +98,8 @@ export class HtmlMediaEngine implements MediaEngine, VideoElementOutput {
     this.mediaTracks = new HtmlMediaTracks(video, () => this.publishTracks(), signal);
     // The cue of the selected track also changes with the position (a cue already loaded that
     // the playhead enters without a cuechange, after selecting or seeking).
-    for (const type of ['timeupdate', 'seeked']) video.addEventListener(type, () => this.publishCue(), { signal });
+    for (const type of ['timeupdate', 'seeked'])
+      video.addEventListener(type, () => this.publishCue(), { signal });
   }
 
   get tracks(): MediaTracks {
@@ -257,7 +258,9 @@ export class HtmlMediaEngine implements MediaEngine, VideoElementOutput {
    * native playback is the fallback where hls.js cannot run.
    */
   private playsHlsNatively(): boolean {
-    return this.hlsMode === 'auto' && this.element.canPlayType(HLS_MIME) !== '' && 'audioTracks' in this.element;
+    return (
+      this.hlsMode === 'auto' && this.element.canPlayType(HLS_MIME) !== '' && 'audioTracks' in this.element
+    );
   }
 
   private fail(text: string): void {

@@ -45,13 +45,18 @@ export class HtmlMediaTracks {
     const textTracks = video.textTracks;
     const watch = (track: TextTrack) => track.addEventListener('cuechange', changed, { signal });
     for (const track of Array.from(textTracks)) watch(track);
-    textTracks.addEventListener('addtrack', (event) => {
-      if (event.track) watch(event.track);
-      changed();
-    }, { signal });
+    textTracks.addEventListener(
+      'addtrack',
+      (event) => {
+        if (event.track) watch(event.track);
+        changed();
+      },
+      { signal },
+    );
     textTracks.addEventListener('removetrack', changed, { signal });
     const audio = this.nativeAudio();
-    for (const type of ['addtrack', 'removetrack', 'change']) audio?.addEventListener(type, changed, { signal });
+    for (const type of ['addtrack', 'removetrack', 'change'])
+      audio?.addEventListener(type, changed, { signal });
   }
 
   /** hls.js plays the media now (or no longer, with undefined). */
@@ -167,14 +172,20 @@ export class HtmlMediaTracks {
 
   private mediaText(): MediaTrack[] {
     if (this.hls) {
-      return this.hls.subtitleTracks.map((track, i) => describe(`${HLS}${i}`, track.name, track.lang, 'Subtitles', i));
+      return this.hls.subtitleTracks.map((track, i) =>
+        describe(`${HLS}${i}`, track.name, track.lang, 'Subtitles', i),
+      );
     }
-    return this.nativeText().map((track, i) => describe(`${NATIVE}${i}`, track.label, track.language, 'Subtitles', i));
+    return this.nativeText().map((track, i) =>
+      describe(`${NATIVE}${i}`, track.label, track.language, 'Subtitles', i),
+    );
   }
 
   private mediaAudio(): MediaTrack[] {
     if (this.hls) {
-      return this.hls.audioTracks.map((track, i) => describe(`${HLS}${i}`, track.name, track.lang, 'Audio', i));
+      return this.hls.audioTracks.map((track, i) =>
+        describe(`${HLS}${i}`, track.name, track.lang, 'Audio', i),
+      );
     }
     const audio = this.nativeAudio();
     const tracks: MediaTrack[] = [];
@@ -220,7 +231,13 @@ export class HtmlMediaTracks {
   }
 }
 
-function describe(id: string, name: string | undefined, code: string | undefined, kind: string, index: number): MediaTrack {
+function describe(
+  id: string,
+  name: string | undefined,
+  code: string | undefined,
+  kind: string,
+  index: number,
+): MediaTrack {
   const language = languageName(code);
   return { id, label: trackLabel(name, code, kind, index), ...(language !== undefined && { language }) };
 }

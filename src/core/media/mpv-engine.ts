@@ -122,7 +122,10 @@ export class MpvEngine implements MediaEngine {
         await this.call(() => this.transport.command(['sub-add', address, 'auto', label]));
       } catch (error) {
         if (error instanceof MediaEngineError && error.kind === 'disposed') throw error;
-        throw new MediaEngineError('invalid', `the subtitles "${label}" could not be read: ${errorText(error)}`);
+        throw new MediaEngineError(
+          'invalid',
+          `the subtitles "${label}" could not be read: ${errorText(error)}`,
+        );
       }
       const list = await this.call(() => this.transport.getProperty('track-list'));
       if (!this.life.isCurrent(openNumber)) throw new MediaEngineError('replaced', 'the media was replaced');
@@ -132,7 +135,8 @@ export class MpvEngine implements MediaEngine {
             .filter((t) => t.type === 'sub' && t['external-filename'] === address && typeof t.id === 'number')
             .map((t) => t.id as number)
         : [];
-      if (added.length === 0) throw new MediaEngineError('invalid', `the subtitles "${label}" could not be read`);
+      if (added.length === 0)
+        throw new MediaEngineError('invalid', `the subtitles "${label}" could not be read`);
       return String(Math.max(...added));
     });
   }

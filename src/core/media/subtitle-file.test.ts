@@ -8,7 +8,11 @@ describe('toWebVtt', () => {
       '\uFEFFWEBVTT\r\n\r\n00:01.000 --> 00:02.000\r\nHello\r\n',
       'WEBVTT\n\n00:01.000 --> 00:02.000\nHello\n',
     ],
-    ['WebVTT with a header text', 'WEBVTT - English\n\n00:01.000 --> 00:02.000\nHi', 'WEBVTT - English\n\n00:01.000 --> 00:02.000\nHi'],
+    [
+      'WebVTT with a header text',
+      'WEBVTT - English\n\n00:01.000 --> 00:02.000\nHi',
+      'WEBVTT - English\n\n00:01.000 --> 00:02.000\nHi',
+    ],
     [
       'SubRip: numbers dropped, commas become dots, lines of a cue kept together',
       '1\n00:00:01,000 --> 00:00:03,500\nThe tide turns.\nSecond line\n\n2\n00:00:05,000 --> 00:00:07,500\n<i>Hold</i> the line!\n',

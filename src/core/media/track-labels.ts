@@ -29,7 +29,12 @@ export function languageName(code: string | undefined): string | undefined {
 }
 
 /** The track's own name, else its language's name (or code), else "<kind> <number>". */
-export function trackLabel(name: string | undefined, code: string | undefined, kind: string, index: number): string {
+export function trackLabel(
+  name: string | undefined,
+  code: string | undefined,
+  kind: string,
+  index: number,
+): string {
   const own = name?.trim();
   if (own) return own;
   return languageName(code) ?? (code?.trim() || `${kind} ${index + 1}`);

@@ -158,11 +158,19 @@ describe('record parsing', () => {
     [
       'subtitles keep their labels and addresses in the server order; absent or null gives none',
       () => [
-        [...parsePlaybackInfo(playback({ subtitles: { Tamil: '/t.srt', English: 'https://cdn.test/en.vtt' } })).subtitles],
+        [
+          ...parsePlaybackInfo(
+            playback({ subtitles: { Tamil: '/t.srt', English: 'https://cdn.test/en.vtt' } }),
+          ).subtitles,
+        ],
         [...parsePlaybackInfo(playback()).subtitles],
         [...parsePlaybackInfo(playback({ subtitles: null })).subtitles],
         // Integer-like labels come back in the order of the text, as the sources do.
-        [...parsePlaybackInfo(playback({ subtitles: { '2': 'b', '1': 'a' } }), { subtitles: ['2', '1'] }).subtitles.keys()],
+        [
+          ...parsePlaybackInfo(playback({ subtitles: { '2': 'b', '1': 'a' } }), {
+            subtitles: ['2', '1'],
+          }).subtitles.keys(),
+        ],
       ],
       [
         [

@@ -278,7 +278,10 @@ export function defineEngineContract(name: string, setup: EngineContractSetup): 
     it('lists the audio renditions of a stream and switches audio at the same position', async () => {
       await engine.open(media.dubbed);
       await events.until('duration', (d) => d > 0);
-      const tracks = await events.until('tracks', (t) => t.audio.length === 2 && t.selectedAudio !== undefined);
+      const tracks = await events.until(
+        'tracks',
+        (t) => t.audio.length === 2 && t.selectedAudio !== undefined,
+      );
       expect(tracks.audio.map((t) => [t.label, t.language])).toEqual([
         ['Hindi', 'Hindi'],
         ['English', 'English'],

@@ -111,7 +111,8 @@ export class EngineRecorder {
       if (event === 'error') continue;
       const values = this.values(event);
       values.forEach((value, i) => {
-        if (i > 0 && sameValue(values[i - 1], value)) found.push(`${event} ${JSON.stringify(value)} at #${i}`);
+        if (i > 0 && sameValue(values[i - 1], value))
+          found.push(`${event} ${JSON.stringify(value)} at #${i}`);
       });
     }
     return found;
