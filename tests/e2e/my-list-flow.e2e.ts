@@ -129,6 +129,8 @@ test('a tab chosen with its button stays chosen when the scroll to its page is c
   // What a page that changes size under a running scroll does: the pager snaps back at once.
   await myList.pager.evaluate((el) => el.scrollTo({ left: 0, behavior: 'instant' }));
   await myList.expectSelected('History');
-  await expect.poll(() => myList.pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
+  await expect
+    .poll(() => myList.pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)))
+    .toBe(1);
   await expect(page.locator('[data-tab-page="History"]')).not.toHaveAttribute('inert');
 });
