@@ -9,10 +9,13 @@ import {
   consoleSalvageLog,
   isDeviceId,
   KEYS,
+  NO_TRACK_CHOICE,
   readProgress,
   readTextList,
+  readTrackChoice,
   type ProgressRecord,
   type SalvageLog,
+  type TrackChoice,
   type StoreKey,
 } from './stored-values';
 
@@ -133,6 +136,15 @@ export class LocalStore {
       at: Math.floor(Date.now()),
     });
     return this.write('progress', progress);
+  }
+
+  /** The viewer's last subtitle and audio choice in the player. */
+  get trackChoice(): TrackChoice {
+    return (this.values.get('player_tracks') as TrackChoice | undefined) ?? NO_TRACK_CHOICE;
+  }
+
+  setTrackChoice(choice: TrackChoice): Promise<void> {
+    return this.write('player_tracks', { ...choice });
   }
 
   /** Forgets all progress; the other keys stay. */
@@ -260,6 +272,8 @@ function salvage(key: StoreKey, value: unknown, log: SalvageLog): unknown {
       return readTextList(key, value, log) ?? [];
     case 'progress':
       return readProgress(value, log);
+    case 'player_tracks':
+      return readTrackChoice(value, log);
   }
 }
 
