@@ -232,7 +232,9 @@ export class HtmlMediaEngine implements MediaEngine, VideoElementOutput {
       else this.fail('this browser cannot play HLS streams');
       return;
     }
-    const hls = new HlsClass();
+    // hls.js hands subtitle cues over rather than making <track> elements of them (which it
+    // would load from a data: address, outside the content policy).
+    const hls = new HlsClass({ renderTextTracksNatively: false });
     this.hls = hls;
     this.mediaTracks.useHls(hls, HlsClass);
     hls.on(HlsClass.Events.ERROR, (_event, data) => {

@@ -1,11 +1,19 @@
 // The text and audio tracks of the browser engine's video element: subtitle files added as
 // <track kind="subtitles"> elements (from WebVTT text, through a blob: address), hls.js's
 // subtitle and audio renditions while hls.js plays, and the browser's own tracks of natively
-// played media. Cues are never drawn by the browser: the selected track is "hidden" and its
-// active cues are read out as text.
+// played media. Cues are never drawn by the browser: the selected track is "hidden" (hls.js
+// hands its cues over instead of making tracks of them), and the cues at the element's current
+// time are read out as text.
 import type Hls from 'hls.js';
 import { MediaEngineError, NO_TRACKS, type MediaTrack, type MediaTracks } from './media-engine';
 import { languageName, plainCueText, trackLabel } from './track-labels';
+
+/** The part of a cue read here (a VTTCue, or the cue objects hls.js hands over). */
+interface TimedCue {
+  readonly startTime: number;
+  readonly endTime: number;
+  readonly text: string;
+}
 
 interface FileTrack {
   readonly id: string;
@@ -35,6 +43,8 @@ export class HtmlMediaTracks {
   private fileCount = 0;
   private selectedText: string | undefined;
   private hls: Hls | undefined;
+  /** The cues hls.js parsed, by its name for their rendition ("subtitles" + index, or "default"). */
+  private hlsCues = new Map<string, TimedCue[]>();
 
   /** `changed` is called after anything that may change the tracks or the cue showing. */
   constructor(
@@ -62,10 +72,16 @@ export class HtmlMediaTracks {
   /** hls.js plays the media now (or no longer, with undefined). */
   useHls(hls: Hls | undefined, HlsClass?: typeof Hls): void {
     this.hls = hls;
+    this.hlsCues = new Map();
     if (!hls || !HlsClass) return;
-    // hls.js keeps the selected subtitle track "hidden" rather than "showing".
-    hls.subtitleDisplay = false;
     const { Events } = HlsClass;
+    hls.on(Events.CUES_PARSED, (_event, data) => {
+      if (this.hls !== hls || data.type !== 'subtitles') return;
+      const cues = this.hlsCues.get(data.track) ?? [];
+      cues.push(...(data.cues as TimedCue[]));
+      this.hlsCues.set(data.track, cues);
+      this.changed();
+    });
     for (const event of [
       Events.MANIFEST_PARSED,
       Events.AUDIO_TRACKS_UPDATED,
@@ -93,13 +109,16 @@ export class HtmlMediaTracks {
     };
   }
 
-  /** The text of the active cues of the selected track; "" when none. */
+  /** The text of the selected track's cues at the current time; "" when none. */
   get cue(): string {
     if (this.selectedText === undefined) return '';
-    const track = this.selectedTextTrack();
-    const cues = track?.mode === 'disabled' ? undefined : track?.activeCues;
-    if (!cues) return '';
-    return Array.from(cues, (cue) => plainCueText((cue as VTTCue).text ?? '')).join('\n');
+    const time = this.video.currentTime;
+    const texts: string[] = [];
+    for (const cue of this.selectedCues()) {
+      // A cue covers its start and ends just before its end time.
+      if (cue.startTime <= time && time < cue.endTime && !texts.includes(cue.text)) texts.push(cue.text);
+    }
+    return texts.map(plainCueText).join('\n');
   }
 
   /** Adds a <track> of `webvtt`; resolves with its id once the browser has read it. */
@@ -213,17 +232,23 @@ export class HtmlMediaTracks {
     );
   }
 
-  private selectedTextTrack(): TextTrack | undefined {
+  /** Every cue of the selected text track, in no particular order. */
+  private selectedCues(): readonly TimedCue[] {
     const id = this.selectedText;
     const file = this.files.find((f) => f.id === id);
-    if (file) return file.element.track;
+    if (file) return Array.from(file.element.track.cues ?? []) as VTTCue[];
     if (this.hls) {
-      // hls.js gives its selected rendition's track the "hidden" mode; the files are disabled.
-      const files = new Set(this.files.map((f) => f.element.track));
-      return Array.from(this.video.textTracks).find((track) => !files.has(track) && track.mode === 'hidden');
+      const index = indexOf(id, HLS);
+      const track = index === undefined ? undefined : this.hls.subtitleTracks[index];
+      if (!track) return [];
+      return [
+        ...(this.hlsCues.get(`subtitles${index}`) ?? []),
+        ...(track.default ? (this.hlsCues.get('default') ?? []) : []),
+      ];
     }
     const index = indexOf(id, NATIVE);
-    return index === undefined ? undefined : this.nativeText()[index];
+    const track = index === undefined ? undefined : this.nativeText()[index];
+    return track ? (Array.from(track.cues ?? []) as VTTCue[]) : [];
   }
 
   private nativeAudio(): NativeAudioTrackList | undefined {

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import {
   adServiceProvider,
   catalogProvider,
+  localStoreProvider,
   progressProvider,
   remoteConfigProvider,
   useContainer,
@@ -42,6 +43,7 @@ function PlayerPage({ titleId, assetId }: PlayerScreenProps) {
         ads: adServiceProvider.read(container),
         remoteConfig: () => remoteConfigProvider.value(container).data,
         navigator,
+        trackChoice: localStoreProvider.read(container),
       }),
   );
 

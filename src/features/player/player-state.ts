@@ -1,5 +1,6 @@
 // What the player screen draws: one immutable value, replaced on every change, written by the
 // session and its controls and read by the components.
+import type { MediaTrack } from '@/core/media/media-engine';
 import type { Episode, MediaTitle, PlaybackInfo, WatchProgress } from '@/shared/models/models';
 import { Notifier } from '@/data/notifier';
 
@@ -29,6 +30,15 @@ export interface PlayerState {
   readonly adBreak: boolean;
   /** True while the picture plays in the browser's small window. */
   readonly pictureInPicture: boolean;
+  /** The subtitle labels offered: the playback data's, then the stream's own. */
+  readonly subtitleLabels: readonly string[];
+  /** The label of the subtitles shown (or loading); undefined for Off. */
+  readonly subtitle?: string;
+  /** The text of the subtitle cue showing now; "" when none. */
+  readonly cue: string;
+  /** The stream's audio tracks, and the id of the one playing. */
+  readonly audioTracks: readonly MediaTrack[];
+  readonly audioTrack?: string;
 }
 
 export const INITIAL_PLAYER_STATE: PlayerState = Object.freeze({
@@ -41,6 +51,9 @@ export const INITIAL_PLAYER_STATE: PlayerState = Object.freeze({
   scrubValue: 0,
   adBreak: false,
   pictureInPicture: false,
+  subtitleLabels: [],
+  cue: '',
+  audioTracks: [],
 });
 
 export class PlayerStateStore extends Notifier<PlayerState> {

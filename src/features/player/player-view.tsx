@@ -1,8 +1,10 @@
 // The player's layers, bottom to top: the picture, the two tap zones, the error overlay, the
-// buffering spinner, the seek label, the fading controls and the action button. Keyboard and
+// buffering spinner, the seek label, the fading controls, the subtitles, the action button and
+// the snack bar. Keyboard and
 // mouse input for the whole screen are handled here.
 import { useEffect, useMemo, useRef, useSyncExternalStore, type PointerEvent } from 'react';
 import { popOrGoHome } from '@/shared/navigation/back';
+import { SnackBar } from '@/shared/widgets/snack-bar';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { ActionButton } from './action-button';
 import { ControlsOverlay } from './controls-overlay';
@@ -10,6 +12,7 @@ import { ErrorOverlay } from './error-overlay';
 import { SEEK_STEP_S } from './player-controls';
 import type { PlayerSession } from './player-session';
 import type { PlayerState } from './player-state';
+import { SubtitleView } from './subtitle-view';
 import { TapDetector, type Half } from './tap-detector';
 import { VideoView } from './video-view';
 import styles from './player.module.css';
@@ -56,6 +59,7 @@ export function PlayerView({ session }: { readonly session: PlayerSession }) {
         ArrowLeft: () => void controls.seekBy(-SEEK_STEP_S),
         Escape: () => popOrGoHome(navigator),
         p: () => session.pictureInPicture.toggle(),
+        c: () => session.tracks.toggleSubtitles(),
       }[event.key];
       if (event.altKey || event.ctrlKey || event.metaKey) return;
       if (!action) {
@@ -102,7 +106,9 @@ export function PlayerView({ session }: { readonly session: PlayerSession }) {
       {state.error === undefined && (
         <ControlsOverlay session={session} state={state} onBackgroundTap={onTap} />
       )}
+      {state.error === undefined && <SubtitleView state={state} />}
       {state.error === undefined && <ActionButton session={session} state={state} />}
+      <SnackBar queue={session.notices} />
     </main>
   );
 }
