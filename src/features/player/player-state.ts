@@ -148,3 +148,9 @@ export function breakMarks(state: Pick<PlayerState, 'info' | 'duration'>): numbe
   if (!info || duration <= 0) return [];
   return info.adBreaks.filter((b) => b < duration).map((b) => b / duration);
 }
+
+/** The subtitle lines to draw now: none while Off, between cues, or during an ad break. */
+export function subtitleLines(state: Pick<PlayerState, 'cue' | 'subtitle' | 'adBreak'>): string[] {
+  if (state.cue === '' || state.subtitle === undefined || state.adBreak) return [];
+  return state.cue.split('\n');
+}

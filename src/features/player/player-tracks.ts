@@ -89,12 +89,11 @@ export class PlayerTracks {
 
   /** The viewer picks a subtitle label, or Off with undefined. */
   selectSubtitles(label: string | undefined): void {
-    this.remember({
-      subtitles: label ?? null,
-      lastSubtitles: label ?? this.choice.lastSubtitles,
-    });
+    // Off is remembered at once; a label once it shows, so that one that fails stays unchosen.
+    if (label === undefined) this.remember({ subtitles: null });
     this.subtitlesApplied = this.loaded;
-    if (this.loaded) void this.show(label);
+    if (this.loaded) void this.show(label, true);
+    else if (label !== undefined) this.remember({ subtitles: label, lastSubtitles: label });
   }
 
   /** The subtitles key: Off when on, else the label last chosen, else the first one offered. */
@@ -171,7 +170,7 @@ export class PlayerTracks {
   }
 
   /** Shows `label` (loading its file first), or nothing; a file that fails leaves them Off. */
-  private async show(label: string | undefined): Promise<void> {
+  private async show(label: string | undefined, remember = false): Promise<void> {
     const attempt = ++this.attempt;
     const current = () => attempt === this.attempt && !this.stop.signal.aborted;
     const { engine, store } = this.deps;
@@ -180,6 +179,7 @@ export class PlayerTracks {
       const id = label === undefined ? undefined : await this.trackOf(label);
       if (!current()) return;
       await engine.selectTextTrack(id);
+      if (remember && label !== undefined) this.remember({ subtitles: label, lastSubtitles: label });
     } catch (error) {
       if (!current()) return;
       if (error instanceof MediaEngineError && (error.kind === 'replaced' || error.kind === 'disposed'))

@@ -1,17 +1,19 @@
 // The subtitle cue over the picture, one box per line: sized by the window's width, kept above
-// the controls and the scrubber while they show, drawn beneath the "Skip Intro" / "Next" button.
-// Nothing of the film shows during an ad break.
-import type { PlayerState } from './player-state';
+// the controls and the scrubber while they show, beside and beneath the "Skip Intro" / "Next"
+// button while it shows. Nothing of the film shows during an ad break.
+import { actionOf, subtitleLines, type PlayerState } from './player-state';
 import styles from './subtitle-view.module.css';
 
 export function SubtitleView({ state }: { readonly state: PlayerState }) {
-  if (state.cue === '' || state.subtitle === undefined || state.adBreak) return null;
+  const lines = subtitleLines(state);
+  if (lines.length === 0) return null;
+  const classes = [styles.subtitles];
+  if (state.controlsVisible) classes.push(styles.raised);
+  // The button at the bottom right keeps its place; the lines make room for it.
+  if (actionOf(state)) classes.push(styles.besideAction);
   return (
-    <div
-      className={state.controlsVisible ? `${styles.subtitles} ${styles.raised}` : styles.subtitles}
-      data-subtitles=""
-    >
-      {state.cue.split('\n').map((line, i) => (
+    <div className={classes.join(' ')} data-subtitles="">
+      {lines.map((line, i) => (
         <span key={i} className={styles.line}>
           {line}
         </span>
