@@ -104,14 +104,15 @@ test('chosen subtitles show the cue of the moment, through a quality change, the
   expect(await checkedRow(player, 'Subtitles')).toBe('Tamil');
 
   // A new quality plays on from the same place with the same subtitles.
+  const before = await player.currentTime();
   await choose(player, 'Quality', '360p');
   await expect.poll(async () => (await player.video()).src).toContain('360p');
+  await player.playingPast(before);
   await player.pause();
   await seesCueOfTheMoment(player, 'Tamil');
   expect(await checkedRow(player, 'Subtitles')).toBe('Tamil');
 
   // The next episode starts with them on.
-  await player.showControls();
   await page.getByRole('button', { name: 'Next: Episode 2' }).click();
   await expect(page).toHaveURL(/monsoon-run-s1e2$/);
   await player.playingPast(0.2);

@@ -1,6 +1,6 @@
 // The player's layers, bottom to top: the picture, the two tap zones, the error overlay, the
-// buffering spinner, the seek label, the fading controls, the subtitles, the action button and
-// the snack bar. Keyboard and
+// buffering spinner, the seek label, the fading controls, the subtitles and the action button;
+// the snack bar beside them. Keyboard and
 // mouse input for the whole screen are handled here.
 import { useEffect, useMemo, useRef, useSyncExternalStore, type PointerEvent } from 'react';
 import { popOrGoHome } from '@/shared/navigation/back';
@@ -83,32 +83,34 @@ export function PlayerView({ session }: { readonly session: PlayerSession }) {
   };
 
   return (
-    <main
-      ref={screenRef}
-      className={styles.screen}
-      tabIndex={-1}
-      aria-label="Player"
-      onPointerMove={(event) => {
-        if (event.pointerType === 'mouse') controls.reveal();
-      }}
-    >
-      <VideoView engine={session.engine} />
-      <div className={styles.tapZones} onPointerUp={onTap} data-tap-zones="" />
-      {state.error !== undefined && <ErrorOverlay onGoBack={goBack} />}
-      {state.buffering && state.error === undefined && (
-        <div className={styles.spinner} role="progressbar" aria-label="Loading" />
-      )}
-      {state.seekLabel !== undefined && (
-        <div className={styles.seekLabel} role="status">
-          {state.seekLabel}
-        </div>
-      )}
-      {state.error === undefined && (
-        <ControlsOverlay session={session} state={state} onBackgroundTap={onTap} />
-      )}
-      {state.error === undefined && <SubtitleView state={state} />}
-      {state.error === undefined && <ActionButton session={session} state={state} />}
+    <>
+      <main
+        ref={screenRef}
+        className={styles.screen}
+        tabIndex={-1}
+        aria-label="Player"
+        onPointerMove={(event) => {
+          if (event.pointerType === 'mouse') controls.reveal();
+        }}
+      >
+        <VideoView engine={session.engine} />
+        <div className={styles.tapZones} onPointerUp={onTap} data-tap-zones="" />
+        {state.error !== undefined && <ErrorOverlay onGoBack={goBack} />}
+        {state.buffering && state.error === undefined && (
+          <div className={styles.spinner} role="progressbar" aria-label="Loading" />
+        )}
+        {state.seekLabel !== undefined && (
+          <div className={styles.seekLabel} role="status">
+            {state.seekLabel}
+          </div>
+        )}
+        {state.error === undefined && (
+          <ControlsOverlay session={session} state={state} onBackgroundTap={onTap} />
+        )}
+        {state.error === undefined && <SubtitleView state={state} />}
+        {state.error === undefined && <ActionButton session={session} state={state} />}
+      </main>
       <SnackBar queue={session.notices} />
-    </main>
+    </>
   );
 }
