@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { browseLocation, playLocation, titleLocation } from '@/shared/navigation/locations';
 import { branchOf, initialLocation, matchLocation, transitionOf, type Route } from './routes';
 
 describe('matchLocation', () => {
@@ -45,6 +46,30 @@ describe('matchLocation', () => {
     'title/abc',
   ])('%s is not a location of the app', (location) => {
     expect(matchLocation(location)).toEqual({ kind: 'not-found', location });
+  });
+});
+
+describe('the locations the app builds', () => {
+  it.each(['monsoon-run', 'a/b?c#d', ' x ', '.', '..', '...', '%2E', '100%', 'ünï ☃'])(
+    'lead back to their parts: %j',
+    (id) => {
+      expect(matchLocation(titleLocation(id))).toEqual({ kind: 'title', id });
+      expect(matchLocation(playLocation(id, `${id}-a`))).toEqual({
+        kind: 'play',
+        titleId: id,
+        assetId: `${id}-a`,
+      });
+      expect(matchLocation(browseLocation({ genre: id, type: 'series' }))).toEqual({
+        kind: 'browse',
+        genre: id,
+        type: 'series',
+      });
+    },
+  );
+
+  it('lead text that is not well-formed to its repaired form instead of failing', () => {
+    expect(matchLocation(titleLocation('x\ud800'))).toEqual({ kind: 'title', id: 'x\ufffd' });
+    expect(matchLocation(browseLocation({ genre: '\udc00' }))).toEqual({ kind: 'browse', genre: '\ufffd' });
   });
 });
 

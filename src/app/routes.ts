@@ -1,6 +1,8 @@
 // The route table as data: every location of the app, what it resolves to, and which shell
-// branch it belongs to. Pure functions, so the matching rules are tested without a browser.
+// branch it belongs to. The pages opened with parameters share their patterns with the
+// builders of shared/navigation/locations.ts, so a built location and its route cannot drift. Pure functions, so the matching rules are tested without a browser.
 import type { TitleType } from '@/shared/models/models';
+import { LOCATION_PATTERNS } from '@/shared/navigation/locations';
 
 /** Shell branches, in destination order; the index is the destination index of the shell. */
 export const BRANCH_LOCATIONS = ['/', '/movies', '/series', '/search', '/my-list'] as const;
@@ -39,13 +41,13 @@ const PATTERNS: readonly Pattern[] = [
   pattern('/series', () => ({ kind: 'home', branch: 2, type: 'series' })),
   pattern('/search', () => ({ kind: 'search', branch: 3 })),
   pattern('/my-list', () => ({ kind: 'my-list', branch: 4 })),
-  pattern('/title/:id', (p) => ({ kind: 'title', id: p.id! })),
-  pattern('/browse', (_, q) => {
+  pattern(LOCATION_PATTERNS.title, (p) => ({ kind: 'title', id: p.id! })),
+  pattern(LOCATION_PATTERNS.browse, (_, q) => {
     const genre = q.get('genre') || undefined;
     const type = typeParam(q.get('type'));
     return { kind: 'browse', ...(genre !== undefined && { genre }), ...(type && { type }) };
   }),
-  pattern('/play/:titleId/:assetId', (p) => ({ kind: 'play', titleId: p.titleId!, assetId: p.assetId! })),
+  pattern(LOCATION_PATTERNS.play, (p) => ({ kind: 'play', titleId: p.titleId!, assetId: p.assetId! })),
   pattern('/settings', () => ({ kind: 'settings' })),
   pattern('/onboarding', () => ({ kind: 'onboarding' })),
 ];

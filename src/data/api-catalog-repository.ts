@@ -12,7 +12,7 @@ import {
   type PlaybackInfo,
   type TitleType,
 } from '@/shared/models/models';
-import { kindOf } from '@/shared/models/json-fields';
+import { kindOf, readItems } from '@/shared/models/json-fields';
 import type { CatalogRepository } from './catalog-repository';
 
 export class ApiCatalogRepository implements CatalogRepository {
@@ -91,7 +91,7 @@ function objectOf(path: string, data: unknown, record: string): unknown {
 export function _list(data: unknown): MediaTitle[] {
   if (data === undefined || data === null) return [];
   if (!Array.isArray(data)) throw new ParseError(`title list: expected a JSON list, got ${kindOf(data)}`);
-  return (data as unknown[]).map((item, i) => MediaTitle.fromJson(item, `list[${i}]`));
+  return readItems(data as unknown[], (item, i) => MediaTitle.fromJson(item, `list[${i}]`));
 }
 
 /** The query parameters that are given, in order. */

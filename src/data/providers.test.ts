@@ -213,6 +213,11 @@ describe('automatic retry', () => {
     { what: 'a 404', error: new HttpError('badResponse', REQUEST, 'status 404', 404), attempts: 1 },
     { what: 'a 410', error: new HttpError('badResponse', REQUEST, 'status 410', 410), attempts: 1 },
     {
+      what: 'an answer over the size bound',
+      error: new HttpError('badResponse', REQUEST, 'too large', 200, { final: true }),
+      attempts: 1,
+    },
+    {
       what: 'a receive time-out',
       error: new HttpError('receiveTimeout', REQUEST, 'no answer'),
       attempts: 11,

@@ -3,6 +3,12 @@
 // shows the house card. All of them keep the same height, so the feed never jumps.
 import { useState, useSyncExternalStore } from 'react';
 import { DEFAULT_AD_PREFERENCES, type AdSdk, type NativeAd } from './ad-sdk';
+import {
+  cutForDisplay,
+  displayName,
+  displaySynopsis,
+  SYNOPSIS_DISPLAY_LIMIT,
+} from '@/shared/widgets/display-text';
 import { consoleDebugLog, describeError, type DebugLog } from './debug-log';
 import styles from './native-ad-cards.module.css';
 
@@ -94,11 +100,12 @@ export const _NativeLayout = function NativeLayout({ ad }: { readonly ad: Native
       <span className={styles.gap12} />
       <div className={styles.texts}>
         <span className={styles.sponsored}>Sponsored</span>
-        <span className={styles.title}>{ad.title ?? ''}</span>
-        <span className={styles.description}>{ad.description ?? ''}</span>
+        {/* Cut only to bound the layout: the title's one line ends in the card's own ellipsis. */}
+        <span className={styles.title}>{cutForDisplay(ad.title ?? '', SYNOPSIS_DISPLAY_LIMIT)}</span>
+        <span className={styles.description}>{displaySynopsis(ad.description ?? '')}</span>
       </div>
       <span className={styles.gap8} />
-      <span className={styles.cta}>{present(ad.callToAction) ?? 'Open'}</span>
+      <span className={styles.cta}>{displayName(present(ad.callToAction) ?? 'Open')}</span>
     </div>
   );
 };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createApiClient, requestUrl, type ApiClient } from './api-client';
+import { createApiClient, MAX_BODY_BYTES, requestUrl, type ApiClient } from './api-client';
 import { HttpError, type HttpErrorKind } from './http-error';
 import {
   drop,
@@ -270,6 +270,65 @@ describe('time-outs and bodies', () => {
     const error = await failure(client.get('/home', { signal: AbortSignal.abort() }));
     expect(error.kind).toBe('cancel');
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('the size bound', () => {
+  const PIECE = Buffer.alloc(256 * 1024, 0x20);
+
+  /** Streams spaces for as long as the client reads; `closed` settles when the client hangs up. */
+  function endless(headers: Record<string, string | number>): { handler: Handler; closed: Promise<number> } {
+    let sent = 0;
+    let hungUp: (bytes: number) => void = () => undefined;
+    const closed = new Promise<number>((resolve) => (hungUp = resolve));
+    const handler: Handler = (req, res) => {
+      req.socket.on('close', () => hungUp(sent));
+      res.writeHead(200, { 'Content-Type': 'application/json', ...headers });
+      res.write('[');
+      const pump = () => {
+        while (!res.destroyed && res.write(PIECE)) sent += PIECE.length;
+      };
+      res.on('drain', pump);
+      pump();
+    };
+    return { handler, closed };
+  }
+
+  it.each<[string, Record<string, string | number>]>([
+    ['without a length', {}],
+    ['that declares 600 MiB', { 'Content-Length': 600 * 1024 * 1024 }],
+  ])('fails an endless answer %s fast as a final bad response and hangs up', async (_name, headers) => {
+    const { handler, closed } = endless(headers);
+    server.handle(handler);
+
+    const error = await failure(client.get('/home'));
+
+    expect(error.kind).toBe('badResponse');
+    expect(error.final).toBe(true);
+    expect(error.message).toContain(`larger than ${MAX_BODY_BYTES} bytes`);
+    // The connection is closed by the client, long before the server could have sent it all.
+    expect(await closed).toBeLessThan(64 * 1024 * 1024);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('accepts an answer of exactly the bound', async () => {
+    const small = createApiClient(DEVICE, { baseUrl: `${server.origin}/api`, maxBodyBytes: 1000 });
+    server.handle(json(200, `"${'a'.repeat(998)}"`));
+    expect(((await small.get('/home')).data as string).length).toBe(998);
+    server.handle(json(200, `"${'a'.repeat(999)}"`));
+    expect((await failure(small.get('/home'))).final).toBe(true);
+  });
+
+  it('hangs up on a body the caller stops waiting for', async () => {
+    const { handler, closed } = endless({});
+    const controller = new AbortController();
+    server.handle((req, res, seen, i) => {
+      handler(req, res, seen, i);
+      controller.abort();
+    });
+    const error = await failure(client.get('/home', { signal: controller.signal }));
+    expect(error.kind).toBe('cancel');
+    await closed;
   });
 });
 

@@ -8,6 +8,12 @@
 // Failures that fetch reports as such (refused, reset, unreachable, offline) are connection
 // errors, and a GET is repeated once at once. After the headers, each piece of the body must come
 // within the receive time-out.
+//
+// An answer has a size bound: one that says or turns out to be larger fails as a bad response the
+// moment that is known, and the exchange is abandoned, which closes the connection (a huge answer
+// would otherwise be read to the end, holding one of the few connections a page has to the
+// server). Whenever the body is not read to its end (a time-out, the caller's cancel, the bound),
+// the fetch is aborted, so no reader is left holding a connection.
 import { API_BASE_URL, APP_VERSION } from '@/shared/config/app-config';
 import { fetchWithinOrigin, RedirectRefused } from './fetch-within-origin';
 import { HttpError, type HttpErrorKind, type RequestOptions } from './http-error';
@@ -21,10 +27,18 @@ export interface ApiClientOptions {
   readonly connectTimeoutMs?: number;
   /** Time allowed for the answer to start, and then for each next piece of the body. 0 waits forever. */
   readonly receiveTimeoutMs?: number;
+  /** The largest body accepted, in bytes. */
+  readonly maxBodyBytes?: number;
 }
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 20_000;
+/**
+ * Far beyond any catalogue answer: a feed of a hundred rails of forty titles is about 1 MiB, and
+ * a hostile feed of megabyte-long names beside a rail of 10,000 titles, which the pages still
+ * show, about 16 MiB.
+ */
+export const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
 export type Query = readonly (readonly [string, string])[];
 
@@ -75,6 +89,7 @@ export function createApiClient(deviceId: string, options: ApiClientOptions = {}
     connect: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
     receive: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
   };
+  const maxBodyBytes = options.maxBodyBytes ?? MAX_BODY_BYTES;
   const headers: Readonly<Record<string, string>> = {
     Accept: 'application/json',
     'X-App-Version': options.version ?? APP_VERSION,
@@ -96,7 +111,7 @@ export function createApiClient(deviceId: string, options: ApiClientOptions = {}
     },
     async request(request, signal) {
       try {
-        return await send(baseUrl, request, timeouts, signal);
+        return await send(baseUrl, request, { timeouts, maxBodyBytes }, signal);
       } catch (error) {
         if (!(error instanceof HttpError)) throw error;
         let outcome: Promise<ApiResponse> = Promise.reject(error);
@@ -134,12 +149,15 @@ export function requestUrl(baseUrl: string, request: Pick<RequestOptions, 'path'
 async function send(
   baseUrl: string,
   request: RequestOptions,
-  timeouts: { connect: number; receive: number },
+  limits: { timeouts: { connect: number; receive: number }; maxBodyBytes: number },
   signal: AbortSignal | undefined,
 ): Promise<ApiResponse> {
+  const { timeouts, maxBodyBytes } = limits;
   const label = `${request.method} ${request.path}`;
-  const fail = (kind: HttpErrorKind, message: string, status?: number, cause?: unknown) =>
-    new HttpError(kind, request, `${label}: ${message}`, status, cause === undefined ? undefined : { cause });
+  const fail = (kind: HttpErrorKind, message: string, status?: number, cause?: unknown, final = false) =>
+    new HttpError(kind, request, `${label}: ${message}`, status, { cause, final });
+  const tooLarge = (status: number) =>
+    fail('badResponse', `the answer is larger than ${maxBodyBytes} bytes`, status, undefined, true);
 
   const url = requestUrl(baseUrl, request);
   // Serialised here so that a body that cannot be sent fails as itself, not as a lost connection.
@@ -156,6 +174,7 @@ async function send(
   const onCallerAbort = () => stop('cancel', 'cancelled');
   signal?.addEventListener('abort', onCallerAbort, { once: true });
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let complete = false;
   const arm = (ms: number, kind: HttpErrorKind, message: string) => {
     clearTimeout(timer);
     if (ms > 0) timer = setTimeout(() => stop(kind, message), ms);
@@ -181,21 +200,25 @@ async function send(
     }
 
     if (response.status < 200 || response.status > 299) {
-      clearTimeout(timer);
-      void response.body?.cancel().catch(() => undefined);
       throw fail('badResponse', `status ${response.status}`, response.status);
     }
+    const declared = Number(response.headers.get('content-length') ?? 0);
+    if (declared > maxBodyBytes) throw tooLarge(response.status);
 
     const receiveMessage = `no data for ${timeouts.receive} ms while receiving the body`;
     arm(timeouts.receive, 'receiveTimeout', receiveMessage);
     let text: string;
     try {
-      text = await readText(response, () => arm(timeouts.receive, 'receiveTimeout', receiveMessage));
+      text = await readText(response, maxBodyBytes, () =>
+        arm(timeouts.receive, 'receiveTimeout', receiveMessage),
+      );
     } catch (cause) {
       if (stopped) throw fail(stopped.kind, stopped.message, response.status, cause);
+      if (cause instanceof BodyTooLarge) throw tooLarge(response.status);
       throw fail('unknown', 'the body could not be read', response.status, cause);
     }
     clearTimeout(timer);
+    complete = true;
 
     if (text.trim() === '') return { status: response.status, data: undefined, text, request };
     try {
@@ -206,19 +229,31 @@ async function send(
   } finally {
     clearTimeout(timer);
     signal?.removeEventListener('abort', onCallerAbort);
+    // A body left unread is given up with its connection.
+    if (!complete) controller.abort();
   }
 }
 
-/** Reads the whole body as UTF-8, calling `onData` after each piece that arrives. */
-async function readText(response: Response, onData: () => void): Promise<string> {
+class BodyTooLarge extends Error {
+  override name = 'BodyTooLarge';
+}
+
+/**
+ * Reads the whole body as UTF-8, calling `onData` after each piece that arrives; fails with
+ * BodyTooLarge as soon as more than `maxBytes` have come.
+ */
+async function readText(response: Response, maxBytes: number, onData: () => void): Promise<string> {
   if (!response.body) return '';
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   let text = '';
+  let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) return text + decoder.decode();
     onData();
+    received += value.byteLength;
+    if (received > maxBytes) throw new BodyTooLarge();
     text += decoder.decode(value, { stream: true });
   }
 }

@@ -23,8 +23,12 @@ export class HttpError extends Error {
     message: string,
     /** The response status, for `badResponse`. */
     readonly status?: number,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; final?: boolean },
   ) {
-    super(message, options);
+    super(message, options?.cause === undefined ? undefined : { cause: options.cause });
+    this.final = options?.final ?? false;
   }
+
+  /** Asking again cannot change the outcome (an answer over the size bound): not worth a retry. */
+  readonly final: boolean;
 }

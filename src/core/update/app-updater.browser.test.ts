@@ -138,6 +138,7 @@ describe('downloadAndInstall', () => {
 
   it.each([
     ['a server error', { status: 500 }, {}, 'badResponse'],
+    ['a part of the package (206)', { status: 206 }, {}, 'badResponse'],
     ['a stalled package', { chunkDelayMs: 5_000 }, { receiveTimeoutMs: 300 }, 'receiveTimeout'],
   ])('%s fails the download and removes the partial file', async (_name, switches, options, kind) => {
     await setPackage(switches);
@@ -178,6 +179,21 @@ describe('the web host', () => {
     expect(info.dir).toBe(dir);
     if ('abis' in info)
       expect(info.abis).toEqual([expect.stringMatching(/^(arm64-v8a|armeabi-v7a|x86|x86_64)$/)]);
+  });
+
+  it('removes at the next start what a download cut off by a reload left, and keeps a finished package', async () => {
+    const { host, dir } = await setup();
+    await writeFile(await folderHandle(dir), 'vixaro-1.0.0.apk', 'finished package');
+    // A reload ends the page without closing its writer: the file never gets its bytes.
+    const writer = await host.createFile(`${dir}/vixaro-2.0.0.apk`);
+    await writer.write(new Uint8Array(4096).fill(1));
+    await writer.abort();
+    expect(await names(dir)).toEqual(['vixaro-1.0.0.apk:file', 'vixaro-2.0.0.apk:file']);
+
+    await new AppUpdater(new RecordingHost(dir)).currentVersion();
+
+    expect(await names(dir)).toEqual(['vixaro-1.0.0.apk:file']);
+    expect(await fileSize(`${dir}/vixaro-1.0.0.apk`)).toBe('finished package'.length);
   });
 
   it('without a usable folder still tells the version, and the download fails on the missing folder', async () => {

@@ -2,9 +2,13 @@
 // catalogue's headers, no retry), a receive time-out between pieces, progress when the size is
 // known, and a cancel signal. Failures are the HTTP client's errors, so the caller tells a
 // cancellation apart the same way everywhere.
+//
+// Only a whole package reaches the installer: the answer must be a 200 (a 206 is a part of one),
+// come from a trusted address after any redirect, and, when it states its length, bring exactly
+// that many bytes; a body that breaks off fails as the read's own error.
 import { HttpError, type HttpErrorKind, type RequestOptions } from '@/core/api/http-error';
 import type { HostFileWriter } from './updater-host';
-import { downloadTotal } from './version-rules';
+import { downloadTotal, isAllowedPackageUrl } from './version-rules';
 
 /** The longest wait for the answer or for the next piece of the package. */
 export const PACKAGE_RECEIVE_TIMEOUT_MS = 120_000;
@@ -17,6 +21,8 @@ export interface PackageDownload {
   /** Called with received / total for every piece, only when the total is known. */
   readonly onProgress?: (fraction: number) => void;
   readonly receiveTimeoutMs?: number;
+  /** Whether the address the package finally came from may be used. */
+  readonly isTrusted?: (address: string) => boolean;
 }
 
 /** Whether an error is the HTTP client's cancellation (the viewer stopped it, not a failure). */
@@ -26,7 +32,7 @@ export function isCancellation(error: unknown): boolean {
 
 /** Streams the package at `url` into the writer; the writer is closed on success and aborted otherwise. */
 export async function downloadPackage(download: PackageDownload): Promise<void> {
-  const { url, writer, signal, onProgress } = download;
+  const { url, writer, signal, onProgress, isTrusted = isAllowedPackageUrl } = download;
   const receiveTimeoutMs = download.receiveTimeoutMs ?? PACKAGE_RECEIVE_TIMEOUT_MS;
   const request: RequestOptions = { method: 'GET', path: url, query: [], headers: {}, extra: {} };
   const fail = (kind: HttpErrorKind, message: string, status?: number, cause?: unknown) =>
@@ -46,6 +52,7 @@ export async function downloadPackage(download: PackageDownload): Promise<void> 
   };
   const onCancel = () => stop('cancel', 'cancelled');
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let complete = false;
   const arm = () => {
     clearTimeout(timer);
     timer = setTimeout(() => stop('receiveTimeout', `no data for ${receiveTimeoutMs} ms`), receiveTimeoutMs);
@@ -62,10 +69,11 @@ export async function downloadPackage(download: PackageDownload): Promise<void> 
       if (stopped) throw fail(stopped.kind, stopped.message, undefined, cause);
       throw fail('connectionError', 'cannot reach the server', undefined, cause);
     }
-    if (response.status < 200 || response.status > 299) {
-      void response.body?.cancel().catch(() => undefined);
-      throw fail('badResponse', `status ${response.status}`, response.status);
-    }
+    // The package was asked for whole: anything but a 200 (a 206 part included) is no package.
+    if (response.status !== 200) throw fail('badResponse', `status ${response.status}`, response.status);
+    // Redirects are followed by the browser; where they led is checked by the same rule.
+    const from = response.url || url;
+    if (!isTrusted(from)) throw fail('badResponse', `redirected to an address not trusted: ${from}`, 200);
     const total = downloadTotal(
       response.headers.get('content-length'),
       response.headers.get('content-encoding'),
@@ -87,10 +95,16 @@ export async function downloadPackage(download: PackageDownload): Promise<void> 
         // The viewer may have cancelled while the piece was being written.
         if (stopped) throw fail(stopped.kind, stopped.message, response.status);
         received += piece.value.byteLength;
+        if (total >= 0 && received > total)
+          throw fail('badResponse', `more than the ${total} bytes stated`, 200);
         if (total > 0) onProgress?.(received / total);
       }
     }
     clearTimeout(timer);
+    if (total >= 0 && received !== total) {
+      throw fail('badResponse', `${received} of the ${total} bytes stated`, 200);
+    }
+    complete = true;
     await writer.close();
   } catch (error) {
     await writer.abort().catch(() => undefined);
@@ -98,5 +112,7 @@ export async function downloadPackage(download: PackageDownload): Promise<void> 
   } finally {
     clearTimeout(timer);
     signal?.removeEventListener('abort', onCancel);
+    // A body left unread is given up with its connection.
+    if (!complete) controller.abort();
   }
 }

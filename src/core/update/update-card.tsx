@@ -7,6 +7,7 @@ import { FilledButton, TextButton } from '@/shared/widgets/button';
 import { Icon } from '@/shared/widgets/icon';
 import type { UpdateStatus } from './app-updater';
 import { UpdateCardState } from './update-card-state';
+import { displayName, displaySynopsis } from '@/shared/widgets/display-text';
 import { downloadPercent } from './version-rules';
 import styles from './update-card.module.css';
 
@@ -15,7 +16,7 @@ const REQUIRED_MESSAGE = 'This version of Vixaro is no longer supported. Update 
 function message(status: UpdateStatus): string {
   return status.level === 'required'
     ? REQUIRED_MESSAGE
-    : `Vixaro ${status.latest} is ready. You have ${status.current}.`;
+    : `Vixaro ${displayName(status.latest)} is ready. You have ${displayName(status.current)}.`;
 }
 
 export function UpdateCard({
@@ -37,7 +38,7 @@ export function UpdateCard({
   const headingId = useId();
   const messageId = useId();
   const required = status.level === 'required';
-  const notes = status.changelog.trim();
+  const notes = displaySynopsis(status.changelog.trim());
   const downloading = progress !== undefined;
 
   return (

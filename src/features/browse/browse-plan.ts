@@ -1,6 +1,7 @@
 // What the browse screen decides without rendering: its heading and the choices of its chips.
 import { CONTENT_LANGUAGES, GENRES } from '@/shared/config/app-config';
 import type { TitleType } from '@/shared/models/models';
+import { displayName } from '@/shared/widgets/display-text';
 
 /** Placeholder cells while the grid loads. */
 export const SKELETON_CELLS = 12;
@@ -13,7 +14,7 @@ export const LANGUAGE_CHOICES: readonly (string | undefined)[] = [undefined, ...
 
 /** The chosen genre; without one, what the kind of title says. */
 export function browseHeading(genre: string | undefined, type: TitleType | undefined): string {
-  if (genre !== undefined) return genre;
+  if (genre !== undefined) return displayName(genre);
   if (type === 'movie') return 'All Movies';
   if (type === 'series') return 'All Series';
   return 'Browse';

@@ -3,7 +3,8 @@
 // The screen only renders what these decide.
 import { CardSizes } from '@/shared/theme/tokens';
 import type { HomeFeed, MediaTitle, Rail, TitleType } from '@/shared/models/models';
-import { playLocation } from '@/shared/navigation/play-location';
+import { browseLocation, playLocation } from '@/shared/navigation/locations';
+import { displayLine } from '@/shared/widgets/display-text';
 
 /** Rails whose id starts with this are genre rails: they get "View all". */
 export const GENRE_RAIL_PREFIX = 'g-';
@@ -28,17 +29,13 @@ export type FeedEntry =
   | { readonly kind: 'empty'; readonly key: string }
   | { readonly kind: 'end'; readonly key: string };
 
-/**
- * The browse grid of a genre rail, or undefined for any other rail. The name is encoded as a URI
- * component, so a name with "&", "=" or "#" stays one query value.
- */
+/** The browse grid of a genre rail (the rail's name is the genre), or undefined for any other rail. */
 export function viewAllRoute(
   rail: Pick<Rail, 'id' | 'name'>,
   type: TitleType | undefined,
 ): string | undefined {
   if (!rail.id.startsWith(GENRE_RAIL_PREFIX)) return undefined;
-  const genre = '/browse?genre=' + encodeURIComponent(rail.name);
-  return type === undefined ? genre : `${genre}&type=${type}`;
+  return browseLocation({ genre: rail.name, ...(type !== undefined && { type }) });
 }
 
 /**
@@ -104,5 +101,5 @@ export function nextHeroPage(page: number, count: number): number | undefined {
 
 /** Genres as the hero shows them: "Action • Drama". */
 export function heroGenres(title: Pick<MediaTitle, 'genres'>): string {
-  return title.genres.join(' \u2022 ');
+  return displayLine(title.genres.join(' \u2022 '));
 }

@@ -2,6 +2,7 @@
 // through the Media Session API, kept in step with one player session: what plays, its
 // pictures, play/pause state and position, and the actions that drive the player the way its
 // own controls do. During an ad break the controls name the break and leave the film alone.
+import { displayName } from '@/shared/widgets/display-text';
 import { SEEK_STEP_S } from './player-controls';
 import type { PlayerSession } from './player-session';
 import { isStreamAddress } from './player-session';
@@ -36,7 +37,7 @@ function defaultMetadata(init: MediaMetadataInit): MediaMetadata {
 /** What the system shows for `state`: the film or episode, or the break. */
 export function metadataOf(state: Pick<PlayerState, 'title' | 'episode' | 'adBreak'>): MediaMetadataInit {
   const { title, episode } = state;
-  const name = title?.name ?? '';
+  const name = displayName(title?.name ?? '');
   const pictures = [episode?.stillUrl, title?.backdropUrl, title?.posterUrl];
   const artwork = pictures
     .filter((url): url is string => url !== undefined && url.trim() !== '' && isStreamAddress(url))
@@ -45,7 +46,7 @@ export function metadataOf(state: Pick<PlayerState, 'title' | 'episode' | 'adBre
   if (!episode) return { title: name, artwork };
   const season = seasonOf(title, episode);
   const numbering = season === undefined ? `E${episode.number}` : `S${season} E${episode.number}`;
-  return { title: `${numbering} · ${episode.name}`, artist: name, album: name, artwork };
+  return { title: `${numbering} · ${displayName(episode.name)}`, artist: name, album: name, artwork };
 }
 
 /** The position in seconds for the system's scrubber, or undefined while it has none to show. */

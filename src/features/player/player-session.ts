@@ -14,7 +14,7 @@ import { findEpisode, PlayerStateStore, resumePoint, type PlayerState } from './
 import { PlayerTracks, type TrackChoiceStore } from './player-tracks';
 import { SnackBarQueue } from '@/shared/widgets/snack-bar-queue';
 import { NO_TRACK_CHOICE, type TrackChoice } from '@/core/local/stored-values';
-import { playLocation } from '@/shared/navigation/play-location';
+import { playLocation } from '@/shared/navigation/locations';
 
 /** Progress is saved this often while the screen is open, playing or paused. */
 export const PROGRESS_SAVE_MS = 15_000;

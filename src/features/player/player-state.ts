@@ -3,6 +3,7 @@
 import type { MediaTrack } from '@/core/media/media-engine';
 import type { Episode, MediaTitle, PlaybackInfo, WatchProgress } from '@/shared/models/models';
 import { Notifier } from '@/data/notifier';
+import { displayName } from '@/shared/widgets/display-text';
 
 export interface PlayerState {
   readonly title?: MediaTitle;
@@ -95,9 +96,9 @@ export function seasonOf(title: MediaTitle | undefined, episode: Episode | undef
 
 /** "Show", or "Show · E3 Pilot" for an episode. */
 export function headingOf(state: Pick<PlayerState, 'title' | 'episode'>): string {
-  const name = state.title?.name ?? '';
+  const name = displayName(state.title?.name ?? '');
   const episode = state.episode;
-  return episode ? `${name} · E${episode.number} ${episode.name}` : name;
+  return episode ? `${name} · E${episode.number} ${displayName(episode.name)}` : name;
 }
 
 /** m:ss, or h:mm:ss from one hour; negative counts as zero. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { genrePicture, genreRoute, SEARCH_DEBOUNCE_MS, SearchQuery } from './search-query';
+import { genrePicture, SEARCH_DEBOUNCE_MS, SearchQuery } from './search-query';
 
 describe('SearchQuery', () => {
   let heard: string[];
@@ -88,11 +88,10 @@ describe('SearchQuery', () => {
 
 describe('genre tiles', () => {
   it.each([
-    ['Sci-Fi', '/browse?genre=Sci-Fi', 'https://p.example/seed/genre-Sci-Fi/400/200'],
-    ['Feel Good', '/browse?genre=Feel%20Good', 'https://p.example/seed/genre-Feel Good/400/200'],
-    ['R&B', '/browse?genre=R%26B', 'https://p.example/seed/genre-R&B/400/200'],
-  ])('%s leads to %s and shows %s', (genre, route, picture) => {
-    expect(genreRoute(genre)).toBe(route);
+    ['Sci-Fi', 'https://p.example/seed/genre-Sci-Fi/400/200'],
+    ['Feel Good', 'https://p.example/seed/genre-Feel Good/400/200'],
+    ['R&B', 'https://p.example/seed/genre-R&B/400/200'],
+  ])('%s shows %s', (genre, picture) => {
     expect(genrePicture(genre, 'https://p.example')).toBe(picture);
   });
 });

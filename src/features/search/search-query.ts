@@ -64,11 +64,6 @@ export class SearchQuery {
   }
 }
 
-/** The browse grid of a genre; the name is one URI component ("Sci-Fi" stays as it is). */
-export function genreRoute(genre: string): string {
-  return '/browse?genre=' + encodeURIComponent(genre);
-}
-
 /** The genre tile's picture: the same one for a genre every time, the name as written. */
 export function genrePicture(genre: string, service: string = PICTURE_SERVICE_URL): string {
   return `${service}/seed/genre-${genre}/400/200`;

@@ -7,7 +7,8 @@ import { Breakpoints } from '@/shared/theme/tokens';
 import { Icon } from '@/shared/widgets/icon';
 import { NetImage } from '@/shared/widgets/net-image';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
-import { genrePicture, genreRoute, TRENDING_SEARCHES } from './search-query';
+import { browseLocation } from '@/shared/navigation/locations';
+import { genrePicture, TRENDING_SEARCHES } from './search-query';
 import styles from './start-view.module.css';
 
 /** Genre tiles per row: two on a phone, four from the medium width up. */
@@ -39,7 +40,7 @@ export function StartView({ onTerm }: { readonly onTerm: (term: string) => void 
               type="button"
               className={styles.tile}
               data-genre-tile={genre}
-              onClick={() => navigator.push(genreRoute(genre))}
+              onClick={() => navigator.push(browseLocation({ genre }))}
             >
               <NetImage url={genrePicture(genre)} fit="cover" radius={8} className={styles.picture} />
               <span className={styles.veil} />

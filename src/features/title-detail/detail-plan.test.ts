@@ -8,7 +8,6 @@ import {
   nextEpisode,
   primaryAction,
   seasonMenuLabel,
-  shareLink,
   type PrimaryAction,
 } from './detail-plan';
 
@@ -216,21 +215,5 @@ describe('text lines', () => {
     ['a record with no duration', new WatchProgress('a', 't', 5 * MIN, 0), '0 min left'],
   ])('length line: %s', (_, record, expected) => {
     expect(episodeLengthLine(episode(1, 1, 44), record)).toBe(expected);
-  });
-
-  it.each<[string, Pick<MediaTitle, 'type' | 'slug'>, string]>([
-    ['a film', { type: 'movie', slug: 'dune-2021' }, 'https://vixaro.example/movie/dune-2021'],
-    [
-      'a series',
-      { type: 'series', slug: 'monsoon-run-2022' },
-      'https://vixaro.example/series/monsoon-run-2022',
-    ],
-    [
-      'a slug with a slash and a query',
-      { type: 'movie', slug: '../admin?x=1' },
-      'https://vixaro.example/movie/..%2Fadmin%3Fx%3D1',
-    ],
-  ])('share link of %s', (_, t, expected) => {
-    expect(shareLink('https://vixaro.example/', t)).toBe(expected);
   });
 });

@@ -4,7 +4,7 @@
 // what these decide.
 import type { Episode, MediaTitle, Season, WatchProgress } from '@/shared/models/models';
 import { remainingMinutes } from '@/shared/models/minutes-left';
-import { playLocation } from '@/shared/navigation/play-location';
+import { playLocation } from '@/shared/navigation/locations';
 
 /** A film counts as started above this share watched… */
 export const STARTED_MIN_FRACTION = 0.02;
@@ -129,16 +129,6 @@ export function episodeLengthLine(episode: Episode, record: WatchProgress | unde
     return `${Math.max(0, remainingMinutes(record))} min left`;
   }
   return `${episode.runtimeMin} min`;
-}
-
-/**
- * The public page of the title on the web site: the base address (ending with "/"), "series" or
- * "movie", "/" and the slug as one encoded path segment, so a slug from the server cannot point
- * the link at another page of the site. An ordinary slug ("monsoon-run-2022") is unchanged.
- */
-export function shareLink(siteBase: string, title: Pick<MediaTitle, 'type' | 'slug'>): string {
-  const kind = title.type === 'series' ? 'series' : 'movie';
-  return `${siteBase}${kind}/${encodeURIComponent(title.slug)}`;
 }
 
 /** A share clamped to 0..1 for drawing a bar; anything not a number draws an empty bar. */

@@ -2,6 +2,7 @@
 // number and name, the time it takes or has left, and two lines of its story.
 import playCircleIcon from '@material-symbols/svg-400/rounded/play_circle.svg';
 import type { Episode, WatchProgress } from '@/shared/models/models';
+import { displayName, displaySynopsis } from '@/shared/widgets/display-text';
 import { Icon } from '@/shared/widgets/icon';
 import { NetImage } from '@/shared/widgets/net-image';
 import { barFraction, episodeLengthLine } from './detail-plan';
@@ -16,12 +17,13 @@ export interface EpisodeTileProps {
 }
 
 export function EpisodeTile({ episode, label, progress, onPlay }: EpisodeTileProps) {
+  const name = displayName(episode.name);
   return (
     <button
       type="button"
       className={styles.tile}
       onClick={onPlay}
-      aria-label={`Play ${label}: ${episode.name}`}
+      aria-label={`Play ${label}: ${name}`}
       data-episode={episode.assetId}
     >
       <span className={styles.stillColumn}>
@@ -37,12 +39,12 @@ export function EpisodeTile({ episode, label, progress, onPlay }: EpisodeTilePro
       </span>
       <span className={styles.tileText}>
         <span className={styles.tileName}>
-          {episode.number}. {episode.name}
+          {episode.number}. {name}
         </span>
         <span className={styles.tileLength} data-length="">
           {episodeLengthLine(episode, progress)}
         </span>
-        <span className={styles.tileSynopsis}>{episode.synopsis}</span>
+        <span className={styles.tileSynopsis}>{displaySynopsis(episode.synopsis)}</span>
       </span>
     </button>
   );

@@ -7,6 +7,7 @@ import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg';
 import shareIcon from '@material-symbols/svg-400/outlined/share.svg';
 import type { MediaTitle } from '@/shared/models/models';
 import { FilledButton } from '@/shared/widgets/button';
+import { displayLine, displayName, displaySynopsis } from '@/shared/widgets/display-text';
 import { Icon } from '@/shared/widgets/icon';
 import { metaLine } from '@/shared/widgets/meta-line';
 import { barFraction, castLine, directorLine, type PrimaryAction } from './detail-plan';
@@ -50,13 +51,13 @@ export function InfoColumn(props: InfoColumnProps) {
   const { title, action } = props;
   return (
     <div className={styles.column} data-info-column="">
-      <h1 className={styles.name}>{title.name}</h1>
-      <p className={styles.meta}>{metaLine(title)}</p>
+      <h1 className={styles.name}>{displayName(title.name)}</h1>
+      <p className={styles.meta}>{displayLine(metaLine(title))}</p>
       {title.genres.length > 0 && (
         <ul className={styles.tags} aria-label="Genres">
           {title.genres.map((genre, i) => (
             <li key={i} className={styles.tag}>
-              {genre}
+              {displayName(genre)}
             </li>
           ))}
         </ul>
@@ -87,12 +88,16 @@ export function InfoColumn(props: InfoColumnProps) {
         />
         <ActionButton icon={shareIcon} iconName="share_outlined" label="Share" onClick={props.onShare} />
       </div>
-      <Synopsis text={title.synopsis} expanded={props.expanded} onToggle={props.onToggleSynopsis} />
+      <Synopsis
+        text={displaySynopsis(title.synopsis)}
+        expanded={props.expanded}
+        onToggle={props.onToggleSynopsis}
+      />
       <p className={`${styles.people} ${styles.castLine}`} data-cast-line="">
-        {castLine(title)}
+        {displayLine(castLine(title))}
       </p>
       <p className={styles.people} data-director-line="">
-        {directorLine(title)}
+        {displayLine(directorLine(title))}
       </p>
     </div>
   );

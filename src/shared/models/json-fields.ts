@@ -1,10 +1,48 @@
 // Strict readers for the fields of one decoded JSON object. Kinds are never converted: a number
 // sent as text, or text sent as a number, fails. Optional means absent or null; a present value of
 // the wrong kind fails even where the key is optional. Numbers must be finite, and integers exact.
+//
+// Text that is not well-formed (a lone UTF-16 surrogate, which no encoder accepts) is repaired
+// where it is only shown (U+FFFD stands in for the lone half). An identifier must be well-formed:
+// a repaired one would name another record. A record with an ill-formed identifier fails; in a
+// list of records it is dropped with a log line, so one such record does not take its list down.
 
 /** Raised by the readers; models.ts re-exports it as its own `ParseError`. */
 export class ParseError extends Error {
   override name = 'ParseError';
+}
+
+/** An identifier that is not well-formed text: its record cannot be addressed. */
+export class IllFormedIdentifier extends ParseError {
+  override name = 'IllFormedIdentifier';
+}
+
+/** Where the records dropped from lists are told of. */
+export type DropLog = (line: string) => void;
+let dropLog: DropLog = (line) => console.warn(line);
+
+/** Replaces the log of dropped records (tests listen to it); returns the one it replaced. */
+export function setDropLog(log: DropLog): DropLog {
+  const previous = dropLog;
+  dropLog = log;
+  return previous;
+}
+
+/**
+ * Each item read by `parse`, in order; an item whose identifier is not well-formed is left out
+ * with a log line. Any other failure fails the list.
+ */
+export function readItems<T>(items: readonly unknown[], parse: (item: unknown, index: number) => T): T[] {
+  const read: T[] = [];
+  items.forEach((item, i) => {
+    try {
+      read.push(parse(item, i));
+    } catch (error) {
+      if (!(error instanceof IllFormedIdentifier)) throw error;
+      dropLog(`catalogue: dropped ${error.message}`);
+    }
+  });
+  return read;
 }
 
 export type JsonObject = Readonly<Record<string, unknown>>;
@@ -66,15 +104,35 @@ export class Fields {
     return value;
   }
 
+  /** Text that is shown: repaired when it is not well-formed. */
   text(key: string): string {
     const value = this.required(key, 'text');
-    return typeof value === 'string' ? value : this.fail(`"${key}"`, 'text', value);
+    return typeof value === 'string' ? value.toWellFormed() : this.fail(`"${key}"`, 'text', value);
   }
 
   optText(key: string): string | undefined {
     const value = this.present(key);
-    if (value === undefined || typeof value === 'string') return value;
+    if (value === undefined) return undefined;
+    if (typeof value === 'string') return value.toWellFormed();
     return this.fail(`"${key}"`, 'text', value);
+  }
+
+  /** Text that names a record (ids, slugs): it must be well-formed. */
+  id(key: string): string {
+    return this.wellFormed(key, this.required(key, 'text'));
+  }
+
+  optId(key: string): string | undefined {
+    const value = this.present(key);
+    return value === undefined ? undefined : this.wellFormed(key, value);
+  }
+
+  private wellFormed(key: string, value: unknown): string {
+    if (typeof value !== 'string') return this.fail(`"${key}"`, 'text', value);
+    if (!value.isWellFormed()) {
+      throw new IllFormedIdentifier(`${this.where}: "${key}" is not well-formed text`);
+    }
+    return value;
   }
 
   int(key: string): number {
@@ -115,7 +173,7 @@ export class Fields {
   /** A list of text; absent or null gives an empty list. */
   textList(key: string): readonly string[] {
     return this.list(key, 'a list of text', (item, i) =>
-      typeof item === 'string' ? item : this.fail(`"${key}"[${i}]`, 'text', item),
+      typeof item === 'string' ? item.toWellFormed() : this.fail(`"${key}"[${i}]`, 'text', item),
     );
   }
 
@@ -126,9 +184,17 @@ export class Fields {
     );
   }
 
-  /** A list of objects, each read by `parse`; absent or null gives an empty list. */
+  /**
+   * A list of objects, each read by `parse`; absent or null gives an empty list. An object whose
+   * identifier is not well-formed is dropped (see `readItems`).
+   */
   objectList<T>(key: string, parse: (item: unknown, path: string) => T): readonly T[] {
-    return this.list(key, 'a list of objects', (item, i) => parse(item, `${this.path}.${key}[${i}]`));
+    const value = this.present(key);
+    if (value === undefined) return EMPTY;
+    if (!Array.isArray(value)) return this.fail(`"${key}"`, 'a list of objects', value);
+    return Object.freeze(
+      readItems(value as unknown[], (item, i) => parse(item, `${this.path}.${key}[${i}]`)),
+    );
   }
 
   /** A required list of objects, each read by `parse`. */

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   CastMember,
+  IllFormedIdentifier,
   DEFAULT_REMOTE_CONFIG,
   Episode,
   MediaTitle,
@@ -10,6 +11,7 @@ import {
   parseRail,
   RemoteConfig,
   Season,
+  setDropLog,
   WatchProgress,
 } from './models';
 
@@ -391,6 +393,80 @@ describe('record parsing', () => {
     const t = MediaTitle.fromJson(title({ genres: ['Drama'] }));
     expect(Object.isFrozen(t)).toBe(true);
     expect(() => (t.genres as string[]).push('Crime')).toThrow(TypeError);
+  });
+});
+
+describe('text that is not well-formed', () => {
+  const LONE = '\ud800';
+  const dropped: string[] = [];
+  let previous: ReturnType<typeof setDropLog>;
+  beforeEach(() => {
+    dropped.length = 0;
+    previous = setDropLog((line) => dropped.push(line));
+  });
+  afterEach(() => void setDropLog(previous));
+
+  it('is repaired where it is only shown', () => {
+    const parsed = MediaTitle.fromJson(
+      title({
+        name: `Night${LONE}`,
+        synopsis: `${LONE}x`,
+        genres: [`Drama${LONE}`],
+        cast: [{ name: `A${LONE}`, role: `Director${LONE}` }],
+        seasons: [{ id: 's1', number: 1, episodes: [episode({ name: `Pilot${LONE}` })] }],
+      }),
+    );
+    const shown = [
+      parsed.name,
+      parsed.synopsis,
+      ...parsed.genres,
+      parsed.cast[0]!.name,
+      parsed.cast[0]!.role,
+      parsed.seasons[0]!.episodes[0]!.name,
+    ];
+    expect(shown).toEqual([
+      'Night\ufffd',
+      '\ufffdx',
+      'Drama\ufffd',
+      'A\ufffd',
+      'Director\ufffd',
+      'Pilot\ufffd',
+    ]);
+    expect(parseRail({ id: 'g-x', name: `Rail${LONE}` }).name).toBe('Rail\ufffd');
+  });
+
+  it.each(['id', 'slug', 'asset_id'])("in a title's %s fails the title", (key) => {
+    expect(() => MediaTitle.fromJson(title({ [key]: `t${LONE}` }))).toThrow(IllFormedIdentifier);
+    expect(() => MediaTitle.fromJson(title({ [key]: `t${LONE}` }))).toThrow(ParseError);
+  });
+
+  it('drops the records it names from their lists, each with a log line, and keeps the rest', () => {
+    const feed = parseHomeFeed({
+      hero: [title({ id: `h${LONE}` }), title({ id: 'h2' })],
+      rails: [
+        {
+          id: 'r1',
+          name: 'Rail',
+          titles: [
+            title({ id: 't1', slug: `s${LONE}` }),
+            title({
+              id: 't2',
+              seasons: [
+                { id: 's1', number: 1, episodes: [episode({ asset_id: `a${LONE}` }), episode({ id: 'e2' })] },
+              ],
+            }),
+          ],
+        },
+      ],
+    });
+    expect(feed.hero.map((t) => t.id)).toEqual(['h2']);
+    expect(feed.rails[0]!.titles.map((t) => t.id)).toEqual(['t2']);
+    expect(feed.rails[0]!.titles[0]!.seasons[0]!.episodes).toHaveLength(1);
+    expect(dropped).toEqual([
+      'catalogue: dropped MediaTitle at HomeFeed.hero[0]: "id" is not well-formed text',
+      'catalogue: dropped MediaTitle at HomeFeed.rails[0].titles[0]: "slug" is not well-formed text',
+      'catalogue: dropped Episode at HomeFeed.rails[0].titles[1].seasons[0].episodes[0]: "asset_id" is not well-formed text',
+    ]);
   });
 });
 

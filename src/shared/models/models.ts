@@ -4,7 +4,7 @@
 // response of the wrong shape fails with ParseError (see json-fields.ts for the kind rules).
 import { Fields } from './json-fields';
 
-export { ParseError } from './json-fields';
+export { IllFormedIdentifier, ParseError, setDropLog } from './json-fields';
 
 export type TitleType = 'movie' | 'series';
 export type RailStyle = 'poster' | 'landscape' | 'top10';
@@ -44,7 +44,7 @@ export const Episode = {
       synopsis: f.optText('synopsis') ?? '',
       runtimeMin: f.int('runtime_min'),
       stillUrl: f.text('still_url'),
-      assetId: f.text('asset_id'),
+      assetId: f.id('asset_id'),
     });
   },
 };
@@ -90,11 +90,11 @@ export const MediaTitle = {
   fromJson: (json: unknown, path?: string): MediaTitle => {
     const f = Fields.of('MediaTitle', json, path);
     return Object.freeze({
-      id: f.text('id'),
+      id: f.id('id'),
       // Only the exact name "series" makes a series; anything else is played as a film.
       type: f.optText('type') === 'series' ? 'series' : 'movie',
       name: f.text('name'),
-      slug: f.text('slug'),
+      slug: f.id('slug'),
       synopsis: f.optText('synopsis') ?? '',
       year: f.int('year'),
       posterUrl: f.text('poster_url'),
@@ -106,7 +106,7 @@ export const MediaTitle = {
       languages: f.textList('languages'),
       cast: f.objectList('cast', CastMember.fromJson),
       seasons: f.objectList('seasons', Season.fromJson),
-      assetId: f.optText('asset_id'),
+      assetId: f.optId('asset_id'),
     });
   },
 };

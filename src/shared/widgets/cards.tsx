@@ -5,7 +5,7 @@ import playIcon from '@material-symbols/svg-400/rounded/play_circle-fill.svg';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { Size } from '@/shared/theme/tokens';
 import type { MediaTitle } from '@/shared/models/models';
-import { displayName } from './display-text';
+import { displayLine, displayName } from './display-text';
 import { Icon } from './icon';
 import { NetImage } from './net-image';
 import { useOpenTitle } from './open-title';
@@ -90,7 +90,7 @@ function Pressable({ onTap, onLongPress, label, children }: PressableProps) {
 
 /** The accessible name of a poster: name (as drawn), year and genres. */
 export function posterLabel(title: MediaTitle): string {
-  return `${displayName(title.name)}, ${title.year}, ${title.genres.join(', ')}`;
+  return `${displayName(title.name)}, ${title.year}, ${displayLine(title.genres.join(', '))}`;
 }
 
 export interface PosterCardProps {

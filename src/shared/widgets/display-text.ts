@@ -5,8 +5,10 @@
 
 /** Longest name drawn: far beyond any real title, still a few lines in the banner. */
 export const NAME_DISPLAY_LIMIT = 120;
-/** Longest synopsis drawn. */
+/** Longest synopsis (or change notes) drawn. */
 export const SYNOPSIS_DISPLAY_LIMIT = 1000;
+/** Longest line of several parts drawn (summary line, cast, genres in a row). */
+export const LINE_DISPLAY_LIMIT = 300;
 
 const ELLIPSIS = '…';
 const graphemes =
@@ -38,4 +40,9 @@ export function displayName(name: string): string {
 /** A synopsis as drawn. */
 export function displaySynopsis(synopsis: string): string {
   return cutForDisplay(synopsis, SYNOPSIS_DISPLAY_LIMIT);
+}
+
+/** A line built of several texts (a summary line, a list of names) as drawn. */
+export function displayLine(line: string): string {
+  return cutForDisplay(line, LINE_DISPLAY_LIMIT);
 }

@@ -1,15 +1,11 @@
 import { useCallback } from 'react';
 import type { MediaTitle } from '@/shared/models/models';
+import { titleLocation } from '@/shared/navigation/locations';
 import { useNavigator, type Navigator } from '@/shared/navigation/navigator';
-
-/** The detail page's location for a title; the id is encoded so it stays one path segment. */
-export function titleLocation(title: Pick<MediaTitle, 'id'>): string {
-  return '/title/' + encodeURIComponent(title.id);
-}
 
 /** Opens the title's detail page above the current page; going back returns here. */
 export function openTitle(navigator: Navigator, title: Pick<MediaTitle, 'id'>): void {
-  navigator.push(titleLocation(title));
+  navigator.push(titleLocation(title.id));
 }
 
 /** `openTitle` bound to the navigator of the calling component. */

@@ -4,7 +4,7 @@
 import { AsyncView, titleProvider } from '@/data/providers';
 import type { WatchProgress } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';
-import { playLocation } from '@/shared/navigation/play-location';
+import { playLocation } from '@/shared/navigation/locations';
 import { CardSizes } from '@/shared/theme/tokens';
 import { LandscapeCard } from './cards';
 import { Skeleton } from './skeleton';

@@ -18,7 +18,7 @@ import {
 import type { MediaTitle } from '@/shared/models/models';
 import { useNavigator, type Navigator } from '@/shared/navigation/navigator';
 import { FilledButton } from './button';
-import { displayName, displaySynopsis } from './display-text';
+import { displayLine, displayName, displaySynopsis } from './display-text';
 import { metaLine } from './meta-line';
 import { NetImage } from './net-image';
 import { openTitle } from './open-title';
@@ -143,7 +143,7 @@ function QuickViewSheet({ request, onClosed }: { request: QuickViewRequest; onCl
           <h2 id={nameId} className={styles.name}>
             {displayName(title.name)}
           </h2>
-          <p className={styles.meta}>{metaLine(title)}</p>
+          <p className={styles.meta}>{displayLine(metaLine(title))}</p>
           <p className={styles.synopsis}>{displaySynopsis(title.synopsis)}</p>
           <FilledButton
             ref={details}

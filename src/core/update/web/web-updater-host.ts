@@ -2,6 +2,11 @@
 // instruction sets where the browser tells them, and a download folder in the Origin Private
 // File System; "install" hands the saved package to the browser as a download (on Android the
 // system installer takes it at this point); "openUrl" opens a new tab.
+//
+// A file of the private file system takes its bytes only when its writer is closed: until then
+// it is empty. So an empty file in the download folder is a download that never finished (the
+// page was reloaded or closed halfway); the first "info" of a run, which the update check asks
+// at start, removes such leftovers.
 import { APP_VERSION } from '@/shared/config/app-config';
 import type { HostDirEntry, HostFileWriter, UpdaterHost, UpdaterMethod } from '../updater-host';
 
@@ -49,6 +54,8 @@ export class WebUpdaterHost implements UpdaterHost {
   private readonly _dir: string;
   private readonly _version: string;
   private readonly _window: Window;
+  /** The leftovers of an earlier run are looked for once a run. */
+  private _swept = false;
 
   constructor(options: WebUpdaterHostOptions = {}) {
     this._dir = options.dir ?? WEB_DOWNLOAD_DIR;
@@ -104,8 +111,12 @@ export class WebUpdaterHost implements UpdaterHost {
     // offered; only the download fails, and the card offers the browser instead.
     let dir: string | undefined;
     try {
-      await this._folder(segmentsOf(this._dir), true);
+      const folder = await this._folder(segmentsOf(this._dir), true);
       dir = this._dir;
+      if (!this._swept) {
+        this._swept = true;
+        await removeUnfinished(folder);
+      }
     } catch {
       dir = undefined;
     }
@@ -148,6 +159,18 @@ export class WebUpdaterHost implements UpdaterHost {
     const segments = segmentsOf(path);
     const name = segments.pop()!;
     return { folder: await this._folder(segments), name };
+  }
+}
+
+/** Removes the empty files of a folder (downloads whose writer was never closed). */
+async function removeUnfinished(folder: FileSystemDirectoryHandle): Promise<void> {
+  for await (const handle of folder.values()) {
+    if (handle.kind !== 'file') continue;
+    try {
+      if ((await handle.getFile()).size === 0) await folder.removeEntry(handle.name);
+    } catch {
+      // in use by a download of another tab, or gone already: left for the next run
+    }
   }
 }
 
