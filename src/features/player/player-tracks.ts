@@ -165,7 +165,9 @@ export class PlayerTracks {
         this.subtitlesApplied = true;
         void this.show(subtitles);
       }
-      // Otherwise the stream may still list it (HLS renditions come with the playlist).
+      // Otherwise Off for now: the stream may still list it (HLS renditions come with the
+      // playlist), or this source does not have it.
+      else this.deps.store.update({ subtitle: undefined, cue: '' });
     }
   }
 
