@@ -172,6 +172,13 @@ export function findTitle(id: string): DemoTitle | undefined {
   return titlesById.get(id);
 }
 
+const titlesBySlug = new Map(CATALOGUE.map((title) => [title.slug, title]));
+
+/** The title whose public page this slug names. */
+export function findTitleBySlug(slug: string): DemoTitle | undefined {
+  return titlesBySlug.get(slug);
+}
+
 export function findAsset(assetId: string): DemoAsset | undefined {
   return assetsById.get(assetId);
 }

@@ -86,8 +86,9 @@ describe('pictures', () => {
     // Backdrops are wordless: the app draws the name over them.
     { path: '/pictures/backdrop/monsoon-run.svg', ratio: 16 / 9, text: undefined },
     { path: '/pictures/still/monsoon-run-s1e2.svg', ratio: 16 / 9, text: 'S1 E2' },
-    { path: '/seed/genre-Sci-Fi/400/200', ratio: 2, text: 'Sci-Fi' },
-    { path: '/seed/genre-Feel%20Good/400/200', ratio: 2, text: 'Feel Good' },
+    // So are the genre tiles' pictures: the tile draws the genre's name.
+    { path: '/seed/genre-Sci-Fi/400/200', ratio: 2, text: undefined },
+    { path: '/seed/genre-Feel%20Good/400/200', ratio: 2, text: undefined },
     { path: '/pictures/ad/headphones.svg', ratio: 1, text: 'Hushline' },
   ])('$path is an SVG of ratio $ratio showing "$text", cached', async ({ path, ratio, text }) => {
     const response = await get(path);
@@ -110,10 +111,12 @@ describe('pictures', () => {
     expect(await colours('monsoon-run')).not.toEqual(await colours('lantern-street'));
   });
 
-  it('writes a seed that holds markup as text, not as markup', async () => {
+  it('draws a seed that holds markup without any of it, and each seed in its own colour', async () => {
     const svg = await (await get(`/seed/${encodeURIComponent('genre-<script>&"x"')}/400/200`)).text();
-    expect(svg).not.toContain('<script>');
-    expect(svg).toContain('&#60;script&#62;&#38;&#34;x&#34;');
+    expect(svg).not.toMatch(/script|&|"x"/);
+    const colours = async (seed: string) =>
+      (await (await get(`/seed/${seed}/400/200`)).text()).match(/hsl\([^)]*\)/g);
+    expect(await colours('genre-Action')).not.toEqual(await colours('genre-Drama'));
   });
 
   it.each([

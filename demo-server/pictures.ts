@@ -1,6 +1,6 @@
-// Generated pictures: posters (2:3), backdrops and episode stills (16:9) carrying the title's
-// name on a colour derived from its id, the placeholder tiles under "/seed/…", and the native
-// ad images. Everything is SVG made on request, so no picture files are committed.
+// Generated pictures: posters (2:3) and episode stills (16:9) carrying the title's name on a
+// colour derived from its id, wordless backdrops, the wordless placeholder tiles under
+// "/seed/…", and the native ad images. Everything is SVG made on request, so no picture files are committed.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findAsset, findTitle, stableHash } from './catalogue';
@@ -116,12 +116,25 @@ export function stillSvg(id: string, heading: string, name: string): string {
   );
 }
 
+/**
+ * A wordless tile: the genre tiles draw their name over it themselves. The seed fixes the
+ * colour and the shapes, so each seed keeps its look.
+ */
 export function tileSvg(seed: string, width: number, height: number): string {
-  const label = seed.startsWith('genre-') ? seed.slice('genre-'.length) : seed;
-  const size = Math.max(10, Math.round(Math.min(height * 0.22, (width * 1.4) / Math.max(label.length, 1))));
+  const hue = hueOf(seed);
+  const hash = stableHash(seed);
+  const band = (top: number, amp: number, phase: number) => {
+    const points = Array.from({ length: 7 }, (_, i) => {
+      const x = (i * width) / 6;
+      const y = height * (top + Math.sin(i * 1.1 + phase + (hash % 97) / 15) * amp);
+      return `${x.toFixed(1)},${y.toFixed(1)}`;
+    });
+    return `M0,${height} L${points.join(' L')} L${width},${height} Z`;
+  };
   return frame(
-    { width, height, hue: hueOf(seed) },
-    textLines([label], width / 2, height / 2 + size * 0.35, size, 'middle'),
+    { width, height, hue },
+    `<path d="${band(0.62, 0.08, 0)}" fill="hsl(${(hue + 25) % 360} 45% 24%)" opacity="0.7"/>` +
+      `<path d="${band(0.8, 0.05, 2)}" fill="hsl(${(hue + 45) % 360} 40% 12%)" opacity="0.85"/>`,
   );
 }
 

@@ -1,5 +1,7 @@
 // The demo catalogue server: the catalogue API, pictures, media, the ad network, update
 // packages and test switches on one Fastify instance. `npm start` and the tests start it.
+import { createServer as createHttpServer, type Server } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAds } from './ads';
 import { logEntry, registerApi, splitUrl } from './api-routes';
@@ -8,6 +10,7 @@ import { DemoState, registerControl, type DemoControl } from './control';
 import { addCorsHeaders, controlRefusal, isControlPath } from './http-util';
 import { registerMedia } from './media';
 import { registerPictures } from './pictures';
+import { registerSharePages } from './share-pages';
 import { registerUpdatePackages } from './update-package';
 import { DEV_SERVER_ORIGINS } from '../src/shared/config/dev-server';
 
@@ -35,6 +38,11 @@ export interface DemoServerOptions {
   readonly appOrigins?: () => readonly string[];
   /** Longest time for receiving a whole request, body included. */
   readonly requestTimeoutMs?: number;
+  /**
+   * Speaks https with this key and certificate (PEM) instead of plain http: the tests' stand-in
+   * for a CDN of another origin.
+   */
+  readonly tls?: { readonly key: string; readonly cert: string };
 }
 
 /** Request bodies (progress reports, switches) are small; anything larger is refused with 413. */
@@ -50,9 +58,9 @@ function decodedPath(url: string): string {
 }
 
 /** "http://HOST:PORT" as a client reaches it: a server on every interface through loopback. */
-function originOf(host: string, port: number): string {
+function originOf(host: string, port: number, scheme: 'http' | 'https'): string {
   const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
-  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+  return `${scheme}://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
 }
 
 export interface DemoServer {
@@ -84,7 +92,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const state = new DemoState();
   const timers = new Set<NodeJS.Timeout>();
   // Where it listens, known once it does (port 0 picks one), and the origin clients are told.
-  let listenOrigin = originOf(host, options.port ?? DEFAULT_PORT);
+  const scheme = options.tls ? 'https' : 'http';
+  let listenOrigin = originOf(host, options.port ?? DEFAULT_PORT, scheme);
   const origin = () => options.origin ?? listenOrigin;
   const ownOrigins = () => [listenOrigin, origin()];
   const readerAllowed = (from: string) =>
@@ -93,14 +102,19 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     (options.appOrigins?.() ?? []).includes(from);
 
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  // Node looks for requests over their time only this often (by default every 30 s).
+  const serverOptions = { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: 250 };
   const app = Fastify({
     logger: false,
     // Stalled bodies and slow answers must not keep close() waiting.
     forceCloseConnections: true,
     bodyLimit: BODY_LIMIT_BYTES,
     requestTimeout,
-    // Node looks for requests over their time only this often (by default every 30 s).
-    http: { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: 250 },
+    // An https server answers requests as an http one does; Fastify is typed for the latter.
+    serverFactory: (handler) =>
+      options.tls
+        ? (createHttpsServer({ ...serverOptions, ...options.tls }, handler) as unknown as Server)
+        : createHttpServer(serverOptions, handler),
   });
   lenientBodies(app);
 
@@ -152,6 +166,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   });
   registerControl(app, state);
   registerPictures(app);
+  registerSharePages(app);
   registerAds(app, state, origin, timers);
   await registerMedia(app);
   if (options.appDir !== undefined) {
@@ -163,7 +178,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   await app.listen({ port: options.port ?? DEFAULT_PORT, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? DEFAULT_PORT);
-  listenOrigin = originOf(host, port);
+  listenOrigin = originOf(host, port, scheme);
 
   return {
     url: listenOrigin,

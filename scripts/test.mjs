@@ -3,7 +3,7 @@
 //   unit     Vitest in Node (logic, the API client against loopback servers, the mpv engine)
 //   browser  Vitest in headless Chromium (components, IndexedDB, the HTML media engine)
 //   e2e      Playwright in headless Chromium against the built app and the demo catalogue
-// Chromium and mpv must be present; as root on Debian they are installed with apt-get.
+// Chromium, mpv and openssl must be present; as root on Debian they are installed with apt-get.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -23,6 +23,7 @@ function ensureTools() {
   if (!process.env.CHROMIUM_PATH && !onPath('chromium') && !onPath('chromium-browser'))
     missing.push('chromium');
   if (!onPath('mpv')) missing.push('mpv');
+  if (!onPath('openssl')) missing.push('openssl');
   if (missing.length === 0) return;
   const isRoot = process.getuid?.() === 0;
   if (isRoot && existsSync('/etc/debian_version')) {

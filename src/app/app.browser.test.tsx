@@ -2,7 +2,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { LocalStore } from '@/core/local/local-store';
-import { ProviderContainer, ProviderScope } from '@/data/providers';
+import { testData } from '@/data/testing/app-data';
 import { VixaroApp } from './app';
 
 const originalUrl = location.href;
@@ -11,12 +11,8 @@ afterEach(() => history.replaceState(null, '', originalUrl));
 it('re-rendering the root neither rebuilds the routes nor moves the viewer back', async () => {
   const localStore = await LocalStore.open({ dbName: `vixaro-app-${Date.now()}` });
   history.pushState(null, '', '/');
-  const container = new ProviderContainer({ localStore });
-  const tree = () => (
-    <ProviderScope container={container}>
-      <VixaroApp />
-    </ProviderScope>
-  );
+  const { wrap } = testData({ localStore });
+  const tree = () => wrap(<VixaroApp />);
   const screen = await render(tree());
   // Nothing stored yet: the run starts at onboarding.
   await expect

@@ -1,7 +1,7 @@
 // The root of the view tree: builds the router once from the local store and wraps the page
 // stack in the update gate.
 import { useEffect, useState } from 'react';
-import { localStoreProvider, useContainer } from '@/data/providers';
+import { useServices } from '@/data/services';
 import { useFocusKeeper } from '@/shared/navigation/focus-keeper';
 import { useSpatialFocus } from '@/shared/navigation/spatial-focus';
 import { useRevealFocus } from '@/shared/widgets/reveal-focus';
@@ -11,10 +11,10 @@ import { UpdateGate } from '@/core/update/update-gate';
 const APP_TITLE = 'Vixaro';
 
 export function VixaroApp() {
-  const container = useContainer();
+  const { localStore } = useServices();
   // Built on the first render and kept: the first location is decided once per run, and
   // re-rendering the root (window or theme changes) never moves the viewer.
-  const [router] = useState<AppRouter>(() => buildRouter(localStoreProvider.read(container)));
+  const [router] = useState<AppRouter>(() => buildRouter(localStore));
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);

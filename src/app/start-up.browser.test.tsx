@@ -5,7 +5,7 @@ import type { AdService } from '@/core/ads/ad-service';
 import { createApiClient } from '@/core/api/api-client';
 import { LocalStore, STORE_NAME } from '@/core/local/local-store';
 import { ApiCatalogRepository } from '@/data/api-catalog-repository';
-import { homeFeedProvider, languageFilterProvider, watchlistProvider } from '@/data/providers';
+import { homeFeedQuery } from '@/data/queries/home-feed';
 import { startVixaro, type StartedApp } from './start-up';
 
 const server = inject('demoServerUrl');
@@ -67,11 +67,11 @@ describe('start-up', () => {
     ['two languages', ['Tamil', 'Hindi'], undefined, 'home'],
   ])('with %s stored', async (_, stored, filter, page) => {
     const { dbName, deviceId } = await previousRun(stored);
-    const { container } = await start(dbName, deviceId);
-    expect(languageFilterProvider.notifier(container!).state).toBe(filter);
+    const { services, queryClient } = await start(dbName, deviceId);
+    expect(services!.languages.filter).toBe(filter);
     expect(await firstPage()).toBe(page);
 
-    await homeFeedProvider().read(container!);
+    await queryClient!.fetchQuery(homeFeedQuery(services!.catalog, undefined, services!.languages.filter));
     const [first] = await homeRequestsOf(deviceId);
     expect(first?.query.find(([name]) => name === 'lang')?.[1]).toBe(filter);
   });
@@ -83,13 +83,12 @@ describe('start-up', () => {
     'asks for the feed before the first render when %s opens first, and only once',
     async (_, stored, asked) => {
       const { dbName, deviceId } = await previousRun(stored);
-      const { container } = await start(dbName, deviceId);
+      const { queryClient: client } = await start(dbName, deviceId);
       // Start-up has handed the tree to React, which has drawn nothing yet.
       expect(host!.querySelector('[data-layer]')).toBeNull();
-      const feedKey = homeFeedProvider().queryKey;
-      const client = container!.queryClient;
-      const answered = client.getQueriesData({ queryKey: feedKey }).some(([, data]) => data !== undefined);
-      expect(client.isFetching({ queryKey: feedKey }) + (answered ? 1 : 0)).toBe(asked);
+      const feedKey = ['home'];
+      const answered = client!.getQueriesData({ queryKey: feedKey }).some(([, data]) => data !== undefined);
+      expect(client!.isFetching({ queryKey: feedKey }) + (answered ? 1 : 0)).toBe(asked);
       // What React draws first: with the answer already in, the feed itself, never a skeleton.
       const skeletons: number[] = [];
       const watch = new MutationObserver(() =>
@@ -139,7 +138,7 @@ describe('start-up', () => {
       openStore: () => Promise.reject(new DOMException('blocked', 'UnknownError')),
       imageCache: false,
     });
-    expect(started.container).toBeUndefined();
+    expect(started.services).toBeUndefined();
     await expect.poll(() => host?.querySelector('[role="alert"] h1')?.textContent).toBe("Vixaro can't start");
     expect(host.querySelector('[data-layer]')).toBeNull();
   });
@@ -157,14 +156,14 @@ describe('start-up', () => {
       tx.oncomplete = () => resolve();
     });
     raw.close();
-    const { container } = await start(dbName, deviceId);
-    expect(container).toBeDefined();
+    const { services } = await start(dbName, deviceId);
+    expect(services).toBeDefined();
     expect(await firstPage()).toBe('onboarding');
   });
 
   it('shows an error page once the browser took the storage away for good', async () => {
     const { dbName, deviceId } = await previousRun([]);
-    const { container } = await start(dbName, deviceId);
+    const { services } = await start(dbName, deviceId);
     expect(await firstPage()).toBe('home');
     // Another tab of a newer build upgrades the database; this one can no longer write.
     const newer = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -172,7 +171,7 @@ describe('start-up', () => {
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(new Error('open failed'));
     });
-    watchlistProvider.notifier(container!).toggle('t1');
+    services!.watchlist.toggle('t1');
     await expect.poll(() => host?.querySelector('[role="alert"] h1')?.textContent).toBe("Vixaro can't go on");
     newer.close();
   });

@@ -2,17 +2,19 @@
 // is drawn before the last.
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import type { QueryClient } from '@tanstack/react-query';
 import type { AdService } from '@/core/ads/ad-service';
+import { StartIoAdService } from '@/core/ads/startio-ad-service';
+import { createApiClient } from '@/core/api/api-client';
 import { LocalStore } from '@/core/local/local-store';
+import { AppUpdater } from '@/core/update/app-updater';
+import { updaterHost } from '@/core/update/web/web-updater-host';
+import { ApiCatalogRepository } from '@/data/api-catalog-repository';
 import type { CatalogRepository } from '@/data/catalog-repository';
-import {
-  adServiceProvider,
-  homeFeedProvider,
-  languageFilterProvider,
-  ProviderContainer,
-  ProviderScope,
-  remoteConfigProvider,
-} from '@/data/providers';
+import { homeFeedQuery, resetFeedsOnLanguageChange } from '@/data/queries/home-feed';
+import { remoteConfigQuery } from '@/data/queries/remote-config';
+import { createQueryClient } from '@/data/query-client';
+import { AppDataProvider, createAppServices, type AppServices } from '@/data/services';
 import { FilledButton } from '@/shared/widgets/button';
 import { registerImageCache } from '@/shared/widgets/image-cache';
 import { VixaroApp } from './app';
@@ -22,23 +24,6 @@ import { matchLocation } from './routes';
 import { buildTheme } from './theme';
 import { tokensStylesheet } from '@/shared/theme/tokens';
 import styles from './start-up.module.css';
-
-/** What seeding the language filter reads and writes. */
-export interface LanguageSeedStore {
-  readonly languages: readonly string[] | undefined;
-}
-export interface LanguageSeedFilter {
-  set(language: string | undefined): void;
-}
-
-/**
- * Carries the stored language choice into the feed filter: exactly one stored language
- * filters the feeds; none stored, an empty list or several leave the filter at all languages.
- */
-export function seedLanguageFilter(store: LanguageSeedStore, filter: LanguageSeedFilter): void {
-  const languages = store.languages;
-  if (languages?.length === 1) filter.set(languages[0]);
-}
 
 const tokenSheets = new WeakMap<Document, CSSStyleSheet>();
 
@@ -66,7 +51,8 @@ export function installTheme(doc: Document = document): void {
  * configuration, or another page's code. The page joins these requests; it never sends a second.
  */
 export function prefetchFirstScreen(
-  container: ProviderContainer,
+  client: QueryClient,
+  services: AppServices,
   store: RouterStore,
 ): Promise<void> | undefined {
   const location = startLocation(store);
@@ -75,14 +61,10 @@ export function prefetchFirstScreen(
     preloadPage(location);
     return undefined;
   }
-  void remoteConfigProvider.read(container);
+  const { catalog, languages } = services;
+  void client.prefetchQuery(remoteConfigQuery(catalog));
   // A failure is the feed's value: Home shows it by its own rule.
-  return homeFeedProvider(route.type)
-    .read(container)
-    .then(
-      () => undefined,
-      () => undefined,
-    );
+  return client.prefetchQuery(homeFeedQuery(catalog, route.type, languages.filter));
 }
 
 /**
@@ -116,14 +98,17 @@ export interface StartOptions {
   readonly catalog?: CatalogRepository;
   /** Another ad service (tests stand in for the ad network). */
   readonly adService?: AdService;
+  /** Another updater (tests stand in for the host's updater channel). */
+  readonly appUpdater?: AppUpdater;
   /** Whether to register the picture cache's service worker. */
   readonly imageCache?: boolean;
 }
 
 export interface StartedApp {
   readonly root: Root;
-  /** The state container; undefined when start-up stopped at an error page. */
-  readonly container?: ProviderContainer;
+  /** The services and the query client; undefined when start-up stopped at an error page. */
+  readonly services?: AppServices;
+  readonly queryClient?: QueryClient;
 }
 
 /** Runs start-up into `rootElement`. */
@@ -145,33 +130,37 @@ export async function startVixaro(rootElement: HTMLElement, options: StartOption
     return { root };
   }
 
-  // 4. The one state container of the process, with the opened store injected.
-  const container = new ProviderContainer({
+  // 4. The services of the run over the opened store, each built once: the catalogue repository
+  // over an HTTP client that carries the device identifier, the ad service over the ad SDK's
+  // shared instance, the updater over the host's updater channel; and the one query client.
+  // The viewer's language choice is read from the store here, so one stored language filters
+  // the feeds from the first request on (step 6).
+  const services = createAppServices({
     localStore,
-    ...(options.catalog && { catalog: options.catalog }),
-    ...(options.adService && { adService: options.adService }),
+    catalog: options.catalog ?? new ApiCatalogRepository(createApiClient(localStore.deviceId)),
+    adService: options.adService ?? new StartIoAdService(),
+    appUpdater: options.appUpdater ?? new AppUpdater(updaterHost()),
   });
+  const queryClient = createQueryClient();
+  resetFeedsOnLanguageChange(queryClient, services.languages);
 
   // 5. Advertising: the ad service is ready (test ads off, the first interstitial loading)
   // before the first page. It never fails towards us; its preloading carries on in the background.
-  await adServiceProvider.read(container).initialize();
-
-  // 6. One stored language filters the feeds from the first request on.
-  seedLanguageFilter(localStore, languageFilterProvider.notifier(container));
+  await services.adService.initialize();
 
   // The first page's data is on its way while React builds the tree.
-  const firstFeed = prefetchFirstScreen(container, localStore);
+  const firstFeed = prefetchFirstScreen(queryClient, services, localStore);
   if (firstFeed)
     await Promise.race([firstFeed, new Promise((resolve) => setTimeout(resolve, FIRST_FEED_WAIT_MS))]);
 
   // 7. The view tree; development builds run it under React's StrictMode, which mounts every
   // component twice and so finds effects that do not clean up after themselves.
   const tree = (
-    <ProviderScope container={container}>
+    <AppDataProvider services={services} queryClient={queryClient}>
       <AppErrorBoundary>
         <VixaroApp />
       </AppErrorBoundary>
-    </ProviderScope>
+    </AppDataProvider>
   );
   root.render(import.meta.env.DEV ? <StrictMode>{tree}</StrictMode> : tree);
   // Storage the browser took away and that could not be opened again: nothing can be saved,
@@ -180,5 +169,5 @@ export async function startVixaro(rootElement: HTMLElement, options: StartOption
 
   // Pictures are cached across runs by a service worker; the app works the same without it.
   if (options.imageCache ?? true) void registerImageCache();
-  return { root, container };
+  return { root, services, queryClient };
 }

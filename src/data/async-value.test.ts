@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toAsyncValue, viewKind, type QuerySnapshot, type RefreshMark } from './async-value';
+import { toAsyncValue, viewKind, type QuerySnapshot } from './async-value';
 
 const OLD = { feed: 'old' };
 const FAILED = new Error('status 500');
@@ -12,13 +12,16 @@ const idle = (over: Partial<QuerySnapshot<typeof OLD>>): QuerySnapshot<typeof OL
   error: null,
   failureCount: 0,
   failureReason: null,
+  isFetched: false,
   ...over,
 });
 const fetching = (over: Partial<QuerySnapshot<typeof OLD>>) => idle({ fetchStatus: 'fetching', ...over });
+/** A new computation of a query that ended one before: a refresh, "Retry" or an invalidation. */
+const refetching = (over: Partial<QuerySnapshot<typeof OLD>>) => fetching({ isFetched: true, ...over });
 
 describe('the rendering rule', () => {
-  it.each<[string, QuerySnapshot<typeof OLD>, RefreshMark | undefined, string, string]>([
-    // [case, query state, refresh mark, value status (+ refreshing), view]
+  it.each<[string, QuerySnapshot<typeof OLD>, unknown, string, string]>([
+    // [case, query state, the error shown before, value status (+ refreshing), view]
     ['first load', fetching({}), undefined, 'loading', 'loading'],
     ['first load while the page is hidden', idle({ fetchStatus: 'paused' }), undefined, 'loading', 'loading'],
     ['data', idle({ status: 'success', data: OLD }), undefined, 'data', 'data'],
@@ -30,19 +33,20 @@ describe('the rendering rule', () => {
       'error',
       'error',
     ],
+    // A changed input is a new query, or one reset to nothing: it never counts as a refresh.
+    ['a watched change (a new computation)', fetching({}), SHOWN, 'loading', 'loading'],
     [
-      'a watched change (a new computation)',
-      fetching({ status: 'success', data: OLD }),
+      'a refresh over data',
+      refetching({ status: 'success', data: OLD }),
       undefined,
-      'loading',
-      'loading',
+      'loading+refreshing',
+      'data',
     ],
-    ['a refresh over data', fetching({ status: 'success', data: OLD }), {}, 'loading+refreshing', 'data'],
-    ['"Retry" over an error', fetching({}), { shownError: SHOWN }, 'loading+refreshing', 'error'],
+    ['"Retry" over an error', refetching({}), SHOWN, 'loading+refreshing', 'error'],
     [
       '"Retry" over an error that hid older data',
-      fetching({ status: 'error', data: OLD, error: SHOWN }),
-      { shownError: SHOWN },
+      refetching({ status: 'error', data: OLD, error: SHOWN }),
+      undefined,
       'loading+refreshing',
       'error',
     ],
@@ -55,14 +59,14 @@ describe('the rendering rule', () => {
     ],
     [
       'a retry pending after a refresh failed',
-      fetching({ status: 'success', data: OLD, failureCount: 1, failureReason: FAILED }),
-      {},
+      refetching({ status: 'success', data: OLD, failureCount: 1, failureReason: FAILED }),
+      undefined,
       'loading',
       'loading',
     ],
-    ['a refresh that ended', idle({ status: 'success', data: OLD }), { shownError: SHOWN }, 'data', 'data'],
-  ])('%s', (_case, query, mark, status, view) => {
-    const value = toAsyncValue(query, mark);
+    ['a refresh that ended', idle({ status: 'success', data: OLD, isFetched: true }), SHOWN, 'data', 'data'],
+  ])('%s', (_case, query, shownError, status, view) => {
+    const value = toAsyncValue(query, shownError);
     expect(value.isRefreshing ? `${value.status}+refreshing` : value.status).toBe(status);
     expect(viewKind(value)).toBe(view);
   });
@@ -74,7 +78,7 @@ describe('the rendering rule', () => {
       error: FAILED,
       isRefreshing: false,
     });
-    expect(toAsyncValue(fetching({}), { shownError: SHOWN })).toMatchObject({ error: SHOWN });
+    expect(toAsyncValue(refetching({}), SHOWN)).toMatchObject({ error: SHOWN });
     expect(toAsyncValue(idle({ status: 'error', data: OLD, error: FAILED }))).toMatchObject({ data: OLD });
   });
 });

@@ -1,6 +1,7 @@
-// The value of an asynchronous provider as screens see it, and the one rendering rule that every
+// The value of a catalogue query as screens see it, and the one rendering rule that every
 // screen with loading, error and data views follows.
-import type { ReactNode } from 'react';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
 
 export interface AsyncValue<T> {
   status: 'loading' | 'error' | 'data';
@@ -24,17 +25,21 @@ export interface QuerySnapshot<T> {
   /** Failed attempts of the computation that is running now. */
   failureCount: number;
   failureReason: unknown;
-}
-
-/** Set when a refresh starts over a value that was on screen. */
-export interface RefreshMark {
-  /** The error that was shown, if the error view was on screen. */
-  readonly shownError?: unknown;
+  /**
+   * The query ended a computation before (data or error). A query computed anew because an input
+   * changed is a new query, or one reset to nothing, so a running computation of a query that
+   * ended one before is a refresh: pull-to-refresh, "Retry", or an invalidation.
+   */
+  isFetched: boolean;
 }
 
 export const LOADING: AsyncValue<never> = Object.freeze({ status: 'loading', isRefreshing: false });
 
-export function toAsyncValue<T>(query: QuerySnapshot<T> | undefined, refresh?: RefreshMark): AsyncValue<T> {
+/**
+ * The value of a query. `shownError` is the error that was on screen before a "Retry" of a query
+ * without data (the library clears it when the new computation starts).
+ */
+export function toAsyncValue<T>(query: QuerySnapshot<T> | undefined, shownError?: unknown): AsyncValue<T> {
   if (!query) return LOADING;
   const data = query.data;
   if (query.fetchStatus !== 'idle') {
@@ -42,7 +47,10 @@ export function toAsyncValue<T>(query: QuerySnapshot<T> | undefined, refresh?: R
       // An automatic retry is pending (or running): loading, with the failure that caused it.
       return { status: 'loading', data, error: query.failureReason, isRefreshing: false };
     }
-    if (refresh) return { status: 'loading', data, error: refresh.shownError, isRefreshing: true };
+    if (query.isFetched) {
+      const error = query.status === 'error' ? query.error : data === undefined ? shownError : undefined;
+      return { status: 'loading', data, error, isRefreshing: true };
+    }
     return { status: 'loading', data, isRefreshing: false };
   }
   switch (query.status) {
@@ -53,6 +61,30 @@ export function toAsyncValue<T>(query: QuerySnapshot<T> | undefined, refresh?: R
     default:
       return LOADING;
   }
+}
+
+/**
+ * The value of a `useQuery` result. It remembers the last error it showed, so that a "Retry"
+ * keeps the error view until the new answer.
+ */
+export function useAsyncValue<T>(result: UseQueryResult<T>): AsyncValue<T> {
+  const [shown, setShown] = useState<{ readonly at: number; readonly error: unknown }>();
+  if (result.fetchStatus === 'idle' && result.status === 'error' && shown?.error !== result.error) {
+    setShown({ at: result.errorUpdatedAt, error: result.error });
+  }
+  return toAsyncValue(
+    {
+      status: result.status,
+      fetchStatus: result.fetchStatus,
+      data: result.data,
+      error: result.error,
+      failureCount: result.failureCount,
+      failureReason: result.failureReason,
+      isFetched: result.isFetched,
+    },
+    // The same failure as before, not an older one of another query.
+    shown && shown.at === result.errorUpdatedAt ? shown.error : undefined,
+  );
 }
 
 export type ViewKind = 'loading' | 'error' | 'data';
@@ -74,6 +106,11 @@ export function viewKind(value: AsyncValue<unknown>): ViewKind {
       }
       return 'loading';
   }
+}
+
+/** The data when the rule shows the data view, else undefined. */
+export function shownData<T>(value: AsyncValue<T>): T | undefined {
+  return viewKind(value) === 'data' ? value.data : undefined;
 }
 
 export function AsyncView<T>(props: {

@@ -3,7 +3,13 @@ import { commands, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { createApiClient } from '@/core/api/api-client';
 import { ApiCatalogRepository } from './api-catalog-repository';
-import { AsyncView, ProviderContainer, ProviderScope, titleProvider, useContainer } from './providers';
+import { LocalStore } from '@/core/local/local-store';
+import { AsyncView } from './async-value';
+import { useTitle } from './queries/title';
+import { testData } from './testing/app-data';
+
+/** Long enough for a machine ten times busier than usual; a wait ends on its event. */
+const WAIT = { timeout: 15_000 };
 
 // These tests share the one demo catalogue with other files: they never reset it, use titles of
 // their own, and only add rules that are used up by their own requests.
@@ -23,9 +29,7 @@ type View = 'loading' | 'retrying' | 'error' | 'data';
 
 /** A title page in miniature: the three views, "Retry" and pull-to-refresh as buttons. */
 function TitleView({ id, seen }: { id: string; seen: (view: View) => void }) {
-  const c = useContainer();
-  const title = titleProvider(id);
-  const value = title.use();
+  const { value, refetch } = useTitle(id);
   return (
     <AsyncView
       value={value}
@@ -38,7 +42,7 @@ function TitleView({ id, seen }: { id: string; seen: (view: View) => void }) {
         return (
           <div>
             <p>Failed: {String(error)}</p>
-            <button onClick={() => title.invalidate(c)}>Retry</button>
+            <button onClick={() => void refetch()}>Retry</button>
           </div>
         );
       }}
@@ -48,7 +52,7 @@ function TitleView({ id, seen }: { id: string; seen: (view: View) => void }) {
         return (
           <div>
             <h1>{data.name}</h1>
-            <button onClick={() => void title.refresh(c)}>Refresh</button>
+            <button onClick={() => void refetch()}>Refresh</button>
           </div>
         );
       }}
@@ -64,11 +68,8 @@ async function renderTitle(id: string) {
   const catalog = new ApiCatalogRepository(
     createApiClient('browser-test-device', { baseUrl: `${origin}/api` }),
   );
-  await render(
-    <ProviderScope container={new ProviderContainer({ catalog })}>
-      <TitleView id={id} seen={seen} />
-    </ProviderScope>,
-  );
+  const localStore = await LocalStore.open({ dbName: `vixaro-async-view-${crypto.randomUUID()}` });
+  await render(testData({ localStore, catalog }).wrap(<TitleView id={id} seen={seen} />));
   return views;
 }
 
@@ -76,26 +77,26 @@ describe('the rendering helper', () => {
   it('"Retry" keeps the error view on screen until the new answer arrives', async () => {
     await addFault({ path: '/titles/brass-horizon', wrongKinds: true });
     const views = await renderTitle('brass-horizon');
-    await expect.element(page.getByText(/^Failed: ParseError/)).toBeVisible();
+    await expect.element(page.getByText(/^Failed: ParseError/), WAIT).toBeVisible();
 
     await addFault({ path: '/titles/brass-horizon', delayHeadersMs: 800 });
     await page.getByRole('button', { name: 'Retry' }).click();
-    await expect.poll(() => requestCount('/titles/brass-horizon')).toBe(2);
+    await expect.poll(() => requestCount('/titles/brass-horizon'), WAIT).toBe(2);
     // The new request is at the server and its answer is held back: the error is still shown.
-    await expect.element(page.getByText(/^Failed: ParseError/)).toBeVisible();
+    await expect.element(page.getByText(/^Failed: ParseError/), WAIT).toBeVisible();
 
-    await expect.element(page.getByRole('heading', { name: 'Brass Horizon' })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Brass Horizon' }), WAIT).toBeVisible();
     expect(views).toEqual(['loading', 'error', 'data']);
   });
 
   it('a pull-to-refresh keeps the data on screen until the new answer arrives', async () => {
     const views = await renderTitle('the-ninth-lantern');
-    await expect.element(page.getByRole('heading', { name: 'The Ninth Lantern' })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'The Ninth Lantern' }), WAIT).toBeVisible();
 
     await addFault({ path: '/titles/the-ninth-lantern', delayHeadersMs: 800 });
     await page.getByRole('button', { name: 'Refresh' }).click();
-    await expect.poll(() => requestCount('/titles/the-ninth-lantern')).toBe(2);
-    await expect.element(page.getByRole('heading', { name: 'The Ninth Lantern' })).toBeVisible();
+    await expect.poll(() => requestCount('/titles/the-ninth-lantern'), WAIT).toBe(2);
+    await expect.element(page.getByRole('heading', { name: 'The Ninth Lantern' }), WAIT).toBeVisible();
     await new Promise((resolve) => setTimeout(resolve, 1_000));
     expect(views).toEqual(['loading', 'data']);
   });
@@ -107,12 +108,12 @@ describe('the rendering helper', () => {
     if (!refreshFirst) await addFault({ path: `/titles/${id}`, status: 500 });
     const views = await renderTitle(id);
     if (refreshFirst) {
-      await expect.element(page.getByRole('heading')).toBeVisible();
+      await expect.element(page.getByRole('heading'), WAIT).toBeVisible();
       await addFault({ path: `/titles/${id}`, status: 500 });
       await page.getByRole('button', { name: 'Refresh' }).click();
     }
-    await expect.poll(() => views.includes('retrying')).toBe(true);
-    await expect.element(page.getByRole('heading')).toBeVisible();
+    await expect.poll(() => views.includes('retrying'), WAIT).toBe(true);
+    await expect.element(page.getByRole('heading'), WAIT).toBeVisible();
     expect(views).toEqual(
       refreshFirst ? ['loading', 'data', 'retrying', 'data'] : ['loading', 'retrying', 'data'],
     );
@@ -120,7 +121,7 @@ describe('the rendering helper', () => {
 
   it('a title that is gone (404) shows the error view at once, with no retries', async () => {
     const views = await renderTitle('no-such-title-here');
-    await expect.element(page.getByText(/^Failed: HttpError/)).toBeVisible();
+    await expect.element(page.getByText(/^Failed: HttpError/), WAIT).toBeVisible();
     expect(views).toEqual(['loading', 'error']);
     expect(await requestCount('/titles/no-such-title-here')).toBe(1);
   });

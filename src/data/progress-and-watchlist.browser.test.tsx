@@ -4,7 +4,10 @@ import { render } from 'vitest-browser-react';
 import { createApiClient } from '@/core/api/api-client';
 import { LocalStore } from '@/core/local/local-store';
 import { ApiCatalogRepository } from './api-catalog-repository';
-import { ProviderContainer, ProviderScope, progressProvider, watchlistProvider } from './providers';
+import { ProgressNotifier } from './progress-notifier';
+import { useProgress, useServices, useWatchlist } from './services';
+import { testData } from './testing/app-data';
+import { Watchlist } from './watchlist';
 
 const origin = inject('demoServerUrl');
 const UNREACHABLE = 'http://127.0.0.1:9/api';
@@ -15,8 +18,8 @@ const openStore = (dbName = freshName()) => LocalStore.open({ dbName });
 async function setUp(apiUrl = `${origin}/api`, dbName = freshName()) {
   const store = await openStore(dbName);
   const catalog = new ApiCatalogRepository(createApiClient(store.deviceId, { baseUrl: apiUrl }));
-  const container = new ProviderContainer({ localStore: store, catalog });
-  return { store, container, progress: progressProvider.notifier(container) };
+  const data = testData({ localStore: store, catalog });
+  return { store, data, progress: data.services.progress };
 }
 
 /** The real store, except that the named writes fail the way a full disk would. */
@@ -113,7 +116,9 @@ describe('ProgressNotifier', () => {
         return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
       },
     });
-    const progress = progressProvider.notifier(new ProviderContainer({ localStore: counting }));
+    const progress = new ProgressNotifier(counting, () => {
+      throw new Error('no catalogue');
+    });
     const afterBuild = reads;
 
     for (let render = 0; render < 3; render++) {
@@ -137,9 +142,9 @@ describe('ProgressNotifier', () => {
   });
 
   it('clear empties the state, the store and the unfinished list; the list and the languages stay', async () => {
-    const { store, progress, container } = await setUp();
+    const { store, progress, data } = await setUp();
     await store.setLanguages(['Tamil']);
-    watchlistProvider.notifier(container).toggle('t1');
+    data.services.watchlist.toggle('t1');
     await progress.save('a1', 't1', 30_000, 60_000);
     await progress.clear();
     expect(progress.state.size).toBe(0);
@@ -153,11 +158,7 @@ describe('ProgressNotifier', () => {
     await real.saveProgress('a1', 't1', 30_000, 60_000);
     const assetId = `never-${crypto.randomUUID()}`;
     const catalog = new ApiCatalogRepository(createApiClient(real.deviceId, { baseUrl: `${origin}/api` }));
-    const container = new ProviderContainer({
-      localStore: failingWrites(real, 'saveProgress', 'clearHistory'),
-      catalog,
-    });
-    const progress = progressProvider.notifier(container);
+    const progress = new ProgressNotifier(failingWrites(real, 'saveProgress', 'clearHistory'), () => catalog);
     const before = progress.state;
 
     await expect(progress.save(assetId, 't1', 10_000, 60_000)).rejects.toThrow('disk full');
@@ -172,9 +173,9 @@ describe('ProgressNotifier', () => {
 describe('Watchlist', () => {
   it('a toggle puts the title first, a second removes it; contains follows at once and the store follows', async () => {
     const dbName = freshName();
-    const { store, container } = await setUp(undefined, dbName);
+    const store = await openStore(dbName);
     await store.setWatchlist(['old']);
-    const list = watchlistProvider.notifier(container);
+    const list = new Watchlist(store);
     expect(list.state).toEqual(['old']);
 
     list.toggle('new');
@@ -189,8 +190,7 @@ describe('Watchlist', () => {
   it('when the store write fails the list still changes for this run', async () => {
     const real = await openStore();
     await real.setWatchlist(['old']);
-    const container = new ProviderContainer({ localStore: failingWrites(real, 'setWatchlist') });
-    const list = watchlistProvider.notifier(container);
+    const list = new Watchlist(failingWrites(real, 'setWatchlist'));
     list.toggle('new');
     expect(list.state).toEqual(['new', 'old']);
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -198,12 +198,11 @@ describe('Watchlist', () => {
   });
 
   it('re-renders its watchers on every toggle, and so does the progress state', async () => {
-    const { container } = await setUp();
+    const { data } = await setUp();
     function MyList() {
-      const ids = watchlistProvider.use();
-      const list = watchlistProvider.useNotifier();
-      const progress = progressProvider.use();
-      const saver = progressProvider.useNotifier();
+      const ids = useWatchlist();
+      const progress = useProgress();
+      const { watchlist: list, progress: saver } = useServices();
       return (
         <div>
           <p>On the list: {ids.join(', ') || 'nothing'}</p>
@@ -213,11 +212,7 @@ describe('Watchlist', () => {
         </div>
       );
     }
-    await render(
-      <ProviderScope container={container}>
-        <MyList />
-      </ProviderScope>,
-    );
+    await render(data.wrap(<MyList />));
     await expect.element(page.getByText('On the list: nothing')).toBeVisible();
     await page.getByRole('button', { name: 'Toggle' }).click();
     await expect.element(page.getByText('On the list: t1')).toBeVisible();

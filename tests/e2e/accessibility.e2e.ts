@@ -1,6 +1,7 @@
-// An outside checker (axe-core) over every page at a phone and a desktop width. The only
-// finding allowed is the contrast of the tertiary text colour (white at 40 %) at the default
-// setting; when the system asks for more contrast, not even that.
+// An outside checker (axe-core) over every page at a phone and a desktop width, with its
+// "label in name" rule on too. The only finding allowed is the contrast of the tertiary text
+// colour (white at 40 %) at the default setting; when the system asks for more contrast, not
+// even that.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { AppFrame } from './drivers/app-frame';
@@ -56,7 +57,10 @@ interface Finding {
 async function findings(page: Page, allowTertiary: boolean): Promise<Finding[]> {
   // Let the last fetches and pictures land so that the checker sees the settled page.
   await page.waitForLoadState('networkidle');
-  const results = await new AxeBuilder({ page }).analyze();
+  // "Label in name" is off by default in axe: a control's visible text must be in its name.
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   const out: Finding[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
@@ -104,3 +108,12 @@ test('the hero carousel is announced as a carousel of slides, the shown one "1 o
   const slide = carousel.getByRole('group', { name: /^1 of \d+$/ });
   await expect(slide).toHaveAttribute('aria-roledescription', 'slide');
 });
+
+for (const width of [390, 1280]) {
+  test(`the site's share page has no violation at ${width} wide`, async ({ page, server }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await page.goto(`${server.url}/series/monsoon-run-2022`);
+    await expect(page.getByRole('link', { name: 'Open in Vixaro' })).toBeVisible();
+    expect(await findings(page, false)).toEqual([]);
+  });
+}

@@ -10,7 +10,7 @@ import { DB_NAME, STORE_NAME } from '../../src/core/local/local-store';
  * VIXARO_OUT_DIR=dist-e2e VITE_API_BASE_URL=/api VITE_SITE_BASE_URL=https://vixaro.example/
  * VITE_PICTURE_SERVICE_URL= npx vite build
  */
-const APP_DIR = 'dist-e2e';
+export const APP_DIR = 'dist-e2e';
 /** A test server that outlives its test (a killed run) shuts itself down after this. */
 const SERVER_TTL_MS = 10 * 60_000;
 

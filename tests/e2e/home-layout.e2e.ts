@@ -3,7 +3,7 @@
 // block, the dots, the top bar, the rails' margins and card sizes.
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, pauseClock, test } from './fixtures';
-import { HomePage, seedProgress } from './home-driver';
+import { catalogueFeed, HomePage, seedProgress } from './home-driver';
 
 /** Screenshots also go here when it is set (for looking at them outside the test results). */
 const SHOTS_DIR = process.env.HOME_SHOTS_DIR;
@@ -48,17 +48,27 @@ async function holdStill(page: Page): Promise<void> {
   await pauseClock(page);
 }
 
+/** Opens Home in a window of this size, its carousel held still once the feed is shown. */
+async function openStill(
+  page: Page,
+  gotoApp: (path: string, options?: { languages?: string[] }) => Promise<void>,
+  size: { width: number; height: number },
+): Promise<HomePage> {
+  await page.setViewportSize({ width: size.width, height: size.height });
+  await page.clock.install();
+  const home = new HomePage(page);
+  await gotoApp('/', { languages: [] });
+  await home.expectFeed();
+  await holdStill(page);
+  return home;
+}
+
 for (const c of CASES) {
   test(`${c.width} × ${c.height}: carousel, top bar and rails in their measures`, async ({
     page,
     gotoApp,
   }, testInfo) => {
-    await page.setViewportSize({ width: c.width, height: c.height });
-    await page.clock.install();
-    const home = new HomePage(page);
-    await gotoApp('/', { languages: [] });
-    await home.expectFeed();
-    await holdStill(page);
+    const home = await openStill(page, gotoApp, c);
     const section = (await home.scroller.boundingBox())!;
 
     // The carousel: full width of the section, window height × factor.
@@ -134,6 +144,55 @@ for (const c of CASES) {
     await shoot(page, testInfo, `home-${c.width}`);
     await home.scroller.evaluate((el) => (el.scrollTop = 700));
     await shoot(page, testInfo, `home-${c.width}-scrolled`);
+  });
+}
+
+// A name of 120 letters without a break, and one of many words: each is cut to the lines the
+// banner allows, ending with an ellipsis, and the text stays clear of the top bar so that the
+// picture shows between them.
+const LONG_NAMES = ['Q'.repeat(120), Array.from({ length: 24 }, (_, i) => `Word${i}`).join(' ')];
+const NAME_CASES = [
+  ...CASES.map((c) => ({ width: c.width, height: c.height, lines: 3 })),
+  { width: 390, height: 560, lines: 2 },
+  { width: 1024, height: 450, lines: 1 },
+];
+
+for (const c of NAME_CASES) {
+  test(`${c.width} × ${c.height}: a long banner name is cut to ${c.lines} line(s)`, async ({
+    page,
+    server,
+    gotoApp,
+  }, testInfo) => {
+    const { hero, rails } = await catalogueFeed(server);
+    server.control.setHome({
+      hero: LONG_NAMES.map((name, i) => ({ ...hero[i]!, name })),
+      rails: rails.slice(0, 2),
+    });
+    const home = await openStill(page, gotoApp, c);
+    for (const [index] of LONG_NAMES.entries()) {
+      const slide = home.carousel.locator('[data-hero-page]').nth(index).locator('[data-hero-slide]');
+      const name = slide.locator('h2');
+      await expect(name).toHaveCSS('-webkit-line-clamp', String(c.lines));
+      const drawn = await name.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return {
+          lineHeight: parseFloat(style.fontSize) * 0.95,
+          height: el.getBoundingClientRect().height,
+          cut: el.scrollHeight > el.clientHeight + 1,
+          // The ellipsis may stand out by a pixel or two; a name that does not break, by far more.
+          wider: el.scrollWidth > el.clientWidth + 8,
+        };
+      });
+      expect(drawn.height).toBeCloseTo(c.lines * drawn.lineHeight, 0);
+      expect(drawn.cut).toBe(true);
+      if (index === 0) {
+        expect(drawn.wider, 'the unbroken name breaks').toBe(false);
+        const text = (await name.locator('..').boundingBox())!;
+        const bar = (await home.topBar.boundingBox())!;
+        expect(text.y).toBeGreaterThan(bar.y + bar.height);
+      }
+    }
+    await shoot(page, testInfo, `home-long-name-${c.width}x${c.height}`);
   });
 }
 

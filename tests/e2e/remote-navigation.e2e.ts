@@ -76,7 +76,7 @@ async function openHome(
   await expectFocus(page, START, 'the first card');
 }
 
-const START = 'Trending Now: Monsoon Run, 2022, Action, Thriller';
+const START = 'Trending Now: Monsoon Run, series, 2022, Action, Thriller';
 const TOP10 = /^Top 10 Today: /;
 
 type Steps = readonly (readonly [string, string | RegExp])[];
@@ -134,7 +134,7 @@ const CASES: readonly { readonly name: string; readonly widths: readonly number[
       name: 'along the rail and back, where nothing lies left of the first card',
       widths: [390],
       steps: [
-        ['ArrowRight', 'Trending Now: Lantern Street, 2019, Drama, Crime'],
+        ['ArrowRight', 'Trending Now: Lantern Street, series, 2019, Drama, Crime'],
         ['ArrowLeft', START],
         ['ArrowLeft', START],
       ],

@@ -1,6 +1,6 @@
-// Flows of the title page in the built app against the demo catalogue: Share and the clipboard,
-// My List, the season menu, the cast lines, texts from the server drawn as text, similar titles
-// stacking pages, the back button, and the keyboard.
+// Flows of the title page in the built app against the demo catalogue: Share, the clipboard and
+// the shared link's page, My List, the season menu, the cast lines, texts from the server drawn
+// as text, similar titles stacking pages, the back button, and the keyboard.
 import type { JsonObject as Json } from '../../demo-server/wire';
 import { expect, test } from './fixtures';
 import { serveTitle, TitlePage, titleRecord } from './drivers/title-page';
@@ -30,6 +30,26 @@ test('"Share" puts the title\'s public link on the clipboard and says "Link copi
   await expect(title.snackBar).toBeVisible();
   await page.clock.runFor(200);
   await expect(title.snackBar).toHaveCount(0);
+});
+
+test("the shared link's page on the site names the title and opens it in the app", async ({
+  page,
+  context,
+  server,
+  gotoApp,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const title = new TitlePage(page);
+  await title.open(gotoApp, 'monsoon-run', 'Monsoon Run');
+  await title.share.click();
+  await expect(title.snackBar).toHaveText('Link copied');
+  // The demo catalogue plays the site: the link's path on it.
+  const link = new URL(await page.evaluate(() => navigator.clipboard.readText()));
+  await page.goto(server.url + link.pathname);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Monsoon Run');
+  await page.getByRole('link', { name: 'Open in Vixaro' }).click();
+  await title.expectTitle('Monsoon Run');
+  expect(new URL(page.url()).pathname).toBe('/title/monsoon-run');
 });
 
 test('"My List" toggles its icon and the stored list', async ({ page, gotoApp }) => {

@@ -2,7 +2,7 @@
 // the buttons that fit the moment ("Later" / "Cancel" / "Open in browser", "Update" / "Try again").
 import systemUpdateIcon from '@material-symbols/svg-400/rounded/mobile_arrow_down.svg';
 import { useEffect, useId, useState, useSyncExternalStore, type Ref } from 'react';
-import { appUpdaterProvider, updatePromptProvider, useContainer } from '@/data/providers';
+import { useServices } from '@/data/services';
 import { FilledButton, TextButton } from '@/shared/widgets/button';
 import { Icon } from '@/shared/widgets/icon';
 import type { UpdateStatus } from './app-updater';
@@ -26,15 +26,14 @@ export function UpdateCard({
   readonly status: UpdateStatus;
   readonly ref?: Ref<HTMLDivElement>;
 }) {
-  const container = useContainer();
+  const { appUpdater, updatePrompt: prompt } = useServices();
   // Kept while the card is shown, also when a new check brings a new status: a download goes on.
-  const [card] = useState(() => new UpdateCardState(appUpdaterProvider.read(container)));
+  const [card] = useState(() => new UpdateCardState(appUpdater));
   useEffect(() => {
     card.attach();
     return () => card.dispose();
   }, [card]);
   const { progress, error } = useSyncExternalStore(card.subscribe, () => card.state);
-  const prompt = updatePromptProvider.useNotifier();
   const headingId = useId();
   const messageId = useId();
   const required = status.level === 'required';

@@ -8,7 +8,8 @@ import { createApiClient } from '@/core/api/api-client';
 import { HttpError } from '@/core/api/http-error';
 import { LocalStore } from '@/core/local/local-store';
 import { ApiCatalogRepository } from '@/data/api-catalog-repository';
-import { ProviderContainer, ProviderScope, remoteConfigProvider } from '@/data/providers';
+import { REMOTE_CONFIG_KEY } from '@/data/queries/remote-config';
+import { testData } from '@/data/testing/app-data';
 import { AppUpdater, type UpdateStatus } from './app-updater';
 import { UpdateGate } from './update-gate';
 import { WebUpdaterHost } from './web/web-updater-host';
@@ -49,15 +50,17 @@ async function showGate() {
     createApiClient(localStore.deviceId, { baseUrl: `${server}/api` }),
   );
   const updater = new SteppedUpdater(new WebUpdaterHost({ dir: `/gate-test-${Date.now()}` }));
-  const container = new ProviderContainer({ localStore, catalog, appUpdater: updater });
+  const { queryClient, wrap } = testData({ localStore, catalog, appUpdater: updater });
   const screen = await render(
-    <ProviderScope container={container}>
+    wrap(
       <UpdateGate>
         <p>The page</p>
-      </UpdateGate>
-    </ProviderScope>,
+      </UpdateGate>,
+    ),
   );
-  return { screen, updater, container };
+  /** Asks for the remote configuration again, as "Check for update" does; resolves with its answer. */
+  const newConfig = () => queryClient.invalidateQueries({ queryKey: REMOTE_CONFIG_KEY });
+  return { screen, updater, newConfig };
 }
 
 describe('UpdateGate', () => {
@@ -82,18 +85,17 @@ describe('UpdateGate', () => {
 
   it('keeps a running download through a new check that still offers it, and stops it when one no longer does', async () => {
     await serveConfig('optional-update');
-    const { screen, updater, container } = await showGate();
+    const { screen, updater, newConfig } = await showGate();
     await screen.getByRole('button', { name: 'Update' }).click();
     updater.report(0.5);
     await expect.element(screen.getByText('Downloading… 50%')).toBeVisible();
 
-    remoteConfigProvider.invalidate(container);
-    await remoteConfigProvider.read(container);
+    await newConfig();
     await expect.element(screen.getByText('Downloading… 50%')).toBeVisible();
     expect(updater.signal?.aborted).toBe(false);
 
     await serveConfig('default');
-    remoteConfigProvider.invalidate(container);
+    void newConfig();
     await expect.element(screen.getByRole('dialog')).not.toBeInTheDocument();
     expect(updater.signal?.aborted).toBe(true);
     // The page beneath takes input again.

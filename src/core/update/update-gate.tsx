@@ -2,8 +2,9 @@
 // takes no taps and the update card lie over the page. A required update is always shown; an
 // optional one until "Later", for the rest of the run (or until a manual check shows it again).
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { updatePromptProvider, updateStatusProvider } from '@/data/providers';
 import type { AsyncValue } from '@/data/async-value';
+import { useUpdateStatus } from '@/data/queries/update-status';
+import { useUpdatePrompt } from '@/data/services';
 import type { UpdateStatus } from './app-updater';
 import type { UpdatePromptState } from './update-prompt';
 import { UpdateCard } from './update-card';
@@ -30,8 +31,8 @@ function useGateStatus(value: AsyncValue<UpdateStatus>): UpdateStatus | undefine
 }
 
 export function UpdateGate({ children }: { readonly children?: ReactNode }) {
-  const status = useGateStatus(updateStatusProvider.use());
-  const prompt = updatePromptProvider.use();
+  const status = useGateStatus(useUpdateStatus());
+  const prompt = useUpdatePrompt();
   const shown = showsUpdateCard(status, prompt);
   const dialog = useRef<HTMLDivElement>(null);
   const focusBefore = useRef<Element | null>(null);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { browseHeading, GENRE_CHOICES, LANGUAGE_CHOICES } from './browse-plan';
+import { LANGUAGE_CHOICES } from '@/data/language-choice';
+import { browseHeading, GENRE_CHOICES } from './browse-plan';
 
 describe('browseHeading', () => {
   it.each([

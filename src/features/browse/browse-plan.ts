@@ -1,5 +1,5 @@
 // What the browse screen decides without rendering: its heading and the choices of its chips.
-import { CONTENT_LANGUAGES, GENRES } from '@/shared/config/app-config';
+import { GENRES } from '@/shared/config/app-config';
 import type { TitleType } from '@/shared/models/models';
 import { displayName } from '@/shared/widgets/display-text';
 
@@ -8,9 +8,6 @@ export const SKELETON_CELLS = 12;
 
 /** The genre row: none ("All genres"), then the genres in their order. */
 export const GENRE_CHOICES: readonly (string | undefined)[] = [undefined, ...GENRES];
-
-/** The filter sheet: none ("Any"), then the content languages in their order. */
-export const LANGUAGE_CHOICES: readonly (string | undefined)[] = [undefined, ...CONTENT_LANGUAGES];
 
 /** The chosen genre; without one, what the kind of title says. */
 export function browseHeading(genre: string | undefined, type: TitleType | undefined): string {

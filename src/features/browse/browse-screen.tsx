@@ -3,8 +3,9 @@
 // fetched before in this run comes from the cache at once. The language here is this screen's
 // own: the home feeds' filter is neither read nor changed.
 import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { AsyncView, gridProvider, useContainer } from '@/data/providers';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { AsyncView } from '@/data/async-value';
+import { useGrid } from '@/data/queries/grid';
 import type { MediaTitle, TitleType } from '@/shared/models/models';
 import { BackButton } from '@/shared/navigation/back-button';
 import { IconButton } from '@/shared/widgets/button';
@@ -24,13 +25,11 @@ export interface BrowseScreenProps {
 }
 
 export function BrowseScreen({ genre: initialGenre, type }: BrowseScreenProps) {
-  const container = useContainer();
   // The route's genre is where the screen starts; from then on the chips decide.
   const [genre, setGenre] = useState(initialGenre);
   const [language, setLanguage] = useState<string | undefined>(undefined);
   const [filtersOpen, setFiltersOpen] = useState(false);
-  const provider = useMemo(() => gridProvider({ genre, language, type }), [genre, language, type]);
-  const value = provider.use();
+  const grid = useGrid({ genre, language, type });
   const genreRow = useRef<HTMLDivElement>(null);
 
   // A genre from the route may sit far along the row: bring its chip into view once, at the start.
@@ -63,11 +62,11 @@ export function BrowseScreen({ genre: initialGenre, type }: BrowseScreenProps) {
         ))}
       </div>
       <AsyncView
-        value={value}
+        value={grid.value}
         loading={() => <SkeletonGrid />}
         error={() => (
           <div className={styles.area} data-browse-error="">
-            <ErrorView onRetry={() => provider.invalidate(container)} />
+            <ErrorView onRetry={() => void grid.refetch()} />
           </div>
         )}
       >
@@ -77,7 +76,7 @@ export function BrowseScreen({ genre: initialGenre, type }: BrowseScreenProps) {
               <p className={styles.empty}>No titles match these filters.</p>
             </div>
           ) : (
-            <TitleGrid key={provider.queryKey.join('|')} titles={titles} />
+            <TitleGrid key={[genre, language, type].join('|')} titles={titles} />
           )
         }
       </AsyncView>

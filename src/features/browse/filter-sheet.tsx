@@ -2,7 +2,7 @@
 // sheet at once; dismissing the sheet changes nothing.
 import { useId } from 'react';
 import { BottomSheet } from '@/shared/widgets/bottom-sheet';
-import { LANGUAGE_CHOICES } from './browse-plan';
+import { LANGUAGE_CHOICES } from '@/data/language-choice';
 import styles from './filter-sheet.module.css';
 
 export interface FilterSheetProps {

@@ -1,7 +1,10 @@
 // "Continue Watching": the started, unfinished titles, the most recently watched first. Each card
 // opens the player where the viewer stopped.
 import { CardSizes } from '@/shared/theme/tokens';
-import { progressProvider } from '@/data/providers';
+import { shownData } from '@/data/async-value';
+import { useTitle } from '@/data/queries/title';
+import { useProgress, useServices } from '@/data/services';
+import type { WatchProgress } from '@/shared/models/models';
 import { minutesLeftLabel } from '@/shared/models/minutes-left';
 import { LazyRow } from '@/shared/widgets/lazy-row';
 import { ProgressCard } from '@/shared/widgets/progress-card';
@@ -14,8 +17,8 @@ const SUBTITLE_SPACE = 26;
 
 export const _ContinueWatching = function ContinueWatching() {
   // Watched, so the rail follows every save and clear.
-  progressProvider.use();
-  const unfinished = progressProvider.useNotifier().unfinished;
+  useProgress();
+  const unfinished = useServices().progress.unfinished;
   const landscape = CardSizes.of(useWindowWidth()).landscape;
   if (unfinished.length === 0) return null;
   return (
@@ -29,10 +32,16 @@ export const _ContinueWatching = function ContinueWatching() {
           getKey={(i) => unfinished[i]?.assetId ?? i}
           renderItem={(i) => {
             const entry = unfinished[i];
-            return entry ? <ProgressCard entry={entry} subtitle={minutesLeftLabel} /> : null;
+            return entry ? <ContinueEntry entry={entry} /> : null;
           }}
         />
       </RailFrame>
     </div>
   );
 };
+
+/** A title that cannot be fetched keeps its placeholder, so the rail around it goes on working. */
+function ContinueEntry({ entry }: { readonly entry: WatchProgress }) {
+  const title = shownData(useTitle(entry.titleId).value);
+  return <ProgressCard entry={entry} title={title} subtitle={minutesLeftLabel} />;
+}

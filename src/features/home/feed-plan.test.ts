@@ -4,6 +4,7 @@ import {
   feedEntries,
   hasAdSlot,
   heroHeight,
+  heroNameLayout,
   heroPlayTarget,
   nextHeroPage,
   viewAllRoute,
@@ -185,6 +186,18 @@ describe('hero measures', () => {
     [600, 1000, 700],
   ])('%d × %d → %d high', (w, h, expected) => {
     expect(heroHeight(w, h)).toBeCloseTo(expected, 6);
+  });
+
+  // A long name fills at most 30 % of the banner in lines of 0.95 × its size, 1 to 3 of them.
+  it.each<[number, number, { fontSize: number; lines: number }]>([
+    [390, 844, { fontSize: 44, lines: 3 }],
+    [360, 560, { fontSize: 44, lines: 2 }],
+    [1023, 514, { fontSize: 44, lines: 2 }],
+    [1280, 800, { fontSize: 64, lines: 3 }],
+    [1024, 768, { fontSize: 64, lines: 3 }],
+    [1024, 450, { fontSize: 64, lines: 1 }],
+  ])('a name at %d × %d: %o', (w, h, expected) => {
+    expect(heroNameLayout(w, heroHeight(w, h))).toEqual(expected);
   });
 
   it.each<[number, number, number | undefined]>([

@@ -1,7 +1,7 @@
 // What the home feed shows and where, as plain functions: the list of feed entries, the ad slots,
 // the "View all" routes and the hero carousel's measures.
 // The screen only renders what these decide.
-import { CardSizes } from '@/shared/theme/tokens';
+import { Breakpoints, CardSizes } from '@/shared/theme/tokens';
 import type { HomeFeed, MediaTitle, Rail, TitleType } from '@/shared/models/models';
 import { browseLocation, playLocation } from '@/shared/navigation/locations';
 import { displayLine } from '@/shared/widgets/display-text';
@@ -91,6 +91,29 @@ export function heroPlayTarget(
 export function heroHeight(windowWidth: number, windowHeight: number): number {
   const h = windowHeight * CardSizes.of(windowWidth).heroHeightFactor;
   return Math.min(HERO_MAX_HEIGHT, Math.max(HERO_MIN_HEIGHT, h));
+}
+
+/** The banner name's font size: 64 on wide windows, else 44; its lines are 0.95 of it high. */
+const HERO_NAME_SIZE = { wide: 64, narrow: 44 } as const;
+const HERO_NAME_LINE_HEIGHT = 0.95;
+/**
+ * A long name takes at most this share of the banner's height, and never more than 3 lines: on
+ * the lowest banner the name, genres and buttons then stay clear of the top bar over it.
+ */
+const HERO_NAME_SHARE = 0.3;
+const HERO_NAME_MAX_LINES = 3;
+
+/**
+ * How the banner draws a title's name: its font size and the lines it may fill before it ends
+ * with an ellipsis, so that a long name never covers the picture.
+ */
+export function heroNameLayout(
+  windowWidth: number,
+  carouselHeight: number,
+): { readonly fontSize: number; readonly lines: number } {
+  const fontSize = windowWidth >= Breakpoints.expanded ? HERO_NAME_SIZE.wide : HERO_NAME_SIZE.narrow;
+  const fit = Math.floor((carouselHeight * HERO_NAME_SHARE) / (fontSize * HERO_NAME_LINE_HEIGHT));
+  return { fontSize, lines: Math.min(HERO_NAME_MAX_LINES, Math.max(1, fit)) };
 }
 
 /** The page the auto-advance moves to, wrapping from the last to the first; none for one page. */

@@ -3,7 +3,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { LocalStore } from '@/core/local/local-store';
-import { ProviderContainer, ProviderScope } from '@/data/providers';
+import { testData } from '@/data/testing/app-data';
 import type { MediaTitle } from '@/shared/models/models';
 import { Harness, installTokens, makeTitles, recordingNavigator } from '@/shared/widgets/testing/harness';
 import { HeroCarousel } from './hero-carousel';
@@ -29,12 +29,12 @@ it('under StrictMode, which mounts everything twice, the clock still turns the p
   });
   const screen = await render(
     <StrictMode>
-      <ProviderScope container={new ProviderContainer({ localStore })}>
+      {testData({ localStore }).wrap(
         <Harness navigator={recordingNavigator()}>
           <Feed titles={makeTitles(3)} />
           <p>Below the carousel</p>
-        </Harness>
-      </ProviderScope>
+        </Harness>,
+      )}
     </StrictMode>,
   );
   const carousel = screen.container.querySelector('[data-hero-carousel]')!;

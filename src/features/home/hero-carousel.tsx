@@ -15,7 +15,7 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { Breakpoints } from '@/shared/theme/tokens';
-import { watchlistProvider } from '@/data/providers';
+import { useServices, useWatchlist } from '@/data/services';
 import type { MediaTitle } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { FilledButton, OutlinedButton } from '@/shared/widgets/button';
@@ -23,7 +23,7 @@ import { displayName } from '@/shared/widgets/display-text';
 import { NetImage } from '@/shared/widgets/net-image';
 import { openTitle } from '@/shared/widgets/open-title';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
-import { heroGenres, heroHeight, heroPlayTarget } from './feed-plan';
+import { heroGenres, heroHeight, heroNameLayout, heroPlayTarget } from './feed-plan';
 import type { HeroPager } from './hero-pager';
 import type { HeroSession } from './hero-session';
 import { useWindowHeight } from './use-window-height';
@@ -71,6 +71,8 @@ export function HeroCarousel({
 }) {
   const windowWidth = useWindowWidth();
   const height = heroHeight(windowWidth, useWindowHeight());
+  const name = heroNameLayout(windowWidth, height);
+  const nameVars = { '--hero-name-size': `${name.fontSize}px`, '--hero-name-lines': name.lines };
   const wide = windowWidth >= Breakpoints.expanded;
 
   const pager = session.pager;
@@ -177,7 +179,7 @@ export function HeroCarousel({
     <section
       ref={root}
       className={styles.carousel}
-      style={{ height }}
+      style={{ height, ...nameVars }}
       aria-roledescription="carousel"
       aria-label="Featured"
       data-hero-carousel=""
@@ -299,8 +301,8 @@ export const _HeroSlide = function HeroSlide({
   // Decided when the slide is built: a restored slide stays still, one built later animates.
   const [animated] = useState(entry);
   const navigator = useNavigator();
-  const watchlist = watchlistProvider.use();
-  const list = watchlistProvider.useNotifier();
+  const watchlist = useWatchlist();
+  const list = useServices().watchlist;
   const inList = watchlist.includes(title.id);
 
   const play = () => {

@@ -1,8 +1,10 @@
 // The home feed of one shell section: all titles ("/"), films ("/movies") or series ("/series").
 // The feed scrolls under a translucent top bar; it is pulled down to refresh; everything it shows
-// comes from providers, by the one rendering rule.
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { AsyncView, homeFeedProvider, remoteConfigProvider, useContainer } from '@/data/providers';
+// comes from the catalogue queries, by the one rendering rule.
+import { useLayoutEffect, useRef, useState } from 'react';
+import { AsyncView } from '@/data/async-value';
+import { useHomeFeed } from '@/data/queries/home-feed';
+import { useRemoteConfig } from '@/data/queries/remote-config';
 import { DEFAULT_REMOTE_CONFIG, type TitleType } from '@/shared/models/models';
 import { ErrorView } from '@/shared/widgets/error-view';
 import { SkeletonRail } from '@/shared/widgets/skeleton';
@@ -16,12 +18,10 @@ const SECTION_NAMES: Record<TitleType, string> = { movie: 'Movies', series: 'Ser
 const LOADING_RAILS = 3;
 
 export function HomeScreen({ type }: { readonly type?: TitleType }) {
-  const container = useContainer();
-  const feedProvider = useMemo(() => homeFeedProvider(type), [type]);
-  const feed = feedProvider.use();
+  const feed = useHomeFeed(type);
   // Watched from the start, so the configuration is asked for alongside the feed. Until it
   // arrives the built-in one applies (an ad card every 4 rails).
-  const adEveryN = (remoteConfigProvider.use().data ?? DEFAULT_REMOTE_CONFIG).nativeAdEveryNRails;
+  const adEveryN = (useRemoteConfig() ?? DEFAULT_REMOTE_CONFIG).nativeAdEveryNRails;
   const root = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
@@ -29,7 +29,7 @@ export function HomeScreen({ type }: { readonly type?: TitleType }) {
     if (root.current) setScroller(scrollParent(root.current));
   }, []);
 
-  const pull = usePullToRefresh(root, scroller, () => feedProvider.refresh(container));
+  const pull = usePullToRefresh(root, scroller, feed.refetch);
 
   return (
     <div ref={root} className={styles.screen} data-home-screen={type ?? 'all'}>
@@ -40,7 +40,7 @@ export function HomeScreen({ type }: { readonly type?: TitleType }) {
         <PullIndicator state={pull} />
       </div>
       <AsyncView
-        value={feed}
+        value={feed.value}
         loading={() => (
           <div data-feed-loading="">
             <div className={styles.topSpace} />
@@ -52,7 +52,7 @@ export function HomeScreen({ type }: { readonly type?: TitleType }) {
         error={() => (
           <div className={styles.error} data-feed-error="">
             <div className={styles.topSpace} />
-            <ErrorView onRetry={() => feedProvider.invalidate(container)} />
+            <ErrorView onRetry={() => void feed.refetch()} />
           </div>
         )}
       >

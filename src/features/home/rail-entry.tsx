@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { consoleDebugLog, describeError } from '@/core/ads/debug-log';
 import { NATIVE_LOG_PREFIX } from '@/core/ads/native-ad-cards';
-import { adServiceProvider, useContainer } from '@/data/providers';
+import { useServices } from '@/data/services';
 import type { Rail } from '@/shared/models/models';
 import { RailSection } from '@/shared/widgets/rail';
 import styles from './rail-entry.module.css';
@@ -27,10 +27,10 @@ export function RailEntry(props: {
  * state never rebuilds the feed.
  */
 function AdSlot() {
-  const container = useContainer();
+  const { adService } = useServices();
   const [card] = useState(() => {
     try {
-      return adServiceProvider.read(container).nativeAd();
+      return adService.nativeAd();
     } catch (error) {
       // No card is no ad slot; the feed carries on.
       consoleDebugLog(NATIVE_LOG_PREFIX + describeError(error));

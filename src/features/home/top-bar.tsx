@@ -2,8 +2,8 @@
 // the language chips that filter every home feed.
 import accountIcon from '@material-symbols/svg-400/outlined/account_circle.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
-import { CONTENT_LANGUAGES } from '@/shared/config/app-config';
-import { languageFilterProvider } from '@/data/providers';
+import { LANGUAGE_CHOICES } from '@/data/language-choice';
+import { useLanguageFilter, useServices } from '@/data/services';
 import type { TitleType } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { Glass } from '@/shared/widgets/glass';
@@ -11,9 +11,6 @@ import { IconButton } from '@/shared/widgets/button';
 import styles from './top-bar.module.css';
 
 const SECTION_SUFFIX: Record<TitleType, string> = { movie: 'Movies', series: 'Series' };
-
-/** The chips' entries: none ("All"), then the content languages in their order. */
-const LANGUAGE_CHOICES: readonly (string | undefined)[] = [undefined, ...CONTENT_LANGUAGES];
 
 export const _TopBar = function TopBar({ type }: { readonly type?: TitleType }) {
   const navigator = useNavigator();
@@ -34,8 +31,8 @@ export const _TopBar = function TopBar({ type }: { readonly type?: TitleType }) 
 };
 
 function LanguageChips() {
-  const language = languageFilterProvider.use();
-  const filter = languageFilterProvider.useNotifier();
+  const language = useLanguageFilter();
+  const { languages } = useServices();
   return (
     <div className={styles.languages} role="group" aria-label="Language">
       {LANGUAGE_CHOICES.map((choice) => (
@@ -44,7 +41,7 @@ function LanguageChips() {
           type="button"
           className={`chip ${styles.chip}`}
           aria-pressed={language === choice}
-          onClick={() => filter.set(choice)}
+          onClick={() => languages.setFilter(choice)}
         >
           {choice ?? 'All'}
         </button>

@@ -3,7 +3,10 @@
 import historyIcon from '@material-symbols/svg-400/rounded/history.svg';
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useMemo, useRef, useState, type FocusEvent } from 'react';
-import { progressProvider } from '@/data/providers';
+import { shownData } from '@/data/async-value';
+import { useTitle } from '@/data/queries/title';
+import { useProgress } from '@/data/services';
+import type { WatchProgress } from '@/shared/models/models';
 import { CardSizes, Spacing } from '@/shared/theme/tokens';
 import { gridRows } from '@/shared/widgets/lazy-grid';
 import { ProgressCard } from '@/shared/widgets/progress-card';
@@ -19,7 +22,7 @@ const ENTRY_GAP = 12;
 const SUBTITLE_SPACE = 6 + 17;
 
 export function History() {
-  const progress = progressProvider.use();
+  const progress = useProgress();
   const entries = useMemo(() => [...progress.values()], [progress]);
   const width = useWindowWidth();
   const landscape = CardSizes.of(width).landscape;
@@ -69,11 +72,17 @@ export function History() {
               data-history-entry={entry.assetId}
               style={{ top: item.start, left: Spacing.screen(width) }}
             >
-              <ProgressCard entry={entry} subtitle={historySubtitle} />
+              <HistoryEntry entry={entry} />
             </div>
           ) : null;
         })}
       </div>
     </div>
   );
+}
+
+/** A title that cannot be fetched keeps its placeholder, so the list around it goes on working. */
+function HistoryEntry({ entry }: { readonly entry: WatchProgress }) {
+  const title = shownData(useTitle(entry.titleId).value);
+  return <ProgressCard entry={entry} title={title} subtitle={historySubtitle} />;
 }

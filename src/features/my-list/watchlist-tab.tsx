@@ -2,7 +2,9 @@
 // or Delete on a focused one, takes the title off the list; a tap opens the title as anywhere.
 import bookmarkAddIcon from '@material-symbols/svg-400/outlined/bookmark_add.svg';
 import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
-import { AsyncView, titleProvider, watchlistProvider } from '@/data/providers';
+import { AsyncView } from '@/data/async-value';
+import { useTitle } from '@/data/queries/title';
+import { useServices, useWatchlist } from '@/data/services';
 import type { Size } from '@/shared/theme/tokens';
 import { PosterCard } from '@/shared/widgets/cards';
 import { POSTER_ASPECT, posterCellMaxWidth } from '@/shared/widgets/grid-layout';
@@ -15,8 +17,8 @@ import styles from './my-list-screen.module.css';
 export const WATCHLIST_EMPTY = 'Tap + My List on any title to save it here.';
 
 export function Watchlist() {
-  const ids = watchlistProvider.use();
-  const watchlist = watchlistProvider.useNotifier();
+  const ids = useWatchlist();
+  const { watchlist } = useServices();
   const maxCellWidth = posterCellMaxWidth(useWindowWidth());
   const root = useRef<HTMLDivElement>(null);
   /** The cell to focus once a title removed by keyboard is gone: the one that took its place. */
@@ -64,7 +66,7 @@ export function Watchlist() {
 }
 
 function WatchlistCell({ id, size, onRemove }: { id: string; size: Size; onRemove: () => void }) {
-  const value = titleProvider(id).use();
+  const { value } = useTitle(id);
   // A title that cannot be fetched stays a placeholder; nothing is retried from here.
   const placeholder = () => <Skeleton width={size.width} height={size.height} radius={8} />;
   return (

@@ -1,15 +1,10 @@
 // The full-screen player of "/play/:titleId/:assetId": one playback session per opened route,
 // with its engine, the system's full-screen mode while open, and the progress saved when the
 // app goes to the background or the page goes away.
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import {
-  adServiceProvider,
-  catalogProvider,
-  localStoreProvider,
-  progressProvider,
-  remoteConfigProvider,
-  useContainer,
-} from '@/data/providers';
+import { remoteConfigQuery } from '@/data/queries/remote-config';
+import { useServices } from '@/data/services';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { createPlayerEngine } from './engine-factory';
 import { SystemMediaControls } from './media-session';
@@ -17,6 +12,7 @@ import { closeKeptPlayback } from './picture-in-picture';
 import { PlayerSession } from './player-session';
 import { PlayerView } from './player-view';
 import { enterPlayerMode } from './system-ui';
+import styles from './player.module.css';
 
 export interface PlayerScreenProps {
   readonly titleId: string;
@@ -29,27 +25,31 @@ export function PlayerScreen(props: PlayerScreenProps) {
 }
 
 function PlayerPage({ titleId, assetId }: PlayerScreenProps) {
-  const container = useContainer();
+  const { catalog, progress, adService, localStore } = useServices();
+  const queryClient = useQueryClient();
   const navigator = useNavigator();
-  // Building it starts nothing: the effect below starts it and disposes of it with the screen.
-  const [session] = useState(
-    () =>
-      new PlayerSession({
-        titleId,
-        assetId,
-        engine: createPlayerEngine(),
-        catalog: catalogProvider.read(container),
-        progress: progressProvider.notifier(container),
-        ads: adServiceProvider.read(container),
-        remoteConfig: () => remoteConfigProvider.value(container).data,
-        navigator,
-        trackChoice: localStoreProvider.read(container),
-      }),
-  );
+  const [session, setSession] = useState<PlayerSession>();
 
+  // The session and its engine are made here, with the effect that disposes of them: an effect
+  // run again (React's StrictMode does so on purpose) gets a session of its own.
   useEffect(() => {
+    const config = remoteConfigQuery(catalog);
     // Asked for now, so that it has usually arrived by the time the playback data has.
-    void remoteConfigProvider.read(container).catch(() => undefined);
+    void queryClient.prefetchQuery(config);
+    const session = new PlayerSession({
+      titleId,
+      assetId,
+      engine: createPlayerEngine(),
+      catalog,
+      progress,
+      ads: adService,
+      remoteConfig: () => queryClient.getQueryData(config.queryKey),
+      navigator,
+      trackChoice: localStore,
+    });
+    // The session is what the page renders; it exists only from here on, so this render follows.
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- one render, for a resource the effect owns
+    setSession(session);
     // A film still playing in the small window from a page left earlier gives way to this one.
     closeKeptPlayback();
     session.start();
@@ -83,7 +83,8 @@ function PlayerPage({ titleId, assetId }: PlayerScreenProps) {
       if (session.pictureInPicture.keepAfterLeaving(close)) session.keepPlayingInBackground();
       else close();
     };
-  }, [session, container]);
+  }, [titleId, assetId, catalog, progress, adService, localStore, queryClient, navigator]);
 
-  return <PlayerView session={session} />;
+  // Black until the effect has made the session, a moment after the first render.
+  return session ? <PlayerView session={session} /> : <main className={styles.screen} aria-label="Player" />;
 }

@@ -1,7 +1,7 @@
 // The titles matching the query in force. Each query has its own cached result, so an answer for
 // an older query never shows up here; going back to a query shows its result at once.
-import { useMemo } from 'react';
-import { AsyncView, searchProvider } from '@/data/providers';
+import { AsyncView } from '@/data/async-value';
+import { useSearch } from '@/data/queries/search';
 import type { MediaTitle } from '@/shared/models/models';
 import { PosterCard } from '@/shared/widgets/cards';
 import { POSTER_ASPECT, posterCellMaxWidth } from '@/shared/widgets/grid-layout';
@@ -10,8 +10,7 @@ import { useWindowWidth } from '@/shared/widgets/use-window-width';
 import styles from './results.module.css';
 
 export function Results({ query }: { readonly query: string }) {
-  const provider = useMemo(() => searchProvider(query), [query]);
-  const value = provider.use();
+  const { value } = useSearch(query);
   return (
     <AsyncView
       value={value}

@@ -3,22 +3,20 @@
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg';
 import { useEffect, useRef, useState } from 'react';
 import { CONTENT_LANGUAGES } from '@/shared/config/app-config';
-import { languageFilterProvider, localStoreProvider, useContainer } from '@/data/providers';
+import { useServices } from '@/data/services';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { FilledButton } from '@/shared/widgets/button';
 import { Icon } from '@/shared/widgets/icon';
-import { confirmLanguages, togglePicked } from './onboarding-choice';
+import { togglePicked } from './onboarding-choice';
 import styles from './onboarding-screen.module.css';
 
 const SAVE_FAILED = "Your choice couldn't be saved. Try again.";
 
 export function OnboardingScreen() {
-  const container = useContainer();
+  const { languages } = useServices();
   const navigator = useNavigator();
   // The earlier choice, so that a viewer coming from settings finds it selected.
-  const [picked, setPicked] = useState<readonly string[]>(
-    () => localStoreProvider.read(container).languages ?? [],
-  );
+  const [picked, setPicked] = useState<readonly string[]>(() => languages.stored ?? []);
   const [failed, setFailed] = useState(false);
   const shown = useRef(false);
   useEffect(() => {
@@ -31,10 +29,7 @@ export function OnboardingScreen() {
   const done = async () => {
     setFailed(false);
     try {
-      await confirmLanguages(
-        { store: localStoreProvider.read(container), filter: languageFilterProvider.notifier(container) },
-        picked,
-      );
+      await languages.confirm(picked);
     } catch {
       // Nothing stored, the filter unchanged: the page stays and says so.
       if (shown.current) setFailed(true);

@@ -1,15 +1,11 @@
-// What the settings rows do, as plain functions over the state container: the languages line,
-// clearing the watch history and the manual update check with its snack bars.
+// What the settings rows do, as plain functions: the languages line, clearing the watch history
+// and the manual update check with its snack bars.
 import { APP_VERSION } from '@/shared/config/app-config';
 import type { UpdateStatus } from '@/core/update/app-updater';
 import type { AsyncValue } from '@/data/async-value';
-import {
-  progressProvider,
-  remoteConfigProvider,
-  updatePromptProvider,
-  updateStatusProvider,
-  type ProviderContainer,
-} from '@/data/providers';
+import type { QueryClient } from '@tanstack/react-query';
+import { checkForUpdateAgain } from '@/data/queries/update-status';
+import type { AppServices } from '@/data/services';
 import type { SnackBarQueue } from '@/shared/widgets/snack-bar-queue';
 
 export const CHECKING_MS = 1_000;
@@ -28,9 +24,13 @@ export function installedVersion(status: AsyncValue<UpdateStatus>): string {
 export type StillShown = () => boolean;
 
 /** Clears all watch progress; says so when the page is still shown. A failed store says nothing. */
-export async function clearWatchHistory(c: ProviderContainer, snackBars: SnackBarQueue, shown: StillShown) {
+export async function clearWatchHistory(
+  progress: Pick<AppServices['progress'], 'clear'>,
+  snackBars: SnackBarQueue,
+  shown: StillShown,
+) {
   try {
-    await progressProvider.notifier(c).clear();
+    await progress.clear();
   } catch {
     return;
   }
@@ -41,19 +41,22 @@ export async function clearWatchHistory(c: ProviderContainer, snackBars: SnackBa
  * Fetches the remote configuration again, which runs the update check again, and reports the
  * result: the update card for an update (also one put aside with "Later"), a snack bar otherwise.
  */
-export async function checkForUpdate(c: ProviderContainer, snackBars: SnackBarQueue, shown: StillShown) {
-  remoteConfigProvider.invalidate(c);
+export async function checkForUpdate(
+  client: QueryClient,
+  services: Pick<AppServices, 'catalog' | 'appUpdater' | 'updatePrompt'>,
+  snackBars: SnackBarQueue,
+  shown: StillShown,
+) {
+  const checked = checkForUpdateAgain(client, services.catalog, services.appUpdater);
   snackBars.show('Checking\u2026', CHECKING_MS);
   let status: UpdateStatus;
   try {
-    // The new configuration first: the check follows it, and is under way once it is in.
-    await remoteConfigProvider.read(c);
-    status = await updateStatusProvider.read(c);
+    status = await checked;
   } catch {
     if (shown()) snackBars.show("Couldn't check for updates");
     return;
   }
   if (!shown()) return;
   if (status.level === 'none') snackBars.show('You have the latest version');
-  else updatePromptProvider.notifier(c).show();
+  else services.updatePrompt.show();
 }

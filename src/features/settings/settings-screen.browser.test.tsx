@@ -5,10 +5,8 @@ import { commands } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { createApiClient } from '@/core/api/api-client';
 import { LocalStore } from '@/core/local/local-store';
-import { AppUpdater } from '@/core/update/app-updater';
-import type { UpdaterHost } from '@/core/update/updater-host';
 import { ApiCatalogRepository } from '@/data/api-catalog-repository';
-import { ProviderContainer, ProviderScope } from '@/data/providers';
+import { testData } from '@/data/testing/app-data';
 import { Harness, recordingNavigator } from '@/shared/widgets/testing/harness';
 import { SettingsScreen } from './settings-screen';
 
@@ -22,26 +20,19 @@ afterAll(async () => {
   await commands.stopDemoServer(server);
 });
 
-/** A host whose native side does not answer (as when the Android host lacks the channel). */
-const silentHost: UpdaterHost = {
-  invokeMethod: () => Promise.reject(new Error('no implementation for "vixaro/updater"')),
-  listEntries: () => Promise.reject(new Error('no host')),
-  deleteFile: () => Promise.reject(new Error('no host')),
-  createFile: () => Promise.reject(new Error('no host')),
-};
-
 it('a check that fails shows "Checking…", then "Couldn\'t check for updates", and the build\'s version', async () => {
   const localStore = await LocalStore.open({ dbName: `vixaro-settings-${Date.now()}` });
   const catalog = new ApiCatalogRepository(
     createApiClient(localStore.deviceId, { baseUrl: `${server}/api` }),
   );
-  const container = new ProviderContainer({ localStore, catalog, appUpdater: new AppUpdater(silentHost) });
+  // The updater's host does not answer (as when the Android host lacks the channel).
+  const { wrap } = testData({ localStore, catalog });
   const screen = await render(
-    <ProviderScope container={container}>
+    wrap(
       <Harness navigator={recordingNavigator()}>
         <SettingsScreen />
-      </Harness>
-    </ProviderScope>,
+      </Harness>,
+    ),
   );
   await expect.element(screen.getByText('Version 0.1.0')).toBeVisible();
   // Every message the snack bar shows, in order, however quickly each one goes.

@@ -8,7 +8,9 @@ import privacyTipIcon from '@material-symbols/svg-400/outlined/privacy_tip.svg';
 import systemUpdateIcon from '@material-symbols/svg-400/outlined/mobile_arrow_down.svg';
 import translateIcon from '@material-symbols/svg-400/outlined/translate.svg';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { localStoreProvider, updateStatusProvider, useContainer } from '@/data/providers';
+import { useQueryClient } from '@tanstack/react-query';
+import { useUpdateStatus } from '@/data/queries/update-status';
+import { useServices, useStoredLanguages } from '@/data/services';
 import { BackButton } from '@/shared/navigation/back-button';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { Icon } from '@/shared/widgets/icon';
@@ -29,13 +31,14 @@ function useStillShown(): () => boolean {
 }
 
 export function SettingsScreen() {
-  const container = useContainer();
+  const services = useServices();
+  const queryClient = useQueryClient();
   const navigator = useNavigator();
   const snackBars = useSnackBars();
   const stillShown = useStillShown();
   // Watching the check also starts it, if it has not run yet.
-  const version = installedVersion(updateStatusProvider.use());
-  const languages = localStoreProvider.read(container).languages;
+  const version = installedVersion(useUpdateStatus());
+  const languages = useStoredLanguages();
 
   return (
     <main className={styles.page}>
@@ -63,14 +66,14 @@ export function SettingsScreen() {
         <Row
           icon={<Icon src={deleteIcon} />}
           title="Clear watch history"
-          onPress={() => void clearWatchHistory(container, snackBars, stillShown)}
+          onPress={() => void clearWatchHistory(services.progress, snackBars, stillShown)}
         />
         <Divider />
         <Row
           icon={<Icon src={systemUpdateIcon} />}
           title="Check for update"
           subtitle={`Version ${version}`}
-          onPress={() => void checkForUpdate(container, snackBars, stillShown)}
+          onPress={() => void checkForUpdate(queryClient, services, snackBars, stillShown)}
         />
         <Row icon={<Icon src={privacyTipIcon} />} title="Privacy policy" />
         <Row icon={<Icon src={descriptionIcon} />} title="Terms of use" />

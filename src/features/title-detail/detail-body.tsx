@@ -3,7 +3,7 @@
 // the chosen season and whether the synopsis is open; everything else comes from providers, so
 // coming back from the player shows the new progress at once.
 import { useState } from 'react';
-import { progressProvider, watchlistProvider } from '@/data/providers';
+import { useProgress, useServices, useWatchlist } from '@/data/services';
 import { SITE_BASE_URL } from '@/shared/config/app-config';
 import type { MediaTitle } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';
@@ -26,9 +26,9 @@ export interface DetailBodyProps {
 
 export function DetailBody({ title, scroller }: DetailBodyProps) {
   const navigator = useNavigator();
-  const progress = progressProvider.use();
-  const list = watchlistProvider.use();
-  const watchlist = watchlistProvider.useNotifier();
+  const progress = useProgress();
+  const list = useWatchlist();
+  const { watchlist } = useServices();
   const [season, setSeason] = useState(0);
   const [expanded, setExpanded] = useState(false);
   const snackBars = useSnackBars();

@@ -10,7 +10,7 @@ import styles from './series-section.module.css';
 
 export interface EpisodeTileProps {
   readonly episode: Episode;
-  /** "S1 E3": how the tile is announced. */
+  /** "S1 E3": how the tile's name begins. */
   readonly label: string;
   readonly progress: WatchProgress | undefined;
   readonly onPlay: () => void;
@@ -19,13 +19,9 @@ export interface EpisodeTileProps {
 export function EpisodeTile({ episode, label, progress, onPlay }: EpisodeTileProps) {
   const name = displayName(episode.name);
   return (
-    <button
-      type="button"
-      className={styles.tile}
-      onClick={onPlay}
-      aria-label={`Play ${label}: ${name}`}
-      data-episode={episode.assetId}
-    >
+    <button type="button" className={styles.tile} onClick={onPlay} data-episode={episode.assetId}>
+      {/* Named by what it shows, after a word on what it does that only a screen reader says. */}
+      <span className={styles.spokenOnly}>Play {label}: </span>
       <span className={styles.stillColumn}>
         <span className={styles.still}>
           <NetImage url={episode.stillUrl} fit="cover" radius={8} />

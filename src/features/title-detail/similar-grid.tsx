@@ -1,8 +1,9 @@
 // "More Like This": posters of similar titles in a grid whose rows are built as they scroll into
 // view. Nothing shows while the list loads or when it cannot be had; the heading stays.
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import { AsyncView, similarProvider } from '@/data/providers';
+import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { AsyncView } from '@/data/async-value';
+import { useSimilar } from '@/data/queries/similar';
 import type { MediaTitle } from '@/shared/models/models';
 import { CardSizes, Spacing } from '@/shared/theme/tokens';
 import { PosterCard } from '@/shared/widgets/cards';
@@ -19,8 +20,7 @@ export interface SimilarGridProps {
 }
 
 export function SimilarGrid({ titleId, scroller }: SimilarGridProps) {
-  const provider = useMemo(() => similarProvider(titleId), [titleId]);
-  const similar = provider.use();
+  const similar = useSimilar(titleId).value;
   // Loading and failure both show nothing: the heading above stays alone.
   return (
     <AsyncView value={similar} loading={() => null} error={() => null}>

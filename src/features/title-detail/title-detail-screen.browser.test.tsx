@@ -7,7 +7,7 @@ import { render } from 'vitest-browser-react';
 import { createApiClient } from '@/core/api/api-client';
 import { LocalStore } from '@/core/local/local-store';
 import { ApiCatalogRepository } from '@/data/api-catalog-repository';
-import { ProviderContainer, ProviderScope, progressProvider } from '@/data/providers';
+import { testData } from '@/data/testing/app-data';
 import { NavigatorContext } from '@/shared/navigation/navigator';
 import { installTokens, recordingNavigator } from '@/shared/widgets/testing/harness';
 import { TitleDetailScreen } from './title-detail-screen';
@@ -36,20 +36,20 @@ async function titleRequests(id: string): Promise<number> {
 async function show(id: string) {
   const store = await LocalStore.open({ dbName: `vixaro-test-${crypto.randomUUID()}` });
   const catalog = new ApiCatalogRepository(createApiClient(store.deviceId, { baseUrl: `${origin}/api` }));
-  const container = new ProviderContainer({ localStore: store, catalog });
+  const { services, wrap } = testData({ localStore: store, catalog });
   const navigator = recordingNavigator();
   const screen = await render(
-    <ProviderScope container={container}>
+    wrap(
       <NavigatorContext.Provider value={navigator}>
         <div style={{ position: 'relative', width: '100%', height: '700px' }}>
           <TitleDetailScreen id={id} />
         </div>
-      </NavigatorContext.Provider>
-    </ProviderScope>,
+      </NavigatorContext.Provider>,
+    ),
   );
   const primary = () => screen.container.querySelector<HTMLButtonElement>('[data-primary-action]');
   const bar = () => screen.container.querySelector('[data-info-column] [data-progress]');
-  return { screen, navigator, progress: progressProvider.notifier(container), primary, bar };
+  return { screen, navigator, progress: services.progress, primary, bar };
 }
 
 const MIN = 60_000;

@@ -2,8 +2,9 @@
 // cannot be had (its "Retry" fetches it again and stays on screen meanwhile), otherwise the
 // body. The page scrolls in a container of its own, so the pinned bar, the parallax and the
 // lazily built grid all follow one scroller.
-import { useMemo, useState } from 'react';
-import { AsyncView, titleProvider, useContainer } from '@/data/providers';
+import { useState } from 'react';
+import { AsyncView } from '@/data/async-value';
+import { useTitle } from '@/data/queries/title';
 import { ErrorView } from '@/shared/widgets/error-view';
 import { DetailBody } from './detail-body';
 import { DetailSkeleton } from './detail-skeleton';
@@ -11,20 +12,18 @@ import { usePageKeys } from './page-keys';
 import styles from './title-detail-screen.module.css';
 
 export function TitleDetailScreen({ id }: { readonly id: string }) {
-  const container = useContainer();
-  const provider = useMemo(() => titleProvider(id), [id]);
-  const title = provider.use();
+  const title = useTitle(id);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const onKeyDown = usePageKeys(scroller);
 
   return (
     <div ref={setScroller} className={styles.page} onKeyDown={onKeyDown} data-title-page={id}>
       <AsyncView
-        value={title}
+        value={title.value}
         loading={() => <DetailSkeleton />}
         error={() => (
           <div className={styles.error} data-title-error="">
-            <ErrorView onRetry={() => provider.invalidate(container)} />
+            <ErrorView onRetry={() => void title.refetch()} />
           </div>
         )}
       >

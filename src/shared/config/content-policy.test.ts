@@ -10,7 +10,7 @@ const sourcesOf = (policy: string, directive: string) =>
     .slice(1);
 
 describe('the content policy of a build', () => {
-  it('for another server lets pictures, media and requests come only from its addresses', () => {
+  it('lets pictures, media and requests come from any https origin, scripts and styles only from the app', () => {
     const policy = contentSecurityPolicy(
       buildAddresses({
         VITE_API_BASE_URL: 'https://api.vixaro.example/api',
@@ -18,18 +18,16 @@ describe('the content policy of a build', () => {
         VITE_PICTURE_SERVICE_URL: 'https://pictures.example:8443/base',
       }),
     );
-    const remote = [
-      "'self'",
-      'https://api.vixaro.example',
-      'https://vixaro.example',
-      'https://pictures.example:8443',
-    ];
+    const remote = ["'self'", 'https:'];
     expect(sourcesOf(policy, 'img-src')).toEqual(remote);
     expect(sourcesOf(policy, 'connect-src')).toEqual(remote);
     expect(sourcesOf(policy, 'media-src')).toEqual([...remote, 'blob:']);
     expect(sourcesOf(policy, 'script-src')).toEqual(["'self'"]);
     expect(sourcesOf(policy, 'style-src')).toEqual(["'self'"]);
-    expect(policy).not.toMatch(/unsafe-|data:|\*/);
+    for (const strict of ['font-src', 'default-src']) expect(sourcesOf(policy, strict)).toEqual(["'self'"]);
+    expect(sourcesOf(policy, 'object-src')).toEqual(["'none'"]);
+    expect(sourcesOf(policy, 'base-uri')).toEqual(["'none'"]);
+    expect(policy).not.toMatch(/unsafe-|data:|\*|http:/);
   });
 
   it.each<[string, Record<string, string>, string[]]>([
@@ -40,9 +38,19 @@ describe('the content policy of a build', () => {
         VITE_SITE_BASE_URL: 'https://vixaro.example/',
         VITE_PICTURE_SERVICE_URL: '',
       },
-      ["'self'", 'https://vixaro.example'],
+      ["'self'", 'https:'],
     ],
-    ['the default build (the demo catalogue)', {}, ["'self'", 'http://127.0.0.1:8686']],
+    // Plain http only from the addresses the build names, once each.
+    ['the default build (the demo catalogue)', {}, ["'self'", 'https:', 'http://127.0.0.1:8686']],
+    [
+      'a catalogue on the local network with pictures elsewhere',
+      {
+        VITE_API_BASE_URL: 'http://192.168.1.20:8080/api',
+        VITE_SITE_BASE_URL: 'https://vixaro.example/',
+        VITE_PICTURE_SERVICE_URL: 'http://localhost:9000',
+      },
+      ["'self'", 'https:', 'http://192.168.1.20:8080', 'http://localhost:9000'],
+    ],
     [
       'addresses that are not http(s), which name no source',
       {
@@ -50,11 +58,12 @@ describe('the content policy of a build', () => {
         VITE_SITE_BASE_URL: 'data:text/html,x',
         VITE_PICTURE_SERVICE_URL: "https://ok.example/'; script-src *",
       },
-      ["'self'", 'https://ok.example'],
+      ["'self'", 'https:'],
     ],
   ])('for %s', (_name, settings, remote) => {
     const policy = contentSecurityPolicy(buildAddresses(settings));
-    expect(sourcesOf(policy, 'img-src')).toEqual(remote);
+    for (const directive of ['img-src', 'connect-src']) expect(sourcesOf(policy, directive)).toEqual(remote);
+    expect(sourcesOf(policy, 'media-src')).toEqual([...remote, 'blob:']);
     expect(sourcesOf(policy, 'script-src')).toEqual(["'self'"]);
   });
 });

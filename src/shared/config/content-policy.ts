@@ -1,28 +1,31 @@
-// The app's Content-Security-Policy, generated from the build-time addresses, so that a build
-// for any server is as strict as the default one: the app's own files for scripts, styles,
-// fonts and workers; pictures, media and requests only from the app's origin and the three
-// configured addresses; no plugins, no <base>, no inline script or style, no eval.
+// The app's Content-Security-Policy, generated from the build-time addresses. Scripts, styles,
+// fonts and workers come only from the app's own files; no plugins, no <base>, no inline script
+// or style, no eval. Pictures, media and requests may come from any https origin (catalogue
+// servers commonly send stream, picture and package addresses on a CDN of another origin,
+// which no build can know), from the app's origin, and from the configured addresses that are
+// plain http (a server on the local network or on this machine, such as the demo catalogue).
 import type { BuildAddresses } from './app-config';
 
 /**
- * The origin of an absolute http(s) address, as a policy source; undefined for a root-relative
- * address (the app's own origin, already 'self') and for anything that is not http(s).
+ * The origin of an absolute plain-http address, as a policy source; undefined for https (which
+ * every remote source allows already), for a root-relative address (the app's own origin,
+ * already 'self') and for anything that is not http(s).
  */
-function sourceOf(address: string): string | undefined {
+function httpSourceOf(address: string): string | undefined {
   let url: URL;
   try {
     url = new URL(address);
   } catch {
     return undefined;
   }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  return url.protocol === 'http:' ? url.origin : undefined;
 }
 
 export function contentSecurityPolicy(addresses: BuildAddresses): string {
   const configured = [addresses.apiBaseUrl, addresses.siteBaseUrl, addresses.pictureServiceUrl]
-    .map(sourceOf)
+    .map(httpSourceOf)
     .filter((source): source is string => source !== undefined);
-  const remote = ["'self'", ...new Set(configured)].join(' ');
+  const remote = ["'self'", 'https:', ...new Set(configured)].join(' ');
   const directives: [string, string][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],

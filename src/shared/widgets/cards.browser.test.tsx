@@ -22,21 +22,25 @@ async function renderCard(card: React.ReactNode) {
 
 describe('PosterCard', () => {
   it.each([
-    { type: 'movie' as const, seasonCount: 0, badge: false },
-    { type: 'series' as const, seasonCount: 0, badge: true },
-    { type: 'series' as const, seasonCount: 1, badge: true },
-    { type: 'series' as const, seasonCount: 4, badge: true },
-  ])('$type with $seasonCount seasons: badge $badge', async ({ type, seasonCount, badge }) => {
-    const title = makeTitle({ type, seasonCount });
-    const { screen } = await renderCard(<PosterCard title={title} size={POSTER} heroTag="r-t1" />);
-    const card = screen.getByRole('button', { name: 'Dune, 2021, Sci-Fi, Drama' });
-    await expect.element(card).toBeVisible();
-    const box = card.element().getBoundingClientRect();
-    expect([box.width, box.height]).toEqual([112, 168]);
-    if (badge) await expect.element(screen.getByText('SERIES')).toBeVisible();
-    else expect(screen.getByText('SERIES').query()).toBeNull();
-    expect(card.element().querySelector('[data-hero-tag="r-t1"]')).not.toBeNull();
-  });
+    { type: 'movie' as const, seasonCount: 0, badge: false, name: 'Dune, 2021, Sci-Fi, Drama' },
+    { type: 'series' as const, seasonCount: 0, badge: true, name: 'Dune, series, 2021, Sci-Fi, Drama' },
+    { type: 'series' as const, seasonCount: 1, badge: true, name: 'Dune, series, 2021, Sci-Fi, Drama' },
+    { type: 'series' as const, seasonCount: 4, badge: true, name: 'Dune, series, 2021, Sci-Fi, Drama' },
+  ])(
+    '$type with $seasonCount seasons: badge $badge, named "$name"',
+    async ({ type, seasonCount, badge, name }) => {
+      const title = makeTitle({ type, seasonCount });
+      const { screen } = await renderCard(<PosterCard title={title} size={POSTER} heroTag="r-t1" />);
+      // The badge's word is in the name, so the name holds all the card's visible text.
+      const card = screen.getByRole('button', { name, exact: true });
+      await expect.element(card).toBeVisible();
+      const box = card.element().getBoundingClientRect();
+      expect([box.width, box.height]).toEqual([112, 168]);
+      if (badge) await expect.element(screen.getByText('SERIES')).toBeVisible();
+      else expect(screen.getByText('SERIES').query()).toBeNull();
+      expect(card.element().querySelector('[data-hero-tag="r-t1"]')).not.toBeNull();
+    },
+  );
 
   it.each(['{Enter}', ' '])('opens the title with %j on the focused card', async (key) => {
     const title = makeTitle({ id: 'a/b?c#d' });

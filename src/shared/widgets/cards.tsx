@@ -88,9 +88,13 @@ function Pressable({ onTap, onLongPress, label, children }: PressableProps) {
   );
 }
 
-/** The accessible name of a poster: name (as drawn), year and genres. */
+/**
+ * The accessible name of a poster: name (as drawn), year and genres. A series says "series"
+ * after its name, the word its badge shows, so that what is seen is also what is announced.
+ */
 export function posterLabel(title: MediaTitle): string {
-  return `${displayName(title.name)}, ${title.year}, ${displayLine(title.genres.join(', '))}`;
+  const kind = title.type === 'series' ? ', series' : '';
+  return `${displayName(title.name)}${kind}, ${title.year}, ${displayLine(title.genres.join(', '))}`;
 }
 
 export interface PosterCardProps {
@@ -117,7 +121,11 @@ export function PosterCard({ title, size, heroTag, onLongPress }: PosterCardProp
         <div className={styles.layer} data-hero-tag={heroTag}>
           <NetImage url={title.posterUrl} fit="cover" radius={8} />
         </div>
-        {title.type === 'series' && <span className={styles.badge}>SERIES</span>}
+        {title.type === 'series' && (
+          <span className={styles.badge} aria-hidden="true">
+            SERIES
+          </span>
+        )}
       </div>
     </Pressable>
   );

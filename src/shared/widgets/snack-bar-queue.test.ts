@@ -43,5 +43,11 @@ describe('SnackBarQueue', () => {
     queue.show('late');
     vi.advanceTimersByTime(10_000);
     expect(text(queue)).toBe('History cleared');
+    // Attached again (the page's effect ran again): a new message shows at once, for its time.
+    queue.attach();
+    queue.show('Link copied');
+    expect(text(queue)).toBe('Link copied');
+    vi.advanceTimersByTime(4_000);
+    expect(text(queue)).toBeUndefined();
   });
 });

@@ -38,7 +38,15 @@ export class SnackBarQueue {
     if (this.state === undefined && this._timer === undefined) this._next();
   }
 
-  /** The page is gone: nothing more is shown. */
+  /** The page is shown (again, after a `dispose`): messages show. */
+  attach(): void {
+    if (!this._disposed) return;
+    this._disposed = false;
+    // A message left from before has lost its timer: the queue starts empty.
+    if (this._shown) this._set(undefined);
+  }
+
+  /** The page is gone: nothing more is shown, and nothing waiting is kept. */
   dispose(): void {
     this._disposed = true;
     this._waiting.length = 0;

@@ -4,10 +4,16 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { SnackBarQueue } from './snack-bar-queue';
 import styles from './snack-bar.module.css';
 
-/** A queue that lives as long as the component that asks for it. */
+/**
+ * A queue that shows messages while the component that asks for it is mounted. An effect that is
+ * cleaned up and run again (StrictMode) attaches the same queue again.
+ */
 export function useSnackBars(): SnackBarQueue {
   const [queue] = useState(() => new SnackBarQueue());
-  useEffect(() => () => queue.dispose(), [queue]);
+  useEffect(() => {
+    queue.attach();
+    return () => queue.dispose();
+  }, [queue]);
   return queue;
 }
 

@@ -1,0 +1,14 @@
+// GET "/titles/" + id + "/similar": the titles like one title (similarProvider).
+import { queryOptions } from '@tanstack/react-query';
+import type { MediaTitle } from '@/shared/models/models';
+import type { CatalogRepository } from '../catalog-repository';
+import { useServices } from '../services';
+import { useQueryView, type QueryView } from './query-view';
+
+export function similarQuery(catalog: CatalogRepository, id: string) {
+  return queryOptions<MediaTitle[]>({ queryKey: ['similar', id], queryFn: () => catalog.similar(id) });
+}
+
+export function useSimilar(id: string): QueryView<MediaTitle[]> {
+  return useQueryView(similarQuery(useServices().catalog, id));
+}

@@ -1,0 +1,50 @@
+// The one QueryClient of the run and the rules every catalogue query shares: values stay for the
+// whole run, nothing refetches by itself, and a failed request is tried again with back-off.
+import { QueryClient } from '@tanstack/react-query';
+import { HttpError } from '@/core/api/http-error';
+
+// Automatic retry of a failed request: 200 ms doubling to 6.4 s, ten times, HTTP errors only.
+export const RETRY_BASE_MS = 200;
+export const RETRY_MAX_DELAY_MS = 6_400;
+export const MAX_RETRIES = 10;
+
+/** Statuses that say the thing asked for is not there: asking again cannot change the answer. */
+const FINAL_STATUSES: ReadonlySet<number> = new Set([404, 410]);
+
+/**
+ * Only HTTP client errors are worth another try, and of those not a 404 or 410 nor an answer over
+ * the size bound. A parse failure or any other error class is a programming error: repeating the
+ * request cannot fix it.
+ */
+export function shouldRetry(failureCount: number, error: unknown): boolean {
+  if (!(error instanceof HttpError) || error.final || failureCount >= MAX_RETRIES) return false;
+  return error.status === undefined || !FINAL_STATUSES.has(error.status);
+}
+
+/** The wait before retry number failureCount + 1. */
+export function retryDelayMs(failureCount: number): number {
+  return Math.min(RETRY_BASE_MS * 2 ** failureCount, RETRY_MAX_DELAY_MS);
+}
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        // A value is kept for the run: only a refresh, "Retry" or a changed input asks again.
+        staleTime: Infinity,
+        gcTime: Infinity,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        refetchOnMount: false,
+        // An error stays cached like data: coming back to a page shows it rather than asking again.
+        retryOnMount: false,
+        retry: shouldRetry,
+        retryDelay: retryDelayMs,
+        // The catalogue server decides what works; the browser's idea of being online does not.
+        networkMode: 'always',
+        // Records are immutable and replaced whole; comparing big feeds deeply buys nothing.
+        structuralSharing: false,
+      },
+    },
+  });
+}

@@ -1,0 +1,108 @@
+// What start-up hands the view tree: the services and the viewer's state holders, created once
+// for the run (which implementation each service is, app/ decides), and the one QueryClient.
+// Screens and services never build repositories, stores or feeds themselves: they read these.
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { AdService } from '@/core/ads/ad-service';
+import type { LocalStore } from '@/core/local/local-store';
+import type { AppUpdater } from '@/core/update/app-updater';
+import { UpdatePrompt, type UpdatePromptState } from '@/core/update/update-prompt';
+import type { WatchProgress } from '@/shared/models/models';
+import type { CatalogRepository } from './catalog-repository';
+import { LanguageChoice } from './language-choice';
+import { ProgressNotifier } from './progress-notifier';
+import { Watchlist } from './watchlist';
+
+export interface AppServices {
+  /** localStoreProvider: the opened store. */
+  readonly localStore: LocalStore;
+  /** catalogProvider: the only road to the catalogue server. */
+  readonly catalog: CatalogRepository;
+  /** adServiceProvider: initialised by start-up before the first page. */
+  readonly adService: AdService;
+  /** appUpdaterProvider. */
+  readonly appUpdater: AppUpdater;
+  /** progressProvider's notifier. */
+  readonly progress: ProgressNotifier;
+  /** watchlistProvider's notifier. */
+  readonly watchlist: Watchlist;
+  /** languageFilterProvider's notifier, with the stored choice it is seeded from. */
+  readonly languages: LanguageChoice;
+  /** updatePromptProvider's notifier. */
+  readonly updatePrompt: UpdatePrompt;
+}
+
+/** The services that come from outside, and the state holders built over them. */
+export function createAppServices(parts: {
+  readonly localStore: LocalStore;
+  readonly catalog: CatalogRepository;
+  readonly adService: AdService;
+  readonly appUpdater: AppUpdater;
+}): AppServices {
+  const { localStore, catalog } = parts;
+  return {
+    ...parts,
+    progress: new ProgressNotifier(localStore, () => catalog),
+    watchlist: new Watchlist(localStore),
+    languages: new LanguageChoice(localStore),
+    updatePrompt: new UpdatePrompt(),
+  };
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+/** Makes the services and the query client available to the whole tree below. */
+export function AppDataProvider(props: {
+  readonly services: AppServices;
+  readonly queryClient: QueryClient;
+  readonly children: ReactNode;
+}): ReactNode {
+  return createElement(
+    ServicesContext.Provider,
+    { value: props.services },
+    createElement(QueryClientProvider, { client: props.queryClient }, props.children),
+  );
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('no AppDataProvider above this component');
+  return services;
+}
+
+interface Observable<S> {
+  readonly state: S;
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
+/** Re-renders whenever the holder replaces its state. */
+function useStateOf<S>(holder: Observable<S>): S {
+  return useSyncExternalStore(holder.subscribe, () => holder.state);
+}
+
+/** progressProvider's state: asset identifier → where the viewer stopped. */
+export function useProgress(): ReadonlyMap<string, WatchProgress> {
+  return useStateOf(useServices().progress);
+}
+
+/** watchlistProvider's state: the titles on My List, most recently added first. */
+export function useWatchlist(): readonly string[] {
+  return useStateOf(useServices().watchlist);
+}
+
+/** languageFilterProvider's state: the language the home feeds are filtered by, or undefined. */
+export function useLanguageFilter(): string | undefined {
+  const { languages } = useServices();
+  return useSyncExternalStore(languages.subscribe, () => languages.filter);
+}
+
+/** The stored language choice (undefined until onboarding was done once). */
+export function useStoredLanguages(): readonly string[] | undefined {
+  const { languages } = useServices();
+  return useSyncExternalStore(languages.subscribe, () => languages.stored);
+}
+
+/** updatePromptProvider's state. */
+export function useUpdatePrompt(): UpdatePromptState {
+  return useStateOf(useServices().updatePrompt);
+}
