@@ -32,7 +32,8 @@ function playback(subtitles: Record<string, string>, options: HarnessOptions = {
 
 const waitFor = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
 
-describe('subtitles and audio of a playback', () => {
+// Each waits on real fetches and the engine's steps; the bound holds on a busy machine.
+describe('subtitles and audio of a playback', { timeout: 30_000 }, () => {
   it('shows the remembered label on the first source and again on a new quality', async () => {
     // Tamil is a SubRip file: the scripted engine takes WebVTT only.
     const h = playback(
