@@ -3,6 +3,7 @@
 //   unit     Vitest in Node (logic, the API client against loopback servers, the mpv engine)
 //   browser  Vitest in headless Chromium (components, IndexedDB, the HTML media engine)
 //   e2e      Playwright in headless Chromium against the built app and the demo catalogue
+// beside them the type check, lint and knip (unused files, exports and dependencies).
 // Chromium, mpv and openssl must be present; as root on Debian they are installed with apt-get.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -85,10 +86,12 @@ const buildCode = await run('build', 'npx', ['vite', 'build', '--logLevel', 'war
   VITE_PICTURE_SERVICE_URL: '',
 });
 
-// Type check and lint run beside the tests; each counts as one check in the closing line.
+// Type check, lint and the unused-code check run beside the tests; each counts as one check in
+// the closing line.
 const staticChecks = Promise.all([
   runQuiet('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']),
   runQuiet('lint', 'npx', ['eslint', '.']),
+  runQuiet('knip', 'npx', ['knip']),
 ]);
 
 const vitestCode = await run('unit + browser', 'npx', [

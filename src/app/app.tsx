@@ -6,7 +6,7 @@ import { useFocusKeeper } from '@/shared/navigation/focus-keeper';
 import { useSpatialFocus } from '@/shared/navigation/spatial-focus';
 import { useRevealFocus } from '@/shared/widgets/reveal-focus';
 import { buildRouter, RouterView, type AppRouter } from './router';
-import { UpdateGate } from '@/core/update/update-gate';
+import { UpdateGate } from '@/features/update/update-gate';
 
 const APP_TITLE = 'Vixaro';
 

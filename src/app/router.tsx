@@ -126,26 +126,15 @@ export function buildRouter(store: RouterStore, win: Window = window): AppRouter
   return { navigator, initialLocation: start };
 }
 
-let activeRouter: AppRouter | undefined;
-
 /** Whether the page on top is a section's root: the shell alone on the stack. */
 function onSectionRoot(navigator: HistoryNavigator): boolean {
   const { stack } = navigator.getState();
   return stack.length === 1 && stack[0]?.key === SHELL_KEY;
 }
 
-/** The app's Back: the Back keys and the host's back both come here. */
+/** The app's Back (the Back keys). */
 function back(navigator: HistoryNavigator): boolean {
   return goBack(navigator, () => onSectionRoot(navigator));
-}
-
-/**
- * The host's back action (Android back button): the same Back as the Back keys. Answers false
- * when there is nothing to go back to (a section's root), so the host does its default (leaves
- * the app).
- */
-export function handleBack(): boolean {
-  return activeRouter ? back(activeRouter.navigator) : false;
 }
 
 interface ShellPageProps {
@@ -189,7 +178,6 @@ export function RouterView({ router }: { readonly router: AppRouter }) {
   }, []);
 
   useEffect(() => {
-    activeRouter = router;
     const detach = navigator.attach();
     const stopLinks = interceptInternalLinks(
       document,
@@ -199,7 +187,6 @@ export function RouterView({ router }: { readonly router: AppRouter }) {
     return () => {
       detach();
       stopLinks();
-      if (activeRouter === router) activeRouter = undefined;
     };
   }, [router, navigator]);
 

@@ -13,6 +13,7 @@ import homeRoundedFill from '@material-symbols/svg-400/rounded/home-fill.svg';
 import liveTvRoundedFill from '@material-symbols/svg-400/rounded/live_tv-fill.svg';
 import movieRoundedFill from '@material-symbols/svg-400/rounded/movie-fill.svg';
 import searchRounded from '@material-symbols/svg-400/rounded/search.svg';
+import { PINNED_BAR } from '@/shared/navigation/focus';
 import { Glass } from '@/shared/widgets/glass';
 import { Icon } from '@/shared/widgets/icon';
 import { useShellLayout, type ShellLayout } from './shell-layout';
@@ -106,7 +107,7 @@ export function AppShell({ branch, branches, onSelect }: AppShellProps) {
         )}
       </main>
       {rail ? null : (
-        <Glass className={styles.bar} data-pinned-bar="bottom">
+        <Glass className={styles.bar} {...{ [PINNED_BAR]: 'bottom' }}>
           <nav aria-label="Sections">{destinations}</nav>
         </Glass>
       )}

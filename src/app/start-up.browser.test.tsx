@@ -1,7 +1,9 @@
 // The start-up sequence in Chromium with a real IndexedDB store and the demo catalogue.
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
+import type { AdSdk } from '@/core/ads/ad-sdk';
 import type { AdService } from '@/core/ads/ad-service';
+import { NativeAdRequest } from '@/core/ads/native-ad-request';
 import { createApiClient } from '@/core/api/api-client';
 import { LocalStore, STORE_NAME } from '@/core/local/local-store';
 import { ApiCatalogRepository } from '@/data/api-catalog-repository';
@@ -112,7 +114,16 @@ describe('start-up', () => {
       initialize,
       showPreRoll: () => Promise.resolve(),
       showMidRoll: () => Promise.resolve(),
-      nativeAd: () => <div />,
+      // No native ad can be had: the feed shows the house card.
+      nativeAd: () =>
+        new NativeAdRequest(
+          {
+            loadNativeAd: () => Promise.reject(new Error('no fill')),
+            attachNativeAdView: () => () => {},
+          } as unknown as AdSdk,
+          96,
+          () => {},
+        ),
     };
     history.pushState(null, '', '/');
     host = document.createElement('div');

@@ -21,19 +21,17 @@ import { VixaroApp } from './app';
 import { AppErrorBoundary, logRenderError } from './error-boundary';
 import { preloadPage, startLocation, type RouterStore } from './router';
 import { matchLocation } from './routes';
-import { buildTheme } from './theme';
-import { tokensStylesheet } from '@/shared/theme/tokens';
+import { Colors, tokensStylesheet } from '@/shared/theme/tokens';
 import styles from './start-up.module.css';
 
 const tokenSheets = new WeakMap<Document, CSSStyleSheet>();
 
 /**
- * Puts the design tokens (as CSS custom properties) and the theme's colours into the page.
+ * Puts the design tokens (as CSS custom properties) and the page's background into the page.
  * The tokens go in through the CSS object model (an adopted stylesheet), which the page's
  * content policy allows where it refuses inline <style> elements.
  */
 export function installTheme(doc: Document = document): void {
-  const theme = buildTheme();
   let sheet = tokenSheets.get(doc);
   if (!sheet) {
     sheet = new (doc.defaultView ?? window).CSSStyleSheet();
@@ -41,8 +39,8 @@ export function installTheme(doc: Document = document): void {
     doc.adoptedStyleSheets = [sheet, ...doc.adoptedStyleSheets];
   }
   sheet.replaceSync(tokensStylesheet());
-  doc.documentElement.style.backgroundColor = theme.pageBackground;
-  doc.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.pageBackground);
+  doc.documentElement.style.backgroundColor = Colors.background;
+  doc.querySelector('meta[name="theme-color"]')?.setAttribute('content', Colors.background);
 }
 
 /**

@@ -88,7 +88,7 @@ function objectOf(path: string, data: unknown, record: string): unknown {
 }
 
 /** A list of titles: a missing (null) body or value gives none. */
-export function _list(data: unknown): MediaTitle[] {
+function _list(data: unknown): MediaTitle[] {
   if (data === undefined || data === null) return [];
   if (!Array.isArray(data)) throw new ParseError(`title list: expected a JSON list, got ${kindOf(data)}`);
   return readItems(data as unknown[], (item, i) => MediaTitle.fromJson(item, `list[${i}]`));

@@ -2,13 +2,9 @@
 // "Continue Watching" selection drawn from it.
 import type { LocalStore } from '@/core/local/local-store';
 import { WatchProgress } from '@/shared/models/models';
+import { isUnfinished } from '@/shared/models/watch-progress';
 import type { CatalogRepository } from './catalog-repository';
 import { Notifier } from './notifier';
-
-/** Watched more than this share: started for real. */
-export const UNFINISHED_MIN_FRACTION = 0.05;
-/** Watched this share or more: as good as finished. */
-export const UNFINISHED_MAX_FRACTION = 0.95;
 
 export type ProgressStore = Pick<LocalStore, 'progress' | 'saveProgress' | 'clearHistory'>;
 
@@ -40,7 +36,7 @@ export class ProgressNotifier extends Notifier<ReadonlyMap<string, WatchProgress
   get unfinished(): WatchProgress[] {
     const savedAt = (assetId: string): number => this.savedAt.get(assetId) ?? 0;
     return [...this.state.values()]
-      .filter((p) => p.fraction > UNFINISHED_MIN_FRACTION && p.fraction < UNFINISHED_MAX_FRACTION)
+      .filter(isUnfinished)
       .sort((a, b) => savedAt(b.assetId) - savedAt(a.assetId));
   }
 

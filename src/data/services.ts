@@ -6,7 +6,7 @@ import { createContext, createElement, useContext, useSyncExternalStore, type Re
 import type { AdService } from '@/core/ads/ad-service';
 import type { LocalStore } from '@/core/local/local-store';
 import type { AppUpdater } from '@/core/update/app-updater';
-import { UpdatePrompt, type UpdatePromptState } from '@/core/update/update-prompt';
+import { UpdatePrompt, type UpdatePromptState } from './update-prompt';
 import type { WatchProgress } from '@/shared/models/models';
 import type { CatalogRepository } from './catalog-repository';
 import { LanguageChoice } from './language-choice';

@@ -2,7 +2,6 @@
 // on the operations below, their results and the two interstitial events. The web build
 // implements it over the demo ad network (web/web-ad-sdk.ts); a native host can bridge the real
 // SDK behind the same interface.
-import type { ComponentType, ReactNode } from 'react';
 
 /** Targeting preferences handed to the SDK with every load; the app always sends the defaults. */
 export type AdPreferences = Readonly<Record<string, string>>;
@@ -31,14 +30,6 @@ export interface NativeAd {
   readonly imageUrl?: string;
 }
 
-export interface NativeAdViewProps {
-  readonly ad: NativeAd;
-  /** Height of the view in CSS pixels. */
-  readonly height: number;
-  /** Draws the ad in the app's own layout; the drawing receives no touches. */
-  readonly draw: () => ReactNode;
-}
-
 export interface AdSdk {
   setTestAdsEnabled(enabled: boolean): Promise<void>;
   /** Resolves with an ad that can be shown once, or rejects (no fill, network or answer errors). */
@@ -51,10 +42,11 @@ export interface AdSdk {
   /** Resolves with one native ad, or rejects when none can be had. */
   loadNativeAd(preferences: AdPreferences): Promise<NativeAd>;
   /**
-   * The SDK's view of a native ad: the drawing at the given height with the SDK's own touch
-   * surface laid over it. The SDK handles every touch itself; the app gets no click callback.
+   * Makes `view` (an element that holds the app's own drawing of the ad) the SDK's view of it:
+   * the SDK lays its touch surface over the whole element and handles every touch itself; the
+   * app gets no click callback. Answers the detach, which takes the surface off again.
    */
-  readonly NativeAdView: ComponentType<NativeAdViewProps>;
+  attachNativeAdView(view: HTMLElement, ad: NativeAd): () => void;
 }
 
 /** An SDK failure with a short reason ("no fill", "HTTP 500", …). */

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { NativeAdRequest } from './native-ad-request';
 
 /** Every ad the app shows goes through one `AdService`. None of its operations ever fails. */
 export interface AdService {
@@ -13,6 +13,6 @@ export interface AdService {
   showPreRoll(signal?: AbortSignal): Promise<void>;
   /** As `showPreRoll`, with the shorter mid-roll wait. */
   showMidRoll(signal?: AbortSignal): Promise<void>;
-  /** A self-contained native ad card to place in a list. */
-  nativeAd(): ReactElement;
+  /** The request for one native ad card to place in a list (the feed draws the card). */
+  nativeAd(): NativeAdRequest;
 }

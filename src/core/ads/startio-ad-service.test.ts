@@ -42,7 +42,7 @@ class ScriptedSdk implements AdSdk {
     return this.calls.filter((c) => c === 'load').length;
   }
 
-  readonly NativeAdView = () => null;
+  readonly attachNativeAdView = () => () => {};
 
   setTestAdsEnabled(enabled: boolean): Promise<void> {
     this.calls.push(`testAds:${enabled}`);

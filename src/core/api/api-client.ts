@@ -55,32 +55,20 @@ export interface ApiClient {
   readonly baseUrl: string;
   get(path: string, options?: { query?: Query; signal?: AbortSignal }): Promise<ApiResponse>;
   post(path: string, body: unknown, options?: { signal?: AbortSignal }): Promise<ApiResponse>;
-  /** Sends a prepared request (again) through the client, interceptors included. */
-  request(request: RequestOptions, signal?: AbortSignal): Promise<ApiResponse>;
-}
-
-/** Sees every failed request; resolves to recover with a response, rejects to pass an error on. */
-interface ErrorInterceptor {
-  onError(error: HttpError, signal?: AbortSignal): Promise<ApiResponse>;
 }
 
 /**
- * One immediate repeat of a GET that could not connect (or not in time). The repeat carries
- * "retried" = true in its extra data, so it is never repeated again, and its own error, if any,
- * replaces the first.
+ * A GET that could not connect is sent once more at once. The repeat carries "retried" = true
+ * in its extra data, so it is never repeated again, and its own error, if any, replaces the
+ * first.
  */
-class _RetryInterceptor implements ErrorInterceptor {
-  constructor(private readonly client: ApiClient) {}
-
-  onError(error: HttpError, signal?: AbortSignal): Promise<ApiResponse> {
-    const { request } = error;
-    const lostConnection = error.kind === 'connectionError' || error.kind === 'connectionTimeout';
-    if (request.method !== 'GET' || request.extra.retried === true || !lostConnection) {
-      return Promise.reject(error);
-    }
-    request.extra.retried = true;
-    return this.client.request(request, signal);
-  }
+function retriesOnce(error: unknown): error is HttpError {
+  return (
+    error instanceof HttpError &&
+    error.kind === 'connectionError' &&
+    error.request.method === 'GET' &&
+    error.request.extra.retried !== true
+  );
 }
 
 export function createApiClient(deviceId: string, options: ApiClientOptions = {}): ApiClient {
@@ -95,38 +83,25 @@ export function createApiClient(deviceId: string, options: ApiClientOptions = {}
     'X-App-Version': options.version ?? APP_VERSION,
     'X-Device-Id': deviceId,
   };
-  const interceptors: ErrorInterceptor[] = [];
-
-  const client: ApiClient = {
+  const request = async (options: RequestOptions, signal?: AbortSignal): Promise<ApiResponse> => {
+    try {
+      return await send(baseUrl, options, { timeouts, maxBodyBytes }, signal);
+    } catch (error) {
+      if (!retriesOnce(error)) throw error;
+      options.extra.retried = true;
+      return send(baseUrl, options, { timeouts, maxBodyBytes }, signal);
+    }
+  };
+  return {
     baseUrl,
     get(path, { query = [], signal } = {}) {
-      return client.request({ method: 'GET', path, query, headers, extra: {} }, signal);
+      return request({ method: 'GET', path, query, headers, extra: {} }, signal);
     },
     post(path, body, { signal } = {}) {
       const postHeaders = { ...headers, 'Content-Type': 'application/json' };
-      return client.request(
-        { method: 'POST', path, query: [], headers: postHeaders, body, extra: {} },
-        signal,
-      );
-    },
-    async request(request, signal) {
-      try {
-        return await send(baseUrl, request, { timeouts, maxBodyBytes }, signal);
-      } catch (error) {
-        if (!(error instanceof HttpError)) throw error;
-        let outcome: Promise<ApiResponse> = Promise.reject(error);
-        for (const interceptor of interceptors) {
-          outcome = outcome.catch((e: unknown) => {
-            if (e instanceof HttpError) return interceptor.onError(e, signal);
-            throw e;
-          });
-        }
-        return outcome;
-      }
+      return request({ method: 'POST', path, query: [], headers: postHeaders, body, extra: {} }, signal);
     },
   };
-  interceptors.push(new _RetryInterceptor(client));
-  return client;
 }
 
 /** The request's address: the base URL followed directly by the path, then the query in order. */

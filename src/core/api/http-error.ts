@@ -1,7 +1,6 @@
 // CONTRACT: the one error type of the HTTP client.
 
-export type HttpErrorKind =
-  'connectionTimeout' | 'connectionError' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'unknown';
+export type HttpErrorKind = 'connectionError' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'unknown';
 
 /** What was asked for; `extra` travels with the request and is never sent. */
 export interface RequestOptions {

@@ -14,7 +14,6 @@ import {
 } from './version-rules';
 
 export type { UpdateLevel } from './version-rules';
-export { compareVersions } from './version-rules';
 export { isCancellation } from './package-download';
 
 /** The result of one update check. */

@@ -3,8 +3,6 @@
 // names. The web build implements it over the Origin Private File System (web/); the Android host
 // can serve the same port natively without the updater changing.
 
-export const UPDATER_CHANNEL = 'vixaro/updater';
-
 export type UpdaterMethod = 'info' | 'install' | 'openUrl';
 
 /** One entry of a folder; only files are ever deleted. */

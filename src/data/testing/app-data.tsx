@@ -3,7 +3,10 @@
 // that shows nothing, when it gives none), with a query client of the app's own settings.
 import type { QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
+import type { AdSdk } from '@/core/ads/ad-sdk';
 import type { AdService } from '@/core/ads/ad-service';
+import { NativeAdRequest } from '@/core/ads/native-ad-request';
+import { NATIVE_CARD_HEIGHT } from '@/core/ads/startio-ad-service';
 import type { LocalStore } from '@/core/local/local-store';
 import { AppUpdater } from '@/core/update/app-updater';
 import type { UpdaterHost } from '@/core/update/updater-host';
@@ -26,7 +29,16 @@ const noAds: AdService = {
   initialize: () => Promise.resolve(),
   showPreRoll: () => Promise.resolve(),
   showMidRoll: () => Promise.resolve(),
-  nativeAd: () => <></>,
+  // A native ad that never arrives: its card keeps its empty place.
+  nativeAd: () =>
+    new NativeAdRequest(
+      {
+        loadNativeAd: () => new Promise<never>(() => {}),
+        attachNativeAdView: () => () => {},
+      } as unknown as AdSdk,
+      NATIVE_CARD_HEIGHT,
+      () => {},
+    ),
 };
 
 const noCatalog = new Proxy({} as CatalogRepository, {

@@ -7,7 +7,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { AsyncView } from '@/data/async-value';
 import { useGrid } from '@/data/queries/grid';
 import type { MediaTitle, TitleType } from '@/shared/models/models';
-import { BackButton } from '@/shared/navigation/back-button';
+import { BackButton } from '@/shared/widgets/back-button';
 import { IconButton } from '@/shared/widgets/button';
 import { PosterCard } from '@/shared/widgets/cards';
 import { ErrorView } from '@/shared/widgets/error-view';

@@ -15,7 +15,7 @@ import styles from './continue-watching.module.css';
 /** Room under each card for its line of minutes left. */
 const SUBTITLE_SPACE = 26;
 
-export const _ContinueWatching = function ContinueWatching() {
+export function ContinueWatching() {
   // Watched, so the rail follows every save and clear.
   useProgress();
   const unfinished = useServices().progress.unfinished;
@@ -38,7 +38,7 @@ export const _ContinueWatching = function ContinueWatching() {
       </RailFrame>
     </div>
   );
-};
+}
 
 /** A title that cannot be fetched keeps its placeholder, so the rail around it goes on working. */
 function ContinueEntry({ entry }: { readonly entry: WatchProgress }) {

@@ -2,10 +2,10 @@
 // long rails keeps only what is near the visible part alive.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { CardSizes } from '@/shared/theme/tokens';
+import { CardSizes, Spacing } from '@/shared/theme/tokens';
 import type { HomeFeed, RailStyle, TitleType } from '@/shared/models/models';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
-import { _ContinueWatching } from './continue-watching';
+import { ContinueWatching } from './continue-watching';
 import { feedEntries, heroHeight, type FeedEntry } from './feed-plan';
 import { HeroCarousel } from './hero-carousel';
 import { useHeroSession, type HeroSession } from './hero-session';
@@ -13,8 +13,6 @@ import { RailEntry } from './rail-entry';
 import { useWindowHeight } from './use-window-height';
 import styles from './home-screen.module.css';
 
-/** Space after the last entry, so it clears the shell's translucent bottom bar. */
-export const END_SPACE = 96;
 /** Entries built beyond each end of the visible part. */
 const OVERSCAN = 2;
 /** Measures of a rail frame around its row: heading, gap under it, space below the frame. */
@@ -38,7 +36,7 @@ function estimate(entry: FeedEntry | undefined, width: number, height: number): 
     case 'empty':
       return height / 2;
     case 'end':
-      return END_SPACE;
+      return Spacing.bottomClearance;
     default:
       return 0;
   }
@@ -59,7 +57,7 @@ const EntryView = memo(function EntryView({
     case 'hero':
       return <HeroCarousel titles={entry.titles} session={heroSession} />;
     case 'continue-watching':
-      return <_ContinueWatching />;
+      return <ContinueWatching />;
     case 'rail':
       return (
         <RailEntry
@@ -69,7 +67,7 @@ const EntryView = memo(function EntryView({
         />
       );
     case 'end':
-      return <div style={{ height: END_SPACE }} />;
+      return <div style={{ height: Spacing.bottomClearance }} />;
   }
 });
 

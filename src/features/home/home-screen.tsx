@@ -11,7 +11,7 @@ import { SkeletonRail } from '@/shared/widgets/skeleton';
 import { FeedList } from './feed-list';
 import { PullIndicator, usePullToRefresh } from './pull-to-refresh';
 import { scrollParent } from './scroll-parent';
-import { _TopBar } from './top-bar';
+import { TopBar } from './top-bar';
 import styles from './home-screen.module.css';
 
 const SECTION_NAMES: Record<TitleType, string> = { movie: 'Movies', series: 'Series' };
@@ -36,7 +36,7 @@ export function HomeScreen({ type }: { readonly type?: TitleType }) {
       <h1 className={styles.pageName}>{type ? SECTION_NAMES[type] : 'Home'}</h1>
       {/* No height of its own: the bar floats over the feed and stays at the top. */}
       <div className={styles.overlay}>
-        <_TopBar {...(type && { type })} />
+        <TopBar {...(type && { type })} />
         <PullIndicator state={pull} />
       </div>
       <AsyncView

@@ -11,12 +11,13 @@ export const PULL_ARM_DISTANCE = 64;
 /** The indicator goes no further than this. */
 export const PULL_MAX_DISTANCE = 120;
 
+import { DragOrigin, dragDirection } from '@/shared/widgets/pointer-drag';
+
 type Phase = 'idle' | 'deciding' | 'pulling' | 'ignored';
 
 export class PullGesture {
   private _phase: Phase = 'idle';
-  private _startX = 0;
-  private _startY = 0;
+  private _origin = new DragOrigin(0, 0);
   private _distance = 0;
 
   /** How far the indicator is pulled, 0..PULL_MAX_DISTANCE. */
@@ -35,20 +36,20 @@ export class PullGesture {
 
   /** A pointer went down; only a feed at its top can be pulled. */
   start(x: number, y: number, atTop: boolean): void {
-    this._startX = x;
-    this._startY = y;
+    this._origin = new DragOrigin(x, y);
     this._distance = 0;
     this._phase = atTop ? 'deciding' : 'ignored';
   }
 
   /** The pointer moved. Answers whether the gesture is a pull (the caller then keeps the move). */
   move(x: number, y: number): boolean {
-    const dx = x - this._startX;
-    const dy = y - this._startY;
+    const travel = this._origin.travel(x, y);
+    const { dy } = travel;
     if (this._phase === 'deciding') {
-      if (Math.abs(dx) < PULL_SLOP_PX && Math.abs(dy) < PULL_SLOP_PX) return false;
+      const direction = dragDirection(travel, PULL_SLOP_PX);
+      if (!direction) return false;
       // Upwards is a scroll, sideways a swipe of a rail or the carousel.
-      this._phase = dy > 0 && dy >= Math.abs(dx) ? 'pulling' : 'ignored';
+      this._phase = direction === 'vertical' && dy > 0 ? 'pulling' : 'ignored';
     }
     if (this._phase !== 'pulling') return false;
     this._distance = Math.min(PULL_MAX_DISTANCE, Math.max(0, (dy - PULL_SLOP_PX) * PULL_RESISTANCE));

@@ -1,6 +1,7 @@
 // Pull-to-refresh over the feed, by touch and, for desktop browsers, by a mouse drag. The
 // indicator settles 100 below the top inset (under the top bar) and spins until the refresh ends.
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { ClickAfterDrag } from '@/shared/widgets/pointer-drag';
 import { PULL_ARM_DISTANCE, PullGesture } from './pull-gesture';
 import styles from './pull-to-refresh.module.css';
 
@@ -34,7 +35,7 @@ export function usePullToRefresh(
     const abort = new AbortController();
     const { signal } = abort;
     let refreshing = false;
-    let swallowClick = false;
+    const clickGuard = new ClickAfterDrag();
 
     const atTop = () => scroller.scrollTop <= 0;
     const begin = (x: number, y: number) => {
@@ -109,7 +110,7 @@ export function usePullToRefresh(
           'pointerup',
           (u) => {
             if (u.pointerId !== e.pointerId) return;
-            swallowClick = gesture.isPulling;
+            clickGuard.arm(gesture.isPulling);
             release();
             stop();
           },
@@ -127,16 +128,7 @@ export function usePullToRefresh(
       { signal },
     );
     // The release of a pull is no tap on the card it began on.
-    el.addEventListener(
-      'click',
-      (e) => {
-        if (!swallowClick) return;
-        swallowClick = false;
-        e.preventDefault();
-        e.stopPropagation();
-      },
-      { capture: true, signal },
-    );
+    el.addEventListener('click', clickGuard.onClickCapture, { capture: true, signal });
     // Text must not get selected while the mouse pulls.
     el.addEventListener(
       'selectstart',

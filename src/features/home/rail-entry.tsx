@@ -1,10 +1,11 @@
 // One rail of the feed and, when it is its turn, the native ad card under it.
 import { useState } from 'react';
 import { consoleDebugLog, describeError } from '@/core/ads/debug-log';
-import { NATIVE_LOG_PREFIX } from '@/core/ads/native-ad-cards';
+import { NATIVE_LOG_PREFIX } from '@/core/ads/native-ad-request';
 import { useServices } from '@/data/services';
 import type { Rail } from '@/shared/models/models';
 import { RailSection } from '@/shared/widgets/rail';
+import { NativeAdCard } from './native-ad-card';
 import styles from './rail-entry.module.css';
 
 export function RailEntry(props: {
@@ -28,7 +29,7 @@ export function RailEntry(props: {
  */
 function AdSlot() {
   const { adService } = useServices();
-  const [card] = useState(() => {
+  const [request] = useState(() => {
     try {
       return adService.nativeAd();
     } catch (error) {
@@ -37,10 +38,10 @@ function AdSlot() {
       return null;
     }
   });
-  if (card == null) return null;
+  if (request == null) return null;
   return (
     <div className={styles.ad} data-ad-slot="">
-      {card}
+      <NativeAdCard request={request} />
     </div>
   );
 }

@@ -6,16 +6,17 @@ import { LANGUAGE_CHOICES } from '@/data/language-choice';
 import { useLanguageFilter, useServices } from '@/data/services';
 import type { TitleType } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';
+import { PINNED_BAR } from '@/shared/navigation/focus';
 import { Glass } from '@/shared/widgets/glass';
 import { IconButton } from '@/shared/widgets/button';
 import styles from './top-bar.module.css';
 
 const SECTION_SUFFIX: Record<TitleType, string> = { movie: 'Movies', series: 'Series' };
 
-export const _TopBar = function TopBar({ type }: { readonly type?: TitleType }) {
+export function TopBar({ type }: { readonly type?: TitleType }) {
   const navigator = useNavigator();
   return (
-    <Glass className={styles.bar} data-top-bar="" data-pinned-bar="top">
+    <Glass className={styles.bar} data-top-bar="" {...{ [PINNED_BAR]: 'top' }}>
       <div className={styles.logoRow}>
         <span className={styles.logo} data-logo="">
           <span className={styles.accent}>VIX</span>ARO
@@ -28,7 +29,7 @@ export const _TopBar = function TopBar({ type }: { readonly type?: TitleType }) 
       <LanguageChips />
     </Glass>
   );
-};
+}
 
 function LanguageChips() {
   const language = useLanguageFilter();

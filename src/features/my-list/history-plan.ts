@@ -1,8 +1,8 @@
 // The line under a history entry: finished, or the minutes left.
-import { UNFINISHED_MAX_FRACTION } from '@/data/progress-notifier';
+import { isFinished } from '@/shared/models/watch-progress';
 import type { WatchProgress } from '@/shared/models/models';
 import { minutesLeftLabel } from '@/shared/models/minutes-left';
 
 export function historySubtitle(progress: Pick<WatchProgress, 'fraction' | 'position' | 'duration'>): string {
-  return progress.fraction >= UNFINISHED_MAX_FRACTION ? 'Watched' : minutesLeftLabel(progress);
+  return isFinished(progress) ? 'Watched' : minutesLeftLabel(progress);
 }

@@ -8,7 +8,7 @@ import { useTitle } from '@/data/queries/title';
 import { useProgress } from '@/data/services';
 import type { WatchProgress } from '@/shared/models/models';
 import { CardSizes, Spacing } from '@/shared/theme/tokens';
-import { gridRows } from '@/shared/widgets/lazy-grid';
+import { withFocusedBuilt } from '@/shared/widgets/focused-range';
 import { ProgressCard } from '@/shared/widgets/progress-card';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
 import { Empty } from './empty-state';
@@ -29,7 +29,7 @@ export function History() {
   const scroller = useRef<HTMLDivElement>(null);
   // The focused entry and its neighbours stay built, so Tab goes on past the visible ones.
   const [focused, setFocused] = useState<number | null>(null);
-  const rangeExtractor = useCallback((range: Range) => gridRows(range, focused), [focused]);
+  const rangeExtractor = useCallback((range: Range) => withFocusedBuilt(range, focused), [focused]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser is driven by its own state
   const virtualizer = useVirtualizer({
     count: entries.length,
@@ -38,7 +38,7 @@ export function History() {
     getItemKey: useCallback((i: number) => entries[i]?.assetId ?? i, [entries]),
     gap: ENTRY_GAP,
     paddingStart: 16,
-    paddingEnd: 96,
+    paddingEnd: Spacing.bottomClearance,
     overscan: 3,
     rangeExtractor,
     initialRect: { width, height: typeof window === 'undefined' ? 0 : window.innerHeight },

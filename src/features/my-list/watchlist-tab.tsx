@@ -5,7 +5,8 @@ import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { AsyncView } from '@/data/async-value';
 import { useTitle } from '@/data/queries/title';
 import { useServices, useWatchlist } from '@/data/services';
-import type { Size } from '@/shared/theme/tokens';
+import { controlIn, isUnhandledKey } from '@/shared/navigation/focus';
+import { Spacing, type Size } from '@/shared/theme/tokens';
 import { PosterCard } from '@/shared/widgets/cards';
 import { POSTER_ASPECT, posterCellMaxWidth } from '@/shared/widgets/grid-layout';
 import { LazyGrid } from '@/shared/widgets/lazy-grid';
@@ -29,12 +30,11 @@ export function Watchlist() {
     refocus.current = null;
     if (index === null || !root.current) return;
     const cell = root.current.querySelector(`[data-cell-index="${Math.min(index, ids.length - 1)}"]`);
-    const target = cell?.querySelector<HTMLElement>('[tabindex="0"]') ?? root.current;
-    target.focus();
+    (controlIn(cell) ?? root.current).focus();
   }, [ids]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key !== 'Delete' || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+    if (e.key !== 'Delete' || !isUnhandledKey(e)) return;
     const cell = (e.target as Element).closest<HTMLElement>('[data-cell-index]');
     const id = cell ? ids[Number(cell.dataset.cellIndex)] : undefined;
     if (!cell || id === undefined) return;
@@ -51,7 +51,7 @@ export function Watchlist() {
         maxCellWidth={maxCellWidth}
         aspect={POSTER_ASPECT}
         paddingTop={16}
-        paddingBottom={96}
+        paddingBottom={Spacing.bottomClearance}
         label="Watchlist"
         getKey={(i) => ids[i] ?? i}
         renderCell={(i, size) => {

@@ -9,7 +9,7 @@ import replay10Rounded from '@material-symbols/svg-400/rounded/replay_10-fill.sv
 import pictureInPictureAlt from '@material-symbols/svg-400/outlined/picture_in_picture_alt.svg';
 import settingsOutlined from '@material-symbols/svg-400/outlined/settings.svg';
 import { useState, type PointerEvent } from 'react';
-import { BackButton } from '@/shared/navigation/back-button';
+import { BackButton } from '@/shared/widgets/back-button';
 import { IconButton } from '@/shared/widgets/button';
 import { Icon } from '@/shared/widgets/icon';
 import { SEEK_STEP_S } from './player-controls';

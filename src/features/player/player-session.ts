@@ -10,7 +10,8 @@ import type { Navigator } from '@/shared/navigation/navigator';
 import { MidRollTracker } from './ad-breaks';
 import { PictureInPicture } from './picture-in-picture';
 import { PlayerControls } from './player-controls';
-import { findEpisode, PlayerStateStore, resumePoint, type PlayerState } from './player-state';
+import { resumePosition } from '@/shared/models/watch-progress';
+import { findEpisode, PlayerStateStore, type PlayerState } from './player-state';
 import { PlayerTracks, type TrackChoiceStore } from './player-tracks';
 import { SnackBarQueue } from '@/shared/widgets/snack-bar-queue';
 import { NO_TRACK_CHOICE, type TrackChoice } from '@/core/local/stored-values';
@@ -221,7 +222,7 @@ export class PlayerSession {
         if (this.disposed) return;
       }
 
-      const start = resumePoint(this.deps.progress.state.get(assetId));
+      const start = resumePosition(this.deps.progress.state.get(assetId));
       const first = info.sources.entries().next();
       if (first.done) throw new Error('the playback data lists no source');
       const [label, url] = first.value;

@@ -1,7 +1,7 @@
 // What the player screen draws: one immutable value, replaced on every change, written by the
 // session and its controls and read by the components.
 import type { MediaTrack } from '@/core/media/media-engine';
-import type { Episode, MediaTitle, PlaybackInfo, WatchProgress } from '@/shared/models/models';
+import { allEpisodes, type Episode, type MediaTitle, type PlaybackInfo } from '@/shared/models/models';
 import { Notifier } from '@/data/notifier';
 import { displayName } from '@/shared/widgets/display-text';
 
@@ -67,21 +67,12 @@ export class PlayerStateStore extends Notifier<PlayerState> {
   }
 }
 
-/** The share of the resume rule: at this fraction or more, the asset starts over. */
-export const RESUME_MAX_FRACTION = 0.95;
-
-/** Where playback of an asset starts: its stored position, unless nearly all was watched. */
-export function resumePoint(progress: WatchProgress | undefined): number {
-  if (!progress || progress.fraction >= RESUME_MAX_FRACTION) return 0;
-  return Math.max(0, progress.position);
-}
-
 /** The episode of `assetId` and the one after it, seasons and episodes in their order. */
 export function findEpisode(
   title: MediaTitle,
   assetId: string,
 ): { readonly episode?: Episode; readonly upNext?: Episode } {
-  const all = title.seasons.flatMap((season) => season.episodes);
+  const all = allEpisodes(title.seasons);
   const at = all.findIndex((e) => e.assetId === assetId);
   if (at < 0) return {};
   const upNext = all[at + 1];

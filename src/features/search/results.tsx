@@ -3,6 +3,7 @@
 import { AsyncView } from '@/data/async-value';
 import { useSearch } from '@/data/queries/search';
 import type { MediaTitle } from '@/shared/models/models';
+import { Spacing } from '@/shared/theme/tokens';
 import { PosterCard } from '@/shared/widgets/cards';
 import { POSTER_ASPECT, posterCellMaxWidth } from '@/shared/widgets/grid-layout';
 import { LazyGrid } from '@/shared/widgets/lazy-grid';
@@ -48,7 +49,7 @@ function ResultGrid({ titles }: { readonly titles: readonly MediaTitle[] }) {
       maxCellWidth={maxCellWidth}
       aspect={POSTER_ASPECT}
       paddingTop={8}
-      paddingBottom={96}
+      paddingBottom={Spacing.bottomClearance}
       label="Results"
       renderCell={(i, size) => {
         const title = titles[i];

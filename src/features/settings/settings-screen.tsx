@@ -11,7 +11,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useUpdateStatus } from '@/data/queries/update-status';
 import { useServices, useStoredLanguages } from '@/data/services';
-import { BackButton } from '@/shared/navigation/back-button';
+import { BackButton } from '@/shared/widgets/back-button';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { Icon } from '@/shared/widgets/icon';
 import { SnackBar, useSnackBars } from '@/shared/widgets/snack-bar';

@@ -2,8 +2,6 @@
 // sits (parallax), how opaque the pinned bar is, and how far an over-scroll at the top
 // stretches it.
 
-/** Height of the pinned bar under the system status area. */
-export const PINNED_BAR_HEIGHT = 56;
 /** The backdrop moves this share of the distance the page scrolls (parallax). */
 export const PARALLAX_FACTOR = 0.5;
 /** The header grows by this much per pixel pulled down at the top… */

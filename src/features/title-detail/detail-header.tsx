@@ -2,10 +2,11 @@
 // page goes up until only the pinned bar with the back button is left; pulled down at the top it
 // stretches and the backdrop grows.
 import { useEffect, useRef } from 'react';
-import { BackButton } from '@/shared/navigation/back-button';
+import { BackButton } from '@/shared/widgets/back-button';
 import { NetImage } from '@/shared/widgets/net-image';
+import { DragOrigin } from '@/shared/widgets/pointer-drag';
 import { headerMotion, STRETCH_RESISTANCE, stretchFor } from './collapsing-header';
-import { PINNED_ATTR } from './page-keys';
+import { PINNED_BAR } from '@/shared/navigation/focus';
 import styles from './detail-header.module.css';
 
 export interface DetailHeaderProps {
@@ -30,7 +31,7 @@ function useHeaderMotion(
     const abort = new AbortController();
     const { signal } = abort;
     let frame = 0;
-    let pullFrom: number | undefined;
+    let pullFrom: DragOrigin | undefined;
     let pulled = 0;
     /** The stretch last applied: the header's height less this is its expanded height. */
     let stretch = 0;
@@ -54,7 +55,8 @@ function useHeaderMotion(
     scroller.addEventListener(
       'touchstart',
       (e) => {
-        pullFrom = scroller.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0]!.clientY : undefined;
+        const touch = scroller.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0] : undefined;
+        pullFrom = touch && new DragOrigin(touch.clientX, touch.clientY);
       },
       { passive: true, signal },
     );
@@ -62,7 +64,8 @@ function useHeaderMotion(
       'touchmove',
       (e) => {
         if (pullFrom === undefined || scroller.scrollTop > 0) return;
-        pulled = stretchFor(e.touches[0]!.clientY - pullFrom);
+        const touch = e.touches[0]!;
+        pulled = stretchFor(pullFrom.travel(touch.clientX, touch.clientY).dy);
         head.dataset.stretching = '';
         schedule();
       },
@@ -96,7 +99,7 @@ export function DetailHeader({ backdropUrl, scroller }: DetailHeaderProps) {
     <>
       {/* No height of its own: the bar floats over the page and stays at the top. */}
       <div className={styles.barHost}>
-        <div ref={bar} className={styles.bar} {...{ [PINNED_ATTR]: 'top' }}>
+        <div ref={bar} className={styles.bar} {...{ [PINNED_BAR]: 'top' }}>
           <div className={styles.barFill} />
           <BackButton className={styles.back} />
         </div>

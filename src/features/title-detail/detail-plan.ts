@@ -2,14 +2,16 @@
 // primary button (its label, where it leads and the bar under it), the cast and director lines,
 // the season menu's entries, an episode's length line and the share link. The page only renders
 // what these decide.
-import type { Episode, MediaTitle, Season, WatchProgress } from '@/shared/models/models';
+import {
+  allEpisodes,
+  type Episode,
+  type MediaTitle,
+  type Season,
+  type WatchProgress,
+} from '@/shared/models/models';
 import { remainingMinutes } from '@/shared/models/minutes-left';
+import { isFinished, isStarted } from '@/shared/models/watch-progress';
 import { playLocation } from '@/shared/navigation/locations';
-
-/** A film counts as started above this share watched… */
-export const STARTED_MIN_FRACTION = 0.02;
-/** …and as finished from this share on (episodes too). */
-export const FINISHED_FRACTION = 0.95;
 
 /** The role that puts a cast member on the director line (exact, case-sensitive). */
 export const DIRECTOR_ROLE = 'Director';
@@ -36,10 +38,6 @@ export interface PrimaryAction {
   readonly fraction?: number;
 }
 
-function allEpisodes(seasons: readonly Season[]): Episode[] {
-  return seasons.flatMap((s) => s.episodes);
-}
-
 /**
  * The episode the primary button offers: the furthest episode (by its place in the list of all
  * episodes, not by when it was watched) with a record; resumed when unfinished, otherwise the one
@@ -55,7 +53,7 @@ export function nextEpisode(seasons: readonly Season[], progress: ProgressMap): 
   });
   if (last < 0) return { episode: first };
   const record = progress.get(episodes[last]!.assetId)!;
-  if (record.fraction < FINISHED_FRACTION) return { episode: episodes[last]!, progress: record };
+  if (!isFinished(record)) return { episode: episodes[last]!, progress: record };
   return { episode: episodes[last + 1] ?? first };
 }
 
@@ -68,9 +66,9 @@ export function episodeLabel(seasons: readonly Season[], episode: Episode): stri
 function filmAction(title: MediaTitle, progress: ProgressMap): PrimaryAction {
   const record = title.assetId === undefined ? undefined : progress.get(title.assetId);
   const playPath = playLocation(title.id, title.assetId || MISSING_ASSET_ID);
-  const started =
-    record !== undefined && record.fraction > STARTED_MIN_FRACTION && record.fraction < FINISHED_FRACTION;
-  return started ? { playPath, label: 'Resume', fraction: record.fraction } : { playPath, label: 'Play' };
+  return record !== undefined && isStarted(record)
+    ? { playPath, label: 'Resume', fraction: record.fraction }
+    : { playPath, label: 'Play' };
 }
 
 function seriesAction(title: MediaTitle, progress: ProgressMap): PrimaryAction {
@@ -125,13 +123,8 @@ export function seasonMenuLabel(season: Season): string {
  * never a negative count.
  */
 export function episodeLengthLine(episode: Episode, record: WatchProgress | undefined): string {
-  if (record !== undefined && record.fraction < FINISHED_FRACTION) {
+  if (record !== undefined && !isFinished(record)) {
     return `${Math.max(0, remainingMinutes(record))} min left`;
   }
   return `${episode.runtimeMin} min`;
-}
-
-/** A share clamped to 0..1 for drawing a bar; anything not a number draws an empty bar. */
-export function barFraction(fraction: number): number {
-  return Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
 }

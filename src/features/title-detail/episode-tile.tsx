@@ -5,7 +5,8 @@ import type { Episode, WatchProgress } from '@/shared/models/models';
 import { displayName, displaySynopsis } from '@/shared/widgets/display-text';
 import { Icon } from '@/shared/widgets/icon';
 import { NetImage } from '@/shared/widgets/net-image';
-import { barFraction, episodeLengthLine } from './detail-plan';
+import { barFraction } from '@/shared/models/watch-progress';
+import { episodeLengthLine } from './detail-plan';
 import styles from './series-section.module.css';
 
 export interface EpisodeTileProps {

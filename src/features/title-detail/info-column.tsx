@@ -10,7 +10,8 @@ import { FilledButton } from '@/shared/widgets/button';
 import { displayLine, displayName, displaySynopsis } from '@/shared/widgets/display-text';
 import { Icon } from '@/shared/widgets/icon';
 import { metaLine } from '@/shared/widgets/meta-line';
-import { barFraction, castLine, directorLine, type PrimaryAction } from './detail-plan';
+import { barFraction } from '@/shared/models/watch-progress';
+import { castLine, directorLine, type PrimaryAction } from './detail-plan';
 import { Synopsis } from './synopsis';
 import styles from './info-column.module.css';
 

@@ -3,16 +3,11 @@
 // grid). A control that takes focus is scrolled clear of the pinned bar at the top by the app's
 // one focus reveal (shared/widgets/reveal-focus), which knows the bar by its attribute.
 import { useCallback, useEffect, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { isUnhandledKey, reachable } from '@/shared/navigation/focus';
 
-/** What focus can land on, in document order. */
-const FOCUSABLE = 'button:not(:disabled), [tabindex="0"], a[href]';
-/** Marks the pinned bar (value "top"): what lies in it is never under it. */
-export const PINNED_ATTR = 'data-pinned-bar';
-
+/** What focus can land on, in document order; an open menu keeps its items to itself. */
 function focusables(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (el) => el.offsetParent !== null && !el.closest('[inert]') && !el.closest('[data-menu-open]'),
-  );
+  return reachable(root).filter((el) => !el.closest('[data-menu-open]'));
 }
 
 /** The control before or after `from` in reading order; none past either end. */
@@ -27,7 +22,7 @@ function stepFocus(root: HTMLElement, from: Element, step: 1 | -1): HTMLElement 
 }
 
 function arrowStep(e: KeyboardEvent | ReactKeyboardEvent): 1 | -1 | undefined {
-  if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return undefined;
+  if (!isUnhandledKey(e)) return undefined;
   if (e.key === 'ArrowDown' || e.key === 'ArrowRight') return 1;
   if (e.key === 'ArrowUp' || e.key === 'ArrowLeft') return -1;
   return undefined;

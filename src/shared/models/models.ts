@@ -54,6 +54,11 @@ export interface Season {
   readonly episodes: readonly Episode[];
 }
 
+/** Every episode of a series, season by season, each season's episodes in their order. */
+export function allEpisodes(seasons: readonly Season[]): Episode[] {
+  return seasons.flatMap((season) => season.episodes);
+}
+
 export const Season = {
   fromJson: (json: unknown, path?: string): Season => {
     const f = Fields.of('Season', json, path);

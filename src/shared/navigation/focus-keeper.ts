@@ -2,14 +2,7 @@
 // (a refresh replaces the rail it was in, a list drops it), the control left nearest to where
 // it was takes focus, so a remote always has somewhere to go on from.
 import { useEffect } from 'react';
-import { reachable, type Box } from './spatial-focus';
-
-/** How far apart two boxes are (0 when they overlap). */
-function distance(a: Box, b: Box): number {
-  const dx = Math.max(0, a.left - b.right, b.left - a.right);
-  const dy = Math.max(0, a.top - b.bottom, b.top - a.bottom);
-  return Math.hypot(dx, dy);
-}
+import { distance, reachable, type Box } from './focus';
 
 function inWindow(b: Box): boolean {
   return b.bottom > 0 && b.top < window.innerHeight && b.right > 0 && b.left < window.innerWidth;

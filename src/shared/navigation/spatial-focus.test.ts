@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { nearestInDirection, type Box, type Direction } from './spatial-focus';
+import { nearestInDirection, type Box, type Direction } from './focus';
 
 /** A box from its left, top, width and height. */
 const box = (left: number, top: number, width: number, height: number): Box => ({

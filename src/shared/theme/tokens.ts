@@ -106,6 +106,11 @@ export const Spacing = {
   screen(width: number): number {
     return width >= Breakpoints.expanded ? 48 : 16;
   },
+  /**
+   * Space after the end of a scrolling page or list, so its last item clears the shell's
+   * translucent bottom bar (CSS: --bottom-clearance).
+   */
+  bottomClearance: 96,
 } as const;
 
 export const Radii = {
@@ -175,6 +180,7 @@ export function tokensStylesheet(): string {
   }
   for (const [name, value] of Object.entries(Radii)) base[`--radius-${kebab(name)}`] = `${value}px`;
   base['--bottom-bar-height'] = `${ShellSizes.bottomBarHeight}px`;
+  base['--bottom-clearance'] = `${Spacing.bottomClearance}px`;
   return [
     block(':root', { ...base, ...sizeVars(0) }),
     `@media (min-width: ${Breakpoints.medium}px) {\n${block(':root', sizeVars(Breakpoints.medium))}\n}`,

@@ -5,6 +5,7 @@ import playIcon from '@material-symbols/svg-400/rounded/play_circle-fill.svg';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { Size } from '@/shared/theme/tokens';
 import type { MediaTitle } from '@/shared/models/models';
+import { barFraction } from '@/shared/models/watch-progress';
 import { displayLine, displayName } from './display-text';
 import { Icon } from './icon';
 import { NetImage } from './net-image';
@@ -142,10 +143,6 @@ export interface LandscapeCardProps {
   readonly onTap?: () => void;
 }
 
-function clampFraction(value: number): number {
-  return Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
-}
-
 /** Backdrop artwork with the name over it; optionally progress and a line of text below. */
 export function LandscapeCard({ title, size, progress, subtitle, onTap }: LandscapeCardProps) {
   const open = useOpenTitle();
@@ -163,8 +160,8 @@ export function LandscapeCard({ title, size, progress, subtitle, onTap }: Landsc
             {displayName(title.name)}
           </span>
           {hasProgress && (
-            <div className={styles.track} data-progress={clampFraction(progress)}>
-              <div className={styles.bar} style={{ width: `${clampFraction(progress) * 100}%` }} />
+            <div className={styles.track} data-progress={barFraction(progress)}>
+              <div className={styles.bar} style={{ width: `${barFraction(progress) * 100}%` }} />
             </div>
           )}
         </div>

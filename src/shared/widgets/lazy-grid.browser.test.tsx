@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -32,6 +33,24 @@ async function renderGrid(width: number, height = 600) {
   return navigator;
 }
 
+/** A page that scrolls on its own, with 900 px of content above a grid that scrolls with it. */
+function ScrollingPage() {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  return (
+    <div ref={setScroller} data-page-scroller="" style={{ height: 600, overflowY: 'auto' }}>
+      <div style={{ height: 900 }} />
+      <LazyGrid
+        count={titles.length}
+        maxCellWidth={128}
+        aspect={POSTER_ASPECT}
+        scrollElement={scroller}
+        label="Titles"
+        renderCell={(i, size) => <PosterCard title={titles[i]!} size={size} heroTag={`g-${i}`} />}
+      />
+    </div>
+  );
+}
+
 const grid = () => document.querySelector<HTMLElement>('[data-lazy-grid]')!;
 const built = () =>
   [...grid().querySelectorAll<HTMLElement>('[data-cell-index]')].map((el) => Number(el.dataset.cellIndex));
@@ -62,5 +81,29 @@ describe('LazyGrid', () => {
     expect(document.activeElement?.closest<HTMLElement>('[data-cell-index]')?.dataset.cellIndex).toBe(
       String(last + 4),
     );
+  });
+
+  it('in a page that scrolls it: as tall as all its rows, built where the page shows it', async () => {
+    await page.viewport(390, 600);
+    await render(
+      <Harness navigator={recordingNavigator()}>
+        <ScrollingPage />
+      </Harness>,
+    );
+    const scroller = document.querySelector<HTMLElement>('[data-page-scroller]')!;
+    // 100 rows of 171 and 99 gaps of 8 under the 900 above.
+    await expect.poll(() => scroller.scrollHeight).toBe(900 + 100 * 171 + 99 * 8);
+    // Out of view below the content above: only the first rows are built, at the grid's top.
+    await expect.poll(() => built().length).toBeGreaterThan(0);
+    expect(Math.max(...built())).toBeLessThan(30);
+    const firstCell = grid().querySelector('[data-cell-index="0"]')!.getBoundingClientRect();
+    expect(firstCell.top - grid().getBoundingClientRect().top).toBe(0);
+
+    // Scrolled to row 50 of the page: the rows there are built, where the page shows them.
+    scroller.scrollTop = 900 + 50 * 179;
+    await expect.poll(() => built().includes(150)).toBe(true);
+    expect(Math.min(...built())).toBeGreaterThan(100);
+    const cell = grid().querySelector('[data-cell-index="150"]')!.getBoundingClientRect();
+    expect(cell.top - scroller.getBoundingClientRect().top).toBeCloseTo(0, 0);
   });
 });

@@ -1,9 +1,11 @@
 // A vertically scrolling grid of equal cells that builds only the rows near the visible part.
-// It is its own scroll container and fills the height it is given. The columns follow the
-// grid's own width (the shell's rail may take part of the window), by `gridLayout`.
+// By default it is its own scroll container and fills the height it is given; given the
+// element of a page that scrolls (`scrollElement`), it lies in that page's flow at its full
+// height instead ("More Like This" under a title). The columns follow the grid's own width (the
+// shell's rail may take part of the window), by `gridLayout`.
 // Keyboard users reach every cell: the focused row and its neighbours are always built, so Tab
 // from the last built cell goes on to the next one; the arrow keys move from cell to cell.
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import {
   useCallback,
   useLayoutEffect,
@@ -14,8 +16,10 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { controlIn, isUnhandledKey } from '@/shared/navigation/focus';
 import { Spacing, type Size } from '@/shared/theme/tokens';
 import { arrowTarget, GRID_SPACING, gridLayout } from './grid-layout';
+import { withFocusedBuilt } from './focused-range';
 import { useWindowWidth } from './use-window-width';
 import styles from './lazy-grid.module.css';
 
@@ -28,9 +32,14 @@ export interface LazyGridProps {
   readonly maxCellWidth: number;
   /** Cell width / cell height. */
   readonly aspect: number;
-  /** Space above the first row and below the last one. */
-  readonly paddingTop: number;
-  readonly paddingBottom: number;
+  /** Space above the first row and below the last one (none by default). */
+  readonly paddingTop?: number;
+  readonly paddingBottom?: number;
+  /**
+   * The page's scrolling element when the grid scrolls with the page rather than on its own
+   * (null until the page has it).
+   */
+  readonly scrollElement?: HTMLElement | null;
   readonly renderCell: (index: number, size: Size) => ReactNode;
   readonly getKey?: (index: number) => string | number;
   /** Accessible name of the grid. */
@@ -52,16 +61,31 @@ function useContentWidth(ref: RefObject<HTMLElement | null>): number {
   return width;
 }
 
-/** Rows to build: the visible ones plus the focused row and its two neighbours. */
-export function gridRows(range: Range, focusedRow: number | null): number[] {
-  const rows = new Set(defaultRangeExtractor(range));
-  if (focusedRow !== null) {
-    for (const r of [focusedRow - 1, focusedRow, focusedRow + 1]) if (r >= 0 && r < range.count) rows.add(r);
-  }
-  return [...rows].sort((a, b) => a - b);
+/**
+ * Where the grid begins inside the page's scrolling element, kept up to date as what lies
+ * above it changes size (a synopsis opens, a season with more episodes is chosen); 0 when the
+ * grid scrolls on its own.
+ */
+function useOffsetIn(
+  ref: RefObject<HTMLElement | null>,
+  scrollElement: HTMLElement | null | undefined,
+): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !scrollElement) return;
+    const measure = () =>
+      setOffset(
+        el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop,
+      );
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    if (scrollElement.firstElementChild) observer.observe(scrollElement.firstElementChild);
+    return () => observer.disconnect();
+  }, [ref, scrollElement]);
+  return offset;
 }
-
-const FOCUSABLE = '[tabindex="0"], button, a[href]';
 
 function cellIndexOf(el: Element | null): number | null {
   const cell = el?.closest<HTMLElement>('[data-cell-index]');
@@ -69,22 +93,25 @@ function cellIndexOf(el: Element | null): number | null {
 }
 
 export function LazyGrid(props: LazyGridProps) {
-  const { count, maxCellWidth, aspect, paddingTop, paddingBottom, renderCell, getKey, label } = props;
+  const { count, maxCellWidth, aspect, paddingTop = 0, paddingBottom = 0, renderCell, getKey, label } = props;
+  const { scrollElement } = props;
+  const inPage = scrollElement !== undefined;
   const margin = Spacing.screen(useWindowWidth());
-  const scroller = useRef<HTMLDivElement>(null);
-  const width = useContentWidth(scroller);
+  const root = useRef<HTMLDivElement>(null);
+  const width = useContentWidth(root);
+  const offset = useOffsetIn(root, scrollElement);
   const layout = gridLayout(width - 2 * margin, maxCellWidth, aspect);
   const { columns, cellWidth, cellHeight } = layout;
   const rowCount = Math.ceil(count / columns);
   const [focusedRow, setFocusedRow] = useState<number | null>(null);
-  const rangeExtractor = useCallback((range: Range) => gridRows(range, focusedRow), [focusedRow]);
+  const rangeExtractor = useCallback((range: Range) => withFocusedBuilt(range, focusedRow), [focusedRow]);
   // A new key function whenever the row height changes makes the virtualiser lay the rows out anew.
   const rowKey = useCallback((row: number) => `${cellHeight}:${row}`, [cellHeight]);
 
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser is driven by its own state
   const virtualizer = useVirtualizer({
     count: rowCount,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (inPage ? scrollElement : root.current),
     estimateSize: () => cellHeight,
     getItemKey: rowKey,
     gap: GRID_SPACING,
@@ -93,6 +120,7 @@ export function LazyGrid(props: LazyGridProps) {
     scrollPaddingStart: paddingTop,
     scrollPaddingEnd: paddingBottom,
     overscan: OVERSCAN_ROWS,
+    scrollMargin: offset,
     rangeExtractor,
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
   });
@@ -101,20 +129,21 @@ export function LazyGrid(props: LazyGridProps) {
     const index = cellIndexOf(e.target);
     const row = index === null ? null : Math.floor(index / columns);
     setFocusedRow(row);
-    if (row !== null && e.target.matches(':focus-visible')) virtualizer.scrollToIndex(row, { align: 'auto' });
+    // A grid that scrolls on its own brings the focused row into view; in a page that scrolls
+    // it, the page's focus reveal does (clear of its pinned bars).
+    if (row !== null && !inPage && e.target.matches(':focus-visible'))
+      virtualizer.scrollToIndex(row, { align: 'auto' });
   };
   const onBlur = (e: FocusEvent<HTMLDivElement>) => {
     if (!e.currentTarget.contains(e.relatedTarget)) setFocusedRow(null);
   };
 
   const focusCell = (index: number) => {
-    const cell = scroller.current?.querySelector(`[data-cell-index="${index}"]`);
-    const target = cell?.matches(FOCUSABLE) ? cell : cell?.querySelector(FOCUSABLE);
-    if (target instanceof HTMLElement) target.focus();
+    controlIn(root.current?.querySelector(`[data-cell-index="${index}"]`))?.focus();
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+    if (!isUnhandledKey(e)) return;
     const from = cellIndexOf(e.target as Element);
     if (from === null) return;
     const to = arrowTarget(e.key, from, columns, count);
@@ -127,8 +156,9 @@ export function LazyGrid(props: LazyGridProps) {
   const size: Size = { width: cellWidth, height: cellHeight };
   return (
     <div
-      ref={scroller}
-      className={props.className ? `${styles.scroller} ${props.className}` : styles.scroller}
+      ref={root}
+      className={[inPage ? styles.inPage : styles.scroller, props.className].filter(Boolean).join(' ')}
+      style={inPage ? { height: virtualizer.getTotalSize() } : undefined}
       role="list"
       aria-label={label}
       data-lazy-grid=""
@@ -138,12 +168,16 @@ export function LazyGrid(props: LazyGridProps) {
       onKeyDown={onKeyDown}
     >
       {width > 0 && (
-        <div className={styles.track} style={{ height: virtualizer.getTotalSize() }}>
+        <div className={styles.track} style={inPage ? undefined : { height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((row) => {
             const first = row.index * columns;
             const cells = Array.from({ length: Math.min(columns, count - first) }, (_, i) => first + i);
             return (
-              <div key={row.key} className={styles.row} style={{ top: row.start, height: cellHeight }}>
+              <div
+                key={row.key}
+                className={styles.row}
+                style={{ top: row.start - offset, height: cellHeight }}
+              >
                 {cells.map((index) => (
                   <div
                     key={getKey ? getKey(index) : index}

@@ -2,9 +2,11 @@
 // every item: the focused item and its neighbours are always built, so Tab (and Shift+Tab) from
 // the last built item reaches the next one; left and right move along the row, up and down to
 // the row above or below (stopping at a rail's "View all" between them).
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { controlIn, isUnhandledKey, reachable } from '@/shared/navigation/focus';
 import { Spacing } from '@/shared/theme/tokens';
+import { withFocusedBuilt } from './focused-range';
 import { useWindowWidth } from './use-window-width';
 import styles from './lazy-row.module.css';
 
@@ -25,17 +27,6 @@ export interface LazyRowProps {
   readonly label?: string;
 }
 
-/** Indexes to build: the visible range plus the focused item and its two neighbours. */
-export function rowIndexes(range: Range, focused: number | null): number[] {
-  const indexes = new Set(defaultRangeExtractor(range));
-  if (focused !== null) {
-    for (const i of [focused - 1, focused, focused + 1]) if (i >= 0 && i < range.count) indexes.add(i);
-  }
-  return [...indexes].sort((a, b) => a - b);
-}
-
-const FOCUSABLE = '[tabindex="0"], button, a[href]';
-
 function indexOf(el: Element | null): number | null {
   const item = el?.closest<HTMLElement>('[data-row-index]');
   return item ? Number(item.dataset.rowIndex) : null;
@@ -43,12 +34,6 @@ function indexOf(el: Element | null): number | null {
 
 /** Marks a stop between rows for Up and Down (a rail's heading with "View all"). */
 export const ROW_STOP_ATTR = 'data-row-stop';
-
-function reachableIn(level: Element): HTMLElement[] {
-  return [...level.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (el) => el.offsetParent !== null && !el.closest('[inert]'),
-  );
-}
 
 /** The item nearest to `x` across; items wholly inside the row's box come before cut ones. */
 function nearestAcross(level: Element, candidates: readonly HTMLElement[], x: number): HTMLElement {
@@ -77,7 +62,7 @@ export function focusNeighbourLevel(level: Element, from: Element, step: 1 | -1)
   const x = here.left + here.width / 2;
   for (let i = levels.indexOf(level) + step; i >= 0 && i < levels.length; i += step) {
     const next = levels[i]!;
-    const candidates = reachableIn(next);
+    const candidates = reachable(next);
     if (candidates.length === 0) continue;
     nearestAcross(next, candidates, x).focus();
     return true;
@@ -87,7 +72,7 @@ export function focusNeighbourLevel(level: Element, from: Element, step: 1 | -1)
 
 /** The key handler of a row or a stop: Up and Down go to the neighbouring row or stop. */
 export function onLevelKeyDown(e: KeyboardEvent<HTMLElement>): boolean {
-  if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey || e.defaultPrevented) return false;
+  if (!isUnhandledKey(e)) return false;
   if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown') return false;
   if (focusNeighbourLevel(e.currentTarget, e.target as Element, e.key === 'ArrowDown' ? 1 : -1))
     e.preventDefault();
@@ -98,7 +83,7 @@ export function LazyRow({ count, itemWidth, height, renderItem, getKey, label }:
   const margin = Spacing.screen(useWindowWidth());
   const viewport = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState<number | null>(null);
-  const rangeExtractor = useCallback((range: Range) => rowIndexes(range, focused), [focused]);
+  const rangeExtractor = useCallback((range: Range) => withFocusedBuilt(range, focused), [focused]);
 
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser is driven by its own state
   const virtualizer = useVirtualizer({
@@ -131,8 +116,7 @@ export function LazyRow({ count, itemWidth, height, renderItem, getKey, label }:
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
-    if (onLevelKeyDown(e)) return;
+    if (!isUnhandledKey(e) || onLevelKeyDown(e)) return;
     if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') return;
     const from = indexOf(e.target as Element);
     if (from === null) return;
@@ -142,8 +126,7 @@ export function LazyRow({ count, itemWidth, height, renderItem, getKey, label }:
     e.preventDefault();
     // The neighbours of the focused item are always built.
     const item = viewport.current?.querySelector(`[data-row-index="${to}"]`);
-    const target = item?.matches(FOCUSABLE) ? item : item?.querySelector(FOCUSABLE);
-    if (target instanceof HTMLElement) target.focus();
+    controlIn(item)?.focus();
   };
 
   return (

@@ -3,6 +3,8 @@
 // action; holding long enough runs the long-press action instead, and the tap is then cancelled
 // so releasing the finger or button does nothing more.
 
+import { DragOrigin } from './pointer-drag';
+
 /** How long a pointer must stay down before a long press is recognised. */
 export const LONG_PRESS_MS = 500;
 /** How far a pointer may travel before the press counts as a drag (scrolling, not a tap). */
@@ -29,8 +31,7 @@ type Phase = 'idle' | 'down' | 'cancelled' | 'longPressed';
 
 export class PressGesture {
   private phase: Phase = 'idle';
-  private startX = 0;
-  private startY = 0;
+  private origin = new DragOrigin(0, 0);
   private timer: unknown = undefined;
 
   constructor(
@@ -46,8 +47,7 @@ export class PressGesture {
   down(x: number, y: number): void {
     this.stopTimer();
     this.phase = 'down';
-    this.startX = x;
-    this.startY = y;
+    this.origin = new DragOrigin(x, y);
     this.handlers.onPressedChange(true);
     if (this.handlers.onLongPress) {
       this.timer = this.timers.setTimeout(() => this.recogniseLongPress(), LONG_PRESS_MS);
@@ -56,7 +56,7 @@ export class PressGesture {
 
   move(x: number, y: number): void {
     if (this.phase !== 'down') return;
-    if (Math.hypot(x - this.startX, y - this.startY) > TOUCH_SLOP_PX) this.cancel();
+    if (this.origin.distance(x, y) > TOUCH_SLOP_PX) this.cancel();
   }
 
   /** The pointer went up. The tap itself is run by `click`, which follows a completed press. */

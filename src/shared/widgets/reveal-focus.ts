@@ -4,12 +4,7 @@
 // browser has done its part, the element's scroller is moved so that the element lies fully in
 // the band between the pinned bars, upwards or downwards.
 import { useEffect } from 'react';
-
-/**
- * The attribute that marks a bar pinned over the page that scrolls beneath it: "top" or
- * "bottom" (data-pinned-bar="top").
- */
-export const PINNED_BAR = 'data-pinned-bar';
+import { PINNED_BAR, PINNED_BAR_SELECTOR } from '@/shared/navigation/focus';
 
 /**
  * Space kept between a revealed element and the bar next to it: room for the focus ring and for
@@ -70,10 +65,10 @@ function verticalScroller(el: Element): HTMLElement | null {
  */
 export function revealClearOfBars(el: Element): void {
   // What lies in a pinned bar is never under one.
-  if (el.closest(`[${PINNED_BAR}]`)) return;
+  if (el.closest(PINNED_BAR_SELECTOR)) return;
   const scroller = verticalScroller(el);
   if (!scroller) return;
-  const band = clearBand(scroller, document.querySelectorAll(`[${PINNED_BAR}]`));
+  const band = clearBand(scroller, document.querySelectorAll(PINNED_BAR_SELECTOR));
   const box = el.getBoundingClientRect();
   const group = el.closest('[data-reveal-group]')?.getBoundingClientRect();
   const fits = group && group.height + 2 * CLEARANCE <= band.bottom - band.top;

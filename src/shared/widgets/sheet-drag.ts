@@ -1,6 +1,7 @@
 // Dragging a bottom sheet down to close it: the sheet follows the pointer, and on release it
 // closes when it was dragged far enough or flicked down fast enough, else it springs back.
 import { useRef, type PointerEvent } from 'react';
+import { DragOrigin } from './pointer-drag';
 
 /** Share of the sheet's height it must be dragged down before it closes. */
 export const DRAG_CLOSE_FRACTION = 0.3;
@@ -14,9 +15,7 @@ export function dragCloses(dy: number, height: number, ms: number): boolean {
 }
 
 interface Drag {
-  readonly pointerId: number;
-  readonly startY: number;
-  readonly startAt: number;
+  readonly origin: DragOrigin;
   dy: number;
 }
 
@@ -42,22 +41,22 @@ export function useSheetDrag(draggingClass: string | undefined, close: () => voi
   const drag = useRef<Drag | null>(null);
   const end = (e: PointerEvent<HTMLElement>) => {
     const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
+    if (!d?.origin.follows(e.pointerId)) return;
     drag.current = null;
     const height = e.currentTarget.getBoundingClientRect().height;
-    if (e.type === 'pointerup' && dragCloses(d.dy, height, e.timeStamp - d.startAt)) close();
+    if (e.type === 'pointerup' && dragCloses(d.dy, height, d.origin.elapsed(e.timeStamp))) close();
     else setOffset(e.currentTarget, 0, draggingClass);
   };
   return {
     onPointerDown: (e) => {
       if (!e.isPrimary || (e.target as Element).closest('button')) return;
-      drag.current = { pointerId: e.pointerId, startY: e.clientY, startAt: e.timeStamp, dy: 0 };
+      drag.current = { origin: new DragOrigin(e.clientX, e.clientY, e.timeStamp, e.pointerId), dy: 0 };
       e.currentTarget.setPointerCapture(e.pointerId);
     },
     onPointerMove: (e) => {
       const d = drag.current;
-      if (!d || d.pointerId !== e.pointerId) return;
-      d.dy = Math.max(0, e.clientY - d.startY);
+      if (!d?.origin.follows(e.pointerId)) return;
+      d.dy = Math.max(0, d.origin.travel(e.clientX, e.clientY).dy);
       setOffset(e.currentTarget, d.dy, draggingClass);
     },
     onPointerUp: end,

@@ -85,7 +85,7 @@ export class TitlePage {
   }
 
   get similarGrid(): Locator {
-    return this.root.locator('[data-similar-grid]');
+    return this.root.getByRole('list', { name: 'More Like This' });
   }
 
   get similarCards(): Locator {

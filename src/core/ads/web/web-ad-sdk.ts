@@ -46,7 +46,7 @@ export class WebAdSdk implements AdSdk {
   private readonly _interstitials = new WeakMap<InterstitialAd, LoadedInterstitial>();
   private readonly _clickUrls = new WeakMap<NativeAd, string>();
 
-  readonly NativeAdView = nativeAdViewFor((ad) => this._clickUrls.get(ad));
+  readonly attachNativeAdView = nativeAdViewFor((ad) => this._clickUrls.get(ad));
 
   constructor({ baseUrl }: WebAdSdkOptions) {
     this._base = baseUrl.replace(/\/+$/, '');

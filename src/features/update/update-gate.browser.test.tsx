@@ -10,9 +10,9 @@ import { LocalStore } from '@/core/local/local-store';
 import { ApiCatalogRepository } from '@/data/api-catalog-repository';
 import { REMOTE_CONFIG_KEY } from '@/data/queries/remote-config';
 import { testData } from '@/data/testing/app-data';
-import { AppUpdater, type UpdateStatus } from './app-updater';
+import { AppUpdater, type UpdateStatus } from '@/core/update/app-updater';
 import { UpdateGate } from './update-gate';
-import { WebUpdaterHost } from './web/web-updater-host';
+import { WebUpdaterHost } from '@/core/update/web/web-updater-host';
 
 let server = '';
 beforeAll(async () => {

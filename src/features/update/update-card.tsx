@@ -5,10 +5,10 @@ import { useEffect, useId, useState, useSyncExternalStore, type Ref } from 'reac
 import { useServices } from '@/data/services';
 import { FilledButton, TextButton } from '@/shared/widgets/button';
 import { Icon } from '@/shared/widgets/icon';
-import type { UpdateStatus } from './app-updater';
+import type { UpdateStatus } from '@/core/update/app-updater';
 import { UpdateCardState } from './update-card-state';
 import { displayName, displaySynopsis } from '@/shared/widgets/display-text';
-import { downloadPercent } from './version-rules';
+import { downloadPercent } from '@/core/update/version-rules';
 import styles from './update-card.module.css';
 
 const REQUIRED_MESSAGE = 'This version of Vixaro is no longer supported. Update to keep watching.';

@@ -1,6 +1,6 @@
 // Whether the viewer put an offered update aside for this run. Not stored: every run starts
 // with no choice, so an optional update is offered again on the next start.
-import { Notifier } from '@/data/notifier';
+import { Notifier } from './notifier';
 
 /** undefined: no choice yet; true: shown again on request; false: "Later". */
 export type UpdatePromptState = boolean | undefined;

@@ -5,8 +5,8 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { AsyncValue } from '@/data/async-value';
 import { useUpdateStatus } from '@/data/queries/update-status';
 import { useUpdatePrompt } from '@/data/services';
-import type { UpdateStatus } from './app-updater';
-import type { UpdatePromptState } from './update-prompt';
+import type { UpdateStatus } from '@/core/update/app-updater';
+import type { UpdatePromptState } from '@/data/update-prompt';
 import { UpdateCard } from './update-card';
 import styles from './update-gate.module.css';
 

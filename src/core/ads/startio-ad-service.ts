@@ -1,11 +1,10 @@
 // The ad service over the Start.io SDK: one interstitial is kept loaded ahead, displayed
 // interstitials are paced by a cool-down, and every failure is logged and swallowed so that
 // playback and the home feed never wait on, or break because of, the ad network.
-import type { ReactElement } from 'react';
 import { DEFAULT_AD_PREFERENCES, type AdSdk, type InterstitialAd } from './ad-sdk';
 import type { AdService } from './ad-service';
 import { consoleDebugLog, describeError, type DebugLog } from './debug-log';
-import { _StartIoNativeCard } from './native-ad-cards';
+import { NativeAdRequest } from './native-ad-request';
 import { startIoSdk } from './startio-sdk';
 
 /** Two displayed interstitials are always at least this far apart (wall clock). */
@@ -83,8 +82,8 @@ export class StartIoAdService implements AdService {
     return this._videoInterstitial({ timeout: MID_ROLL_WAIT_MS, signal });
   }
 
-  nativeAd(): ReactElement {
-    return <_StartIoNativeCard sdk={this._sdk} height={NATIVE_CARD_HEIGHT} log={this._log} />;
+  nativeAd(): NativeAdRequest {
+    return new NativeAdRequest(this._sdk, NATIVE_CARD_HEIGHT, this._log);
   }
 
   private get _tooSoon(): boolean {

@@ -2,7 +2,7 @@
 // the card has gone. The updater here is scripted, so each ending arrives when the test says.
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '@/core/api/http-error';
-import type { UpdateStatus } from './app-updater';
+import type { UpdateStatus } from '@/core/update/app-updater';
 import { DOWNLOAD_FAILED_TEXT, UpdateCardState, type CardUpdater } from './update-card-state';
 
 const STATUS: UpdateStatus = {

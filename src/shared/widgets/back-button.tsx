@@ -1,7 +1,7 @@
 import arrowBackRounded from '@material-symbols/svg-400/rounded/arrow_back.svg';
-import { IconButton } from '@/shared/widgets/button';
-import { popOrGoHome } from './back';
-import { useNavigator } from './navigator';
+import { IconButton } from './button';
+import { popOrGoHome } from '@/shared/navigation/back';
+import { useNavigator } from '@/shared/navigation/navigator';
 import styles from './back-button.module.css';
 
 /** The round back button of a full-screen page: pops, or goes Home when nothing is below. */

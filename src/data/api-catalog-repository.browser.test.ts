@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { commands } from 'vitest/browser';
-import { ApiCatalogRepository } from '@/data/api-catalog-repository';
-import { createApiClient, requestUrl } from './api-client';
-import { HttpError } from './http-error';
+import { ApiCatalogRepository } from './api-catalog-repository';
+import { createApiClient, requestUrl } from '@/core/api/api-client';
+import { HttpError } from '@/core/api/http-error';
 
 const DEVICE = '00112233445566778899aabbccddeeff';
 

@@ -2,7 +2,7 @@
 // cancelling it, and the browser fallback. One object per shown card; once the card is gone
 // (disposed), late progress and endings change nothing and a running download is stopped.
 import { Notifier } from '@/data/notifier';
-import { isCancellation, type AppUpdater, type UpdateStatus } from './app-updater';
+import { isCancellation, type AppUpdater, type UpdateStatus } from '@/core/update/app-updater';
 
 export const DOWNLOAD_FAILED_TEXT = 'Download failed. Check your connection, or download it in the browser.';
 

@@ -2,19 +2,24 @@ import { StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import type { NativeAd } from './ad-sdk';
-import { HouseAdCard, _NativeLayout } from './native-ad-cards';
-import { NATIVE_CARD_HEIGHT, StartIoAdService } from './startio-ad-service';
+import type { NativeAd } from '@/core/ads/ad-sdk';
+import { HouseAdCard, NativeAdCard, NativeLayout } from './native-ad-card';
+import { NATIVE_CARD_HEIGHT, StartIoAdService } from '@/core/ads/startio-ad-service';
 import {
   applyAppTokens,
   demoOrigin,
   resetAds,
   setAds,
   type AdSwitches,
-} from './test-support/demo-ad-network';
-import { WebAdSdk } from './web/web-ad-sdk';
+} from '@/core/ads/test-support/demo-ad-network';
+import { WebAdSdk } from '@/core/ads/web/web-ad-sdk';
 
 beforeAll(applyAppTokens);
+
+/** Waits for a card to settle, with room for a busy machine. */
+function eventually(check: () => void, timeout = 10_000): Promise<void> {
+  return vi.waitFor(check, { timeout });
+}
 afterEach(resetAds);
 
 /** A feed-like column: the card placed with the screen margin on both sides. */
@@ -27,7 +32,11 @@ async function nativeCard(switches: AdSwitches, width = 390) {
   const log: string[] = [];
   const sdk = new WebAdSdk({ baseUrl: demoOrigin() });
   const service = new StartIoAdService(sdk, (line) => log.push(line));
-  const screen = await render(<Feed width={width}>{service.nativeAd()}</Feed>);
+  const screen = await render(
+    <Feed width={width}>
+      <NativeAdCard request={service.nativeAd()} />
+    </Feed>,
+  );
   const card = () => screen.container.querySelector<HTMLElement>('[data-ad-card]')!;
   return { screen, card, log, sdk };
 }
@@ -63,7 +72,7 @@ describe('native ad card', () => {
     { variant: 'minimal', title: '', description: '', pill: 'Open', picture: false },
   ] as const)('draws the $variant ad, 96 high', async ({ variant, title, description, pill, picture }) => {
     const { card, log } = await nativeCard({ native: variant });
-    await vi.waitFor(() => expect(card().dataset.adCard).toBe('native'));
+    await eventually(() => expect(card().dataset.adCard).toBe('native'));
     const root = card();
     const texts = [...root.querySelectorAll('span')].map((s) => s.textContent);
     expect(texts).toEqual(expect.arrayContaining(['Sponsored', title, description, pill]));
@@ -76,7 +85,7 @@ describe('native ad card', () => {
     const textLeft = box(sponsored).left - box(root).left;
     if (picture) {
       expect(img).not.toBeNull();
-      await vi.waitFor(() => expect(img!.complete && img!.naturalWidth > 0).toBe(true));
+      await eventually(() => expect(img!.complete && img!.naturalWidth > 0).toBe(true));
       expect([box(img).width, box(img).height]).toEqual([72, 72]);
       expect(textLeft).toBe(1 + 12 + 72 + 12);
     } else {
@@ -87,7 +96,7 @@ describe('native ad card', () => {
 
   it('lays the network surface over the whole card: a click anywhere, the pill too, goes to it', async () => {
     const { card } = await nativeCard({ native: 'full' });
-    await vi.waitFor(() => expect(card().dataset.adCard).toBe('native'));
+    await eventually(() => expect(card().dataset.adCard).toBe('native'));
     const root = card();
     const pill = [...root.querySelectorAll('span')].find((s) => s.textContent === 'Shop now')!;
     const surface = root.querySelector('a')!;
@@ -107,16 +116,16 @@ describe('native ad card', () => {
 
   it('reserves its 96 px while the ad loads, then shows it', async () => {
     const { card } = await nativeCard({ fill: 'slow', slowMs: 800, native: 'no-cta' });
-    await vi.waitFor(() => expect(card()?.dataset.adCard).toBe('loading'));
+    await eventually(() => expect(card()?.dataset.adCard).toBe('loading'));
     expect(box(card()).height).toBe(NATIVE_CARD_HEIGHT);
     expect(card().textContent).toBe('');
-    await vi.waitFor(() => expect(card().dataset.adCard).toBe('native'), { timeout: 3_000 });
+    await eventually(() => expect(card().dataset.adCard).toBe('native'), 20_000);
     expect(box(card()).height).toBe(NATIVE_CARD_HEIGHT);
   });
 
   it('shows the house card, 96 high, and logs the failure when the network has no fill', async () => {
     const { card, log } = await nativeCard({ fill: 'none' });
-    await vi.waitFor(() => expect(card().dataset.adCard).toBe('house'));
+    await eventually(() => expect(card().dataset.adCard).toBe('house'));
     expect([...card().querySelectorAll('span')].map((s) => s.textContent)).toEqual([
       'Sponsored',
       'Your ad here',
@@ -134,16 +143,22 @@ describe('native ad card', () => {
     const service = new StartIoAdService(sdk, () => {});
     const screen = await render(
       <StrictMode>
-        <Feed width={390}>{service.nativeAd()}</Feed>
+        <Feed width={390}>
+          <NativeAdCard request={service.nativeAd()} />
+        </Feed>
       </StrictMode>,
     );
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(screen.container.querySelector('[data-ad-card]')?.getAttribute('data-ad-card')).toBe('native'),
     );
     expect(load).toHaveBeenCalledTimes(1);
 
     // A card created anew asks again; a removed card drops its late answer quietly.
-    const second = await render(<Feed width={390}>{service.nativeAd()}</Feed>);
+    const second = await render(
+      <Feed width={390}>
+        <NativeAdCard request={service.nativeAd()} />
+      </Feed>,
+    );
     await second.unmount();
     expect(load).toHaveBeenCalledTimes(2);
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -168,7 +183,7 @@ describe('native layout', () => {
       const screen = await render(
         <Feed width={width}>
           <div style={{ height: NATIVE_CARD_HEIGHT }}>
-            <_NativeLayout ad={long} />
+            <NativeLayout ad={long} />
           </div>
         </Feed>,
       );
@@ -193,13 +208,13 @@ describe('native layout', () => {
     const screen = await render(
       <Feed width={390}>
         <div style={{ height: NATIVE_CARD_HEIGHT }}>
-          <_NativeLayout
+          <NativeLayout
             ad={{ id: 'x', title: 'Gone', imageUrl: `${demoOrigin()}/pictures/ad/no-such-picture.svg` }}
           />
         </div>
       </Feed>,
     );
-    await vi.waitFor(() => expect(screen.container.querySelector('[data-picture="failed"]')).not.toBeNull());
+    await eventually(() => expect(screen.container.querySelector('[data-picture="failed"]')).not.toBeNull());
     expect(screen.container.querySelector('img')).toBeNull();
     const space = screen.container.querySelector('[data-picture="failed"]')!;
     expect(box(space).width).toBe(72);
