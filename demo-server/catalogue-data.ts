@@ -4,7 +4,8 @@
 import type { ContentLanguage, Genre } from '../src/shared/config/app-config';
 
 /** Which of the committed test videos an asset plays. */
-export type MediaKind = 'clip' | 'long' | 'hls';
+/** `multi`: HLS with two dubbed audio renditions and a subtitle rendition. */
+export type MediaKind = 'clip' | 'long' | 'hls' | 'multi';
 
 interface SeedBase {
   readonly id: string;
@@ -251,7 +252,7 @@ export const TITLE_SEEDS: readonly TitleSeed[] = [
     imdb: 7,
     pop: 86,
     runtimeMin: 129,
-    media: 'hls',
+    media: 'multi',
   }),
   movie({
     id: 'guardians-of-the-tea-hills',

@@ -108,6 +108,27 @@ describe('the fixtures that tests elsewhere rely on', () => {
     expect(parsePlaybackInfo(await api(`/play/${asset}`)).adBreaks).toEqual(breaks);
   });
 
+  it.each([
+    { asset: 'paper-kites-of-malabar-film', labels: ['English', 'Hindi', 'Tamil'] },
+    { asset: 'monsoon-run-s1e2', labels: ['English', 'Hindi', 'Tamil'] },
+    { asset: 'neon-rickshaw-film', labels: ['Hindi'] },
+    { asset: 'the-coral-archive-film', labels: ['English', 'Hindi'] },
+  ])('$asset offers the subtitles $labels, each served or deliberately not', async ({ asset, labels }) => {
+    const { subtitles } = parsePlaybackInfo(await api(`/play/${asset}`));
+    expect([...subtitles.keys()]).toEqual(labels);
+    const broken = asset.startsWith('the-coral-archive');
+    for (const url of subtitles.values()) {
+      const response = await fetch(url);
+      const text = await response.text();
+      if (broken) expect(response.ok && /^(WEBVTT|1\n)/.test(text), url).toBe(false);
+      else
+        expect([response.status, text.slice(0, 6)], url).toEqual([
+          200,
+          url.endsWith('.srt') ? '1\n00:0' : 'WEBVTT',
+        ]);
+    }
+  });
+
   it.each(['the-quiet-weavers', 'the-coral-archive'])('%s has no maturity rating', async (id) => {
     expect(await api(`/titles/${id}`)).not.toHaveProperty('maturity_rating');
   });

@@ -1,4 +1,4 @@
-// The committed test videos under "/media", with range requests (206) for seeking.
+// The committed test videos and their subtitles under "/media", with range requests (206) for seeking.
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -9,6 +9,8 @@ const MEDIA_TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
   '.m3u8': 'application/vnd.apple.mpegurl',
   '.ts': 'video/mp2t',
+  '.vtt': 'text/vtt; charset=utf-8',
+  '.srt': 'application/x-subrip; charset=utf-8',
 };
 
 const extensionOf = (path: string) => {
@@ -20,7 +22,7 @@ export async function registerMedia(app: FastifyInstance) {
   await app.register(fastifyStatic, {
     root: MEDIA_DIR,
     prefix: '/media/',
-    // Only the videos and playlists: the script that made them stays private.
+    // Only the videos, playlists and subtitles: the script that made them stays private.
     allowedPath: (pathName) => extensionOf(pathName) in MEDIA_TYPES,
     acceptRanges: true,
     cacheControl: false,
@@ -29,7 +31,7 @@ export async function registerMedia(app: FastifyInstance) {
     setHeaders: (res, path) => {
       const type = MEDIA_TYPES[extensionOf(path)];
       if (type) res.header('content-type', type);
-      // The video files never change; playlists are revalidated, as players expect of them.
+      // The media files never change; playlists are revalidated, as players expect of them.
       res.header('cache-control', extensionOf(path) === '.m3u8' ? 'no-cache' : 'public, max-age=86400');
     },
   });

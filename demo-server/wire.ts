@@ -61,11 +61,31 @@ function sourcesOf(origin: string, asset: DemoAsset): JsonObject {
   switch (asset.media) {
     case 'hls':
       return { '240p': `${media}/clip-20s-240p/index.m3u8`, '360p': `${media}/clip-20s-360p/index.m3u8` };
+    case 'multi':
+      // Only the lower quality has the renditions (to keep the committed media small).
+      return { '240p': `${media}/multi/index.m3u8`, '360p': `${media}/clip-20s-360p/index.m3u8` };
     case 'long':
       return { '240p': `${media}/long-240p.mp4`, '360p': `${media}/long-360p.mp4` };
     case 'clip':
       return { '240p': `${media}/clip-20s-240p.mp4`, '360p': `${media}/clip-20s-360p.mp4` };
   }
+}
+
+/** The title whose subtitle files cannot be used: one is not a subtitle file, one is missing. */
+export const BROKEN_SUBTITLES_TITLE = 'the-coral-archive';
+
+/**
+ * Subtitles timed to the 20-second clip (the 5-minute clip shows them in its first 20 s): English
+ * and Hindi in WebVTT, Tamil in SubRip. The HLS title with renditions carries its English
+ * subtitles in the stream, so its file list offers Hindi only.
+ */
+function subtitlesOf(origin: string, asset: DemoAsset): JsonObject {
+  const subs = `${origin}/media/subs`;
+  if (asset.title.id === BROKEN_SUBTITLES_TITLE) {
+    return { English: `${subs}/broken.vtt`, Hindi: `${subs}/missing.vtt` };
+  }
+  if (asset.media === 'multi') return { Hindi: `${subs}/clip-hi.vtt` };
+  return { English: `${subs}/clip-en.vtt`, Hindi: `${subs}/clip-hi.vtt`, Tamil: `${subs}/clip-ta.srt` };
 }
 
 /** The playback record of one asset; the lower quality comes first, so playback starts with it. */
@@ -76,7 +96,7 @@ export function playbackJson(origin: string, asset: DemoAsset): JsonObject {
       ? `${title.name} · S${episode.seasonNumber} E${episode.number} · ${episode.name}`
       : title.name,
     sources: sourcesOf(origin, asset),
-    subtitles: {},
+    subtitles: subtitlesOf(origin, asset),
   };
   // The long clip has no intro; the 20-second clips (plain or HLS) have one in every episode.
   if (episode && asset.media !== 'long') {

@@ -27,3 +27,46 @@ clip clip-20s-360p 20 "testsrc2=" 640 360 25 36 "360p" 24 hls
 clip long-240p 300 "color=c=0x1d2b3a:" 426 240 10 40 "240p" 12 mp4
 clip long-360p 300 "color=c=0x2b1d3a:" 640 360 10 40 "360p" 12 mp4
 clip ad-5s 5 "testsrc=" 320 180 25 40 "AD" 16 mp4
+
+# Subtitles of the 20-second clips: one cue every four seconds, each naming the timecode span it
+# covers, so a test can tell the right cue from the picture's own timecode. English and Hindi are
+# WebVTT; Tamil is SubRip (converted by ffmpeg), which the app turns into WebVTT itself.
+mkdir -p subs
+cues() { # LANGUAGE WORD...
+  local lang=$1; shift
+  echo WEBVTT
+  local i=0
+  for word in "$@"; do
+    local from=$(( i * 4 + 1 )) to=$(( i * 4 + 3 ))
+    printf '\n%d\n00:00:%02d.000 --> 00:00:%02d.500\n%s %d–%d s\n%s\n' $((i + 1)) $from $to "$lang" $from $to "$word"
+    i=$(( i + 1 ))
+  done
+}
+cues English "The tide turns." "Hold the line!" "Lanterns up." "Almost home." "Goodnight." > subs/clip-en.vtt
+cues Hindi "Lehren palat rahi hain." "Dat ke raho!" "Laltain uthao." "Ghar kareeb hai." "Shubh ratri." > subs/clip-hi.vtt
+cues Tamil "Alai thirumbugiradhu." "Urudhiyaga nillungal!" "Vilakkai uyarthu." "Veedu arugil." "Iniya iravu." > subs/clip-ta.vtt
+ffmpeg -y -v error -i subs/clip-ta.vtt subs/clip-ta.srt
+rm subs/clip-ta.vtt
+# Not a subtitle file at all: what a server answers by mistake.
+printf '<html><body>Not found</body></html>\n' > subs/broken.vtt
+
+# One HLS title with two dubbed audio renditions (two tones) and a subtitle rendition, over the
+# 240p picture without its own sound.
+rm -rf multi && mkdir -p multi
+ffmpeg -y -v error -i clip-20s-240p.mp4 -f lavfi -i "sine=frequency=330:duration=20" \
+  -f lavfi -i "sine=frequency=660:duration=20" \
+  -map 0:v -map 1:a -map 2:a -c:v copy -c:a aac -b:a 24k -ac 1 -ar 22050 \
+  -f hls -hls_time 4 -hls_playlist_type vod -master_pl_name index.m3u8 \
+  -hls_segment_filename 'multi/%v/seg-%03d.ts' \
+  -var_stream_map 'v:0,agroup:audio,name:video a:0,agroup:audio,language:hin,name:Hindi,default:yes a:1,agroup:audio,language:eng,name:English' \
+  'multi/%v/index.m3u8'
+# ffmpeg names the renditions by number; the viewer is shown their languages. The subtitle
+# rendition is the English file in one segment, its cue times mapped onto the picture's first
+# timestamp (the transport stream starts at 1.48 s, 133200 ticks of 90 kHz).
+sed -i -e 's/NAME="audio_1"/NAME="Hindi"/' -e 's/NAME="audio_2"/NAME="English"/' \
+  -e 's/AUDIO="group_audio"/&,SUBTITLES="subs"/' \
+  -e '/^#EXT-X-STREAM-INF/i #EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="English",LANGUAGE="eng",DEFAULT=NO,AUTOSELECT=NO,URI="subs/index.m3u8"' \
+  multi/index.m3u8
+mkdir -p multi/subs
+sed '1a X-TIMESTAMP-MAP=MPEGTS:133200,LOCAL:00:00:00.000' subs/clip-en.vtt > multi/subs/en.vtt
+printf '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:20\n#EXT-X-PLAYLIST-TYPE:VOD\n#EXTINF:20.000,\nen.vtt\n#EXT-X-ENDLIST\n' > multi/subs/index.m3u8

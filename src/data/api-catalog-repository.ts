@@ -43,11 +43,14 @@ export class ApiCatalogRepository implements CatalogRepository {
   async playback(assetId: string): Promise<PlaybackInfo> {
     const path = `/play/${segment(assetId)}`;
     // The JSON tokenizer is needed by the player only: it loads with the first playback.
-    const [response, { sourceOrderOf }] = await Promise.all([
+    const [response, { playbackKeyOrderOf }] = await Promise.all([
       this.client.get(path),
       import('./source-order'),
     ]);
-    return parsePlaybackInfo(objectOf(path, response.data, 'PlaybackInfo'), sourceOrderOf(response.text));
+    return parsePlaybackInfo(
+      objectOf(path, response.data, 'PlaybackInfo'),
+      playbackKeyOrderOf(response.text),
+    );
   }
 
   async appConfig(): Promise<RemoteConfig> {

@@ -1,23 +1,31 @@
-// The order of a playback answer's qualities as the server wrote them: decoding the JSON into
-// an object would put integer-like keys ("1080", "720") in numeric order.
+// The order of a playback answer's qualities and subtitles as the server wrote them: decoding the
+// JSON into an object would put integer-like keys ("1080", "720") in numeric order.
 //
 // One pass over the text with a depth counter and no recursion, so an answer nested thousands
 // deep (anywhere in it) costs its length and nothing more. The text has already been decoded as
 // JSON by the client; what is not well-formed here only ends the reading early.
 
+import type { PlaybackKeyOrder } from '@/shared/models/models';
+
+/** The keys of "sources" and "subtitles" in the order they stand in the playback answer `text`. */
+export function playbackKeyOrderOf(text: string | undefined): PlaybackKeyOrder {
+  if (text === undefined) return {};
+  const found = keyOrdersOf(text, ['sources', 'subtitles']);
+  return { sources: found.get('sources'), subtitles: found.get('subtitles') };
+}
+
 /**
- * The keys of the top-level "sources" object in the order they stand in `text` (a repeated key
- * keeps its first place, as in the decoded object; a repeated "sources" is read from its last
- * occurrence, whose value the decoded object holds); undefined when the text has no such object.
+ * The keys of each top-level object named in `names`, in the order they stand in `text` (a
+ * repeated key keeps its first place, as in the decoded object; a repeated name is read from its
+ * last occurrence, whose value the decoded object holds); a name without such an object is absent.
  */
-export function sourceOrderOf(text: string | undefined): string[] | undefined {
-  if (text === undefined) return undefined;
+function keyOrdersOf(text: string, names: readonly string[]): Map<string, string[]> {
+  const found = new Map<string, string[]>();
   let depth = 0;
   /** The last key read at the root object's level. */
   let rootKey: string | undefined;
-  /** The keys of the "sources" object being read, while inside it. */
-  let reading: Set<string> | undefined;
-  let found: string[] | undefined;
+  /** The object being read, while inside one of the named ones, and its keys. */
+  let reading: { readonly name: string; readonly keys: Set<string> } | undefined;
   let i = 0;
   while (i < text.length) {
     const c = text[i]!;
@@ -27,17 +35,22 @@ export function sourceOrderOf(text: string | undefined): string[] | undefined {
       if (isKey(text, end)) {
         const key = decodeKey(text.slice(i, end + 1));
         if (depth === 1) rootKey = key;
-        else if (depth === 2 && reading && key !== undefined) reading.add(key);
+        else if (depth === 2 && reading && key !== undefined) reading.keys.add(key);
       }
       i = end + 1;
       continue;
     }
     if (c === '{' || c === '[') {
       depth += 1;
-      if (depth === 2) reading = c === '{' && rootKey === 'sources' ? new Set() : undefined;
+      if (depth === 2) {
+        reading =
+          c === '{' && rootKey !== undefined && names.includes(rootKey)
+            ? { name: rootKey, keys: new Set() }
+            : undefined;
+      }
     } else if (c === '}' || c === ']') {
       if (depth === 2 && reading) {
-        found = [...reading];
+        found.set(reading.name, [...reading.keys]);
         reading = undefined;
       }
       if (depth === 1) rootKey = undefined;

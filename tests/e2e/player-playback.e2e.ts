@@ -193,7 +193,7 @@ test('the settings sheet switches quality at the same place and sets the speed',
   await player.showControls();
   await player.button('Settings').click();
 
-  const quality = player.sheet.getByRole('radio');
+  const quality = player.sheet.getByRole('radiogroup', { name: 'Quality' }).getByRole('radio');
   await expect(quality).toHaveText(['240p', '360p']);
   await expect(player.sheet.getByRole('radio', { name: '240p' })).toHaveAttribute('aria-checked', 'true');
   await expect(player.sheet.getByRole('button', { pressed: true })).toHaveText('1.0x');

@@ -112,6 +112,8 @@ describe('LocalStore', () => {
     await store.setLanguages(['Tamil', 'Hindi']);
     await store.setWatchlist(['t2', 't1']);
     await store.saveProgress('a1', 't1', 10_000, 20_000);
+    const choice = { subtitles: null, lastSubtitles: 'Hindi', audio: 'English' };
+    await store.setTrackChoice(choice);
 
     const reopened = await LocalStore.open({ dbName: name });
     expect([
@@ -119,12 +121,13 @@ describe('LocalStore', () => {
       reopened.languages,
       reopened.watchlist,
       [...reopened.progress.keys()],
-    ]).toEqual([store.deviceId, ['Tamil', 'Hindi'], ['t2', 't1'], ['a1']]);
+      reopened.trackChoice,
+    ]).toEqual([store.deviceId, ['Tamil', 'Hindi'], ['t2', 't1'], ['a1'], choice]);
 
     await reopened.clearHistory();
     expect(reopened.progress).toEqual(new Map());
     const db = await raw(name);
-    expect(await db.keys()).toEqual(['device_id', 'languages', 'watchlist']);
+    expect(await db.keys()).toEqual(['device_id', 'languages', 'player_tracks', 'watchlist']);
     db.close();
     const after = await LocalStore.open({ dbName: name });
     expect([after.deviceId, after.languages, after.watchlist, after.progress]).toEqual([
@@ -256,6 +259,27 @@ describe('LocalStore with values written outside the program', () => {
       { progress: { a1: record('t1', 1, 2, 3), a2: null } },
       (s) => [...s.progress],
       [['a1', record('t1', 1, 2, 3)]],
+      1,
+    ],
+    [
+      'a track choice: as stored',
+      { player_tracks: { subtitles: 'Tamil', lastSubtitles: 'Tamil', audio: 'Hindi' } },
+      (s) => s.trackChoice,
+      { subtitles: 'Tamil', lastSubtitles: 'Tamil', audio: 'Hindi' },
+      0,
+    ],
+    [
+      'a track choice with damaged fields: the text ones, null for the rest',
+      { player_tracks: { subtitles: 3, lastSubtitles: 'English', audio: ['Hindi'] } },
+      (s) => s.trackChoice,
+      { subtitles: null, lastSubtitles: 'English', audio: null },
+      1,
+    ],
+    [
+      'a track choice as text: no choice',
+      { player_tracks: 'English' },
+      (s) => s.trackChoice,
+      { subtitles: null, lastSubtitles: null, audio: null },
       1,
     ],
   ])('reads %s, with one log line per damaged key', async (_name, values, read, expected, lines) => {

@@ -15,10 +15,13 @@ import {
   consoleSalvageLog,
   isDeviceId,
   KEYS,
+  NO_TRACK_CHOICE,
   readProgress,
   readTextList,
+  readTrackChoice,
   type ProgressRecord,
   type SalvageLog,
+  type TrackChoice,
   type StoreKey,
 } from './stored-values';
 
@@ -189,6 +192,15 @@ export class LocalStore {
     return this.change('progress', { value: withRecord(this.progress) }, (stored) => ({
       value: withRecord(new Map((stored as Map<string, ProgressRecord> | undefined) ?? [])),
     }));
+  }
+
+  /** The viewer's last subtitle and audio choice in the player. */
+  get trackChoice(): TrackChoice {
+    return (this.values.get('player_tracks') as TrackChoice | undefined) ?? NO_TRACK_CHOICE;
+  }
+
+  setTrackChoice(choice: TrackChoice): Promise<void> {
+    return this.write('player_tracks', { ...choice });
   }
 
   /** Forgets all progress (of every tab); the other keys stay. */
@@ -379,6 +391,8 @@ function salvage(key: StoreKey, value: unknown, log: SalvageLog): unknown {
       return readTextList(key, value, log) ?? [];
     case 'progress':
       return readProgress(value, log);
+    case 'player_tracks':
+      return readTrackChoice(value, log);
   }
 }
 

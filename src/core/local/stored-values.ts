@@ -3,9 +3,25 @@
 // checked when it is loaded: what has the right shape is kept, the rest is dropped with one log
 // line, and the next write of the key stores a sound value again.
 
-/** The four keys of the store; no other key is ever written. */
-export type StoreKey = 'device_id' | 'languages' | 'watchlist' | 'progress';
-export const KEYS: readonly StoreKey[] = ['device_id', 'languages', 'watchlist', 'progress'];
+/** The keys of the store; no other key is ever written. */
+export type StoreKey = 'device_id' | 'languages' | 'watchlist' | 'progress' | 'player_tracks';
+export const KEYS: readonly StoreKey[] = ['device_id', 'languages', 'watchlist', 'progress', 'player_tracks'];
+
+/** The viewer's subtitle and audio choice in the player ("player_tracks"); null is no choice. */
+export interface TrackChoice {
+  /** The subtitle label shown; null for Off. */
+  readonly subtitles: string | null;
+  /** The subtitle label last turned on, which the subtitles key turns on again. */
+  readonly lastSubtitles: string | null;
+  /** The language (display name) of the audio chosen; null for the media's default. */
+  readonly audio: string | null;
+}
+
+export const NO_TRACK_CHOICE: TrackChoice = Object.freeze({
+  subtitles: null,
+  lastSubtitles: null,
+  audio: null,
+});
 
 /** One played asset's progress, keyed in "progress" by its asset id. Times in whole milliseconds. */
 export interface ProgressRecord {
@@ -94,4 +110,27 @@ export function readProgress(value: unknown, log: SalvageLog): Map<string, Progr
     );
   }
   return progress;
+}
+
+/** The stored "player_tracks": each field that is text (or null) is kept, the others read as null. */
+export function readTrackChoice(value: unknown, log: SalvageLog): TrackChoice {
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof Map) {
+    log(`local store: "player_tracks" is not a track choice (found ${describe(value)}); it is ignored`);
+    return NO_TRACK_CHOICE;
+  }
+  const record = value as Record<string, unknown>;
+  const fields = ['subtitles', 'lastSubtitles', 'audio'] as const;
+  const damaged = fields.filter((field) => record[field] != null && typeof record[field] !== 'string');
+  if (damaged.length > 0) {
+    log(`local store: dropped the fields ${damaged.join(', ')} of "player_tracks" that are not text`);
+  }
+  const text = (field: (typeof fields)[number]) => {
+    const item = record[field];
+    return typeof item === 'string' ? item : null;
+  };
+  return Object.freeze({
+    subtitles: text('subtitles'),
+    lastSubtitles: text('lastSubtitles'),
+    audio: text('audio'),
+  });
 }

@@ -2,8 +2,8 @@
 // changed values, except errors" lives in one place.
 import type { MediaEngineEvent, MediaEngineEvents, Unsubscribe } from './media-engine';
 
-/** Every event but `error`: the engine's state, as the engine last described it. */
-export type EngineState = Omit<MediaEngineEvents, 'error'>;
+/** The playback state events: the engine's state, as the engine last described it. */
+export type EngineState = Omit<MediaEngineEvents, 'error' | 'tracks' | 'cue'>;
 
 /**
  * The order in which a state change goes out: at the end listeners hear the final position
@@ -22,6 +22,8 @@ export class EngineEvents {
     buffering: new Set(),
     completed: new Set(),
     error: new Set(),
+    tracks: new Set(),
+    cue: new Set(),
   };
   private readonly last = new Map<MediaEngineEvent, unknown>();
   private closed = false;
@@ -42,7 +44,7 @@ export class EngineEvents {
   emit<K extends MediaEngineEvent>(event: K, value: MediaEngineEvents[K]): void {
     if (this.closed) return;
     if (event !== 'error') {
-      if (this.last.has(event) && Object.is(this.last.get(event), value)) return;
+      if (this.last.has(event) && sameValue(this.last.get(event), value)) return;
       this.last.set(event, value);
     }
     for (const listener of [...(this.listeners[event] as Set<Listener<K>>)]) {
@@ -76,4 +78,10 @@ export class EngineEvents {
     this.closed = true;
     for (const set of Object.values(this.listeners)) set.clear();
   }
+}
+
+/** Equal values, records (the track lists) compared by their content. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  return typeof a === 'object' && typeof b === 'object' && JSON.stringify(a) === JSON.stringify(b);
 }

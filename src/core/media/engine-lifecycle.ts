@@ -54,6 +54,16 @@ export class EngineLifecycle<Seek extends Pending = Pending> {
     return { openNumber, opened };
   }
 
+  /** The number of the latest open. */
+  get openNumber(): number {
+    return this.openCount;
+  }
+
+  /** The media of the open numbered `openNumber` is still the one loaded (or being loaded). */
+  isCurrent(openNumber: number): boolean {
+    return this._phase !== 'disposed' && this.openCount === openNumber;
+  }
+
   /** The open numbered `openNumber` is still the one under way. */
   isOpening(openNumber: number): boolean {
     return this._phase === 'opening' && this.pendingOpen?.openNumber === openNumber;

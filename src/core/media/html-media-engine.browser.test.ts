@@ -21,6 +21,8 @@ defineEngineContract('HtmlMediaEngine', {
   media: () => ({
     clip: CLIP,
     short: `${origin}/media/ad-5s.mp4`,
+    subtitles: `${origin}/media/subs/clip-en.vtt`,
+    dubbed: `${origin}/media/multi/index.m3u8`,
     bad: [
       ['nothing listens there', 'http://127.0.0.1:9/clip.mp4'],
       ['not on the server', `${origin}/media/missing.mp4`],
@@ -92,6 +94,20 @@ describe('HtmlMediaEngine in Chromium', () => {
     await engine.play();
     await events.next('position', (p) => p > 9_370 + 300, 5_000);
     expect(events.repeats()).toEqual([]);
+  });
+
+  it("shows the cues of a stream's own subtitle rendition", async () => {
+    engine = createEngine();
+    const events = new EngineRecorder(engine);
+    await engine.open(`${origin}/media/multi/index.m3u8`);
+    const tracks = await events.until('tracks', (t) => t.text.length === 1);
+    expect(tracks.text.map((t) => [t.label, t.language])).toEqual([['English', 'English']]);
+    await engine.seek(9_600);
+    await engine.selectTextTrack(tracks.text[0]!.id);
+    await events.until('cue', (c) => c === 'English 9–11 s\nLanterns up.', 5_000);
+    await engine.selectTextTrack(undefined);
+    await events.until('cue', (c) => c === '');
+    expect(engine.tracks.selectedText).toBeUndefined();
   });
 
   it('reports a missing HLS playlist through hls.js as an error', async () => {

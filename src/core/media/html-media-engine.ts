@@ -5,6 +5,7 @@ import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import type { EngineState } from './engine-events';
 import { EngineLifecycle, errorText, secondsToMs } from './engine-lifecycle';
+import { HtmlMediaTracks } from './html-media-tracks';
 import {
   attempt,
   checkRate,
@@ -12,14 +13,15 @@ import {
   type MediaEngine,
   type MediaEngineEvent,
   type MediaEngineEvents,
+  type MediaTracks,
   type Unsubscribe,
   type VideoElementOutput,
 } from './media-engine';
 
 export interface HtmlMediaEngineOptions {
   /**
-   * "auto" plays HLS natively where the browser can and through hls.js elsewhere; "hls.js"
-   * always uses hls.js (where Media Source Extensions exist).
+   * "auto" plays HLS natively where the browser can, renditions included, and through hls.js
+   * elsewhere; "hls.js" always uses hls.js (where Media Source Extensions exist).
    */
   readonly hls?: 'auto' | 'hls.js';
 }
@@ -51,6 +53,7 @@ export class HtmlMediaEngine implements MediaEngine, VideoElementOutput {
   private readonly listeners = new AbortController();
   private readonly hlsMode: 'auto' | 'hls.js';
   private hls: Hls | undefined;
+  private readonly mediaTracks: HtmlMediaTracks;
   private waitingForData = false;
   private currentRate = 1;
 
@@ -92,6 +95,39 @@ export class HtmlMediaEngine implements MediaEngine, VideoElementOutput {
       if (!video.seeking) this.life.settleSeeks();
     });
     on('error', () => this.fail(describeMediaError(video.error)));
+    this.mediaTracks = new HtmlMediaTracks(video, () => this.publishTracks(), signal);
+    // The cue of the selected track also changes with the position (a cue already loaded that
+    // the playhead enters without a cuechange, after selecting or seeking).
+    for (const type of ['timeupdate', 'seeked'])
+      video.addEventListener(type, () => this.publishCue(), { signal });
+  }
+
+  get tracks(): MediaTracks {
+    return this.mediaTracks.tracks;
+  }
+
+  addTextTrack(label: string, webvtt: string): Promise<string> {
+    return attempt(() => {
+      this.life.requireLoaded();
+      const openNumber = this.life.openNumber;
+      return this.mediaTracks.addFile(label, webvtt, () => this.life.isCurrent(openNumber));
+    });
+  }
+
+  selectTextTrack(id: string | undefined): Promise<void> {
+    return attempt(() => {
+      this.life.requireLoaded();
+      this.mediaTracks.selectText(id);
+      return Promise.resolve();
+    });
+  }
+
+  selectAudioTrack(id: string): Promise<void> {
+    return attempt(() => {
+      this.life.requireLoaded();
+      this.mediaTracks.selectAudio(id);
+      return Promise.resolve();
+    });
   }
 
   get rate(): number {
@@ -110,7 +146,7 @@ export class HtmlMediaEngine implements MediaEngine, VideoElementOutput {
     const address = resolveAddress(url);
     if (address === undefined) {
       this.fail(`not a media address: ${url}`);
-    } else if (isHlsAddress(address) && (this.hlsMode === 'hls.js' || !this.element.canPlayType(HLS_MIME))) {
+    } else if (isHlsAddress(address) && !this.playsHlsNatively()) {
       await this.attachHls(address, openNumber);
     } else {
       // Setting src starts loading by itself; a load() on top would start over.
@@ -192,17 +228,41 @@ export class HtmlMediaEngine implements MediaEngine, VideoElementOutput {
     }
     if (!this.life.isOpening(openNumber)) return;
     if (!HlsClass.isSupported()) {
-      this.fail('this browser cannot play HLS streams');
+      if (this.element.canPlayType(HLS_MIME)) this.element.src = address;
+      else this.fail('this browser cannot play HLS streams');
       return;
     }
-    const hls = new HlsClass();
+    // hls.js hands subtitle cues over rather than making <track> elements of them (which it
+    // would load from a data: address, outside the content policy).
+    const hls = new HlsClass({ renderTextTracksNatively: false });
     this.hls = hls;
+    this.mediaTracks.useHls(hls, HlsClass);
     hls.on(HlsClass.Events.ERROR, (_event, data) => {
       // Non-fatal errors are retried by hls.js itself.
       if (data.fatal && this.hls === hls) this.fail(describeHlsError(data));
     });
     hls.loadSource(address);
     hls.attachMedia(this.element);
+  }
+
+  private publishTracks(): void {
+    this.life.events.emit('tracks', this.mediaTracks.tracks);
+    this.publishCue();
+  }
+
+  private publishCue(): void {
+    this.life.events.emit('cue', this.mediaTracks.cue);
+  }
+
+  /**
+   * HLS plays natively only where the browser also lists a stream's audio renditions (Chromium's
+   * own HLS offers one audio track and no subtitle renditions); elsewhere hls.js plays it, and
+   * native playback is the fallback where hls.js cannot run.
+   */
+  private playsHlsNatively(): boolean {
+    return (
+      this.hlsMode === 'auto' && this.element.canPlayType(HLS_MIME) !== '' && 'audioTracks' in this.element
+    );
   }
 
   private fail(text: string): void {
@@ -225,6 +285,7 @@ export class HtmlMediaEngine implements MediaEngine, VideoElementOutput {
   private detachSource(): void {
     const video = this.element;
     video.pause();
+    this.mediaTracks.clear();
     if (this.hls) {
       const hls = this.hls;
       this.hls = undefined;

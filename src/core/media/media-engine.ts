@@ -15,7 +15,32 @@ export interface MediaEngineEvents {
   completed: boolean;
   /** The engine's text for a failure; delivered every time, even when the text repeats. */
   error: string;
+  /** The loaded media's text and audio tracks and which are selected; after every change. */
+  tracks: MediaTracks;
+  /** The text of the subtitle cue showing now (lines joined by "\n"); "" when none shows. */
+  cue: string;
 }
+
+/** One text or audio track of the loaded media. */
+export interface MediaTrack {
+  /** The engine's name for the track, valid while the media stays loaded. */
+  readonly id: string;
+  /** What the viewer is shown: the track's own name, else its language, else a number. */
+  readonly label: string;
+  /** The language by display name ("Hindi") when the media says which one it is. */
+  readonly language?: string;
+}
+
+export interface MediaTracks {
+  /** Subtitles: the ones added with addTextTrack, then the media's own, in their order. */
+  readonly text: readonly MediaTrack[];
+  readonly audio: readonly MediaTrack[];
+  /** The id of the text track shown; undefined when none is. */
+  readonly selectedText?: string;
+  readonly selectedAudio?: string;
+}
+
+export const NO_TRACKS: MediaTracks = Object.freeze({ text: [], audio: [] });
 
 export type MediaEngineEvent = keyof MediaEngineEvents;
 
@@ -39,6 +64,18 @@ export interface MediaEngine {
   setRate(rate: number): Promise<void>;
   /** The speed last set (1 at first). */
   readonly rate: number;
+  /** The loaded media's tracks now (none while nothing is loaded). */
+  readonly tracks: MediaTracks;
+  /**
+   * Adds a subtitle track to the loaded media from WebVTT text and resolves with its id once the
+   * engine has read it; it is not shown until selected. The next open drops it. Rejects with a
+   * MediaEngineError of kind `invalid` when the text cannot be read as subtitles.
+   */
+  addTextTrack(label: string, webvtt: string): Promise<string>;
+  /** Shows the text track `id` (its cues arrive as `cue` events), or none with undefined. */
+  selectTextTrack(id: string | undefined): Promise<void>;
+  /** Plays the audio track `id` in place of the current one, at the same position. */
+  selectAudioTrack(id: string): Promise<void>;
   /** Releases the engine; every later operation rejects and no event follows. Safe to call twice. */
   dispose(): Promise<void>;
   /**

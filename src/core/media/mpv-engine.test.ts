@@ -42,6 +42,8 @@ defineEngineContract('MpvEngine', {
   media: () => ({
     clip: `${server.url}/media/clip-20s-360p.mp4`,
     short: `${server.url}/media/ad-5s.mp4`,
+    subtitles: `${server.url}/media/subs/clip-en.vtt`,
+    dubbed: `${server.url}/media/multi/index.m3u8`,
     bad: [
       ['nothing listens there', 'http://127.0.0.1:9/clip.mp4'],
       ['not on the server', `${server.url}/media/missing.mp4`],

@@ -1,6 +1,7 @@
 // The media engine over libmpv: the engine's operations as mpv commands and properties, its
-// events from observed properties (time-pos, duration, pause, paused-for-cache, eof-reached)
-// and mpv's file events. mpv itself is reached through an MpvTransport.
+// events from observed properties (time-pos, duration, pause, paused-for-cache, eof-reached,
+// track-list, sub-text) and mpv's file events. Subtitles are added as WebVTT text (sub-add of a
+// memory:// address the engine builds itself) and never drawn by mpv: the app draws sub-text. mpv itself is reached through an MpvTransport.
 import type { EngineState } from './engine-events';
 import { EngineLifecycle, errorText, secondsToMs, type Pending } from './engine-lifecycle';
 import {
@@ -10,8 +11,12 @@ import {
   type MediaEngine,
   type MediaEngineEvent,
   type MediaEngineEvents,
+  type MediaTrack,
+  type MediaTracks,
+  NO_TRACKS,
   type Unsubscribe,
 } from './media-engine';
+import { languageName, plainCueText, trackLabel } from './track-labels';
 import type { MpvEvent, MpvTransport } from './mpv-transport';
 
 export interface MpvEngineOptions {
@@ -61,6 +66,7 @@ export class MpvEngine implements MediaEngine {
   private paused = true;
   private pausedForCache = false;
   private eof = false;
+  private trackList: MediaTracks = NO_TRACKS;
 
   constructor(
     private readonly transport: MpvTransport,
@@ -85,6 +91,13 @@ export class MpvEngine implements MediaEngine {
           if (this.eof) this.atEnd();
         }),
       ),
+      transport.observeProperty('track-list', (value) => {
+        this.trackList = tracksOf(value);
+        this.life.events.emit('tracks', this.trackList);
+      }),
+      transport.observeProperty('sub-text', (value) =>
+        this.life.events.emit('cue', typeof value === 'string' ? plainCueText(value) : ''),
+      ),
     ]).then(() => undefined);
     // Operations report a failed start; this keeps it from also counting as unhandled.
     this.ready.catch(() => undefined);
@@ -92,6 +105,56 @@ export class MpvEngine implements MediaEngine {
 
   get rate(): number {
     return this.currentRate;
+  }
+
+  get tracks(): MediaTracks {
+    return this.trackList;
+  }
+
+  addTextTrack(label: string, webvtt: string): Promise<string> {
+    return attempt(async () => {
+      this.life.requireLoaded();
+      const openNumber = this.life.openNumber;
+      // The text travels inside the address; mpv reads it as it would a file, and nothing from
+      // outside ever becomes an address here.
+      const address = `memory://${webvtt}`;
+      try {
+        await this.call(() => this.transport.command(['sub-add', address, 'auto', label]));
+      } catch (error) {
+        if (error instanceof MediaEngineError && error.kind === 'disposed') throw error;
+        throw new MediaEngineError(
+          'invalid',
+          `the subtitles "${label}" could not be read: ${errorText(error)}`,
+        );
+      }
+      const list = await this.call(() => this.transport.getProperty('track-list'));
+      if (!this.life.isCurrent(openNumber)) throw new MediaEngineError('replaced', 'the media was replaced');
+      const added = Array.isArray(list)
+        ? (list as unknown[])
+            .filter(isRecord)
+            .filter((t) => t.type === 'sub' && t['external-filename'] === address && typeof t.id === 'number')
+            .map((t) => t.id as number)
+        : [];
+      if (added.length === 0)
+        throw new MediaEngineError('invalid', `the subtitles "${label}" could not be read`);
+      return String(Math.max(...added));
+    });
+  }
+
+  selectTextTrack(id: string | undefined): Promise<void> {
+    return attempt(async () => {
+      this.life.requireLoaded();
+      const value = id === undefined ? 'no' : this.trackNumber(this.trackList.text, id);
+      await this.call(() => this.transport.setProperty('sid', value));
+    });
+  }
+
+  selectAudioTrack(id: string): Promise<void> {
+    return attempt(async () => {
+      this.life.requireLoaded();
+      const value = this.trackNumber(this.trackList.audio, id);
+      await this.call(() => this.transport.setProperty('aid', value));
+    });
   }
 
   on<K extends MediaEngineEvent>(event: K, listener: (value: MediaEngineEvents[K]) => void): Unsubscribe {
@@ -307,6 +370,11 @@ export class MpvEngine implements MediaEngine {
     return this.currentEntryId === undefined ? undefined : this.entries.get(this.currentEntryId);
   }
 
+  private trackNumber(tracks: readonly MediaTrack[], id: string): number {
+    if (!tracks.some((track) => track.id === id)) throw new MediaEngineError('invalid', `no track "${id}"`);
+    return Number(id);
+  }
+
   /** Runs a transport call, reporting its failure as the engine's. */
   private async call<T>(operation: () => Promise<T>): Promise<T> {
     try {
@@ -339,6 +407,43 @@ function entryIdOf(reply: unknown): number | undefined {
   if (typeof reply !== 'object' || reply === null) return undefined;
   const id = (reply as Record<string, unknown>).playlist_entry_id;
   return typeof id === 'number' ? id : undefined;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** mpv's "track-list": its subtitle and audio tracks, in mpv's order, and the selected ones. */
+function tracksOf(value: unknown): MediaTracks {
+  if (!Array.isArray(value)) return NO_TRACKS;
+  const text: MediaTrack[] = [];
+  const audio: MediaTrack[] = [];
+  let selectedText: string | undefined;
+  let selectedAudio: string | undefined;
+  for (const track of (value as unknown[]).filter(isRecord)) {
+    if (typeof track.id !== 'number' || (track.type !== 'sub' && track.type !== 'audio')) continue;
+    const list = track.type === 'sub' ? text : audio;
+    const name = typeof track.title === 'string' ? track.title : undefined;
+    const code = typeof track.lang === 'string' ? track.lang : undefined;
+    const language = languageName(code);
+    const id = String(track.id);
+    list.push({
+      id,
+      label: trackLabel(name, code, track.type === 'sub' ? 'Subtitles' : 'Audio', list.length),
+      ...(language !== undefined && { language }),
+    });
+    if (track.selected === true) {
+      if (track.type === 'sub') selectedText = id;
+      else selectedAudio = id;
+    }
+  }
+  if (text.length === 0 && audio.length === 0) return NO_TRACKS;
+  return {
+    text,
+    audio,
+    ...(selectedText !== undefined && { selectedText }),
+    ...(selectedAudio !== undefined && { selectedAudio }),
+  };
 }
 
 function numberOrNull(value: unknown): number | null {

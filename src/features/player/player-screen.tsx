@@ -27,7 +27,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
 }
 
 function PlayerPage({ titleId, assetId }: PlayerScreenProps) {
-  const { catalog, progress, adService } = useServices();
+  const { catalog, progress, adService, localStore } = useServices();
   const queryClient = useQueryClient();
   const navigator = useNavigator();
   const [session, setSession] = useState<PlayerSession>();
@@ -57,6 +57,7 @@ function PlayerPage({ titleId, assetId }: PlayerScreenProps) {
       ads: adService,
       remoteConfig: () => queryClient.getQueryData(config.queryKey),
       navigator,
+      trackChoice: localStore,
     });
     // The session is what the page renders; it exists only from here on, so this render follows.
     // eslint-disable-next-line react-hooks/set-state-in-effect -- one render, for a resource the effect owns
@@ -94,7 +95,7 @@ function PlayerPage({ titleId, assetId }: PlayerScreenProps) {
       if (session.pictureInPicture.keepAfterLeaving(close)) session.keepPlayingInBackground();
       else close();
     };
-  }, [titleId, assetId, catalog, progress, adService, queryClient, navigator]);
+  }, [titleId, assetId, catalog, progress, adService, localStore, queryClient, navigator]);
 
   // Black until the effect has made the session, a moment after the first render.
   return session ? <PlayerView session={session} /> : <main className={styles.screen} aria-label="Player" />;

@@ -41,6 +41,7 @@ describe('opening a playback', () => {
         ['720', 'u720'],
         ['1080', 'u1080'],
       ]),
+      subtitles: new Map(),
       adBreaks: [],
     };
     const h = harness({ info });

@@ -17,6 +17,9 @@ import { PictureInPicture } from './picture-in-picture';
 import { PlayerControls } from './player-controls';
 import { resumePosition } from '@/shared/models/watch-progress';
 import { findEpisode, PlayerStateStore, type PlayerState } from './player-state';
+import { PlayerTracks, type TrackChoiceStore } from './player-tracks';
+import { SnackBarQueue } from '@/shared/widgets/snack-bar-queue';
+import { NO_TRACK_CHOICE, type TrackChoice } from '@/core/local/stored-values';
 import { playLocation } from '@/shared/navigation/locations';
 
 /** Progress is saved and reported to the server this often while the screen is open, playing or paused. */
@@ -50,8 +53,26 @@ export interface PlayerSessionDeps {
   /** The remote configuration now, or undefined while it is still loading. */
   readonly remoteConfig: () => RemoteConfig | undefined;
   readonly navigator: Pick<Navigator, 'replace'>;
+  /** Where the viewer's subtitle and audio choice is kept; in memory only by default. */
+  readonly trackChoice?: TrackChoiceStore;
+  /** Fetches a subtitle file as WebVTT (by default over the network). */
+  readonly loadSubtitles?: (url: string, signal: AbortSignal) => Promise<string>;
   /** The debug log; console.debug by default. */
   readonly log?: (line: string) => void;
+}
+
+/** A choice kept for the life of the session only. */
+function memoryChoice(): TrackChoiceStore {
+  let choice: TrackChoice = NO_TRACK_CHOICE;
+  return {
+    get trackChoice() {
+      return choice;
+    },
+    setTrackChoice(next) {
+      choice = next;
+      return Promise.resolve();
+    },
+  };
 }
 
 /**
@@ -76,6 +97,9 @@ export class PlayerSession {
   readonly store = new PlayerStateStore();
   readonly controls: PlayerControls;
   readonly pictureInPicture: PictureInPicture;
+  readonly tracks: PlayerTracks;
+  /** The player's snack bar messages. */
+  readonly notices = new SnackBarQueue();
   private readonly subscriptions: Unsubscribe[] = [];
   private progressTimer: ReturnType<typeof setInterval> | undefined;
   private deviceTimer: ReturnType<typeof setInterval> | undefined;
@@ -98,6 +122,14 @@ export class PlayerSession {
     this.log = deps.log ?? ((line) => console.debug(line));
     this.controls = new PlayerControls(this.store, deps.engine, (error) => this.logFailure(error));
     this.pictureInPicture = new PictureInPicture(deps.engine, this.store);
+    this.tracks = new PlayerTracks({
+      engine: deps.engine,
+      store: this.store,
+      choices: deps.trackChoice ?? memoryChoice(),
+      loadSubtitles: deps.loadSubtitles,
+      notify: (text) => this.notices.show(text),
+      log: (line) => this.log(PLAYER_LOG_PREFIX + line),
+    });
   }
 
   get state(): PlayerState {
@@ -132,6 +164,7 @@ export class PlayerSession {
         else this.controls.showAndStay();
       }),
       engine.on('error', (text) => this.onError(text)),
+      this.tracks.start(),
     );
     this.progressTimer = setInterval(() => void this.saveProgress(), PROGRESS_SAVE_MS);
     this.deviceTimer = setInterval(() => void this.keepOnDevice(), DEVICE_SAVE_MS);
@@ -144,6 +177,8 @@ export class PlayerSession {
     this.disposed = true;
     this.left.abort();
     this.controls.dispose();
+    this.tracks.dispose();
+    this.notices.dispose();
     clearInterval(this.progressTimer);
     clearInterval(this.deviceTimer);
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
@@ -213,6 +248,7 @@ export class PlayerSession {
       const info = (await prefetched) ?? (await catalog.playback(assetId));
       if (this.disposed) return;
       this.store.update({ title, info, ...findEpisode(title, assetId) });
+      this.tracks.offerFiles(info.subtitles);
 
       const config = this.deps.remoteConfig() ?? DEFAULT_REMOTE_CONFIG;
       this.breaks = new MidRollTracker(info.adBreaks, config.midRollEveryMinutes, config.maxMidRolls);
@@ -245,9 +281,11 @@ export class PlayerSession {
     this.awaitingFirstFrame = true;
     this.breaks.hold(start);
     this.store.update({ position: start, placing: true });
+    this.tracks.opening();
     try {
       await engine.open(url);
       if (this.disposed) return;
+      this.tracks.opened();
       if (start > 0) {
         await this.nextDuration();
         if (this.disposed) return;

@@ -1,5 +1,6 @@
 // What the player screen draws: one immutable value, replaced on every change, written by the
 // session and its controls and read by the components.
+import type { MediaTrack } from '@/core/media/media-engine';
 import { allEpisodes, type Episode, type MediaTitle, type PlaybackInfo } from '@/shared/models/models';
 import { Notifier } from '@/data/notifier';
 import { displayName } from '@/shared/widgets/display-text';
@@ -35,6 +36,15 @@ export interface PlayerState {
    * resumed film never shows its opening frame first.
    */
   readonly placing: boolean;
+  /** The subtitle labels offered: the playback data's, then the stream's own. */
+  readonly subtitleLabels: readonly string[];
+  /** The label of the subtitles shown (or loading); undefined for Off. */
+  readonly subtitle?: string;
+  /** The text of the subtitle cue showing now; "" when none. */
+  readonly cue: string;
+  /** The stream's audio tracks, and the id of the one playing. */
+  readonly audioTracks: readonly MediaTrack[];
+  readonly audioTrack?: string;
 }
 
 export const INITIAL_PLAYER_STATE: PlayerState = Object.freeze({
@@ -48,6 +58,9 @@ export const INITIAL_PLAYER_STATE: PlayerState = Object.freeze({
   adBreak: false,
   pictureInPicture: false,
   placing: false,
+  subtitleLabels: [],
+  cue: '',
+  audioTracks: [],
 });
 
 export class PlayerStateStore extends Notifier<PlayerState> {
@@ -132,4 +145,10 @@ export function breakMarks(state: Pick<PlayerState, 'info' | 'duration'>): numbe
   const { info, duration } = state;
   if (!info || duration <= 0) return [];
   return info.adBreaks.filter((b) => b < duration).map((b) => b / duration);
+}
+
+/** The subtitle lines to draw now: none while Off, between cues, or during an ad break. */
+export function subtitleLines(state: Pick<PlayerState, 'cue' | 'subtitle' | 'adBreak'>): string[] {
+  if (state.cue === '' || state.subtitle === undefined || state.adBreak) return [];
+  return state.cue.split('\n');
 }

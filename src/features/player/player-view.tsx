@@ -1,9 +1,11 @@
 // The player's layers, bottom to top: the picture, the two tap zones, the error overlay, the
-// buffering spinner, the seek label, the fading controls and the action button. Keyboard and
+// buffering spinner, the seek label, the fading controls, the subtitles and the action button;
+// the snack bar beside them. Keyboard and
 // mouse input for the whole screen are handled here.
 import { useEffect, useMemo, useRef, useSyncExternalStore, type PointerEvent } from 'react';
 import { popOrGoHome } from '@/shared/navigation/back';
 import { afterNextPaint } from '@/shared/system/after-paint';
+import { SnackBar } from '@/shared/widgets/snack-bar';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { ActionButton } from './action-button';
 import { ControlsOverlay } from './controls-overlay';
@@ -11,6 +13,7 @@ import { ErrorOverlay } from './error-overlay';
 import { SEEK_STEP_S } from './player-controls';
 import type { PlayerSession } from './player-session';
 import type { PlayerState } from './player-state';
+import { SubtitleView } from './subtitle-view';
 import { TapDetector, type Half } from './tap-detector';
 import { VideoView } from './video-view';
 import styles from './player.module.css';
@@ -58,6 +61,7 @@ export function PlayerView({ session }: { readonly session: PlayerSession }) {
         ArrowLeft: () => void controls.seekBy(-SEEK_STEP_S),
         Escape: () => popOrGoHome(navigator),
         p: () => session.pictureInPicture.toggle(),
+        c: () => session.tracks.toggleSubtitles(),
       }[event.key];
       if (event.altKey || event.ctrlKey || event.metaKey) return;
       if (!action) {
@@ -81,30 +85,34 @@ export function PlayerView({ session }: { readonly session: PlayerSession }) {
   };
 
   return (
-    <main
-      ref={screenRef}
-      className={styles.screen}
-      tabIndex={-1}
-      aria-label="Player"
-      onPointerMove={(event) => {
-        if (event.pointerType === 'mouse') controls.reveal();
-      }}
-    >
-      <VideoView engine={session.engine} hidden={state.placing} />
-      <div className={styles.tapZones} onPointerUp={onTap} data-tap-zones="" />
-      {state.error !== undefined && <ErrorOverlay onGoBack={goBack} />}
-      {state.buffering && state.error === undefined && (
-        <div className={styles.spinner} role="progressbar" aria-label="Loading" />
-      )}
-      {state.seekLabel !== undefined && (
-        <div className={styles.seekLabel} role="status">
-          {state.seekLabel}
-        </div>
-      )}
-      {state.error === undefined && (
-        <ControlsOverlay session={session} state={state} onBackgroundTap={onTap} />
-      )}
-      {state.error === undefined && <ActionButton session={session} state={state} />}
-    </main>
+    <>
+      <main
+        ref={screenRef}
+        className={styles.screen}
+        tabIndex={-1}
+        aria-label="Player"
+        onPointerMove={(event) => {
+          if (event.pointerType === 'mouse') controls.reveal();
+        }}
+      >
+        <VideoView engine={session.engine} hidden={state.placing} />
+        <div className={styles.tapZones} onPointerUp={onTap} data-tap-zones="" />
+        {state.error !== undefined && <ErrorOverlay onGoBack={goBack} />}
+        {state.buffering && state.error === undefined && (
+          <div className={styles.spinner} role="progressbar" aria-label="Loading" />
+        )}
+        {state.seekLabel !== undefined && (
+          <div className={styles.seekLabel} role="status">
+            {state.seekLabel}
+          </div>
+        )}
+        {state.error === undefined && (
+          <ControlsOverlay session={session} state={state} onBackgroundTap={onTap} />
+        )}
+        {state.error === undefined && <SubtitleView state={state} />}
+        {state.error === undefined && <ActionButton session={session} state={state} />}
+      </main>
+      <SnackBar queue={session.notices} />
+    </>
   );
 }

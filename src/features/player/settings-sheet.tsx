@@ -1,6 +1,7 @@
-// The quality and speed sheet: a modal bottom sheet, closed by a tap outside, Escape or a
-// drag or flick down. Quality rows follow the server's order and mark the playing one; the speed chips
-// mark the engine's current rate.
+// The playback settings sheet: a modal bottom sheet, closed by a tap outside, Escape or a drag
+// or flick down. Quality rows follow the server's order and mark the playing one; subtitle rows
+// start with Off, then the labels in the server's order; audio rows (only when the stream has
+// more than one audio track) mark the one playing; the speed chips mark the engine's current rate.
 import checkRounded from '@material-symbols/svg-400/rounded/check.svg';
 import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { Icon } from '@/shared/widgets/icon';
@@ -20,6 +21,11 @@ export function SettingsSheet({ session, state, onClosed }: SettingsSheetProps) 
   const ref = useRef<HTMLDialogElement>(null);
   // Taken when the sheet opens.
   const [labels] = useState(() => [...(state.info?.sources.keys() ?? [])]);
+  const [subtitles] = useState(() => [
+    { key: OFF, label: 'Off' },
+    ...state.subtitleLabels.map((label) => ({ key: label, label })),
+  ]);
+  const [audio] = useState(() => state.audioTracks);
 
   useLayoutEffect(() => {
     const dialog = ref.current;
@@ -50,27 +56,38 @@ export function SettingsSheet({ session, state, onClosed }: SettingsSheetProps) 
       onPointerUp={drag.onPointerUp}
       onPointerCancel={drag.onPointerCancel}
     >
-      <div className={styles.header} id="player-quality">
-        Quality
-      </div>
-      <div role="radiogroup" aria-labelledby="player-quality">
-        {labels.map((label) => (
-          <button
-            key={label}
-            type="button"
-            role="radio"
-            aria-checked={label === state.quality}
-            className={styles.row}
-            onClick={() => {
-              close();
-              void session.changeQuality(label);
-            }}
-          >
-            <span>{label}</span>
-            {label === state.quality && <Icon src={checkRounded} className={styles.check} />}
-          </button>
-        ))}
-      </div>
+      <ChoiceRows
+        id="player-quality"
+        title="Quality"
+        choices={labels.map((label) => ({ key: label, label }))}
+        checked={state.quality}
+        onChoose={(label) => {
+          close();
+          void session.changeQuality(label);
+        }}
+      />
+      <ChoiceRows
+        id="player-subtitles"
+        title="Subtitles"
+        choices={subtitles}
+        checked={state.subtitle ?? OFF}
+        onChoose={(label) => {
+          close();
+          session.tracks.selectSubtitles(label === OFF ? undefined : label);
+        }}
+      />
+      {audio.length > 1 && (
+        <ChoiceRows
+          id="player-audio"
+          title="Audio"
+          choices={audio.map((track) => ({ key: track.id, label: track.label }))}
+          checked={state.audioTrack}
+          onChoose={(id) => {
+            close();
+            session.tracks.selectAudio(id);
+          }}
+        />
+      )}
       <hr className={styles.divider} />
       <div className={styles.header} id="player-speed">
         Speed
@@ -92,5 +109,42 @@ export function SettingsSheet({ session, state, onClosed }: SettingsSheetProps) 
         ))}
       </div>
     </dialog>
+  );
+}
+
+/** The key of the "Off" row of "Subtitles": no label of the server can be it. */
+const OFF = '\u0000off';
+
+interface ChoiceRowsProps {
+  readonly id: string;
+  readonly title: string;
+  readonly choices: readonly { readonly key: string; readonly label: string }[];
+  readonly checked: string | undefined;
+  readonly onChoose: (key: string) => void;
+}
+
+/** A titled group of rows of which one is chosen: a check mark at its end and aria-checked. */
+function ChoiceRows({ id, title, choices, checked, onChoose }: ChoiceRowsProps) {
+  return (
+    <>
+      <div className={styles.header} id={id}>
+        {title}
+      </div>
+      <div role="radiogroup" aria-labelledby={id}>
+        {choices.map(({ key, label }) => (
+          <button
+            key={key}
+            type="button"
+            role="radio"
+            aria-checked={key === checked}
+            className={styles.row}
+            onClick={() => onChoose(key)}
+          >
+            <span>{label}</span>
+            {key === checked && <Icon src={checkRounded} className={styles.check} />}
+          </button>
+        ))}
+      </div>
+    </>
   );
 }

@@ -158,6 +158,33 @@ describe('record parsing', () => {
       [5_000, 65_000, [600_000, 1_200_000]],
     ],
     [
+      'subtitles keep their labels and addresses in the server order; absent or null gives none',
+      () => [
+        [
+          ...parsePlaybackInfo(
+            playback({ subtitles: { Tamil: '/t.srt', English: 'https://cdn.test/en.vtt' } }),
+          ).subtitles,
+        ],
+        [...parsePlaybackInfo(playback()).subtitles],
+        [...parsePlaybackInfo(playback({ subtitles: null })).subtitles],
+        // Integer-like labels come back in the order of the text, as the sources do.
+        [
+          ...parsePlaybackInfo(playback({ subtitles: { '2': 'b', '1': 'a' } }), {
+            subtitles: ['2', '1'],
+          }).subtitles.keys(),
+        ],
+      ],
+      [
+        [
+          ['Tamil', '/t.srt'],
+          ['English', 'https://cdn.test/en.vtt'],
+        ],
+        [],
+        [],
+        ['2', '1'],
+      ],
+    ],
+    [
       'absent intro and "ad_breaks" give none',
       () => {
         const p = parsePlaybackInfo(playback({ subtitles: { en: 'https://cdn.test/en.vtt' } }));
@@ -316,6 +343,11 @@ describe('record parsing', () => {
       '"sources" as a list',
       () => parsePlaybackInfo(playback({ sources: ['u'] })),
       /"sources" must be an object of text, got a list/,
+    ],
+    [
+      '"subtitles" as a list',
+      () => parsePlaybackInfo(playback({ subtitles: ['https://cdn.test/en.vtt'] })),
+      /"subtitles" must be an object of text, got a list/,
     ],
     [
       'a subtitle address that is not text',

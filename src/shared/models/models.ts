@@ -148,6 +148,8 @@ export function parseHomeFeed(json: unknown): HomeFeed {
 export interface PlaybackInfo {
   /** Quality label → playback address, in the server's order; the first entry plays first. */
   readonly sources: ReadonlyMap<string, string>;
+  /** Subtitle label → address of a WebVTT (or SubRip) file, in the server's order. */
+  readonly subtitles: ReadonlyMap<string, string>;
   /** Milliseconds from the start. */
   readonly introStart?: number;
   readonly introEnd?: number;
@@ -162,17 +164,24 @@ function secondsToMs(seconds: number | undefined): number | undefined {
   return seconds === undefined ? undefined : seconds * MS_PER_SECOND;
 }
 
+/** The order of the keys of "sources" and "subtitles" as they stand in the response text. */
+export interface PlaybackKeyOrder {
+  readonly sources?: readonly string[];
+  readonly subtitles?: readonly string[];
+}
+
 /**
- * `sourceOrder` is the order of the "sources" keys in the response text: a decoded object lists
- * integer-like keys ("1080", "720") in numeric order, not in the order the server sent them.
+ * `order` gives the keys of "sources" and "subtitles" as the server wrote them: a decoded object
+ * lists integer-like keys ("1080", "720") in numeric order, not in the order they were sent.
  */
-export function parsePlaybackInfo(json: unknown, sourceOrder?: readonly string[]): PlaybackInfo {
+export function parsePlaybackInfo(json: unknown, order: PlaybackKeyOrder = {}): PlaybackInfo {
   const f = Fields.of('PlaybackInfo', json);
   f.text('title');
-  const sources = inOrder(f.textMap('sources'), sourceOrder);
-  f.optTextMap('subtitles');
+  const sources = inOrder(f.textMap('sources'), order.sources);
+  const subtitles = inOrder(f.optTextMap('subtitles') ?? new Map<string, string>(), order.subtitles);
   return Object.freeze({
     sources,
+    subtitles,
     introStart: secondsToMs(f.optInt('intro_start')),
     introEnd: secondsToMs(f.optInt('intro_end')),
     adBreaks: Object.freeze(f.intList('ad_breaks').map((s) => s * MS_PER_SECOND)),

@@ -10,8 +10,9 @@ import { MpvCommandError, type MpvEvent, type MpvTransport, type MpvValue } from
 
 /**
  * How the player's mpv runs: idle and paused until told otherwise, the last frame kept at the
- * end, exact seeks, nothing drawn over the picture and no subtitles, hardware decoding only
- * where mpv deems it safe, only error messages, no user configuration or helper programs.
+ * end, exact seeks, nothing drawn over the picture (subtitles are read out, never drawn, and mpv
+ * picks none itself), hardware decoding only where mpv deems it safe, only error messages, no
+ * user configuration or helper programs.
  */
 export const MPV_ARGS: readonly string[] = [
   '--idle=yes',
@@ -22,6 +23,7 @@ export const MPV_ARGS: readonly string[] = [
   '--osd-level=0',
   '--sub-auto=no',
   '--sid=no',
+  '--sub-visibility=no',
   '--hwdec=auto-safe',
   '--msg-level=all=error',
   '--ytdl=no',

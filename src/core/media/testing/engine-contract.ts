@@ -9,6 +9,10 @@ export interface EngineContractMedia {
   readonly clip: string;
   /** 5 s. */
   readonly short: string;
+  /** WebVTT cues over the clip: "English 5–7 s" / "Hold the line!" from 5 s to 7.5 s, every 4 s. */
+  readonly subtitles: string;
+  /** HLS of the clip with two audio renditions, "Hindi" (the default) and "English". */
+  readonly dubbed: string;
   /** Addresses that cannot be played, by what is wrong with them. */
   readonly bad: ReadonlyArray<readonly [label: string, url: string]>;
 }
@@ -27,6 +31,8 @@ const SHORT_MS = 5_000;
 const FRAME_MS = 40;
 /** How far a container's duration may differ from its nominal length. */
 const DURATION_SLACK_MS = 100;
+/** The bound of a test that walks through several steps of the media (about 1 s when idle). */
+const LONG_TEST_MS = 30_000;
 
 export function defineEngineContract(name: string, setup: EngineContractSetup): void {
   describe(`${name}: media engine contract`, () => {
@@ -224,6 +230,85 @@ export function defineEngineContract(name: string, setup: EngineContractSetup): 
       await events.until('position', (p) => Math.abs(p - 5_000) < FRAME_MS, 2_000);
     });
 
+    async function subtitleText(language: 'en' | 'hi') {
+      const response = await fetch(media.subtitles.replace('-en.', `-${language}.`));
+      return response.text();
+    }
+
+    it(
+      'adds subtitles, shows the cue of the selected track at its time, and none hides it',
+      async () => {
+        await openClipAt(0);
+        const english = await engine.addTextTrack('English', await subtitleText('en'));
+        const hindi = await engine.addTextTrack('Hindi', await subtitleText('hi'));
+        const tracks = await events.until('tracks', (t) => t.text.length === 2);
+        expect(tracks.text.map((t) => [t.id, t.label])).toEqual([
+          [english, 'English'],
+          [hindi, 'Hindi'],
+        ]);
+        expect(tracks.selectedText).toBeUndefined();
+        expect(engine.tracks).toEqual(tracks);
+
+        await engine.seek(5_500);
+        await engine.selectTextTrack(english);
+        await events.until('tracks', (t) => t.selectedText === english);
+        await events.until('cue', (c) => c === 'English 5–7 s\nHold the line!', 3_000);
+
+        await engine.seek(9_600);
+        await events.until('cue', (c) => c === 'English 9–11 s\nLanterns up.', 3_000);
+        // Between two cues nothing shows.
+        await engine.seek(8_200);
+        await events.until('cue', (c) => c === '', 3_000);
+
+        await engine.seek(13_500);
+        await engine.selectTextTrack(hindi);
+        await events.until('cue', (c) => c === 'Hindi 13–15 s\nGhar kareeb hai.', 3_000);
+
+        await engine.selectTextTrack(undefined);
+        await events.until('cue', (c) => c === '', 3_000);
+        expect((await events.until('tracks', (t) => t.selectedText === undefined)).text).toHaveLength(2);
+        const mark = events.mark();
+        await engine.seek(9_600);
+        await events.until('position', (p) => Math.abs(p - 9_600) < FRAME_MS, 2_000);
+        await delay(300);
+        expect(events.valuesSince(mark, 'cue').filter((c) => c !== '')).toEqual([]);
+
+        // The next open drops the added tracks.
+        await engine.open(media.short);
+        await events.until('tracks', (t) => t.text.length === 0);
+        await expect(engine.selectTextTrack(english)).rejects.toMatchObject({ kind: 'invalid' });
+      },
+      LONG_TEST_MS,
+    );
+
+    it(
+      'lists the audio renditions of a stream and switches audio at the same position',
+      async () => {
+        await engine.open(media.dubbed);
+        await events.until('duration', (d) => d > 0);
+        const tracks = await events.until(
+          'tracks',
+          (t) => t.audio.length === 2 && t.selectedAudio !== undefined,
+        );
+        expect(tracks.audio.map((t) => [t.label, t.language])).toEqual([
+          ['Hindi', 'Hindi'],
+          ['English', 'English'],
+        ]);
+        const [hindi, english] = tracks.audio.map((t) => t.id) as [string, string];
+        expect(tracks.selectedAudio).toBe(hindi);
+
+        await engine.seek(6_000);
+        await engine.selectAudioTrack(english);
+        await events.until('tracks', (t) => t.selectedAudio === english);
+        await engine.play();
+        const mark = events.mark();
+        await events.next('position', (p) => p > 6_500, 5_000);
+        expect(events.valuesSince(mark, 'position').every((p) => p > 6_000 - 500)).toBe(true);
+        await expect(engine.selectAudioTrack('no such track')).rejects.toMatchObject({ kind: 'invalid' });
+      },
+      LONG_TEST_MS,
+    );
+
     it('refuses to play or seek before anything is open', async () => {
       await expect(engine.play()).rejects.toMatchObject({ kind: 'not-open' });
       await expect(engine.seek(1_000)).rejects.toMatchObject({ kind: 'not-open' });
@@ -246,6 +331,8 @@ export function defineEngineContract(name: string, setup: EngineContractSetup): 
         () => engine.play(),
         () => engine.seek(0),
         () => engine.setRate(2),
+        () => engine.addTextTrack('English', 'WEBVTT\n'),
+        () => engine.selectTextTrack(undefined),
       ]) {
         await expect(operation()).rejects.toMatchObject({ kind: 'disposed' });
       }

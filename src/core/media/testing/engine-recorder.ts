@@ -1,4 +1,5 @@
 // Test driver for a media engine: records every event it delivers and waits for values.
+import { sameValue } from '../engine-events';
 import type { MediaEngine, MediaEngineEvent, MediaEngineEvents } from '../media-engine';
 
 export interface RecordedEvent {
@@ -20,6 +21,8 @@ const EVENTS: readonly MediaEngineEvent[] = [
   'buffering',
   'completed',
   'error',
+  'tracks',
+  'cue',
 ];
 
 export class EngineRecorder {
@@ -74,7 +77,7 @@ export class EngineRecorder {
         this.waiters = this.waiters.filter((w) => w !== waiter);
         reject(
           new Error(
-            `no ${event} event as expected within ${timeoutMs} ms; last: ${String(this.last(event))}`,
+            `no ${event} event as expected within ${timeoutMs} ms; last: ${JSON.stringify(this.last(event))}`,
           ),
         );
       }, timeoutMs);
@@ -108,7 +111,8 @@ export class EngineRecorder {
       if (event === 'error') continue;
       const values = this.values(event);
       values.forEach((value, i) => {
-        if (i > 0 && Object.is(values[i - 1], value)) found.push(`${event} ${String(value)} at #${i}`);
+        if (i > 0 && sameValue(values[i - 1], value))
+          found.push(`${event} ${JSON.stringify(value)} at #${i}`);
       });
     }
     return found;

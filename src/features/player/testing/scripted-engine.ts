@@ -6,6 +6,9 @@ import {
   type MediaEngine,
   type MediaEngineEvent,
   type MediaEngineEvents,
+  type MediaTrack,
+  type MediaTracks,
+  NO_TRACKS,
   type Unsubscribe,
 } from '@/core/media/media-engine';
 
@@ -14,6 +17,8 @@ export interface ScriptedMedia {
   readonly durationMs?: number;
   /** The open fails with this engine text. */
   readonly failWith?: string;
+  /** The media's own audio tracks. */
+  readonly audio?: readonly MediaTrack[];
 }
 
 export class ScriptedEngine implements MediaEngine {
@@ -34,6 +39,42 @@ export class ScriptedEngine implements MediaEngine {
 
   get rate(): number {
     return this.currentRate;
+  }
+
+  private trackState: MediaTracks = NO_TRACKS;
+  private added = 0;
+
+  get tracks(): MediaTracks {
+    return this.trackState;
+  }
+
+  private setTracks(tracks: MediaTracks): void {
+    this.trackState = tracks;
+    this.emit('tracks', tracks);
+  }
+
+  addTextTrack(label: string, webvtt: string): Promise<string> {
+    this.check();
+    this.calls.push(`addTextTrack ${label}`);
+    if (!webvtt.startsWith('WEBVTT')) return Promise.reject(new MediaEngineError('invalid', 'not WebVTT'));
+    const id = `t${++this.added}`;
+    this.setTracks({ ...this.trackState, text: [...this.trackState.text, { id, label }] });
+    return Promise.resolve(id);
+  }
+
+  selectTextTrack(id: string | undefined): Promise<void> {
+    this.check();
+    this.calls.push(`selectTextTrack ${id ?? 'none'}`);
+    const { selectedText: _old, ...rest } = this.trackState;
+    this.setTracks(id === undefined ? rest : { ...rest, selectedText: id });
+    return Promise.resolve();
+  }
+
+  selectAudioTrack(id: string): Promise<void> {
+    this.check();
+    this.calls.push(`selectAudioTrack ${id}`);
+    this.setTracks({ ...this.trackState, selectedAudio: id });
+    return Promise.resolve();
   }
 
   get isDisposed(): boolean {
@@ -61,6 +102,8 @@ export class ScriptedEngine implements MediaEngine {
       throw new MediaEngineError('media', media.failWith);
     }
     this.events.publish({ buffering: false });
+    const audio = media.audio ?? [];
+    this.setTracks(audio.length > 0 ? { text: [], audio, selectedAudio: audio[0]!.id } : NO_TRACKS);
     const duration = media.durationMs ?? 0;
     // After the open has resolved, as the real engines announce the loaded media.
     if (duration > 0) queueMicrotask(() => queueMicrotask(() => this.emit('duration', duration)));

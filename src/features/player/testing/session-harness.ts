@@ -1,5 +1,6 @@
 // Builds a player session around a scripted engine and in-memory collaborators, for tests of
 // the session's logic under fake timers.
+import { NO_TRACK_CHOICE, type TrackChoice } from '@/core/local/stored-values';
 import {
   DEFAULT_REMOTE_CONFIG,
   MediaTitle,
@@ -51,6 +52,9 @@ export interface HarnessOptions {
   /** What the pre-roll does; resolves at once by default. */
   readonly preRoll?: (signal?: AbortSignal) => Promise<void>;
   readonly midRoll?: (signal?: AbortSignal) => Promise<void>;
+  /** The subtitle and audio choice stored on the device. */
+  readonly trackChoice?: Partial<TrackChoice>;
+  readonly loadSubtitles?: (url: string, signal: AbortSignal) => Promise<string>;
 }
 
 export function harness(options: HarnessOptions = {}) {
@@ -77,6 +81,7 @@ export function harness(options: HarnessOptions = {}) {
     requests.push(name);
     return answer.finally(() => requests.push(`${name} answered`));
   };
+  const choice: { current: TrackChoice } = { current: { ...NO_TRACK_CHOICE, ...options.trackChoice } };
   const session = new PlayerSession({
     titleId: 'show',
     assetId,
@@ -115,6 +120,16 @@ export function harness(options: HarnessOptions = {}) {
         : { ...DEFAULT_REMOTE_CONFIG, ...options.config },
     navigator: { replace: (location) => routes.push(location) },
     log: (line) => log.push(line),
+    trackChoice: {
+      get trackChoice() {
+        return choice.current;
+      },
+      setTrackChoice(next) {
+        choice.current = next;
+        return Promise.resolve();
+      },
+    },
+    loadSubtitles: options.loadSubtitles,
   });
-  return { session, engine, saves, kept, ads, routes, log, requests };
+  return { session, engine, saves, kept, ads, routes, log, requests, choice };
 }
