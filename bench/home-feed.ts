@@ -14,11 +14,13 @@
 //    app against a plain page with the same cards as static HTML.
 // 5. Lighthouse's mobile profile on Home: performance score, FCP, LCP, TBT; a first visit and a
 //    repeat visit.
+// 6. Search at 1× and 4× CPU: from the last keystroke to the first result cards painted, against
+//    the floor of the 300 ms typing wait plus the answer's time, both taken from the same search.
 //
 // Every section but the repeat start measures first starts: its pages find nothing of an
 // earlier run (no service worker, no kept query cache).
 //
-// --only size,first,startup,scroll,lighthouse runs some of them; --app measures a build made earlier
+// --only size,first,startup,scroll,lighthouse,search runs some of them; --app measures a build made earlier
 // (VITE_API_BASE_URL=/api) instead of building this tree; --baseline DIR adds such a build to the
 // start-up table, alternating with this one.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -40,18 +42,20 @@ import {
 import { measureLighthouse, type LighthouseFigures } from './home-lighthouse';
 import { measureStartup, MILESTONE_LABELS, type StartupMilestones } from './home-startup';
 import { FEED_KEPT, FORGET_EARLIER_RUNS, STORE_NO_LANGUAGE_CHOICE } from './home-store';
+import { measureSearch, SEARCH_DEBOUNCE_MS, SEARCH_TERM, type SearchFigures } from './home-search';
 import { buildApp, median, quantile, table } from './support';
 
 const roundsArg = process.argv.indexOf('--rounds');
 const ROUNDS = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 15;
 const onlyArg = process.argv.indexOf('--only');
 const SECTIONS = new Set(
-  onlyArg > 0 ? process.argv[onlyArg + 1]!.split(',') : ['size', 'first', 'startup', 'scroll', 'lighthouse'],
+  onlyArg > 0 ? process.argv[onlyArg + 1]!.split(',') : ['size', 'first', 'startup', 'scroll', 'lighthouse', 'search'],
 );
 const WARM_UP_ROUNDS = 2;
 const SIZE_RUNS = 3;
 const STARTUP_RUNS = 7;
 const SCROLL_RUNS = 3;
+const SEARCH_RUNS = 5;
 const LIGHTHOUSE_RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
@@ -324,20 +328,28 @@ try {
       `   (frames over ${LONG_FRAME_MS} ms per second of scrolling; the plain page has the same cards as static HTML)\n`,
     );
     server.control.setHome('big');
+    baseline?.server.control.setHome('big');
     const feed = (await (await fetch(server.url + '/api/home')).json()) as Parameters<
       typeof plainFeedPage
     >[0];
     const plain = plainFeedPage(feed);
+    // The contenders take turns, each run starting with the next one.
+    const contenders = [
+      { name: 'app', server, kind: 'app' as const },
+      ...(baseline ? [{ name: 'baseline', server: baseline.server, kind: 'app' as const }] : []),
+      { name: 'plain', server, kind: 'plain' as const },
+    ];
     const rows: string[][] = [];
     for (const mode of SCROLL_MODES) {
-      const runs: Record<'app' | 'plain', ScrollFigures[]> = { app: [], plain: [] };
+      const runs = new Map<string, ScrollFigures[]>(contenders.map((c) => [c.name, []]));
       for (let run = 0; run < SCROLL_RUNS; run++) {
-        for (const contender of run % 2 === 0 ? (['app', 'plain'] as const) : (['plain', 'app'] as const)) {
-          runs[contender].push(await measureScroll(context, server, contender, CPU_SLOWDOWN, plain, mode));
+        for (let i = 0; i < contenders.length; i++) {
+          const c = contenders[(run + i) % contenders.length]!;
+          runs.get(c.name)!.push(await measureScroll(context, c.server, c.kind, CPU_SLOWDOWN, plain, mode));
         }
       }
-      for (const name of ['app', 'plain'] as const) {
-        const m = (k: keyof ScrollFigures) => median(runs[name].map((r) => r[k]));
+      for (const { name } of contenders) {
+        const m = (k: keyof ScrollFigures) => median(runs.get(name)!.map((r) => r[k]));
         rows.push([
           `${name}, ${mode === 'screens' ? 'a screen at a time' : `drag at ${mode} px/s`}`,
           m('longPerSecond').toFixed(2),
@@ -348,6 +360,36 @@ try {
       }
     }
     table(['page', 'long frames / s', 'long frames', 'frames', 'scrolling'], rows);
+  }
+  if (SECTIONS.has('search')) {
+    console.log(
+      `6. Search "${SEARCH_TERM}": last keystroke to the first result cards painted, median of ${SEARCH_RUNS} runs`,
+    );
+    console.log(
+      `   (floor: the ${SEARCH_DEBOUNCE_MS} ms typing wait + the answer, from the same search${baseline ? '; the two builds alternate' : ''})\n`,
+    );
+    const builds = [{ name: 'this build', server }, ...(baseline ? [{ name: 'baseline', server: baseline.server }] : [])];
+    const rows: string[][] = [];
+    for (const cpu of [1, CPU_SLOWDOWN]) {
+      const runs = new Map<string, SearchFigures[]>(builds.map((b) => [b.name, []]));
+      for (let run = 0; run < SEARCH_RUNS; run++) {
+        for (let i = 0; i < builds.length; i++) {
+          const build = builds[(run + i) % builds.length]!;
+          runs.get(build.name)!.push(await measureSearch(context, build.server, cpu));
+        }
+      }
+      for (const { name } of builds) {
+        const m = (k: keyof SearchFigures) => median(runs.get(name)!.map((r) => r[k]));
+        rows.push([
+          `${name}, ${cpu}× CPU`,
+          `${m('paintedMs').toFixed(0)} ms`,
+          `${m('answerMs').toFixed(0)} ms`,
+          m('ratio').toFixed(2),
+          m('cards').toFixed(0),
+        ]);
+      }
+    }
+    table(['build', 'painted', 'answer', 'painted / floor', 'cards'], rows);
   }
   if (SECTIONS.has('lighthouse')) {
     console.log(

@@ -1,7 +1,7 @@
 // The loaded feed: its entries built lazily against the section's scroller, so a feed of many
 // long rails keeps only what is near the visible part alive.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CardSizes, Spacing } from '@/shared/theme/tokens';
 import type { HomeFeed, RailStyle, TitleType } from '@/shared/models/models';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
@@ -112,7 +112,19 @@ export function FeedList({ feed, type, adEveryN, scroller }: FeedListProps) {
     overscan: OVERSCAN,
     scrollMargin: offset,
     initialRect: { width, height },
+    // A scroll that keeps the same entries in view moves them without a render: the virtualiser
+    // writes their positions and the list's height itself, and renders only when the range or
+    // its scrolling state changes.
+    directDomUpdates: true,
   });
+
+  const listRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      list.current = el;
+      virtualizer.containerRef(el);
+    },
+    [virtualizer],
+  );
 
   const viewport = scroller?.clientHeight || height;
   return (
@@ -120,9 +132,8 @@ export function FeedList({ feed, type, adEveryN, scroller }: FeedListProps) {
       {/* Without a carousel the first rail would start under the top bar. */}
       {noHero && <div className={styles.topSpace} />}
       <div
-        ref={list}
+        ref={listRef}
         className={styles.list}
-        style={{ height: virtualizer.getTotalSize() }}
         data-feed-list=""
       >
         {virtualizer.getVirtualItems().map((item) => {
@@ -136,7 +147,6 @@ export function FeedList({ feed, type, adEveryN, scroller }: FeedListProps) {
               data-entry={entry.kind}
               {...(entry.kind === 'rail' && { 'data-rail': entry.rail.id, 'data-rail-index': entry.index })}
               className={styles.entry}
-              style={{ transform: `translateY(${item.start - offset}px)` }}
             >
               {entry.kind === 'empty' ? (
                 // As high as what the entries above leave of the screen; the end space follows.
