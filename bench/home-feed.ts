@@ -42,7 +42,8 @@ import {
 import { measureLighthouse, type LighthouseFigures } from './home-lighthouse';
 import { measureStartup, MILESTONE_LABELS, type StartupMilestones } from './home-startup';
 import { FEED_KEPT, FORGET_EARLIER_RUNS, STORE_NO_LANGUAGE_CHOICE } from './home-store';
-import { measureSearch, SEARCH_DEBOUNCE_MS, SEARCH_TERM, type SearchFigures } from './home-search';
+import { SEARCH_DEBOUNCE_MS } from '../src/features/search/search-query';
+import { measureSearch, SEARCH_TERM, type SearchFigures } from './home-search';
 import { buildApp, median, quantile, table } from './support';
 
 const roundsArg = process.argv.indexOf('--rounds');

@@ -3,9 +3,8 @@
 // same press of the same page.
 import type { BrowserContext } from 'playwright';
 import type { DemoServer } from '../demo-server/server';
+import { SEARCH_DEBOUNCE_MS } from '../src/features/search/search-query';
 
-/** The wait after the last keystroke before the query is asked for. */
-export const SEARCH_DEBOUNCE_MS = 300;
 /** A query that finds more titles than one screen shows. */
 export const SEARCH_TERM = 'hindi';
 

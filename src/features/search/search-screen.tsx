@@ -1,6 +1,7 @@
 // The search section: one field at the top; below it the start view (trending terms and genre
 // tiles) while no query is in force, the matching titles once one is. Typing is debounced.
 import { useEffect, useRef, useState } from 'react';
+import { usePrefetchSearch } from '@/data/queries/search';
 import { Results } from './results';
 import { SearchField } from './search-field';
 import { SearchQuery } from './search-query';
@@ -11,7 +12,15 @@ import styles from './search-screen.module.css';
 export function SearchScreen() {
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
-  const [debounce] = useState(() => new SearchQuery(setQuery));
+  const prefetch = usePrefetchSearch();
+  // The request leaves as the query comes into force, not after the render that follows.
+  const [debounce] = useState(
+    () =>
+      new SearchQuery((next) => {
+        if (next !== '') prefetch(next);
+        setQuery(next);
+      }),
+  );
   useEffect(() => () => debounce.dispose(), [debounce]);
   const root = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
