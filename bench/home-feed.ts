@@ -50,7 +50,9 @@ const roundsArg = process.argv.indexOf('--rounds');
 const ROUNDS = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 15;
 const onlyArg = process.argv.indexOf('--only');
 const SECTIONS = new Set(
-  onlyArg > 0 ? process.argv[onlyArg + 1]!.split(',') : ['size', 'first', 'startup', 'scroll', 'lighthouse', 'search'],
+  onlyArg > 0
+    ? process.argv[onlyArg + 1]!.split(',')
+    : ['size', 'first', 'startup', 'scroll', 'lighthouse', 'search'],
 );
 const WARM_UP_ROUNDS = 2;
 const SIZE_RUNS = 3;
@@ -369,7 +371,10 @@ try {
     console.log(
       `   (floor: the ${SEARCH_DEBOUNCE_MS} ms typing wait + the answer, from the same search${baseline ? '; the two builds alternate' : ''})\n`,
     );
-    const builds = [{ name: 'this build', server }, ...(baseline ? [{ name: 'baseline', server: baseline.server }] : [])];
+    const builds = [
+      { name: 'this build', server },
+      ...(baseline ? [{ name: 'baseline', server: baseline.server }] : []),
+    ];
     const rows: string[][] = [];
     for (const cpu of [1, CPU_SLOWDOWN]) {
       const runs = new Map<string, SearchFigures[]>(builds.map((b) => [b.name, []]));

@@ -19,6 +19,14 @@ export interface SearchFigures {
   readonly cards: number;
 }
 
+const SETTLED = `new Promise((resolve) => {
+  let timer = setTimeout(resolve, 1000);
+  new PerformanceObserver(() => {
+    clearTimeout(timer);
+    timer = setTimeout(resolve, 1000);
+  }).observe({ type: 'resource' });
+})`;
+
 /**
  * Watches the page for the last keystroke and for the first frame with result cards in it;
  * page-side code is kept as text (tsx would wrap named functions in a helper).
@@ -55,12 +63,16 @@ export async function measureSearch(
   });
   await field.waitFor();
   await field.focus();
-  // Let the section settle (the start view's pictures, the idle-time chunks) before the clock starts.
-  await page.waitForLoadState('networkidle');
+  // Let the section settle before the clock starts: the start view's pictures and the other
+  // pages' code, fetched and compiled one chunk per idle period, are all in once a second passes
+  // without a new file.
+  await page.evaluate(SETTLED);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.evaluate(WATCH);
   await page.keyboard.type(SEARCH_TERM);
-  const got = await page.evaluate<{ painted: number; answer: number; cards: number }>('window.__searchPainted');
+  const got = await page.evaluate<{ painted: number; answer: number; cards: number }>(
+    'window.__searchPainted',
+  );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
   return {

@@ -131,11 +131,7 @@ export function FeedList({ feed, type, adEveryN, scroller }: FeedListProps) {
     <>
       {/* Without a carousel the first rail would start under the top bar. */}
       {noHero && <div className={styles.topSpace} />}
-      <div
-        ref={listRef}
-        className={styles.list}
-        data-feed-list=""
-      >
+      <div ref={listRef} className={styles.list} data-feed-list="">
         {virtualizer.getVirtualItems().map((item) => {
           const entry = entries[item.index];
           if (!entry) return null;
