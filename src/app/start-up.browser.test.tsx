@@ -103,7 +103,12 @@ describe('start-up', () => {
       await expect.poll(() => host!.querySelector('[data-entry="rail"]')).not.toBeNull();
       watch.disconnect();
       if (answered) expect(Math.max(0, ...skeletons)).toBe(0);
-      expect(await homeRequestsOf(deviceId)).toHaveLength(1);
+      // Home joins the request start-up made. (This development build mounts everything twice
+      // on purpose: the rehearsal's unmount gives up the request in flight and Home asks again,
+      // so the server may see more than one; one answer is what Home gets.)
+      const feed = client!.getQueryCache().findAll({ queryKey: feedKey });
+      expect(feed.map((query) => query.state.dataUpdateCount)).toEqual([1]);
+      expect((await homeRequestsOf(deviceId)).length).toBeGreaterThanOrEqual(1);
     },
   );
 

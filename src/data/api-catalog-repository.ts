@@ -18,33 +18,38 @@ import type { CatalogRepository } from './catalog-repository';
 export class ApiCatalogRepository implements CatalogRepository {
   constructor(private readonly client: ApiClient) {}
 
-  async home(language?: string, type?: TitleType): Promise<HomeFeed> {
+  async home(language?: string, type?: TitleType, signal?: AbortSignal): Promise<HomeFeed> {
     const query = params(['platform', 'app'], ['type', type], ['lang', language]);
-    return parseHomeFeed(await this._object('/home', query, 'HomeFeed'));
+    return parseHomeFeed(await this._object('/home', query, 'HomeFeed', signal));
   }
 
-  async titles(genre?: string, language?: string, type?: TitleType): Promise<MediaTitle[]> {
+  async titles(
+    genre?: string,
+    language?: string,
+    type?: TitleType,
+    signal?: AbortSignal,
+  ): Promise<MediaTitle[]> {
     const query = params(['type', type], ['genre', genre], ['lang', language], ['page', '1']);
-    return _list((await this.client.get('/titles', { query })).data);
+    return _list((await this.client.get('/titles', { query, signal })).data);
   }
 
-  async title(id: string): Promise<MediaTitle> {
-    return MediaTitle.fromJson(await this._object(`/titles/${segment(id)}`, [], 'MediaTitle'));
+  async title(id: string, signal?: AbortSignal): Promise<MediaTitle> {
+    return MediaTitle.fromJson(await this._object(`/titles/${segment(id)}`, [], 'MediaTitle', signal));
   }
 
-  async similar(id: string): Promise<MediaTitle[]> {
-    return _list((await this.client.get(`/titles/${segment(id)}/similar`)).data);
+  async similar(id: string, signal?: AbortSignal): Promise<MediaTitle[]> {
+    return _list((await this.client.get(`/titles/${segment(id)}/similar`, { signal })).data);
   }
 
-  async search(query: string): Promise<MediaTitle[]> {
-    return _list((await this.client.get('/search', { query: [['q', query]] })).data);
+  async search(query: string, signal?: AbortSignal): Promise<MediaTitle[]> {
+    return _list((await this.client.get('/search', { query: [['q', query]], signal })).data);
   }
 
-  async playback(assetId: string): Promise<PlaybackInfo> {
+  async playback(assetId: string, signal?: AbortSignal): Promise<PlaybackInfo> {
     const path = `/play/${segment(assetId)}`;
     // The JSON tokenizer is needed by the player only: it loads with the first playback.
     const [response, { playbackKeyOrderOf }] = await Promise.all([
-      this.client.get(path),
+      this.client.get(path, { signal }),
       import('./source-order'),
     ]);
     return parsePlaybackInfo(
@@ -53,8 +58,8 @@ export class ApiCatalogRepository implements CatalogRepository {
     );
   }
 
-  async appConfig(): Promise<RemoteConfig> {
-    return RemoteConfig.fromJson(await this._object('/app-config', [], 'RemoteConfig'));
+  async appConfig(signal?: AbortSignal): Promise<RemoteConfig> {
+    return RemoteConfig.fromJson(await this._object('/app-config', [], 'RemoteConfig', signal));
   }
 
   /** Nobody waits on the report's outcome: every HTTP failure is dropped without a word. */
@@ -74,8 +79,8 @@ export class ApiCatalogRepository implements CatalogRepository {
     }
   }
 
-  private async _object(path: string, query: Query, record: string): Promise<unknown> {
-    const { data } = await this.client.get(path, { query });
+  private async _object(path: string, query: Query, record: string, signal?: AbortSignal): Promise<unknown> {
+    const { data } = await this.client.get(path, { query, signal });
     return objectOf(path, data, record);
   }
 }

@@ -12,12 +12,13 @@ export const MAX_RETRIES = 10;
 const FINAL_STATUSES: ReadonlySet<number> = new Set([404, 410]);
 
 /**
- * Only HTTP client errors are worth another try, and of those not a 404 or 410 nor an answer over
- * the size bound. A parse failure or any other error class is a programming error: repeating the
- * request cannot fix it.
+ * Only HTTP client errors are worth another try, and of those not a 404 or 410, an answer over
+ * the size bound, nor a request its caller gave up. A parse failure or any other error class is a
+ * programming error: repeating the request cannot fix it.
  */
 export function shouldRetry(failureCount: number, error: unknown): boolean {
   if (!(error instanceof HttpError) || error.final || failureCount >= MAX_RETRIES) return false;
+  if (error.kind === 'cancel') return false;
   return error.status === undefined || !FINAL_STATUSES.has(error.status);
 }
 

@@ -1,6 +1,7 @@
 // The search section against the demo catalogue: the debounce (on Playwright's clock), the start
 // view's terms and tiles, the results and their messages, and what is sent to the server.
 import type { Page } from '@playwright/test';
+import type { FaultRule } from '../../demo-server/faults';
 import { AppFrame } from './drivers/app-frame';
 import { cardNames } from './drivers/poster-grid';
 import { SearchPage, searchQueries } from './drivers/search-page';
@@ -100,25 +101,51 @@ test('a query is sent as typed, trimmed and encoded, whatever it holds', async (
   await expect.poll(() => searchQueries(server)).toEqual(queries);
 });
 
-test('an answer that comes after a newer query never replaces the newer results', async ({
-  page,
-  server,
-  gotoApp,
-}) => {
-  server.control.addFault({ path: '/search', times: 1, delayHeadersMs: 1_500 });
-  await gotoApp('/search', { languages: [] });
-  const search = new SearchPage(page);
-  const late = page.waitForResponse((r) => r.url().includes('q=thriller'));
-  await search.field.fill('thriller');
-  await expect.poll(() => searchQueries(server)).toEqual(['thriller']);
-  await search.clearButton.click();
-  await search.trendingTerm('Hindi').click();
-  const hindi = (await (await fetch(`${server.apiUrl}/search?q=Hindi`)).json()) as { name: string }[];
-  await expect.poll(async () => (await cardNames(search.results))[0]).toContain(hindi[0]!.name);
-  await late;
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  const shown = await cardNames(search.results);
-  shown.forEach((label, i) => expect(label.startsWith(hindi[i]!.name + ',')).toBe(true));
+test.describe('a query the viewer moves on from', () => {
+  const cases: {
+    what: string;
+    fault: Omit<FaultRule, 'path'>;
+    moveOn: (search: SearchPage) => Promise<void>;
+  }[] = [
+    {
+      what: 'its headers held back, the viewer clears it and picks "Hindi"',
+      fault: { delayHeadersMs: 60_000 },
+      moveOn: async (search) => {
+        await search.clearButton.click();
+        await search.trendingTerm('Hindi').click();
+      },
+    },
+    {
+      what: 'its body stalled halfway, the viewer types "Hindi" over it',
+      fault: { stallBodyMs: -1 },
+      moveOn: (search) => search.field.fill('Hindi'),
+    },
+  ];
+
+  for (const { what, fault, moveOn } of cases) {
+    test(`${what}: its request is given up and the newer results stand`, async ({
+      page,
+      server,
+      gotoApp,
+    }) => {
+      server.control.addFault({ path: '/search', times: 1, ...fault });
+      await gotoApp('/search', { languages: [] });
+      const search = new SearchPage(page);
+      const abandoned = page.waitForEvent('requestfailed', (r) => r.url().includes('q=thriller'));
+      await search.field.fill('thriller');
+      await expect.poll(() => searchQueries(server)).toEqual(['thriller']);
+
+      await moveOn(search);
+
+      // The browser gives the older request up, connection and all, rather than reading it on.
+      expect((await abandoned).failure()?.errorText).toContain('ERR_ABORTED');
+      const hindi = (await (await fetch(`${server.apiUrl}/search?q=Hindi`)).json()) as { name: string }[];
+      await expect.poll(async () => (await cardNames(search.results))[0]).toContain(hindi[0]!.name);
+      const shown = await cardNames(search.results);
+      shown.forEach((label, i) => expect(label.startsWith(hindi[i]!.name + ',')).toBe(true));
+      await expect(search.failed).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('results', () => {

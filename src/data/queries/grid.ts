@@ -16,7 +16,7 @@ export interface GridArgs {
 export function gridQuery(catalog: CatalogRepository, { genre, language, type }: GridArgs) {
   return queryOptions<MediaTitle[]>({
     queryKey: ['grid', none(genre), none(language), none(type)],
-    queryFn: () => catalog.titles(genre, language, type),
+    queryFn: ({ signal }) => catalog.titles(genre, language, type, signal),
   });
 }
 

@@ -97,16 +97,17 @@ describe('home feeds in use follow the language filter', () => {
     expect(await homeQueries()).toHaveLength(TYPES.length);
   });
 
-  it('a language change while the old feed is still on its way: the new language wins', async () => {
-    const pending: { lang: string | undefined; answer: (feed: HomeFeed) => void }[] = [];
+  it('a language change while the old feed is still on its way: the old one is given up, the new language wins', async () => {
+    const pending: { lang: string | undefined; signal?: AbortSignal; answer: (feed: HomeFeed) => void }[] =
+      [];
     const feed = (name: string): HomeFeed => ({
       hero: [],
       rails: [{ id: name, name, style: 'poster', titles: [] }],
     });
     const catalog = {
-      home: (lang?: string, type?: TitleType) =>
+      home: (lang?: string, type?: TitleType, signal?: AbortSignal) =>
         type === undefined
-          ? new Promise<HomeFeed>((answer) => pending.push({ lang, answer }))
+          ? new Promise<HomeFeed>((answer) => pending.push({ lang, signal, answer }))
           : Promise.resolve(feed('other')),
     } as unknown as CatalogRepository;
     const { languages, queryClient, views } = await showFeeds(catalog);
@@ -114,11 +115,14 @@ describe('home feeds in use follow the language filter', () => {
     languages.setFilter('Hindi');
     await expect.poll(() => pending.length, WAIT).toBe(2);
     expect(pending.map((p) => p.lang)).toEqual([undefined, 'Hindi']);
+    // Nobody shows the feed of the old language any more: its request is given up.
+    await expect.poll(() => pending[0]!.signal?.aborted, WAIT).toBe(true);
     pending[1]!.answer(feed('Hindi'));
     await expect.element(page.getByText('data:Hindi'), WAIT).toBeVisible();
+    // An answer that comes all the same lands nowhere, and is never shown.
     pending[0]!.answer(feed('all'));
-    // The late answer lands in the feed of its own language, not on screen.
-    await expect.poll(() => queryClient.getQueryData(['home', null, null]), WAIT).toBeDefined();
+    expect(queryClient.getQueryState(['home', null, null])?.status).not.toBe('error');
+    expect(queryClient.getQueryData(['home', null, null])).toBeUndefined();
     expect(views[0]).toEqual(['loading', 'data:Hindi']);
   });
 });

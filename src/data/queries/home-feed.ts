@@ -16,8 +16,8 @@ export function homeFeedQuery(
 ) {
   return queryOptions({
     queryKey: [HOME, none(type), none(language)] as const,
-    queryFn: ({ queryKey: [, type, language] }): Promise<HomeFeed> =>
-      catalog.home(language ?? undefined, type ?? undefined),
+    queryFn: ({ queryKey: [, type, language], signal }): Promise<HomeFeed> =>
+      catalog.home(language ?? undefined, type ?? undefined, signal),
   });
 }
 

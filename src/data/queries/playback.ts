@@ -12,7 +12,7 @@ export const PLAYBACK_FRESH_MS = 60_000;
 export function playbackQuery(catalog: Pick<CatalogRepository, 'playback'>, assetId: string) {
   return queryOptions<PlaybackInfo>({
     queryKey: ['playback', assetId],
-    queryFn: () => catalog.playback(assetId),
+    queryFn: ({ signal }) => catalog.playback(assetId, signal),
     staleTime: PLAYBACK_FRESH_MS,
     gcTime: PLAYBACK_FRESH_MS,
     // A prefetch that fails is simply not used: the player asks again and shows its own error.

@@ -236,6 +236,7 @@ describe('automatic retry', () => {
       attempts: 11,
     },
     { what: 'a lost connection', error: new HttpError('connectionError', REQUEST, 'refused'), attempts: 11 },
+    { what: 'a request given up', error: new HttpError('cancel', REQUEST, 'cancelled'), attempts: 1 },
   ])('$what is tried $attempts time(s) in all', async ({ error, attempts }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     let calls = 0;

@@ -10,10 +10,11 @@ export const REMOTE_CONFIG_KEY = ['remoteConfig'] as const;
 export function remoteConfigQuery(catalog: CatalogRepository) {
   return queryOptions<RemoteConfig>({
     queryKey: REMOTE_CONFIG_KEY,
-    queryFn: async () => {
+    queryFn: async ({ signal }) => {
       try {
-        return await catalog.appConfig();
+        return await catalog.appConfig(signal);
       } catch {
+        // A cancelled read is settled by the query itself (put back as it was): not with this value.
         return DEFAULT_REMOTE_CONFIG;
       }
     },

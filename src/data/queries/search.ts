@@ -6,7 +6,10 @@ import { useServices } from '../services';
 import { useQueryView, type QueryView } from './query-view';
 
 export function searchQuery(catalog: CatalogRepository, query: string) {
-  return queryOptions<MediaTitle[]>({ queryKey: ['search', query], queryFn: () => catalog.search(query) });
+  return queryOptions<MediaTitle[]>({
+    queryKey: ['search', query],
+    queryFn: ({ signal }) => catalog.search(query, signal),
+  });
 }
 
 export function useSearch(query: string): QueryView<MediaTitle[]> {

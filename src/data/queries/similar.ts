@@ -6,7 +6,10 @@ import { useServices } from '../services';
 import { useQueryView, type QueryView } from './query-view';
 
 export function similarQuery(catalog: CatalogRepository, id: string) {
-  return queryOptions<MediaTitle[]>({ queryKey: ['similar', id], queryFn: () => catalog.similar(id) });
+  return queryOptions<MediaTitle[]>({
+    queryKey: ['similar', id],
+    queryFn: ({ signal }) => catalog.similar(id, signal),
+  });
 }
 
 export function useSimilar(id: string): QueryView<MediaTitle[]> {

@@ -6,7 +6,10 @@ import { useServices } from '../services';
 import { useQueryView, type QueryView } from './query-view';
 
 export function titleQuery(catalog: CatalogRepository, id: string) {
-  return queryOptions<MediaTitle>({ queryKey: ['title', id], queryFn: () => catalog.title(id) });
+  return queryOptions<MediaTitle>({
+    queryKey: ['title', id],
+    queryFn: ({ signal }) => catalog.title(id, signal),
+  });
 }
 
 export function useTitle(id: string): QueryView<MediaTitle> {

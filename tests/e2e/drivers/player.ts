@@ -129,9 +129,18 @@ export class PlayerDriver {
     return (await this.video()).currentTime;
   }
 
-  /** Shows the controls if they are hidden (a single tap on the picture). */
+  /**
+   * Shows the controls if they are hidden: the mouse moves over the picture, which brings them up.
+   * Not a tap: the move that carries the pointer to the tap already shows them, and the tap, told
+   * from a double tap 300 ms later, would then hide them again.
+   */
   async showControls(): Promise<void> {
-    if ((await this.controls.getAttribute('data-controls')) === 'hidden') await this.tap('left');
+    if ((await this.controls.getAttribute('data-controls')) === 'hidden') {
+      const box = (await this.screen.boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await this.page.mouse.move(x, y);
+      await this.page.mouse.move(x + 8, y + 8);
+    }
     await expect(this.controls).toHaveAttribute('data-controls', 'shown');
   }
 
