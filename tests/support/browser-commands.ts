@@ -92,15 +92,17 @@ export interface ControlAnswer {
   readonly body: unknown;
 }
 
-/**
- * A quick touch tap at a point of the page: the touch goes down and up from here, one right
- * after the other, so a busy test page cannot stretch the tap into a long press in between.
- */
+/** A quick touch tap at a point of the page, which a busy machine cannot stretch into a long press. */
 const touchTap: BrowserCommand<[x: number, y: number], void> = async (context, x, y) => {
   const session = await context.page.context().newCDPSession(context.page);
   try {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // Both are sent before either is answered: the lift waits in the browser's input queue
+    // behind the touch instead of a round trip to this process, which a busy machine can stretch
+    // past the long press (500 ms).
+    await Promise.all([
+      session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }),
+      session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    ]);
   } finally {
     await session.detach();
   }
