@@ -41,6 +41,8 @@ export async function measureLighthouse(
     const figures: LighthouseFigures[] = [];
     for (let run = 0; run < runs; run++) {
       if (visit === 'first') {
+        // From a page of the origin that does not run the app, which would keep a cache again.
+        await page.goto(new URL('/manifest.webmanifest', url).href);
         await page.evaluate(FORGET_EARLIER_RUNS_NOW);
       } else {
         await page.goto(url);
@@ -48,6 +50,10 @@ export async function measureLighthouse(
         await page.evaluate(FEED_KEPT);
       }
       await cdp.send('Network.clearBrowserCache');
+      // Lighthouse opens a tab of its own: this one leaves the app, so that the run is the only
+      // page of it (an open page would also hold the kept cache's database, and a first visit's
+      // deletion of it would wait for that page, with the app's start behind it).
+      await page.goto('about:blank');
       const result = await lighthouse(
         url,
         { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
