@@ -17,9 +17,10 @@ import { createQueryClient } from '@/data/query-client';
 import { AppDataProvider, createAppServices, type AppServices } from '@/data/services';
 import { FilledButton } from '@/shared/widgets/button';
 import { followDeviceConnection } from '@/shared/widgets/connection-line';
-import { persistQueries, type QueryPersistence, type QueryStore } from '@/data/query-persistence';
+import { persistQueries, QueryStore, type QueryPersistence } from '@/data/query-persistence';
 import { VixaroApp } from './app';
 import { AppErrorBoundary, logRenderError } from './error-boundary';
+import { whenIdle } from './idle';
 import { preloadPage, startLocation, type RouterStore } from './router';
 import { matchLocation } from './routes';
 import { ShellUpdates } from './shell-updates';
@@ -128,6 +129,9 @@ export async function startVixaro(rootElement: HTMLElement, options: StartOption
 
   // 2. The media engine's global initialisation: the web engine needs none.
 
+  // The query cache kept from the last run opens alongside the local store.
+  const queryStore = options.queryStore === false ? undefined : (options.queryStore ?? new QueryStore());
+
   // 3. The local store (creates the device identifier on the first start).
   let localStore: LocalStore;
   try {
@@ -153,10 +157,13 @@ export async function startVixaro(rootElement: HTMLElement, options: StartOption
   // The answers kept from the last run (feeds, title pages seen, the configuration), before
   // anything asks for them.
   followDeviceConnection();
+  // Their new requests wait for an idle moment: the first screen is drawn from them first.
   const kept =
-    options.queryStore === false
-      ? undefined
-      : await persistQueries(queryClient, options.queryStore ? { store: options.queryStore } : {});
+    queryStore &&
+    (await persistQueries(queryClient, {
+      store: queryStore,
+      askAgainWhen: (ask) => whenIdle(() => void ask()),
+    }));
 
   // 5. Advertising: the ad service is ready (test ads off, the first interstitial loading)
   // before the first page. It never fails towards us; its preloading carries on in the background.

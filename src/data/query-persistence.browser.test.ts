@@ -9,7 +9,7 @@ import { ApiCatalogRepository } from './api-catalog-repository';
 import { homeFeedQuery } from './queries/home-feed';
 import { titleQuery } from './queries/title';
 import { createQueryClient } from './query-client';
-import { persistQueries, QueryStore } from './query-persistence';
+import { persistQueries, QueryStore, type PersistenceOptions } from './query-persistence';
 
 const server = inject('demoServerUrl');
 let runs = 0;
@@ -25,13 +25,22 @@ async function requestsOf(deviceId: string, path: string): Promise<number> {
 }
 
 /** One run of the app's data layer over the store `dbName`, as a device of its own. */
-async function run(dbName: string, options: { buster?: string } = {}) {
+async function run(dbName: string, options: Omit<PersistenceOptions, 'store'> = {}) {
   const deviceId = (++runs).toString(16).padStart(32, '0');
   const catalog = new ApiCatalogRepository(createApiClient(deviceId, { baseUrl: `${server}/api` }));
   const client = createQueryClient();
   const store = new QueryStore({ dbName, writeDelayMs: 0 });
-  const kept = await persistQueries(client, { store, ...(options.buster && { buster: options.buster }) });
+  const kept = await persistQueries(client, { store, ...options });
   return { client, catalog, deviceId, kept, store };
+}
+
+/** A second run whose new requests leave only when the test says so. */
+async function heldRun(dbName: string) {
+  const held: (() => Promise<void>)[] = [];
+  const second = await run(dbName, { askAgainWhen: (ask) => held.push(ask) });
+  /** Lets the requests held so far go; resolves when each has been answered or has failed. */
+  const release = () => Promise.all(held.splice(0).map((ask) => ask()));
+  return { ...second, held, release };
 }
 
 const freshDb = () => `vixaro-queries-test-${Date.now()}-${++runs}`;
@@ -74,6 +83,57 @@ describe('the query cache kept on the device', () => {
     );
     stop();
     expect(statuses.every((s) => s.startsWith('success/'))).toBe(true);
+  });
+
+  it('sends a new request only when told to; an answer like the kept one keeps its records', async () => {
+    const dbName = freshDb();
+    const first = await run(dbName);
+    await first.client.fetchQuery(homeFeedQuery(first.catalog, undefined, undefined));
+    await first.store.flush();
+
+    const second = await heldRun(dbName);
+    const feedOptions = homeFeedQuery(second.catalog, undefined, undefined);
+    const kept = second.client.getQueryData(feedOptions.queryKey)!;
+    const keptAt = second.client.getQueryState(feedOptions.queryKey)!.dataUpdatedAt;
+    expect(second.kept.askAgain(feedOptions)).toBe(true);
+    // Asked once: a page watching it now sends nothing more.
+    const stop = new QueryObserver(second.client, feedOptions).subscribe(() => undefined);
+    expect(second.held).toHaveLength(1);
+    expect(await requestsOf(second.deviceId, '/home')).toBe(0);
+
+    await second.release();
+    stop();
+    expect(await requestsOf(second.deviceId, '/home')).toBe(1);
+    expect(second.client.getQueryState(feedOptions.queryKey)!.dataUpdatedAt).toBeGreaterThan(keptAt);
+    const fresh = second.client.getQueryData(feedOptions.queryKey)!;
+    // The catalogue answered the same feed: the records on screen are the kept ones.
+    expect(fresh.rails.map((r) => r.name)).toEqual(kept.rails.map((r) => r.name));
+    expect(fresh.rails[0]).toBe(kept.rails[0]);
+    expect(Object.isFrozen(fresh)).toBe(true);
+  });
+
+  it('keeps the kept answer on screen when its new request fails', async () => {
+    const dbName = freshDb();
+    const id = 'clockwork-chai';
+    const first = await run(dbName);
+    const title = await first.client.fetchQuery(titleQuery(first.catalog, id));
+    await first.store.flush();
+
+    const second = await heldRun(dbName);
+    const options = titleQuery(second.catalog, id);
+    const states: string[] = [];
+    const stop = new QueryObserver(second.client, options).subscribe((r) => states.push(r.status));
+    expect(
+      await commands.demoControl(server, 'faults', { path: `/titles/${id}`, status: 404, times: 1 }),
+    ).toMatchObject({
+      status: 204,
+    });
+    await second.release();
+    stop();
+    expect(await requestsOf(second.deviceId, `/titles/${id}`)).toBe(1);
+    expect(second.client.getQueryState(options.queryKey)?.status).toBe('success');
+    expect(second.client.getQueryData(options.queryKey)).toEqual(title);
+    expect(states.every((s) => s === 'success')).toBe(true);
   });
 
   it('keeps nothing of another build, and no failed answer', async () => {

@@ -8,8 +8,9 @@
 //                              for a failed request)
 //
 // Only answers are kept, never errors. A restored answer is shown as it is and asked for again
-// in the background when a page first shows it; the new answer replaces it when it arrives (a
-// failure leaves it, so a start without a network keeps what it has). The whole store is bounded in age (MAX_AGE_MS) and size
+// in the background when a page first shows it (start-up lets that request wait for an idle
+// moment); the new answer replaces it when it arrives, keeping the records that did not change
+// (a failure leaves it, so a start without a network keeps what it has). The whole store is bounded in age (MAX_AGE_MS) and size
 // (MAX_STORED_CHARS), and keyed by the build's version: another version starts empty. The
 // database can be changed outside the program like every stored value, so each kept answer is
 // checked when it is read back: a damaged one is dropped with one log line, the rest is used.
@@ -19,12 +20,18 @@ import {
   type PersistedClient,
   type Persister,
 } from '@tanstack/react-query-persist-client';
-import { QueryClient, type DehydratedState, type Query, type QueryOptions } from '@tanstack/react-query';
+import {
+  QueryClient,
+  replaceEqualDeep,
+  type DehydratedState,
+  type Query,
+  type QueryOptions,
+} from '@tanstack/react-query';
 import { openDB, type IDBPDatabase } from 'idb';
 import { consoleSalvageLog, type SalvageLog } from '@/core/local/stored-values';
 import { APP_VERSION } from '@/shared/config/app-config';
 import { DEFAULT_REMOTE_CONFIG } from '@/shared/models/models';
-import { isStoredRecord, type StoredShape } from './stored-records';
+import { frozen, isStoredRecord, type StoredShape } from './stored-records';
 
 /** Query key prefix → the shape its answers must have when read back. */
 const KEPT: Readonly<Record<string, StoredShape>> = {
@@ -197,6 +204,8 @@ export class QueryStore implements Persister {
         if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
       },
     });
+    // A store that cannot open is met (and logged) by each use; nothing else waits on it.
+    this.#db.catch(() => undefined);
     if (typeof document !== 'undefined') {
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'hidden') void this.flush();
@@ -255,6 +264,12 @@ export interface PersistenceOptions {
   readonly store?: QueryStore;
   /** The build the kept answers belong to; another one starts empty. */
   readonly buster?: string;
+  /**
+   * When a kept answer's new request leaves: at once unless told otherwise. Start-up waits for
+   * an idle moment, so that a repeat start draws its first screen from the device before the
+   * network and the main thread are given to the refresh.
+   */
+  readonly askAgainWhen?: (ask: () => Promise<void>) => void;
 }
 
 /** What asking for a kept answer again needs: its key and how to compute it. */
@@ -263,6 +278,30 @@ export interface AskAgain {
   // The query's own function, whatever its key's exact type.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   readonly queryFn?: QueryOptions<any, any, any, any>['queryFn'];
+}
+
+/**
+ * Asks for a kept answer again and puts the new one in its place; a failure leaves the kept one.
+ * The new answer keeps the kept one's records where they are equal, so that what did not change
+ * is not drawn again.
+ */
+function refresh(client: QueryClient, asked: AskAgain): Promise<void> {
+  // Computed on a client of its own, with the same rules (retries, waiting for a network), so
+  // that the answer on screen stays as it is until a new one arrives.
+  const scratch = new QueryClient({ defaultOptions: client.getDefaultOptions() });
+  // Mounted, so that a request waiting for a network goes as soon as the device is online.
+  scratch.mount();
+  return scratch
+    .fetchQuery({ queryKey: asked.queryKey, queryFn: asked.queryFn })
+    .then((data: unknown) => {
+      if (standsInForFailure(data)) return;
+      client.setQueryData(asked.queryKey, (kept: unknown) => frozen(replaceEqualDeep(kept, data)));
+    })
+    .catch(() => undefined)
+    .finally(() => {
+      scratch.unmount();
+      scratch.clear();
+    });
 }
 
 export interface QueryPersistence {
@@ -296,24 +335,11 @@ export async function persistQueries(
       .getAll()
       .map((query) => query.queryHash),
   );
+  const when = options.askAgainWhen ?? ((ask: () => Promise<void>) => void ask());
   const askAgain = (asked: AskAgain): boolean => {
     const query = client.getQueryCache().find({ queryKey: asked.queryKey, exact: true });
     if (!query || !restored.delete(query.queryHash)) return false;
-    // Computed on a client of its own, with the same rules (retries, waiting for a network), so
-    // that the answer on screen stays as it is until a new one arrives.
-    const scratch = new QueryClient({ defaultOptions: client.getDefaultOptions() });
-    // Mounted, so that a request waiting for a network goes as soon as the device is online.
-    scratch.mount();
-    void scratch
-      .fetchQuery({ queryKey: asked.queryKey, queryFn: asked.queryFn })
-      .then((data: unknown) => {
-        if (!standsInForFailure(data)) client.setQueryData(asked.queryKey, data);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        scratch.unmount();
-        scratch.clear();
-      });
+    when(() => refresh(client, asked));
     return true;
   };
   client.getQueryCache().subscribe((event) => {

@@ -18,17 +18,25 @@ const oneOf =
   (...values: readonly unknown[]): Check =>
   (v) =>
     values.includes(v);
+// A kept feed holds thousands of records, checked before the first screen is drawn: the checks
+// below allocate nothing per value.
 const list =
   (check: Check): Check =>
-  (v) =>
-    Array.isArray(v) && v.every(check);
-const record =
-  (fields: Readonly<Record<string, Check>>): Check =>
-  (v) =>
-    typeof v === 'object' &&
-    v !== null &&
-    !Array.isArray(v) &&
-    Object.entries(fields).every(([name, check]) => check((v as Record<string, unknown>)[name]));
+  (v) => {
+    if (!Array.isArray(v)) return false;
+    for (const item of v as unknown[]) if (!check(item)) return false;
+    return true;
+  };
+const record = (fields: Readonly<Record<string, Check>>): Check => {
+  const names = Object.keys(fields);
+  const checks = Object.values(fields);
+  return (v) => {
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+    for (let i = 0; i < names.length; i++)
+      if (!checks[i]!((v as Record<string, unknown>)[names[i]!])) return false;
+    return true;
+  };
+};
 
 const castMember = record({ name: text, role: text });
 const episode = record({
@@ -75,15 +83,21 @@ const SHAPES = { homeFeed, title: mediaTitle, remoteConfig } as const;
 
 export type StoredShape = keyof typeof SHAPES;
 
-function deepFreeze(value: unknown): void {
-  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
+/**
+ * `value` frozen through and through, as parsed records are; a part already frozen is taken as
+ * frozen through (parsed records are), so a value made of parsed records costs nothing.
+ */
+export function frozen<T>(value: T): T {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;
   Object.freeze(value);
-  for (const inner of Object.values(value)) deepFreeze(inner);
+  if (Array.isArray(value)) for (const inner of value as unknown[]) frozen(inner);
+  else for (const name in value) frozen((value as Record<string, unknown>)[name]);
+  return value;
 }
 
 /** Whether `value` has the shape; a record that has it is frozen, as a parsed one is. */
 export function isStoredRecord(shape: StoredShape, value: unknown): boolean {
   if (!SHAPES[shape](value)) return false;
-  deepFreeze(value);
+  frozen(value);
   return true;
 }
