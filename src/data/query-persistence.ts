@@ -98,6 +98,21 @@ export function isKeptQuery(query: Pick<Query, 'queryKey' | 'state'>): boolean {
 /** The built-in configuration stands in for a failed request: it is no answer to keep. */
 const standsInForFailure = (data: unknown) => data === DEFAULT_REMOTE_CONFIG;
 
+// Answers are frozen records (a new answer keeps the unchanged ones), so each one's size is
+// measured once, not at every write.
+const sizeOf = new WeakMap<object, number>();
+
+/** An answer's size in characters of its JSON form. */
+function storedSize(data: unknown): number {
+  if (typeof data !== 'object' || data === null) return JSON.stringify(data)?.length ?? 0;
+  let size = sizeOf.get(data);
+  if (size === undefined) {
+    size = JSON.stringify(data)?.length ?? 0;
+    if (Object.isFrozen(data)) sizeOf.set(data, size);
+  }
+  return size;
+}
+
 /**
  * The kept answers within the bounds: the most recent title pages, then, while the whole is
  * larger than `maxChars`, the oldest answers of the least needed kind go first.
@@ -109,7 +124,7 @@ export function withinBounds(
   const newestFirst = [...queries].sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt);
   let titles = 0;
   const kept = newestFirst.filter((q) => prefixOf(q.queryKey) !== 'title' || ++titles <= TITLE_PAGES_KEPT);
-  const sizes = new Map(kept.map((q) => [q, JSON.stringify(q.state.data)?.length ?? 0]));
+  const sizes = new Map(kept.map((q) => [q, storedSize(q.state.data)]));
   let total = [...sizes.values()].reduce((sum, size) => sum + size, 0);
   const victims = [...kept].sort(
     (a, b) =>
