@@ -9,7 +9,8 @@
 //    against a bare page that fetches "/home" and writes the rail names; the two alternate. On a
 //    first start (nothing kept) and on a repeat start (the shell from the service worker, the
 //    last feed from the device's query cache, "/home" asked again meanwhile).
-// 3. Where the app's start-up time goes (cold cache, 4× CPU): milestones up to the first rail.
+// 3. Where the app's start-up time goes (cold cache, 4× CPU): milestones up to the first rail;
+//    3b. the same for a repeat start (the worker's shell, the kept feed).
 // 4. Scrolling "big" from top to bottom at 4× CPU: frames over 50 ms per second of scrolling, the
 //    app against a plain page with the same cards as static HTML.
 // 5. Lighthouse's mobile profile on Home: performance score, FCP, LCP, TBT; a first visit and a
@@ -20,7 +21,7 @@
 // Every section but the repeat start measures first starts: its pages find nothing of an
 // earlier run (no service worker, no kept query cache).
 //
-// --only size,first,startup,scroll,lighthouse,search runs some of them; --app measures a build made earlier
+// --only size,first,startup,repeat,scroll,lighthouse,search runs some of them; --app measures a build made earlier
 // (VITE_API_BASE_URL=/api) instead of building this tree; --baseline DIR adds such a build to the
 // start-up table, alternating with this one.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -52,7 +53,7 @@ const onlyArg = process.argv.indexOf('--only');
 const SECTIONS = new Set(
   onlyArg > 0
     ? process.argv[onlyArg + 1]!.split(',')
-    : ['size', 'first', 'startup', 'scroll', 'lighthouse', 'search'],
+    : ['size', 'first', 'startup', 'repeat', 'scroll', 'lighthouse', 'search'],
 );
 const WARM_UP_ROUNDS = 2;
 const SIZE_RUNS = 3;
@@ -320,6 +321,43 @@ try {
         MILESTONE_LABELS[k],
         ...runs.map((r) => median(r.map((m) => m[k])).toFixed(k === 'scriptKb' ? 1 : 0)),
       ]),
+    );
+  }
+
+  if (SECTIONS.has('repeat')) {
+    console.log(
+      `3b. Where a repeat start's time goes: "/" after one visit (the shell from the service worker, the feed from the device), CPU slowed ${CPU_SLOWDOWN}×, median of ${STARTUP_RUNS} runs`,
+    );
+    console.log(`   (ms from navigation, small feed${baseline ? '; the two builds alternate' : ''})\n`);
+    const builds = [{ server, dir: outDir }, ...(baseline ? [baseline] : [])];
+    const contexts: BrowserContext[] = [];
+    for (const build of builds) {
+      build.server.control.setHome('small');
+      const kept = await browser.newContext({ viewport: VIEWPORT });
+      await storeNoLanguageChoice(kept, build.server);
+      const visit = await kept.newPage();
+      await visit.goto(build.server.url + '/');
+      await visit.waitForSelector('[data-entry="rail"] h2');
+      await visit.evaluate(FEED_KEPT);
+      await visit.close();
+      contexts.push(kept);
+    }
+    const runs = builds.map(() => [] as StartupMilestones[]);
+    for (let run = -1; run < STARTUP_RUNS; run++) {
+      for (const [i, build] of builds.entries()) {
+        const gzipKb = (paths: readonly string[]) =>
+          paths.reduce((t, p) => t + gzipSync(readFileSync(join(build.dir, p))).length, 0) / 1024;
+        const figures = await measureStartup(contexts[i]!, build.server, CPU_SLOWDOWN, gzipKb, 'repeat');
+        if (run >= 0) runs[i]!.push(figures);
+      }
+    }
+    for (const kept of contexts) await kept.close();
+    const keys = (Object.keys(MILESTONE_LABELS) as (keyof StartupMilestones)[]).filter(
+      (k) => k !== 'homeSent' && k !== 'homeAnswered' && k !== 'scriptKb',
+    );
+    table(
+      ['milestone', 'this build', ...(baseline ? ['baseline'] : [])],
+      keys.map((k) => [MILESTONE_LABELS[k], ...runs.map((r) => median(r.map((m) => m[k])).toFixed(0))]),
     );
   }
 

@@ -1,6 +1,7 @@
 // Where the home feed's start-up time goes: milestones from navigation to the first rail on
 // screen, under slowed CPU, taken from the page itself (resource timing, paint timing, long tasks,
-// the local store's open and the first content of the app's root). home-feed.ts prints the table.
+// the local store's open, the kept query cache's read and the first content of the app's root),
+// on a first start or a repeat one. home-feed.ts prints the tables.
 import type { BrowserContext } from 'playwright';
 import type { DemoServer } from '../demo-server/server';
 
@@ -12,6 +13,8 @@ export interface StartupMilestones {
   /** The app's code runs: the local store's open is asked for. */
   readonly storeOpenAsked: number;
   readonly storeOpened: number;
+  /** The kept query cache read from the device (empty on a first start). */
+  readonly keptRead: number;
   readonly homeSent: number;
   readonly homeAnswered: number;
   /** The first content in the app's root (React's first commit). */
@@ -48,6 +51,12 @@ const watchRoot = () => {
     if (root.firstElementChild && !root.querySelector('[data-launch]')) { mark('firstRender'); o.disconnect(); }
   }).observe(root, { childList: true });
 };
+const get = IDBObjectStore.prototype.get;
+IDBObjectStore.prototype.get = function (...args) {
+  const request = get.apply(this, args);
+  if (this.name === 'cache') request.addEventListener('success', () => mark('keptRead'));
+  return request;
+};
 document.addEventListener('DOMContentLoaded', watchRoot);
 window.__firstAt = new Promise((resolve) => {
   const check = () => {
@@ -75,6 +84,7 @@ const COLLECT = `(async () => {
     scriptLoaded: Math.max(...scripts.map((e) => e.responseEnd)),
     storeOpenAsked: window.__m.storeOpenAsked ?? NaN,
     storeOpened: window.__m.storeOpened ?? NaN,
+    keptRead: window.__m.keptRead ?? NaN,
     homeSent: home ? home.startTime : NaN,
     homeAnswered: home ? home.responseEnd : NaN,
     firstRender: window.__m.firstRender ?? NaN,
@@ -86,18 +96,24 @@ const COLLECT = `(async () => {
   };
 })()`;
 
-/** One cold-cache start of Home ("/") with the CPU slowed. */
+/**
+ * One start of Home ("/") with the CPU slowed: a cold-cache first start, or a repeat start in a
+ * context that keeps the service worker and the query cache (its files come from the worker).
+ */
 export async function measureStartup(
   context: BrowserContext,
   server: DemoServer,
   cpuSlowdown: number,
   gzipKb: (paths: readonly string[]) => number,
+  start: 'first' | 'repeat' = 'first',
 ): Promise<StartupMilestones> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  // Cold HTTP cache, so the script's size and transfer are part of the picture.
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (start === 'first') {
+    // Cold HTTP cache, so the script's size and transfer are part of the picture.
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.addInitScript(RECORD);
   await page.goto(server.url + '/');
@@ -113,6 +129,7 @@ export const MILESTONE_LABELS: Record<keyof StartupMilestones, string> = {
   scriptLoaded: 'script loaded',
   storeOpenAsked: 'store open asked (code runs)',
   storeOpened: 'store opened',
+  keptRead: 'kept query cache read',
   homeSent: '"/home" sent',
   homeAnswered: '"/home" answered',
   firstRender: 'first React render',
