@@ -212,3 +212,39 @@ test("a repeat start asks for the kept feed's hero picture from the page's first
   await page.reload();
   await expect(page.locator('link[rel="preload"][as="image"]')).toHaveAttribute('href', hero);
 });
+
+test('a repeat start draws the kept feed first; "/home" leaves after it, and the new feed replaces it', async ({
+  page,
+  server,
+  gotoApp,
+}) => {
+  const home = new HomePage(page);
+  const feed = await catalogueFeed(server);
+  const keptRail = feed.rails[0]?.name as string;
+  await gotoApp('/', { languages: [] });
+  await expect(home.rail(keptRail)).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('vixaro-hero-picture'))).toBeTruthy();
+
+  // The next start finds another feed on the server.
+  server.control.setHome({ hero: feed.hero, rails: [{ ...feed.rails[1]!, name: 'Fresh Rail' }] });
+  // When the first rail heading came into the page, and which one it was.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { firstRail?: { at: number; name: string } };
+    new MutationObserver((_, observer) => {
+      const heading = document.querySelector('[data-entry="rail"] h2');
+      if (!heading) return;
+      seen.firstRail = { at: performance.now(), name: heading.textContent ?? '' };
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(home.rail('Fresh Rail')).toBeVisible({ timeout: 30_000 });
+  const { firstRail, homeSent } = await page.evaluate(() => ({
+    firstRail: (window as unknown as { firstRail?: { at: number; name: string } }).firstRail,
+    homeSent: performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/api/home')
+      ?.startTime,
+  }));
+  expect(firstRail?.name).toBe(keptRail);
+  expect(homeSent).toBeGreaterThan(firstRail!.at);
+  await expect(home.rail(keptRail)).toHaveCount(0);
+});
