@@ -98,6 +98,17 @@ async function storeNoLanguageChoice(context: BrowserContext, server: DemoServer
 /** Resolves once the page has had two idle periods in a row. */
 const SETTLED = `new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve)))`;
 
+// The bare contender of the size figures: the app's own "/api/home" request, its parsed answer
+// kept alive, and each rail's name as a heading; nothing else.
+const BARE_FEED_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>bare feed</title></head>
+<body style="background:#0b0b0f;color:#fff;font-family:sans-serif">
+<script>
+fetch('/api/home?platform=app').then((r) => r.json()).then((feed) => {
+  window.feed = feed;
+  document.body.innerHTML = feed.rails.map((r) => '<h2 data-bare-rail>' + r.name.replace(/</g, '&lt;') + '</h2>').join('');
+});
+</script></body></html>`;
+
 interface SizeFigures {
   readonly elements: number;
   readonly heapMb: number;
@@ -105,22 +116,34 @@ interface SizeFigures {
   readonly heapAtTopMb: number;
 }
 
-async function measureSize(
-  context: BrowserContext,
-  server: DemoServer,
-  preset: 'big' | 'small',
-): Promise<SizeFigures> {
+type SizeRun = `${'app' | 'bare'} ${'small' | 'big'}`;
+const SIZE_CONTENDERS: readonly SizeRun[] = ['app small', 'app big', 'bare small', 'bare big'];
+
+async function measureSize(context: BrowserContext, server: DemoServer, run: SizeRun): Promise<SizeFigures> {
+  const [contender, preset] = run.split(' ') as ['app' | 'bare', 'big' | 'small'];
   server.control.setHome(preset);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  await page.goto(server.url + '/');
-  await page.waitForSelector('[data-entry="rail"]');
   const heapMb = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'JSHeapUsedSize')!.value / 2 ** 20;
   };
+  if (contender === 'bare') {
+    await page.route(server.url + '/bare-feed.html', (route) =>
+      route.fulfill({ contentType: 'text/html', body: BARE_FEED_PAGE }),
+    );
+    await page.goto(server.url + '/bare-feed.html');
+    await page.waitForFunction('window.feed !== undefined');
+    // Nothing to scroll into view: all it holds is there at once.
+    const heap = await heapMb();
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+    await page.close();
+    return { elements, heapMb: heap, heapAtTopMb: heap };
+  }
+  await page.goto(server.url + '/');
+  await page.waitForSelector('[data-entry="rail"]');
   const heapAtTopMb = await heapMb();
   await page.evaluate(SCREEN_AT_A_TIME(APP_SCROLLER));
   // What is built in idle time after a scroll (the overscan of new rails) is part of the figure.
@@ -194,11 +217,16 @@ try {
     console.log(
       `1. After scrolling Home from top to bottom (median of ${SIZE_RUNS} runs, after a forced GC)\n`,
     );
-    const sizes = await inRounds(['small', 'big'] as const, { rounds: SIZE_RUNS }, (preset) =>
-      measureSize(context, server, preset),
+    const sizes = await inRounds(SIZE_CONTENDERS, { rounds: SIZE_RUNS }, (run) =>
+      measureSize(context, server, run),
     );
     const figure = (preset: 'big' | 'small', key: keyof SizeFigures) =>
-      medianOf(sizes.get(preset)!, (s) => s[key]);
+      medianOf(sizes.get(`app ${preset}`)!, (s) => s[key]);
+    /** What the heap gains from 10 rails to 100, round by round. */
+    const growth = (contender: 'app' | 'bare', key: 'heapMb' | 'heapAtTopMb') => {
+      const small = sizes.get(`${contender} small`)!;
+      return sizes.get(`${contender} big`)!.map((big, i) => big[key] - small[i]![key]);
+    };
     table(
       ['feed', 'DOM elements', 'JS heap used', 'heap before scrolling'],
       [
@@ -221,6 +249,25 @@ try {
           (figure('big', 'heapAtTopMb') / figure('small', 'heapAtTopMb')).toFixed(2),
         ],
       ],
+    );
+    console.log(
+      '   The heap\'s growth from "small" to "big", against a bare page that keeps the same parsed\n' +
+        '   "/api/home" answer (ratio = app / bare, per round):\n',
+    );
+    const bare = growth('bare', 'heapMb');
+    table(
+      ['heap growth, small → big', 'app', 'bare', 'median ratio', 'ratio p10–p90'],
+      (['heapMb', 'heapAtTopMb'] as const).map((key) => {
+        const app = growth('app', key);
+        const ratios = perRound(app, bare);
+        return [
+          key === 'heapMb' ? 'after scrolling' : 'before scrolling',
+          `${median(app).toFixed(2)} MB`,
+          `${median(bare).toFixed(2)} MB`,
+          median(ratios).toFixed(2),
+          spread(ratios),
+        ];
+      }),
     );
   }
 
