@@ -4,7 +4,9 @@
 //   npx tsx bench/home-feed.ts [--rounds N] [--only SECTIONS] [--app DIR] [--baseline DIR]
 //
 // 1. Size: the app's Home on the demo feed "big" (100 rails × 40 titles) and "small" (10 rails),
-//    scrolled from top to bottom; DOM elements and the JS heap afterwards, and big / small.
+//    scrolled from top to bottom; DOM elements and the JS heap afterwards, and big / small. Then
+//    the heap's growth from "small" to "big" on a first start and on a repeat start (the same
+//    feed kept on the device), against a bare page that keeps the parsed "/api/home" answer.
 // 2. First rail under 4× CPU throttling: navigation to the first rail heading on screen, the app
 //    against a bare page that fetches "/home" and writes the rail names; the two alternate. On a
 //    first start (nothing kept) and on a repeat start (the shell from the service worker, the
@@ -22,7 +24,7 @@
 //
 // --only size,first,startup,scroll,lighthouse,search runs some of them; --app measures a build made earlier
 // (VITE_API_BASE_URL=/api) instead of building this tree; --baseline DIR adds such a build to the
-// start-up table, alternating with this one.
+// heap growth, start-up, scrolling, search and Lighthouse tables, alternating with this one.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -41,7 +43,7 @@ import {
 } from './home-scroll';
 import { openLighthouse, type LighthouseFigures, type LighthouseSession } from './home-lighthouse';
 import { measureStartup, MILESTONE_LABELS, type StartupMilestones } from './home-startup';
-import { FEED_KEPT, FORGET_EARLIER_RUNS, STORE_NO_LANGUAGE_CHOICE } from './home-store';
+import { FEED_KEPT, feedKeptWithRails, FORGET_EARLIER_RUNS, STORE_NO_LANGUAGE_CHOICE } from './home-store';
 import { SEARCH_DEBOUNCE_MS } from '../src/features/search/search-query';
 import { measureSearch, SEARCH_TERM, type SearchFigures } from './home-search';
 import { buildApp, inRounds, median, medianOf, perRound, spread, table } from './support';
@@ -116,12 +118,35 @@ interface SizeFigures {
   readonly heapAtTopMb: number;
 }
 
-type SizeRun = `${'app' | 'bare'} ${'small' | 'big'}`;
-const SIZE_CONTENDERS: readonly SizeRun[] = ['app small', 'app big', 'bare small', 'bare big'];
+/** app: a first start; repeat: a start that finds the same feed kept on the device. */
+type SizeContender = 'app' | 'repeat' | 'bare';
+interface SizeRun {
+  readonly contender: SizeContender;
+  readonly preset: 'big' | 'small';
+  /** The catalogue serving the build measured (the bare page is served by this build's). */
+  readonly server: DemoServer;
+}
 
-async function measureSize(context: BrowserContext, server: DemoServer, run: SizeRun): Promise<SizeFigures> {
-  const [contender, preset] = run.split(' ') as ['app' | 'bare', 'big' | 'small'];
+/** Where the size runs take place: a first start's context, and one that keeps what the app keeps. */
+interface SizeContexts {
+  readonly first: BrowserContext;
+  readonly repeat: BrowserContext;
+}
+
+async function measureSize(
+  contexts: SizeContexts,
+  { contender, preset, server }: SizeRun,
+): Promise<SizeFigures> {
   server.control.setHome(preset);
+  const context = contender === 'repeat' ? contexts.repeat : contexts.first;
+  if (contender === 'repeat') {
+    // A visit that leaves this feed kept on the device, written to the end before the page goes.
+    const visit = await context.newPage();
+    await visit.goto(server.url + '/');
+    await visit.waitForSelector('[data-entry="rail"] h2');
+    await visit.evaluate(feedKeptWithRails(preset === 'big' ? 100 : 10));
+    await visit.close();
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -142,8 +167,12 @@ async function measureSize(context: BrowserContext, server: DemoServer, run: Siz
     await page.close();
     return { elements, heapMb: heap, heapAtTopMb: heap };
   }
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/home');
   await page.goto(server.url + '/');
   await page.waitForSelector('[data-entry="rail"]');
+  // A repeat start shows the kept feed first; the figure is taken once the new answer is in.
+  await answered;
+  await page.evaluate(SETTLED);
   const heapAtTopMb = await heapMb();
   await page.evaluate(SCREEN_AT_A_TIME(APP_SCROLLER));
   // What is built in idle time after a scroll (the overscan of new rails) is part of the figure.
@@ -217,15 +246,34 @@ try {
     console.log(
       `1. After scrolling Home from top to bottom (median of ${SIZE_RUNS} runs, after a forced GC)\n`,
     );
-    const sizes = await inRounds(SIZE_CONTENDERS, { rounds: SIZE_RUNS }, (run) =>
-      measureSize(context, server, run),
+    const repeat = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+    const builds = [
+      { name: 'this build', server },
+      ...(baseline ? [{ name: 'baseline', server: baseline.server }] : []),
+    ];
+    for (const build of builds) await storeNoLanguageChoice(repeat, build.server);
+    const runs: SizeRun[] = [];
+    for (const preset of ['small', 'big'] as const) {
+      for (const build of builds) {
+        runs.push(
+          { contender: 'app', preset, server: build.server },
+          { contender: 'repeat', preset, server: build.server },
+        );
+      }
+      runs.push({ contender: 'bare', preset, server });
+    }
+    const sizes = await inRounds(runs, { rounds: SIZE_RUNS }, (run) =>
+      measureSize({ first: context, repeat }, run),
     );
+    await repeat.close();
+    const of = (contender: SizeContender, preset: 'big' | 'small', at: DemoServer = server) =>
+      sizes.get(runs.find((r) => r.contender === contender && r.preset === preset && r.server === at)!)!;
     const figure = (preset: 'big' | 'small', key: keyof SizeFigures) =>
-      medianOf(sizes.get(`app ${preset}`)!, (s) => s[key]);
+      medianOf(of('app', preset), (s) => s[key]);
     /** What the heap gains from 10 rails to 100, round by round. */
-    const growth = (contender: 'app' | 'bare', key: 'heapMb' | 'heapAtTopMb') => {
-      const small = sizes.get(`${contender} small`)!;
-      return sizes.get(`${contender} big`)!.map((big, i) => big[key] - small[i]![key]);
+    const growth = (contender: SizeContender, key: 'heapMb' | 'heapAtTopMb', at: DemoServer = server) => {
+      const small = of(contender, 'small', at);
+      return of(contender, 'big', at).map((big, i) => big[key] - small[i]![key]);
     };
     table(
       ['feed', 'DOM elements', 'JS heap used', 'heap before scrolling'],
@@ -257,17 +305,21 @@ try {
     const bare = growth('bare', 'heapMb');
     table(
       ['heap growth, small → big', 'app', 'bare', 'median ratio', 'ratio p10–p90'],
-      (['heapMb', 'heapAtTopMb'] as const).map((key) => {
-        const app = growth('app', key);
-        const ratios = perRound(app, bare);
-        return [
-          key === 'heapMb' ? 'after scrolling' : 'before scrolling',
-          `${median(app).toFixed(2)} MB`,
-          `${median(bare).toFixed(2)} MB`,
-          median(ratios).toFixed(2),
-          spread(ratios),
-        ];
-      }),
+      builds.flatMap((build) =>
+        (['app', 'repeat'] as const).flatMap((contender) =>
+          (['heapMb', 'heapAtTopMb'] as const).map((key) => {
+            const app = growth(contender, key, build.server);
+            const ratios = perRound(app, bare);
+            return [
+              `${baseline ? `${build.name}, ` : ''}${contender === 'app' ? 'first start' : 'repeat start'}, ${key === 'heapMb' ? 'after scrolling' : 'before scrolling'}`,
+              `${median(app).toFixed(2)} MB`,
+              `${median(bare).toFixed(2)} MB`,
+              median(ratios).toFixed(2),
+              spread(ratios),
+            ];
+          }),
+        ),
+      ),
     );
   }
 
