@@ -19,13 +19,7 @@ import {
   type PersistedClient,
   type Persister,
 } from '@tanstack/react-query-persist-client';
-import {
-  QueryClient,
-  replaceEqualDeep,
-  type DehydratedState,
-  type Query,
-  type QueryOptions,
-} from '@tanstack/react-query';
+import { QueryClient, type DehydratedState, type Query, type QueryOptions } from '@tanstack/react-query';
 import { openDB, type IDBPDatabase } from 'idb';
 import { consoleSalvageLog, type SalvageLog } from '@/core/local/stored-values';
 import { APP_VERSION } from '@/shared/config/app-config';
@@ -313,11 +307,7 @@ export async function persistQueries(
     void scratch
       .fetchQuery({ queryKey: asked.queryKey, queryFn: asked.queryFn })
       .then((data: unknown) => {
-        // What the new answer has in common with the restored one stays the same objects: the
-        // page that showed the restored answer holds on to it for as long as it is open, so an
-        // unchanged feed is kept once rather than twice.
-        if (!standsInForFailure(data))
-          client.setQueryData(asked.queryKey, (shown: unknown) => replaceEqualDeep(shown, data));
+        if (!standsInForFailure(data)) client.setQueryData(asked.queryKey, data);
       })
       .catch(() => undefined)
       .finally(() => {
