@@ -9,29 +9,24 @@
 //
 // Only answers are kept, never errors. A restored answer is shown as it is and asked for again
 // in the background when a page first shows it (start-up lets that request wait for an idle
-// moment); the new answer replaces it when it arrives, keeping the records that did not change
-// (a failure leaves it, so a start without a network keeps what it has). The whole store is bounded in age (MAX_AGE_MS) and size
-// (MAX_STORED_CHARS), and keyed by the build's version: another version starts empty. The
-// database can be changed outside the program like every stored value, so each kept answer is
-// checked when it is read back: a damaged one is dropped with one log line, the rest is used.
+// moment); the new answer replaces it when it arrives, keeping the objects that did not change
+// (a failure leaves it, so a start without a network keeps what it has). The whole store is
+// bounded in age (MAX_AGE_MS) and size (MAX_STORED_CHARS), and keyed by the build's version:
+// another version starts empty. The database can be changed outside the program like every
+// stored value, so each kept answer is checked when it is read back: a damaged one is dropped
+// with one log line, the rest is used.
 import {
   persistQueryClientRestore,
   persistQueryClientSubscribe,
   type PersistedClient,
   type Persister,
 } from '@tanstack/react-query-persist-client';
-import {
-  QueryClient,
-  replaceEqualDeep,
-  type DehydratedState,
-  type Query,
-  type QueryOptions,
-} from '@tanstack/react-query';
+import { QueryClient, type DehydratedState, type Query, type QueryOptions } from '@tanstack/react-query';
 import { openDB, type IDBPDatabase } from 'idb';
 import { consoleSalvageLog, type SalvageLog } from '@/core/local/stored-values';
 import { APP_VERSION } from '@/shared/config/app-config';
 import { DEFAULT_REMOTE_CONFIG } from '@/shared/models/models';
-import { frozen, isStoredRecord, type StoredShape } from './stored-records';
+import { isStoredRecord, type StoredShape } from './stored-records';
 
 /** Query key prefix → the shape its answers must have when read back. */
 const KEPT: Readonly<Record<string, StoredShape>> = {
@@ -98,7 +93,7 @@ export function isKeptQuery(query: Pick<Query, 'queryKey' | 'state'>): boolean {
 /** The built-in configuration stands in for a failed request: it is no answer to keep. */
 const standsInForFailure = (data: unknown) => data === DEFAULT_REMOTE_CONFIG;
 
-// Answers are frozen records (a new answer keeps the unchanged ones), so each one's size is
+// Answers are frozen records and an unchanged one keeps its objects, so each answer's size is
 // measured once, not at every write.
 const sizeOf = new WeakMap<object, number>();
 
@@ -296,9 +291,8 @@ export interface AskAgain {
 }
 
 /**
- * Asks for a kept answer again and puts the new one in its place; a failure leaves the kept one.
- * The new answer keeps the kept one's records where they are equal, so that what did not change
- * is not drawn again.
+ * Asks for a kept answer again and puts the new one in its place (sharing the kept one's objects
+ * where the two agree, as every answer does); a failure leaves the kept one.
  */
 function refresh(client: QueryClient, asked: AskAgain): Promise<void> {
   // Computed on a client of its own, with the same rules (retries, waiting for a network), so
@@ -309,8 +303,7 @@ function refresh(client: QueryClient, asked: AskAgain): Promise<void> {
   return scratch
     .fetchQuery({ queryKey: asked.queryKey, queryFn: asked.queryFn })
     .then((data: unknown) => {
-      if (standsInForFailure(data)) return;
-      client.setQueryData(asked.queryKey, (kept: unknown) => frozen(replaceEqualDeep(kept, data)));
+      if (!standsInForFailure(data)) client.setQueryData(asked.queryKey, data);
     })
     .catch(() => undefined)
     .finally(() => {

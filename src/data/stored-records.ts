@@ -83,21 +83,16 @@ const SHAPES = { homeFeed, title: mediaTitle, remoteConfig } as const;
 
 export type StoredShape = keyof typeof SHAPES;
 
-/**
- * `value` frozen through and through, as parsed records are; a part already frozen is taken as
- * frozen through (parsed records are), so a value made of parsed records costs nothing.
- */
-export function frozen<T>(value: T): T {
-  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;
+function deepFreeze(value: unknown): void {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
   Object.freeze(value);
-  if (Array.isArray(value)) for (const inner of value as unknown[]) frozen(inner);
-  else for (const name in value) frozen((value as Record<string, unknown>)[name]);
-  return value;
+  if (Array.isArray(value)) for (const inner of value as unknown[]) deepFreeze(inner);
+  else for (const name in value) deepFreeze((value as Record<string, unknown>)[name]);
 }
 
 /** Whether `value` has the shape; a record that has it is frozen, as a parsed one is. */
 export function isStoredRecord(shape: StoredShape, value: unknown): boolean {
   if (!SHAPES[shape](value)) return false;
-  frozen(value);
+  deepFreeze(value);
   return true;
 }
