@@ -1,7 +1,7 @@
 // Benchmark: what each library and each of the app's parts costs on Home's first screen, from
 // navigation to the first rail on screen. Prints figures only; it passes or fails nothing.
 //
-//   npx tsx bench/first-screen-cost.ts [--runs N] [--app DIR]
+//   npx tsx bench/first-screen-cost.ts [--runs N] [--app DIR] [--by-file]
 //
 // The build is made with source maps kept beside it (not named in the scripts). From a cold-cache
 // start at 4× CPU it takes the scripts the page fetched before the first rail and a CPU profile
@@ -35,7 +35,10 @@ const PARTS: readonly (readonly [RegExp, string])[] = [
   [/node_modules\/react-dom\//, 'react-dom'],
   [/node_modules\/scheduler\//, 'scheduler'],
   [/node_modules\/react\//, 'react'],
-  [/node_modules\/@tanstack\/(query-persist-client-core|react-query-persist-client)\//, 'TanStack persist client'],
+  [
+    /node_modules\/@tanstack\/(query-persist-client-core|react-query-persist-client)\//,
+    'TanStack persist client',
+  ],
   [/node_modules\/@tanstack\/(query-core|react-query)\//, 'TanStack Query'],
   [/node_modules\/@tanstack\/(virtual-core|react-virtual)\//, 'TanStack Virtual'],
   [/node_modules\/idb\//, 'idb'],
@@ -45,18 +48,33 @@ const PARTS: readonly (readonly [RegExp, string])[] = [
   [/node_modules\//, 'other libraries'],
   [/src\/features\/home\/hero-/, 'carousel'],
   [/src\/features\/home\/use-hero-swipe/, 'carousel'],
-  [/src\/features\/home\/(feed-list|feed-plan|rail-entry|home-screen|scroll-parent|continue-watching|pull-)/, 'feed'],
+  [
+    /src\/features\/home\/(feed-list|feed-plan|rail-entry|home-screen|scroll-parent|continue-watching|pull-)/,
+    'feed',
+  ],
   [/src\/features\/home\/native-ad-card/, 'ads'],
   [/src\/features\/home\//, 'feed'],
   [/src\/shared\/widgets\/(rail|lazy-row|focused-range|reveal-focus)\./, 'rails'],
-  [/src\/shared\/widgets\/(cards|net-image|progress-card|press-gesture|open-title|meta-line|display-text)\./, 'cards'],
+  [
+    /src\/shared\/widgets\/(cards|net-image|progress-card|press-gesture|open-title|meta-line|display-text)\./,
+    'cards',
+  ],
   [/src\/shared\/widgets\/quick-view/, 'quick view'],
   [/src\/core\/ads\/|src\/features\/player\/ad-breaks/, 'ads'],
-  [/src\/features\/update\/|src\/core\/update\/|src\/data\/update-|src\/data\/queries\/update-status/, 'update gate'],
+  [
+    /src\/features\/update\/|src\/core\/update\/|src\/data\/update-|src\/data\/queries\/update-status/,
+    'update gate',
+  ],
   [/src\/app\/(shell-updates|update-ready)/, 'service worker registration'],
-  [/src\/core\/local\/|src\/data\/(stored-records|watchlist|progress-notifier|notifier|language-choice)/, 'store'],
+  [
+    /src\/core\/local\/|src\/data\/(stored-records|watchlist|progress-notifier|notifier|language-choice)/,
+    'store',
+  ],
   [/src\/data\/query-persistence/, 'TanStack persist client'],
-  [/src\/core\/api\/|src\/data\/(api-catalog-repository|catalog-repository|source-order)|src\/data\/queries\//, 'client'],
+  [
+    /src\/core\/api\/|src\/data\/(api-catalog-repository|catalog-repository|source-order)|src\/data\/queries\//,
+    'client',
+  ],
   [/src\/data\//, 'client'],
   [/src\/app\/|src\/main\.tsx/, 'shell'],
   [/src\/shared\/navigation\//, 'shell'],
@@ -64,7 +82,11 @@ const PARTS: readonly (readonly [RegExp, string])[] = [
   [/vite\/|preload-helper|commonjsHelpers|rolldown/, 'bundler runtime'],
 ];
 
+// --by-file: one row per source file instead of per part.
+const BY_FILE = process.argv.includes('--by-file');
+
 function partOf(source: string): string {
+  if (BY_FILE) return source.replace(/^.*?(node_modules\/|src\/)/, '$1');
   for (const [pattern, name] of PARTS) if (pattern.test(source)) return name;
   return `other (${source.split('/').slice(-2).join('/')})`;
 }
@@ -202,7 +224,12 @@ window.__firstAt = new Promise((resolve) => {
 
 interface ProfileNode {
   readonly id: number;
-  readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number; readonly columnNumber: number };
+  readonly callFrame: {
+    readonly functionName: string;
+    readonly url: string;
+    readonly lineNumber: number;
+    readonly columnNumber: number;
+  };
 }
 
 interface Start {
@@ -219,7 +246,12 @@ const BROWSER_ROWS: Record<string, string> = {
   '(root)': 'browser: parse, style, layout, paint',
 };
 
-async function oneStart(context: BrowserContext, server: DemoServer, scripts: Map<string, MappedScript>, dir: string): Promise<Start> {
+async function oneStart(
+  context: BrowserContext,
+  server: DemoServer,
+  scripts: Map<string, MappedScript>,
+  dir: string,
+): Promise<Start> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -284,7 +316,11 @@ if (!givenApp) {
 }
 const server = await startDemoServer({ port: 0, appDir: outDir, quiet: true });
 server.control.setHome('small');
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: CHROMIUM_ARGS,
+  headless: true,
+});
 
 try {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
@@ -329,10 +365,15 @@ try {
   table(
     ['part', 'minified kB', 'gzip kB (alone)', 'CPU ms before the first rail'],
     [
-      ...rows.map((r) => [r.part, r.raw ? r.raw.toFixed(1) : '–', r.gzip ? r.gzip.toFixed(1) : '–', r.cpu.toFixed(0)]),
+      ...rows.map((r) => [
+        r.part,
+        r.raw ? r.raw.toFixed(1) : '–',
+        r.gzip ? r.gzip.toFixed(1) : '–',
+        r.cpu.toFixed(0),
+      ]),
       [
         'all (the files as fetched)',
-        ([...rawKb.values()].reduce((a, b) => a + b, 0)).toFixed(1),
+        [...rawKb.values()].reduce((a, b) => a + b, 0).toFixed(1),
         (filesGzip / 1024).toFixed(1),
         median(starts.map((s) => [...s.cpuMs.values()].reduce((a, b) => a + b, 0))).toFixed(0),
       ],
