@@ -161,11 +161,12 @@ function noMapPart(path: string): string {
 
 /** The part of the script's code at (line, column), both from 0. */
 function partAt(script: MappedScript, path: string, line: number, column: number): string {
+  if (!script.segments.length) return noMapPart(path);
   const segments = script.segments[line];
-  if (!segments?.length) return noMapPart(path);
+  // The script's own top level: the bodies of the modules bundled into it, run as it loads.
+  if (!segments?.length || segments[0]!.column > column) return 'module bodies (a script run as it loads)';
   let lo = 0;
   let hi = segments.length - 1;
-  if (segments[0]!.column > column) return noMapPart(path);
   while (lo < hi) {
     const mid = (lo + hi + 1) >> 1;
     if (segments[mid]!.column <= column) lo = mid;
