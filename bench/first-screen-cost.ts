@@ -1,7 +1,7 @@
 // Benchmark: what each library and each of the app's parts costs on Home's first screen, from
 // navigation to the first rail on screen. Prints figures only; it passes or fails nothing.
 //
-//   npx tsx bench/first-screen-cost.ts [--runs N] [--app DIR] [--by-file]
+//   npm run bench:first-screen -- [--runs N] [--app DIR] [--by-file]
 //
 // The build is made with source maps kept beside it (not named in the scripts). From a cold-cache
 // start at 4× CPU it takes the scripts the page fetched before the first rail and a CPU profile
