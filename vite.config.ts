@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { contentPolicyPlugin } from './scripts/content-policy-plugin.ts';
 import { installableApp } from './scripts/installable-app.ts';
-import { firstScreenChunk, firstScreenPreloads } from './scripts/vite-first-screen.ts';
+import { firstScreenChunks, firstScreenPreloads } from './scripts/vite-first-screen.ts';
 import { inlineIcons } from './scripts/vite-inline-icons.ts';
 import { DEV_SERVER_PORT } from './src/shared/config/dev-server.ts';
 
@@ -19,11 +19,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // Every asset is a file of its own: no data: addresses, which the content policy refuses.
     assetsInlineLimit: 0,
-    // The first screen's code in one script (scripts/vite-first-screen.ts).
+    // The first screen's code in two scripts (scripts/vite-first-screen.ts).
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: firstScreenChunk(fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')),
+          groups: firstScreenChunks(fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')),
         },
       },
     },

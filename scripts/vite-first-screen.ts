@@ -1,10 +1,13 @@
 // Build steps for the first screen.
 //
-// One chunk: every module that the start-up module imports, directly or not, is bundled with it
-// into one script (firstScreenChunk), instead of the shared pieces the bundler would otherwise
-// cut out for the pages that load later. That script is fetched in any case before anything is
-// drawn; in one piece it compresses better (the modules share names and idioms) and comes in
-// one request. The pages that load later import what they share with it from it.
+// Two chunks: every module that the start-up module imports, directly or not, is bundled into
+// one of two scripts (firstScreenChunks) — the libraries, and the app's own code with the
+// start-up module — instead of the many shared pieces the bundler would otherwise cut out for the
+// pages that load later. They are fetched in any case before anything is drawn; in two pieces
+// they compress better (the modules share names and idioms) and come in two requests. Not one:
+// the browser compiles each script in a task of its own, and one script of the whole first
+// screen made the longest task before the first rail longer (bench/HOME.md). The pages that load
+// later import what they share with the first screen from these two.
 //
 // Preloads: index.html asks at once for what the first screen needs but only scripts ask for
 // later, so the downloads start while the page is still being read.
@@ -34,11 +37,12 @@ function staticallyReached(from: string, ctx: ChunkingContext): Set<string> {
 
 /**
  * The code-splitting groups of the first screen: the start-up module and all it imports
- * statically, less what the entry imports itself, in one chunk named "start-up". The helper
- * that loads chunks, which the entry uses too, is a chunk of its own first (the group would
- * otherwise take it in as a dependency of its modules, and the entry with it).
+ * statically, less what the entry imports itself, in two chunks: "first-screen-libraries" (what
+ * comes from node_modules) and "start-up" (the app's own). The helper that loads chunks, which
+ * the entry uses too, is a chunk of its own first (the group would otherwise take it in as a
+ * dependency of its modules, and the entry with it).
  */
-export function firstScreenChunk(root: string): Rolldown.CodeSplittingGroup[] {
+export function firstScreenChunks(root: string): Rolldown.CodeSplittingGroup[] {
   const members = new WeakMap<ChunkingContext, Set<string>>();
   return [
     { name: 'preload-helper', test: /^\0vite\/preload-helper/, priority: 1 },
@@ -50,7 +54,8 @@ export function firstScreenChunk(root: string): Rolldown.CodeSplittingGroup[] {
           for (const early of staticallyReached(root + ENTRY_MODULE, ctx)) set.delete(early);
           members.set(ctx, set);
         }
-        return set.has(id) ? 'start-up' : null;
+        if (!set.has(id)) return null;
+        return /[\\/]node_modules[\\/]/.test(id) ? 'first-screen-libraries' : 'start-up';
       },
     },
   ];
