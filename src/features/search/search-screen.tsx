@@ -1,7 +1,10 @@
 // The search section: one field at the top; below it the start view (trending terms and genre
 // tiles) while no query is in force, the matching titles once one is. Typing is debounced.
+// The area below the field is measured while the start view shows, so that the results grid is
+// given its size and builds the cards in view with its first render.
 import { useEffect, useRef, useState } from 'react';
 import { usePrefetchSearch } from '@/data/queries/search';
+import { useContentSize } from '@/shared/widgets/use-content-size';
 import { Results } from './results';
 import { SearchField } from './search-field';
 import { SearchQuery } from './search-query';
@@ -25,6 +28,8 @@ export function SearchScreen() {
   const root = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
   useFocusWhenShown(root, input);
+  const below = useRef<HTMLDivElement>(null);
+  const belowSize = useContentSize(below);
 
   const onChanged = (next: string) => {
     setText(next);
@@ -47,7 +52,9 @@ export function SearchScreen() {
           input.current?.focus();
         }}
       />
-      {query === '' ? <StartView onTerm={set} /> : <Results key={query} query={query} />}
+      <div ref={below} className={styles.below}>
+        {query === '' ? <StartView onTerm={set} /> : <Results key={query} query={query} size={belowSize} />}
+      </div>
     </div>
   );
 }
