@@ -1,9 +1,10 @@
 // The search section: one field at the top; below it the start view (trending terms and genre
 // tiles) while no query is in force, the matching titles once one is. Typing is debounced.
 // The area below the field is measured while the start view shows, so that the results grid is
-// given its size and builds the cards in view with its first render.
-import { useEffect, useRef, useState } from 'react';
+// given its size and builds the cards in view with its first render, laid out once.
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePrefetchSearch } from '@/data/queries/search';
+import { loadBadgeFace } from '@/shared/widgets/cards';
 import { useContentSize } from '@/shared/widgets/use-content-size';
 import { Results } from './results';
 import { SearchField } from './search-field';
@@ -25,6 +26,8 @@ export function SearchScreen() {
       }),
   );
   useEffect(() => () => debounce.dispose(), [debounce]);
+  // The result cards' faces are in before the first answer.
+  useEffect(() => loadBadgeFace(), []);
   const root = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
   useFocusWhenShown(root, input);
@@ -35,10 +38,14 @@ export function SearchScreen() {
     setText(next);
     debounce.changed(next);
   };
-  const set = (next: string) => {
-    setText(next);
-    debounce.set(next);
-  };
+  // The same function in every render: the start view is not built again for each keystroke.
+  const set = useCallback(
+    (next: string) => {
+      setText(next);
+      debounce.set(next);
+    },
+    [debounce],
+  );
 
   return (
     <div ref={root} className={styles.screen} data-search-screen="">
