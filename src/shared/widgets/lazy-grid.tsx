@@ -4,8 +4,9 @@
 // height instead ("More Like This" under a title). The columns follow the grid's own width (the
 // shell's rail may take part of the window), by `gridLayout`.
 // A grid is built in two steps: the rows in view first, the rows beyond them in a second render
-// that React does after the first is on screen. A page that has measured the area the grid fills
-// gives its size, so that the first render already builds the cells in view.
+// that React defers (a task of its own after the first render's commit). A page that has
+// measured the area the grid fills gives its size, so that the first render already builds the
+// cells in view.
 // Keyboard users reach every cell: the focused row and its neighbours are always built, so Tab
 // from the last built cell goes on to the next one; the arrow keys move from cell to cell.
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
@@ -118,7 +119,7 @@ export function LazyGrid(props: LazyGridProps) {
   const rangeExtractor = useCallback((range: Range) => withFocusedBuilt(range, focusedRow), [focusedRow]);
   // A new key function whenever the row height changes makes the virtualiser lay the rows out anew.
   const rowKey = useCallback((row: number) => `${cellHeight}:${row}`, [cellHeight]);
-  // The rows beyond the visible part come in a render of their own, after the first.
+  // The rows beyond the visible part come in a deferred render of their own, after the first.
   const overscan = useDeferredValue(OVERSCAN_ROWS, 0);
 
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser is driven by its own state
