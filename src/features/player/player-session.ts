@@ -59,6 +59,11 @@ export interface PlayerSessionDeps {
   readonly loadSubtitles?: (url: string, signal: AbortSignal) => Promise<string>;
   /** The debug log; console.debug by default. */
   readonly log?: (line: string) => void;
+  /**
+   * Started ahead of its page (at the press on "Play"): it loads and opens the source and moves
+   * it to its start position, but neither plays nor shows an ad before `show()`.
+   */
+  readonly aheadOfPage?: boolean;
 }
 
 /** A choice kept for the life of the session only. */
@@ -117,9 +122,14 @@ export class PlayerSession {
   /** Aborted on dispose, so the ad service puts no ad over the page that comes next. */
   private readonly left = new AbortController();
   private readonly log: (line: string) => void;
+  private readonly shown: Promise<void>;
+  private onShown: (() => void) | undefined;
 
   constructor(private readonly deps: PlayerSessionDeps) {
     this.log = deps.log ?? ((line) => console.debug(line));
+    this.shown = deps.aheadOfPage
+      ? new Promise((resolve) => (this.onShown = resolve))
+      : Promise.resolve();
     this.controls = new PlayerControls(this.store, deps.engine, (error) => this.logFailure(error));
     this.pictureInPicture = new PictureInPicture(deps.engine, this.store);
     this.tracks = new PlayerTracks({
@@ -169,6 +179,11 @@ export class PlayerSession {
     this.progressTimer = setInterval(() => void this.saveProgress(), PROGRESS_SAVE_MS);
     this.deviceTimer = setInterval(() => void this.keepOnDevice(), DEVICE_SAVE_MS);
     void this.load();
+  }
+
+  /** Its page shows it: a session started ahead of its page may play (and show its ads) now. */
+  show(): void {
+    this.onShown?.();
   }
 
   dispose(): void {
@@ -253,6 +268,8 @@ export class PlayerSession {
       const config = this.deps.remoteConfig() ?? DEFAULT_REMOTE_CONFIG;
       this.breaks = new MidRollTracker(info.adBreaks, config.midRollEveryMinutes, config.maxMidRolls);
       if (config.preRollEnabled) {
+        await this.shown;
+        if (this.disposed) return;
         this.store.update({ adBreak: true });
         try {
           await this.deps.ads.showPreRoll(this.left.signal);
@@ -297,6 +314,8 @@ export class PlayerSession {
       this.breaks.release(start);
       if (!this.disposed) this.store.update({ placing: false });
     }
+    await this.shown;
+    if (this.disposed) return;
     await engine.play();
     if (this.disposed) return;
     this.controls.scheduleHide();
