@@ -37,7 +37,8 @@ export const HANDOFF_UNUSED_MS = 10_000;
  * disposes the one before; not taken within `unusedMs`, it is disposed.
  */
 export class Handoff<T extends { dispose(): void }> {
-  private waiting: { readonly key: string; readonly value: T; readonly timer: ReturnType<typeof setTimeout> } | undefined;
+  private waiting:
+    { readonly key: string; readonly value: T; readonly timer: ReturnType<typeof setTimeout> } | undefined;
 
   constructor(private readonly unusedMs: number = HANDOFF_UNUSED_MS) {}
 

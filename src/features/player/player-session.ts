@@ -127,9 +127,7 @@ export class PlayerSession {
 
   constructor(private readonly deps: PlayerSessionDeps) {
     this.log = deps.log ?? ((line) => console.debug(line));
-    this.shown = deps.aheadOfPage
-      ? new Promise((resolve) => (this.onShown = resolve))
-      : Promise.resolve();
+    this.shown = deps.aheadOfPage ? new Promise((resolve) => (this.onShown = resolve)) : Promise.resolve();
     this.controls = new PlayerControls(this.store, deps.engine, (error) => this.logFailure(error));
     this.pictureInPicture = new PictureInPicture(deps.engine, this.store);
     this.tracks = new PlayerTracks({
