@@ -117,13 +117,19 @@ describe('opening a playback', () => {
     expect(h.ads.preRolls).toBe(preRoll ? 1 : 0);
   });
 
-  it('started ahead of a page that never shows it, plays nothing and lets go of its engine', async () => {
-    const h = harness({ aheadOfPage: true, config: { preRollEnabled: false } });
+  it('started ahead of a page that never shows it, plays and keeps nothing, and lets go of its engine', async () => {
+    const h = harness({
+      aheadOfPage: true,
+      config: { preRollEnabled: false },
+      stored: { position: 30_000, duration: 100_000 },
+    });
+    h.engine.script({ u240: { durationMs: 100_000 } });
     h.session.start();
-    await settle();
+    await vi.advanceTimersByTimeAsync(PROGRESS_SAVE_MS);
     h.session.dispose();
     await settle();
-    expect(h.engine.calls).toEqual(['open u240', 'dispose']);
+    expect(h.engine.calls).toEqual(['open u240', 'seek 30000', 'dispose']);
+    expect(h.kept).toEqual([]);
   });
 
   it('seeks when the duration arrives, or after 15 s without one', async () => {

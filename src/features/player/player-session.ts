@@ -124,10 +124,13 @@ export class PlayerSession {
   private readonly log: (line: string) => void;
   private readonly shown: Promise<void>;
   private onShown: (() => void) | undefined;
+  /** A session started ahead of its page keeps no place until the page shows it. */
+  private keepsPlace: boolean;
 
   constructor(private readonly deps: PlayerSessionDeps) {
     this.log = deps.log ?? ((line) => console.debug(line));
     this.shown = deps.aheadOfPage ? new Promise((resolve) => (this.onShown = resolve)) : Promise.resolve();
+    this.keepsPlace = deps.aheadOfPage !== true;
     this.controls = new PlayerControls(this.store, deps.engine, (error) => this.logFailure(error));
     this.pictureInPicture = new PictureInPicture(deps.engine, this.store);
     this.tracks = new PlayerTracks({
@@ -181,6 +184,7 @@ export class PlayerSession {
 
   /** Its page shows it: a session started ahead of its page may play (and show its ads) now. */
   show(): void {
+    this.keepsPlace = true;
     this.onShown?.();
   }
 
@@ -219,7 +223,7 @@ export class PlayerSession {
 
   private async persist(how: 'report' | 'device'): Promise<void> {
     const { position, duration } = this.state;
-    if (position <= 0 || duration <= 0) return;
+    if (position <= 0 || duration <= 0 || !this.keepsPlace) return;
     const { assetId, titleId, progress } = this.deps;
     this.keptPosition = position;
     try {
