@@ -1,6 +1,7 @@
 // The full-screen player of "/play/:titleId/:assetId": one playback session per opened route
-// (started at the press on "Play" when it can be, else as the page mounts), with its engine, the system's full-screen mode while open, and the progress saved when the
-// app goes to the background or the page goes away.
+// (started at the press on "Play" when it can be, else as the page mounts), with its engine,
+// the system's full-screen mode while open, and the progress saved when the app goes to the
+// background or the page goes away.
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useLayoutEffect, useState } from 'react';
 import { acceptPlayPresses, Handoff, type PlayPress } from '@/data/playback-handoff';

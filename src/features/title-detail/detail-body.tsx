@@ -44,7 +44,8 @@ export function DetailBody({ title, scroller }: DetailBodyProps) {
     // "Play" is the likely next press: its playback data is asked for while the page is open.
     if (offered !== undefined) void queryClient.prefetchQuery(playbackQuery(catalog, offered));
   }, [queryClient, catalog, offered]);
-  /** The player is told of the press in its own handler: it can open the source before its page renders. */
+  // The player hears of the press in the press's own handler: it can open the source before
+  // its page renders.
   const play = (assetId: string) => {
     reportPlayPress({ titleId: title.id, assetId, services, queryClient, navigator });
     navigator.push(playLocation(title.id, assetId));
