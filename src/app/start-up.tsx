@@ -52,7 +52,7 @@ export function installTheme(doc: Document = document): void {
  * arrive after it, and that layout sets its text in the system's fallback faces (a costly lookup
  * of each size and weight), then again once they are in.
  */
-export function loadTypefaces(fonts: FontFaceSet = document.fonts): void {
+function loadTypefaces(fonts: FontFaceSet = document.fonts): void {
   const faces = new Set<string>();
   fonts.forEach((face) => {
     if (face.status === 'unloaded') faces.add(`${face.style} ${face.weight} 1em ${face.family}`);
