@@ -151,8 +151,14 @@ describe('start-up', () => {
   });
 
   it('asks for the Latin subsets of the declared faces as it begins, before the store is open', async () => {
-    const latin = new FontFace('Start-up Face', `url(${interLatin})`, { weight: '600', unicodeRange: 'U+0000-00FF' });
-    const other = new FontFace('Start-up Face', `url(${interLatin})`, { weight: '600', unicodeRange: 'U+0900-097F' });
+    const latin = new FontFace('Start-up Face', `url(${interLatin})`, {
+      weight: '600',
+      unicodeRange: 'U+0000-00FF',
+    });
+    const other = new FontFace('Start-up Face', `url(${interLatin})`, {
+      weight: '600',
+      unicodeRange: 'U+0900-097F',
+    });
     document.fonts.add(latin);
     document.fonts.add(other);
     try {
