@@ -8,12 +8,13 @@ import { createServer } from 'vite';
 import { startDemoServer } from '../demo-server/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium';
 import type { Contender } from './engine-first-frame-page';
-import { median, quantile, table } from './support';
+import { inRounds, median, perRound, spread, table } from './support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const roundsArg = process.argv.indexOf('--rounds');
 const ROUNDS = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 21;
 const WARM_UP_ROUNDS = 2;
+const CONTENDERS: readonly Contender[] = ['engine', 'bare'];
 
 const SCENARIOS = [
   { name: 'start, 20 s clip (25 fps)', path: '/media/clip-20s-360p.mp4', startMs: 0 },
@@ -58,29 +59,17 @@ try {
   const header = ['scenario', 'engine median', 'bare median', 'median ratio', 'ratio p10–p90'];
   const rows: string[][] = [];
   for (const scenario of SCENARIOS) {
-    for (let i = 0; i < WARM_UP_ROUNDS; i++) {
-      await measure('engine', scenario.path, scenario.startMs);
-      await measure('bare', scenario.path, scenario.startMs);
-    }
-    const engine: number[] = [];
-    const bare: number[] = [];
-    const ratios: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      // Alternate who goes first, so neither always follows the other.
-      const order: Contender[] = round % 2 === 0 ? ['engine', 'bare'] : ['bare', 'engine'];
-      const times = { engine: 0, bare: 0 };
-      for (const contender of order)
-        times[contender] = await measure(contender, scenario.path, scenario.startMs);
-      engine.push(times.engine);
-      bare.push(times.bare);
-      ratios.push(times.engine / times.bare);
-    }
+    const times = await inRounds(CONTENDERS, { rounds: ROUNDS, warmUp: WARM_UP_ROUNDS }, (c) =>
+      measure(c, scenario.path, scenario.startMs),
+    );
+    const [engine, bare] = [times.get('engine')!, times.get('bare')!];
+    const ratios = perRound(engine, bare);
     rows.push([
       scenario.name,
       `${median(engine).toFixed(1)} ms`,
       `${median(bare).toFixed(1)} ms`,
       median(ratios).toFixed(2),
-      `${quantile(ratios, 0.1).toFixed(2)}–${quantile(ratios, 0.9).toFixed(2)}`,
+      spread(ratios),
     ]);
   }
   table(header, rows);

@@ -4,7 +4,9 @@
 //   npx tsx bench/home-feed.ts [--rounds N] [--only SECTIONS] [--app DIR] [--baseline DIR]
 //
 // 1. Size: the app's Home on the demo feed "big" (100 rails × 40 titles) and "small" (10 rails),
-//    scrolled from top to bottom; DOM elements and the JS heap afterwards, and big / small.
+//    scrolled from top to bottom; DOM elements and the JS heap afterwards, and big / small. Then
+//    the heap's growth from "small" to "big" on a first start and on a repeat start (the same
+//    feed kept on the device), against a bare page that keeps the parsed "/api/home" answer.
 // 2. First rail under 4× CPU throttling: navigation to the first rail heading on screen, the app
 //    against a bare page that fetches "/home" and writes the rail names; the two alternate. On a
 //    first start (nothing kept) and on a repeat start (the shell from the service worker, the
@@ -22,7 +24,7 @@
 //
 // --only size,first,startup,scroll,lighthouse,search runs some of them; --app measures a build made earlier
 // (VITE_API_BASE_URL=/api) instead of building this tree; --baseline DIR adds such a build to the
-// start-up table, alternating with this one.
+// heap growth, start-up, scrolling, search and Lighthouse tables, alternating with this one.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,12 +41,12 @@ import {
   SCROLL_MODES,
   type ScrollFigures,
 } from './home-scroll';
-import { measureLighthouse, type LighthouseFigures } from './home-lighthouse';
+import { openLighthouse, type LighthouseFigures, type LighthouseSession } from './home-lighthouse';
 import { FIRST_RAIL, measureStartup, MILESTONE_LABELS, type StartupMilestones } from './home-startup';
-import { FEED_KEPT, FORGET_EARLIER_RUNS, STORE_NO_LANGUAGE_CHOICE } from './home-store';
+import { FEED_KEPT, feedKeptWithRails, FORGET_EARLIER_RUNS, STORE_NO_LANGUAGE_CHOICE } from './home-store';
 import { SEARCH_DEBOUNCE_MS } from '../src/features/search/search-query';
 import { measureSearch, SEARCH_TERM, type SearchFigures } from './home-search';
-import { buildApp, median, quantile, table } from './support';
+import { buildApp, inRounds, median, medianOf, perRound, spread, table } from './support';
 
 const roundsArg = process.argv.indexOf('--rounds');
 const ROUNDS = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 15;
@@ -98,6 +100,17 @@ async function storeNoLanguageChoice(context: BrowserContext, server: DemoServer
 /** Resolves once the page has had two idle periods in a row. */
 const SETTLED = `new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve)))`;
 
+// The bare contender of the size figures: the app's own "/api/home" request, its parsed answer
+// kept alive, and each rail's name as a heading; nothing else.
+const BARE_FEED_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>bare feed</title></head>
+<body style="background:#0b0b0f;color:#fff;font-family:sans-serif">
+<script>
+fetch('/api/home?platform=app').then((r) => r.json()).then((feed) => {
+  window.feed = feed;
+  document.body.innerHTML = feed.rails.map((r) => '<h2 data-bare-rail>' + r.name.replace(/</g, '&lt;') + '</h2>').join('');
+});
+</script></body></html>`;
+
 interface SizeFigures {
   readonly elements: number;
   readonly heapMb: number;
@@ -105,22 +118,61 @@ interface SizeFigures {
   readonly heapAtTopMb: number;
 }
 
+/** app: a first start; repeat: a start that finds the same feed kept on the device. */
+type SizeContender = 'app' | 'repeat' | 'bare';
+interface SizeRun {
+  readonly contender: SizeContender;
+  readonly preset: 'big' | 'small';
+  /** The catalogue serving the build measured (the bare page is served by this build's). */
+  readonly server: DemoServer;
+}
+
+/** Where the size runs take place: a first start's context, and one that keeps what the app keeps. */
+interface SizeContexts {
+  readonly first: BrowserContext;
+  readonly repeat: BrowserContext;
+}
+
 async function measureSize(
-  context: BrowserContext,
-  server: DemoServer,
-  preset: 'big' | 'small',
+  contexts: SizeContexts,
+  { contender, preset, server }: SizeRun,
 ): Promise<SizeFigures> {
   server.control.setHome(preset);
+  const context = contender === 'repeat' ? contexts.repeat : contexts.first;
+  if (contender === 'repeat') {
+    // A visit that leaves this feed kept on the device, written to the end before the page goes.
+    const visit = await context.newPage();
+    await visit.goto(server.url + '/');
+    await visit.waitForSelector('[data-entry="rail"] h2');
+    await visit.evaluate(feedKeptWithRails(preset === 'big' ? 100 : 10));
+    await visit.close();
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  await page.goto(server.url + '/');
-  await page.waitForSelector('[data-entry="rail"]');
   const heapMb = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'JSHeapUsedSize')!.value / 2 ** 20;
   };
+  if (contender === 'bare') {
+    await page.route(server.url + '/bare-feed.html', (route) =>
+      route.fulfill({ contentType: 'text/html', body: BARE_FEED_PAGE }),
+    );
+    await page.goto(server.url + '/bare-feed.html');
+    await page.waitForFunction('window.feed !== undefined');
+    // Nothing to scroll into view: all it holds is there at once.
+    const heap = await heapMb();
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+    await page.close();
+    return { elements, heapMb: heap, heapAtTopMb: heap };
+  }
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/home');
+  await page.goto(server.url + '/');
+  await page.waitForSelector('[data-entry="rail"]');
+  // A repeat start shows the kept feed first; the figure is taken once the new answer is in.
+  await answered;
+  await page.evaluate(SETTLED);
   const heapAtTopMb = await heapMb();
   await page.evaluate(SCREEN_AT_A_TIME(APP_SCROLLER));
   // What is built in idle time after a scroll (the overscan of new rails) is part of the figure.
@@ -132,6 +184,7 @@ async function measureSize(
 }
 
 type Contender = 'app' | 'bare';
+const FIRST_RAIL_CONTENDERS: readonly Contender[] = ['app', 'bare'];
 
 interface FirstRail {
   /** Navigation to the first rail (its heading and first card) painted. */
@@ -193,14 +246,35 @@ try {
     console.log(
       `1. After scrolling Home from top to bottom (median of ${SIZE_RUNS} runs, after a forced GC)\n`,
     );
-    const sizes: Record<'big' | 'small', SizeFigures[]> = { big: [], small: [] };
-    for (let run = 0; run < SIZE_RUNS; run++) {
-      for (const preset of run % 2 === 0 ? (['small', 'big'] as const) : (['big', 'small'] as const)) {
-        sizes[preset].push(await measureSize(context, server, preset));
+    const repeat = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+    const builds = [
+      { name: 'this build', server },
+      ...(baseline ? [{ name: 'baseline', server: baseline.server }] : []),
+    ];
+    for (const build of builds) await storeNoLanguageChoice(repeat, build.server);
+    const runs: SizeRun[] = [];
+    for (const preset of ['small', 'big'] as const) {
+      for (const build of builds) {
+        runs.push(
+          { contender: 'app', preset, server: build.server },
+          { contender: 'repeat', preset, server: build.server },
+        );
       }
+      runs.push({ contender: 'bare', preset, server });
     }
+    const sizes = await inRounds(runs, { rounds: SIZE_RUNS }, (run) =>
+      measureSize({ first: context, repeat }, run),
+    );
+    await repeat.close();
+    const of = (contender: SizeContender, preset: 'big' | 'small', at: DemoServer = server) =>
+      sizes.get(runs.find((r) => r.contender === contender && r.preset === preset && r.server === at)!)!;
     const figure = (preset: 'big' | 'small', key: keyof SizeFigures) =>
-      median(sizes[preset].map((s) => s[key]));
+      medianOf(of('app', preset), (s) => s[key]);
+    /** What the heap gains from 10 rails to 100, round by round. */
+    const growth = (contender: SizeContender, key: 'heapMb' | 'heapAtTopMb', at: DemoServer = server) => {
+      const small = of(contender, 'small', at);
+      return of(contender, 'big', at).map((big, i) => big[key] - small[i]![key]);
+    };
     table(
       ['feed', 'DOM elements', 'JS heap used', 'heap before scrolling'],
       [
@@ -224,6 +298,29 @@ try {
         ],
       ],
     );
+    console.log(
+      '   The heap\'s growth from "small" to "big", against a bare page that keeps the same parsed\n' +
+        '   "/api/home" answer (ratio = app / bare, per round):\n',
+    );
+    const bare = growth('bare', 'heapMb');
+    table(
+      ['heap growth, small → big', 'app', 'bare', 'median ratio', 'ratio p10–p90'],
+      builds.flatMap((build) =>
+        (['app', 'repeat'] as const).flatMap((contender) =>
+          (['heapMb', 'heapAtTopMb'] as const).map((key) => {
+            const app = growth(contender, key, build.server);
+            const ratios = perRound(app, bare);
+            return [
+              `${baseline ? `${build.name}, ` : ''}${contender === 'app' ? 'first start' : 'repeat start'}, ${key === 'heapMb' ? 'after scrolling' : 'before scrolling'}`,
+              `${median(app).toFixed(2)} MB`,
+              `${median(bare).toFixed(2)} MB`,
+              median(ratios).toFixed(2),
+              spread(ratios),
+            ];
+          }),
+        ),
+      ),
+    );
   }
 
   if (SECTIONS.has('first')) {
@@ -232,30 +329,20 @@ try {
     const rows: string[][] = [];
     for (const preset of ['small', 'big'] as const) {
       server.control.setHome(preset);
-      for (let i = 0; i < WARM_UP_ROUNDS; i++) {
-        await firstRail(context, server, 'app');
-        await firstRail(context, server, 'bare');
-      }
-      const times: Record<Contender, number[]> = { app: [], bare: [] };
-      const requests: Record<Contender, number[]> = { app: [], bare: [] };
-      const ratios: number[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        const order: Contender[] = round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
-        const t: Record<Contender, FirstRail | undefined> = { app: undefined, bare: undefined };
-        for (const contender of order) t[contender] = await firstRail(context, server, contender);
-        for (const contender of order) {
-          times[contender].push(t[contender]!.shownMs);
-          requests[contender].push(t[contender]!.requestMs);
-        }
-        ratios.push(t.app!.shownMs / t.bare!.shownMs);
-      }
+      const got = await inRounds(FIRST_RAIL_CONTENDERS, { rounds: ROUNDS, warmUp: WARM_UP_ROUNDS }, (c) =>
+        firstRail(context, server, c),
+      );
+      const [app, bare] = [got.get('app')!, got.get('bare')!];
+      const shown = (f: FirstRail) => f.shownMs;
+      const sent = (f: FirstRail) => f.requestMs;
+      const ratios = perRound(app.map(shown), bare.map(shown));
       rows.push([
         preset === 'big' ? 'big (100 rails × 40)' : 'small (10 rails)',
-        `${median(times.app).toFixed(0)} ms`,
-        `${median(times.bare).toFixed(0)} ms`,
-        `${median(requests.app).toFixed(0)} / ${median(requests.bare).toFixed(0)} ms`,
+        `${medianOf(app, shown).toFixed(0)} ms`,
+        `${medianOf(bare, shown).toFixed(0)} ms`,
+        `${medianOf(app, sent).toFixed(0)} / ${medianOf(bare, sent).toFixed(0)} ms`,
         median(ratios).toFixed(2),
-        `${quantile(ratios, 0.1).toFixed(2)}–${quantile(ratios, 0.9).toFixed(2)}`,
+        spread(ratios),
       ]);
     }
     // A repeat start: a context that keeps what the app keeps, after one visit to Home.
@@ -268,23 +355,18 @@ try {
       await visit.waitForSelector('[data-entry="rail"] h2');
       await visit.evaluate(FEED_KEPT);
       await visit.close();
-      for (let i = 0; i < WARM_UP_ROUNDS; i++) await firstRail(repeat, server, 'app');
-      const times: Record<Contender, number[]> = { app: [], bare: [] };
-      const ratios: number[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        const order: Contender[] = round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
-        const t: Partial<Record<Contender, FirstRail>> = {};
-        for (const contender of order) t[contender] = await firstRail(repeat, server, contender);
-        for (const contender of order) times[contender].push(t[contender]!.shownMs);
-        ratios.push(t.app!.shownMs / t.bare!.shownMs);
-      }
+      const got = await inRounds(FIRST_RAIL_CONTENDERS, { rounds: ROUNDS, warmUp: WARM_UP_ROUNDS }, (c) =>
+        firstRail(repeat, server, c),
+      );
+      const [app, bare] = [got.get('app')!.map((f) => f.shownMs), got.get('bare')!.map((f) => f.shownMs)];
+      const ratios = perRound(app, bare);
       rows.push([
         `repeat start, ${preset === 'big' ? 'big (100 rails × 40)' : 'small (10 rails)'}`,
-        `${median(times.app).toFixed(0)} ms`,
-        `${median(times.bare).toFixed(0)} ms`,
+        `${median(app).toFixed(0)} ms`,
+        `${median(bare).toFixed(0)} ms`,
         '–',
         median(ratios).toFixed(2),
-        `${quantile(ratios, 0.1).toFixed(2)}–${quantile(ratios, 0.9).toFixed(2)}`,
+        spread(ratios),
       ]);
     }
     await repeat.close();
@@ -302,23 +384,19 @@ try {
       `   (ms from navigation; the local store already holds a device id${baseline ? '; the two builds alternate' : ''})\n`,
     );
     const builds = [{ server, dir: outDir }, ...(baseline ? [baseline] : [])];
-    const runs = builds.map(() => [] as StartupMilestones[]);
-    for (let run = -1; run < STARTUP_RUNS; run++) {
-      for (const [i, build] of builds.entries()) {
-        build.server.control.setHome('small');
-        const gzipKb = (paths: readonly string[]) =>
-          paths.reduce((t, p) => t + gzipSync(readFileSync(join(build.dir, p))).length, 0) / 1024;
-        const figures = await measureStartup(context, build.server, CPU_SLOWDOWN, gzipKb);
-        // The first round warms the browser up and is not counted.
-        if (run >= 0) runs[i]!.push(figures);
-      }
-    }
+    // The first round warms the browser up and is not counted.
+    const runs = await inRounds(builds, { rounds: STARTUP_RUNS, warmUp: 1 }, (build) => {
+      build.server.control.setHome('small');
+      const gzipKb = (paths: readonly string[]) =>
+        paths.reduce((t, p) => t + gzipSync(readFileSync(join(build.dir, p))).length, 0) / 1024;
+      return measureStartup(context, build.server, CPU_SLOWDOWN, gzipKb);
+    });
     const keys = Object.keys(MILESTONE_LABELS) as (keyof StartupMilestones)[];
     table(
       ['milestone', 'this build', ...(baseline ? ['baseline'] : [])],
       keys.map((k) => [
         MILESTONE_LABELS[k],
-        ...runs.map((r) => median(r.map((m) => m[k])).toFixed(k === 'scriptKb' ? 1 : 0)),
+        ...builds.map((b) => medianOf(runs.get(b)!, (m) => m[k]).toFixed(k === 'scriptKb' ? 1 : 0)),
       ]),
     );
   }
@@ -336,7 +414,6 @@ try {
       typeof plainFeedPage
     >[0];
     const plain = plainFeedPage(feed);
-    // The contenders take turns, each run starting with the next one.
     const contenders = [
       { name: 'app', server, kind: 'app' as const },
       ...(baseline ? [{ name: 'baseline', server: baseline.server, kind: 'app' as const }] : []),
@@ -344,15 +421,12 @@ try {
     ];
     const rows: string[][] = [];
     for (const mode of SCROLL_MODES) {
-      const runs = new Map<string, ScrollFigures[]>(contenders.map((c) => [c.name, []]));
-      for (let run = 0; run < SCROLL_RUNS; run++) {
-        for (let i = 0; i < contenders.length; i++) {
-          const c = contenders[(run + i) % contenders.length]!;
-          runs.get(c.name)!.push(await measureScroll(context, c.server, c.kind, CPU_SLOWDOWN, plain, mode));
-        }
-      }
-      for (const { name } of contenders) {
-        const m = (k: keyof ScrollFigures) => median(runs.get(name)!.map((r) => r[k]));
+      const runs = await inRounds(contenders, { rounds: SCROLL_RUNS }, (c) =>
+        measureScroll(context, c.server, c.kind, CPU_SLOWDOWN, plain, mode),
+      );
+      for (const c of contenders) {
+        const { name } = c;
+        const m = (k: keyof ScrollFigures) => medianOf(runs.get(c)!, (r) => r[k]);
         rows.push([
           `${name}, ${mode === 'screens' ? 'a screen at a time' : `drag at ${mode} px/s`}`,
           m('longPerSecond').toFixed(2),
@@ -377,15 +451,12 @@ try {
     ];
     const rows: string[][] = [];
     for (const cpu of [1, CPU_SLOWDOWN]) {
-      const runs = new Map<string, SearchFigures[]>(builds.map((b) => [b.name, []]));
-      for (let run = 0; run < SEARCH_RUNS; run++) {
-        for (let i = 0; i < builds.length; i++) {
-          const build = builds[(run + i) % builds.length]!;
-          runs.get(build.name)!.push(await measureSearch(context, build.server, cpu));
-        }
-      }
-      for (const { name } of builds) {
-        const m = (k: keyof SearchFigures) => median(runs.get(name)!.map((r) => r[k]));
+      const runs = await inRounds(builds, { rounds: SEARCH_RUNS }, (build) =>
+        measureSearch(context, build.server, cpu),
+      );
+      for (const build of builds) {
+        const { name } = build;
+        const m = (k: keyof SearchFigures) => medianOf(runs.get(build)!, (r) => r[k]);
         rows.push([
           `${name}, ${cpu}× CPU`,
           `${m('paintedMs').toFixed(0)} ms`,
@@ -405,23 +476,38 @@ try {
       { name: 'this build', server },
       ...(baseline ? [{ name: 'baseline', server: baseline.server }] : []),
     ];
-    const rows: string[][] = [];
-    for (const build of builds) {
-      for (const visit of ['first', 'repeat'] as const) {
+    const sessions = new Map<(typeof builds)[number], LighthouseSession>();
+    const rows = new Map<string, string[]>();
+    try {
+      for (const build of builds) {
         build.server.control.setHome(null);
-        const runs = await measureLighthouse(build.server.url + '/', LIGHTHOUSE_RUNS, visit);
-        const m = (k: keyof LighthouseFigures) => median(runs.map((r) => r[k]));
-        rows.push([
-          `${build.name}, ${visit} visit`,
-          m('score').toFixed(0),
-          `${(m('fcpMs') / 1000).toFixed(2)} s`,
-          `${(m('lcpMs') / 1000).toFixed(2)} s`,
-          `${m('tbtMs').toFixed(0)} ms`,
-          `${(m('speedIndexMs') / 1000).toFixed(2)} s`,
-        ]);
+        sessions.set(build, await openLighthouse(build.server.url + '/'));
       }
+      for (const visit of ['first', 'repeat'] as const) {
+        const runs = await inRounds(builds, { rounds: LIGHTHOUSE_RUNS }, (build) =>
+          sessions.get(build)!.measure(visit),
+        );
+        for (const build of builds) {
+          const m = (k: keyof LighthouseFigures) => medianOf(runs.get(build)!, (r) => r[k]);
+          rows.set(`${build.name}, ${visit} visit`, [
+            `${build.name}, ${visit} visit`,
+            m('score').toFixed(0),
+            `${(m('fcpMs') / 1000).toFixed(2)} s`,
+            `${(m('lcpMs') / 1000).toFixed(2)} s`,
+            `${m('tbtMs').toFixed(0)} ms`,
+            `${(m('speedIndexMs') / 1000).toFixed(2)} s`,
+          ]);
+        }
+      }
+    } finally {
+      for (const session of sessions.values()) await session.close();
     }
-    table(['build', 'performance', 'FCP', 'LCP', 'TBT', 'speed index'], rows);
+    // One build's rows together, its first visit over its repeat visit.
+    const order = builds.flatMap((b) => [`${b.name}, first visit`, `${b.name}, repeat visit`]);
+    table(
+      ['build', 'performance', 'FCP', 'LCP', 'TBT', 'speed index'],
+      order.map((name) => rows.get(name)!),
+    );
   }
 
   await context.close();

@@ -19,11 +19,13 @@ export interface LighthouseFigures {
   readonly speedIndexMs: number;
 }
 
-export async function measureLighthouse(
-  url: string,
-  runs: number,
-  visit: 'first' | 'repeat',
-): Promise<LighthouseFigures[]> {
+/** A browser of its own for Lighthouse on one address: `measure` makes one run, `close` ends it. */
+export interface LighthouseSession {
+  measure(visit: 'first' | 'repeat'): Promise<LighthouseFigures>;
+  close(): Promise<void>;
+}
+
+export async function openLighthouse(url: string): Promise<LighthouseSession> {
   const profile = mkdtempSync(join(tmpdir(), 'vixaro-lighthouse-'));
   const port = 9300 + Math.floor(Math.random() * 600);
   // Lighthouse drives the browser's default context, which a persistent context is.
@@ -32,14 +34,17 @@ export async function measureLighthouse(
     args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
     headless: true,
   });
+  const close = async () => {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  };
   try {
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForSelector('[data-layer]');
     await page.evaluate(STORE_NO_LANGUAGE_CHOICE);
     const cdp = await context.newCDPSession(page);
-    const figures: LighthouseFigures[] = [];
-    for (let run = 0; run < runs; run++) {
+    const measure = async (visit: 'first' | 'repeat'): Promise<LighthouseFigures> => {
       if (visit === 'first') {
         await page.evaluate(FORGET_EARLIER_RUNS_NOW);
       } else {
@@ -57,17 +62,17 @@ export async function measureLighthouse(
       if (!result) throw new Error('Lighthouse gave no result');
       const { categories, audits } = result.lhr;
       const ms = (id: string) => audits[id]?.numericValue ?? NaN;
-      figures.push({
+      return {
         score: Math.round((categories.performance?.score ?? NaN) * 100),
         fcpMs: ms('first-contentful-paint'),
         lcpMs: ms('largest-contentful-paint'),
         tbtMs: ms('total-blocking-time'),
         speedIndexMs: ms('speed-index'),
-      });
-    }
-    return figures;
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+      };
+    };
+    return { measure, close };
+  } catch (error) {
+    await close();
+    throw error;
   }
 }

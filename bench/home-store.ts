@@ -34,3 +34,25 @@ export const FEED_KEPT = `new Promise((resolve) => {
   const check = () => (localStorage.getItem('vixaro-hero-picture') ? resolve(true) : setTimeout(check, 50));
   check();
 })`;
+
+/**
+ * Resolves once the app's kept query cache on the device holds an all-titles feed of `rails`
+ * rails: the write itself has ended, not only begun. Page-side code.
+ */
+export const feedKeptWithRails = (rails: number) => `new Promise((resolve) => {
+  const check = () => {
+    const r = indexedDB.open('vixaro-queries');
+    r.onerror = () => setTimeout(check, 50);
+    r.onsuccess = () => {
+      const db = r.result;
+      if (!db.objectStoreNames.contains('cache')) { db.close(); setTimeout(check, 50); return; }
+      const get = db.transaction('cache').objectStore('cache').get('client');
+      get.onsuccess = () => {
+        db.close();
+        const home = get.result?.clientState?.queries?.find((q) => q.queryKey[0] === 'home' && q.queryKey[1] === null);
+        if (home?.state?.data?.rails?.length === ${rails}) resolve(true); else setTimeout(check, 50);
+      };
+    };
+  };
+  check();
+})`;

@@ -14,7 +14,7 @@ import { chromium, type Browser, type Page } from 'playwright';
 import { startDemoServer, type DemoServer } from '../demo-server/server';
 import { DB_NAME, STORE_NAME } from '../src/core/local/local-store';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium';
-import { buildApp, median, quantile, table } from './support';
+import { buildApp, inRounds, median, perRound, spread, table } from './support';
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(name);
@@ -156,8 +156,12 @@ async function press(
 ): Promise<Press> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
-  await page.route(origin + BLANK, (route) => route.fulfill({ contentType: 'text/html', body: '<title>-</title>' }));
-  await page.route(`${origin}${BARE}?**`, (route) => route.fulfill({ contentType: 'text/html', body: BARE_PAGE }));
+  await page.route(origin + BLANK, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>-</title>' }),
+  );
+  await page.route(`${origin}${BARE}?**`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: BARE_PAGE }),
+  );
   await page.addInitScript(FIRST_FRAME + SETTLE);
   try {
     await seedStore(page, origin, scenario.startMs);
@@ -214,33 +218,21 @@ try {
   console.log(' early = presses that showed a frame before the start position)\n');
   const header = ['scenario', 'CPU'];
   for (const c of contenders) header.push(`${c} median`);
-  for (const c of contenders.filter((c) => c !== 'bare')) header.push(`${c} ratio`, `${c} p10–p90`, `${c} early`);
+  for (const c of contenders.filter((c) => c !== 'bare'))
+    header.push(`${c} ratio`, `${c} p10–p90`, `${c} early`);
   const rows: string[][] = [];
   for (const cpuRate of CPU_RATES) {
     for (const scenario of SCENARIOS) {
-      const times = new Map<Contender, number[]>(contenders.map((c) => [c, []]));
-      const ratios = new Map<Contender, number[]>(contenders.map((c) => [c, []]));
-      const early = new Map<Contender, number>(contenders.map((c) => [c, 0]));
-      for (let round = -WARM_UP_ROUNDS; round < ROUNDS; round++) {
-        // Who goes first turns with every round.
-        const shift = ((round % contenders.length) + contenders.length) % contenders.length;
-        const order = [...contenders.slice(shift), ...contenders.slice(0, shift)];
-        const now = new Map<Contender, Press>();
-        for (const c of order) now.set(c, await measure(browser, servers[c]!.url, c, scenario, cpuRate));
-        if (round < 0) continue;
-        for (const c of contenders) {
-          const press = now.get(c)!;
-          times.get(c)!.push(press.ms);
-          ratios.get(c)!.push(press.ms / now.get('bare')!.ms);
-          if (press.early) early.set(c, early.get(c)! + 1);
-        }
-      }
+      const presses = await inRounds(contenders, { rounds: ROUNDS, warmUp: WARM_UP_ROUNDS }, (c) =>
+        measure(browser, servers[c]!.url, c, scenario, cpuRate),
+      );
+      const ms = (c: Contender) => presses.get(c)!.map((p) => p.ms);
       const row = [scenario.name, `${cpuRate}×`];
-      for (const c of contenders) row.push(`${median(times.get(c)!).toFixed(0)} ms`);
+      for (const c of contenders) row.push(`${median(ms(c)).toFixed(0)} ms`);
       for (const c of contenders.filter((c) => c !== 'bare')) {
-        const r = ratios.get(c)!;
-        row.push(median(r).toFixed(2), `${quantile(r, 0.1).toFixed(2)}–${quantile(r, 0.9).toFixed(2)}`);
-        row.push(`${early.get(c)}/${ROUNDS}`);
+        const r = perRound(ms(c), ms('bare'));
+        row.push(median(r).toFixed(2), spread(r));
+        row.push(`${presses.get(c)!.filter((p) => p.early).length}/${ROUNDS}`);
       }
       rows.push(row);
     }

@@ -44,8 +44,12 @@ export function createQueryClient(): QueryClient {
         // Without a network nothing is sent: the request waits, and goes once the device is
         // online again (the connection line says so). Online, the catalogue server decides.
         networkMode: 'online',
-        // Records are immutable and replaced whole; comparing big feeds deeply buys nothing.
-        structuralSharing: false,
+        // A new answer keeps the objects of the one it replaces wherever the two agree (the
+        // library's default, spelled out): an answer that has not changed is then kept once, not
+        // twice, even where the old one is still held (a page's query observer keeps the state it
+        // first saw, so a repeat start's restored feed stays alive as long as Home is open), and
+        // nothing that shows it is rendered again.
+        structuralSharing: true,
       },
     },
   });

@@ -6,6 +6,7 @@ import { describe, expect, inject, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import { createApiClient } from '@/core/api/api-client';
 import { ApiCatalogRepository } from './api-catalog-repository';
+import type { HomeFeed } from '@/shared/models/models';
 import { homeFeedQuery } from './queries/home-feed';
 import { titleQuery } from './queries/title';
 import { createQueryClient } from './query-client';
@@ -93,5 +94,42 @@ describe('the query cache kept on the device', () => {
 
     const next = await run(dbName);
     expect(next.client.getQueryCache().getAll()).toHaveLength(0);
+  });
+
+  // The page that showed the restored feed holds on to it while it is open: the new answer is
+  // made of the restored one's objects wherever the two agree, so a feed is not kept twice.
+  it.each([
+    ['the same feed', (feed: HomeFeed) => feed],
+    [
+      'a feed whose first rail was renamed since',
+      (feed: HomeFeed) => ({
+        ...feed,
+        rails: [{ ...feed.rails[0]!, name: 'An old name' }, ...feed.rails.slice(1)],
+      }),
+    ],
+  ])('an answer asked again keeps the restored objects where it agrees with them: %s', async (_, kept) => {
+    const dbName = freshDb();
+    const first = await run(dbName);
+    const firstOptions = homeFeedQuery(first.catalog, undefined, undefined);
+    first.client.setQueryData(firstOptions.queryKey, kept(await first.client.fetchQuery(firstOptions)));
+    await first.store.flush();
+
+    const second = await run(dbName);
+    const feedOptions = homeFeedQuery(second.catalog, undefined, undefined);
+    const restored = second.client.getQueryData(feedOptions.queryKey)!;
+    const updatedAt = second.client.getQueryState(feedOptions.queryKey)!.dataUpdatedAt;
+    expect(second.kept.askAgain(feedOptions)).toBe(true);
+    await vi.waitFor(
+      () =>
+        expect(second.client.getQueryState(feedOptions.queryKey)?.dataUpdatedAt).toBeGreaterThan(updatedAt),
+      { timeout: 20_000 },
+    );
+    const answer = second.client.getQueryData(feedOptions.queryKey)!;
+    const renamed = restored.rails[0]!.name === 'An old name';
+    expect(answer === restored).toBe(!renamed);
+    expect(answer.rails[0]!.name).not.toBe('An old name');
+    expect(answer.rails[0]!.titles).toBe(restored.rails[0]!.titles);
+    expect(answer.rails.slice(1).every((rail, i) => rail === restored.rails[i + 1])).toBe(true);
+    expect(answer.hero).toBe(restored.hero);
   });
 });

@@ -40,6 +40,7 @@ defineEngineContract('HtmlMediaEngine', {
     if (document.querySelector('video')) left.push('a video element is still in the page');
     return left;
   },
+  playerRate: (engine: MediaEngine) => (engine as HtmlMediaEngine).element.playbackRate,
 });
 
 /** Follows the frames the element paints; `last()` is the media time of the newest, in ms. */

@@ -57,6 +57,7 @@ defineEngineContract('MpvEngine', {
     if (existsSync(transport.socketPath)) left.push(`socket ${transport.socketPath}`);
     return left;
   },
+  playerRate: async (engine) => Number(await transports.get(engine)!.getProperty('speed')),
 });
 
 describe('MpvEngine over mpv', () => {

@@ -23,6 +23,11 @@ export interface EngineContractSetup {
   media(): EngineContractMedia;
   /** What a disposed engine left behind (a process, a socket, an element); empty when nothing. */
   leftovers(engine: MediaEngine): string[] | Promise<string[]>;
+  /**
+   * The rate the player under the engine is set to play at, read from that player (the element,
+   * the mpv process) rather than from the engine.
+   */
+  playerRate(engine: MediaEngine): number | Promise<number>;
 }
 
 const CLIP_MS = 20_000;
@@ -33,6 +38,9 @@ const FRAME_MS = 40;
 const DURATION_SLACK_MS = 100;
 /** The bound of a test that walks through several steps of the media (about 1 s when idle). */
 const LONG_TEST_MS = 30_000;
+/** The media each window of a rate comparison plays through, and what it lets by first. */
+const RATE_SPAN_MS = 700;
+const RATE_SETTLE_MS = 200;
 
 export function defineEngineContract(name: string, setup: EngineContractSetup): void {
   describe(`${name}: media engine contract`, () => {
@@ -150,26 +158,58 @@ export function defineEngineContract(name: string, setup: EngineContractSetup): 
       expect(events.values('playing')).toEqual([false, true, false, true, false]);
     });
 
-    it.each([0.5, 2])('plays at rate %s, kept across the next open', async (rate) => {
-      expect(engine.rate).toBe(1);
-      await engine.open(media.short);
+    /**
+     * Media time gone by and the recorder's clock time it took, while RATE_SPAN_MS of media plays
+     * at `rate`: read from the positions delivered, from one RATE_SETTLE_MS of media after the
+     * change on (a player may take a moment to apply it).
+     */
+    async function windowAt(rate: number): Promise<{ media: number; clock: number }> {
       await engine.setRate(rate);
-      expect(engine.rate).toBe(rate);
-
-      await openClipAt(0);
-      expect(engine.rate).toBe(rate);
-      await engine.play();
-      await events.next('position', (p) => p > 0);
+      const changedAt = events.last('position')!;
+      await events.next('position', (p) => p >= changedAt + RATE_SETTLE_MS, LONG_TEST_MS);
       const mark = events.mark();
-      await delay(1_500);
-      // Media time against the times the positions were delivered.
+      const start = await events.next('position');
+      await events.next('position', (p) => p >= start + RATE_SPAN_MS, LONG_TEST_MS);
       const samples = events.log.slice(mark).filter((entry) => entry.event === 'position');
-      const first = samples[0]!;
-      const last = samples.at(-1)!;
-      const ratio = ((last.value as number) - (first.value as number)) / (last.at - first.at);
-      expect(ratio).toBeGreaterThan(rate * 0.8);
-      expect(ratio).toBeLessThan(rate * 1.25);
-    });
+      const [first, last] = [samples[0]!, samples.at(-1)!];
+      return { media: (last.value as number) - (first.value as number), clock: last.at - first.at };
+    }
+
+    it.each([0.5, 2])(
+      'plays at rate %s, kept across the next open',
+      async (rate) => {
+        expect(engine.rate).toBe(1);
+        await engine.open(media.short);
+        await engine.setRate(rate);
+        expect(engine.rate).toBe(rate);
+
+        await openClipAt(0);
+        expect(engine.rate).toBe(rate);
+        expect(await setup.playerRate(engine)).toBe(rate);
+        await engine.play();
+        await events.next('position', (p) => p > 0);
+        // The same span of media at this rate and at rate 1, in turns (this, 1, 1, this) so that
+        // a machine getting busier or quieter weighs on both alike; what is compared is the one
+        // against the other, never against the clock.
+        const windows: Array<{ r: number; media: number; clock: number }> = [];
+        for (const r of [rate, 1, 1, rate]) windows.push({ r, ...(await windowAt(r)) });
+        const speed = (r: number) => {
+          const mine = windows.filter((w) => w.r === r);
+          return mine.reduce((t, w) => t + w.media, 0) / mine.reduce((t, w) => t + w.clock, 0);
+        };
+        const relative = speed(rate) / speed(1);
+        // An engine that leaves the rate alone reads 1; a busy decoder takes some of the gain
+        // away, so only a quarter of the way from 1 to the rate is asked for.
+        if (rate > 1) {
+          expect(relative).toBeGreaterThan(1 + (rate - 1) / 4);
+          expect(relative).toBeLessThan(rate * 1.5);
+        } else {
+          expect(relative).toBeLessThan(1 - (1 - rate) / 4);
+          expect(relative).toBeGreaterThan(rate / 1.5);
+        }
+      },
+      LONG_TEST_MS,
+    );
 
     it.each([0, -1, Number.NaN, 1_000])('refuses the rate %s and keeps the last one', async (rate) => {
       await engine.setRate(1.5);
