@@ -100,8 +100,10 @@ export function firstScreenPreloads(): Plugin {
       handler(html, ctx) {
         const files = Object.values(ctx.bundle ?? {});
         const tags: HtmlTagDescriptor[] = [];
+        const linked = new Set<string>();
         const link = (attrs: Record<string, string>, fileName: string) => {
-          if (!html.includes(fileName)) {
+          if (!html.includes(fileName) && !linked.has(fileName)) {
+            linked.add(fileName);
             tags.push({
               tag: 'link',
               attrs: { ...attrs, crossorigin: '', href: base + fileName },
@@ -116,6 +118,17 @@ export function firstScreenPreloads(): Plugin {
           // own rules still come after those of the shared components it restyles.
           for (const fileName of cssInImportOrder(app, ctx.bundle!)) link({ rel: 'stylesheet' }, fileName);
           for (const fileName of importedChunks(app, ctx.bundle!)) link({ rel: 'modulepreload' }, fileName);
+        }
+        // What the entry loads after the first paint ahead of the app (React's renderer, so that
+        // it is evaluated in a task of its own), with all that it imports.
+        const entry = files.find(
+          (f) => f.type === 'chunk' && f.isEntry && f.moduleIds.some((id) => id.endsWith(ENTRY_MODULE)),
+        );
+        for (const name of entry?.type === 'chunk' ? entry.dynamicImports : []) {
+          const loaded = ctx.bundle![name];
+          if (loaded?.type !== 'chunk') continue;
+          for (const fileName of importedChunks(loaded, ctx.bundle!))
+            link({ rel: 'modulepreload' }, fileName);
         }
         for (const file of files) {
           const isFace =
