@@ -146,7 +146,7 @@ test.describe('page transitions', () => {
         if (seen.value || !(target instanceof Element) || !target.matches(sel)) return;
         const names = getComputedStyle(target).animationName.split(', ');
         const durations = getComputedStyle(target).animationDuration.split(', ');
-        const text = durations[Math.max(0, names.indexOf(event.animationName))] ?? durations[0];
+        const text = durations[Math.max(0, names.indexOf(event.animationName))] ?? durations[0] ?? '0s';
         const duration = text.endsWith('ms') ? parseFloat(text) : parseFloat(text) * 1000;
         seen.value = { name: event.animationName, duration };
         document.removeEventListener('animationstart', onStart, true);
