@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { contentPolicyPlugin } from './scripts/content-policy-plugin.ts';
 import { installableApp } from './scripts/installable-app.ts';
-import { firstScreenPreloads } from './scripts/vite-first-screen.ts';
+import { firstScreenChunks, firstScreenPreloads } from './scripts/vite-first-screen.ts';
 import { inlineIcons } from './scripts/vite-inline-icons.ts';
 import { DEV_SERVER_PORT } from './src/shared/config/dev-server.ts';
 
@@ -19,6 +19,14 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // Every asset is a file of its own: no data: addresses, which the content policy refuses.
     assetsInlineLimit: 0,
+    // The first screen's code in two scripts (scripts/vite-first-screen.ts).
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: firstScreenChunks(fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')),
+        },
+      },
+    },
   },
   // The demo catalogue lets the dev server's pages read it: keep them on the port it knows.
   server: { port: DEV_SERVER_PORT, strictPort: true },

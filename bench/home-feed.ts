@@ -43,7 +43,7 @@ import {
   type ScrollFigures,
 } from './home-scroll';
 import { openLighthouse, type LighthouseFigures, type LighthouseSession } from './home-lighthouse';
-import { measureStartup, MILESTONE_LABELS, type StartupMilestones } from './home-startup';
+import { FIRST_RAIL, measureStartup, MILESTONE_LABELS, type StartupMilestones } from './home-startup';
 import { FEED_KEPT, feedKeptWithRails, FORGET_EARLIER_RUNS, STORE_NO_LANGUAGE_CHOICE } from './home-store';
 import { SEARCH_DEBOUNCE_MS } from '../src/features/search/search-query';
 import { measureSearch, SEARCH_TERM, type SearchFigures } from './home-search';
@@ -188,7 +188,7 @@ type Contender = 'app' | 'bare';
 const FIRST_RAIL_CONTENDERS: readonly Contender[] = ['app', 'bare'];
 
 interface FirstRail {
-  /** Navigation to the first rail heading painted. */
+  /** Navigation to the first rail (its heading and first card) painted. */
   readonly shownMs: number;
   /** Navigation to the moment the "/home" request was sent. */
   readonly requestMs: number;
@@ -202,7 +202,7 @@ async function firstRail(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const selector = contender === 'app' ? '[data-entry="rail"] h2' : '[data-bare-rail]';
+  const selector = contender === 'app' ? FIRST_RAIL : '[data-bare-rail]';
   await page.addInitScript(`const SELECTOR = ${JSON.stringify(selector)};${WATCH_FIRST}`);
   if (contender === 'bare') {
     await page.route(server.url + '/bare.html', (route) =>

@@ -9,7 +9,7 @@ import { SEARCH_DEBOUNCE_MS } from '../src/features/search/search-query';
 export const SEARCH_TERM = 'hindi';
 
 export interface SearchFigures {
-  /** From the last keystroke to the frame after the first result cards were built. */
+  /** From the last keystroke to the style and layout of the frame after the first result cards were built. */
   readonly paintedMs: number;
   /** The "/search" request from its start to the answer's last byte. */
   readonly answerMs: number;
@@ -40,11 +40,15 @@ const WATCH = `(() => {
       if (cells().length === 0) return;
       observer.disconnect();
       // The frame that shows the cards: after its animation callbacks come style, layout and paint.
-      requestAnimationFrame(() => setTimeout(() => {
+      // Its style and layout are brought forward into the callback and the clock read once they
+      // are done (its paint, a few ms, is left out): a task after the frame would wait behind the
+      // pictures' loading, which takes precedence over timers and posted tasks alike.
+      requestAnimationFrame(() => {
+        document.body.getBoundingClientRect();
         const painted = performance.now() - lastKey;
         const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('/search?'));
         resolve({ painted, answer: answer ? answer.responseEnd - answer.startTime : NaN, cards: cells().length });
-      }));
+      });
     });
     observer.observe(document.body, { childList: true, subtree: true });
   });

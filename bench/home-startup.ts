@@ -26,9 +26,18 @@ export interface StartupMilestones {
   readonly blockingMs: number;
   /** The longest task before the first rail. */
   readonly longestTaskMs: number;
+  /** How many tasks over 50 ms, and over 100 ms, ran before the first rail. */
+  readonly longTasks: number;
+  readonly tasksOver100: number;
   /** JavaScript fetched before the first rail, gzip KB. */
   readonly scriptKb: number;
 }
+
+/**
+ * The app's first rail on screen: a rail entry with its heading and its first card built (a
+ * heading alone is not a rail the viewer can use).
+ */
+export const FIRST_RAIL = '[data-entry="rail"]:has(h2):has([data-row-index="0"])';
 
 /** Installed before the page's own scripts; page-side code is kept as text. */
 const RECORD = `
@@ -60,7 +69,7 @@ IDBObjectStore.prototype.get = function (...args) {
 document.addEventListener('DOMContentLoaded', watchRoot);
 window.__firstAt = new Promise((resolve) => {
   const check = () => {
-    if (!document.querySelector('[data-entry="rail"] h2')) return false;
+    if (!document.querySelector(${JSON.stringify(FIRST_RAIL)})) return false;
     requestAnimationFrame(() => resolve(performance.now()));
     return true;
   };
@@ -92,6 +101,8 @@ const COLLECT = `(async () => {
     longTaskMs: long,
     blockingMs: tasks.reduce((t, d) => t + Math.max(0, d - 50), 0),
     longestTaskMs: Math.max(0, ...tasks),
+    longTasks: tasks.length,
+    tasksOver100: tasks.filter((d) => d > 100).length,
     scripts: scripts.map(path),
   };
 })()`;
@@ -137,5 +148,7 @@ export const MILESTONE_LABELS: Record<keyof StartupMilestones, string> = {
   longTaskMs: 'long tasks before it (sum)',
   blockingMs: 'total blocking time before it',
   longestTaskMs: 'longest task before it',
+  longTasks: 'tasks over 50 ms before it',
+  tasksOver100: 'tasks over 100 ms before it',
   scriptKb: 'JS transferred before it (KB)',
 };

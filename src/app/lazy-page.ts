@@ -1,7 +1,7 @@
 // Pages whose code loads on demand: the first screen carries only the page it shows, and the
 // others arrive in idle time after it, so opening one later costs no visible wait.
 import { createElement, lazy, useState, type ComponentType, type FunctionComponent } from 'react';
-import { whenIdle } from './idle';
+import { whenIdle } from '@/shared/system/idle';
 
 /** Renders the page; suspends (to the nearest Suspense) only while its code is not in yet. */
 export interface LazyPage<P extends object> extends FunctionComponent<P> {

@@ -10,7 +10,7 @@ import { SHELL_KEY, type NavRules, type NavState } from '@/shared/navigation/nav
 import { NavigatorContext } from '@/shared/navigation/navigator';
 import { QuickViewHost } from '@/shared/widgets/quick-view';
 import { PageErrorBoundary } from './error-boundary';
-import { whenIdle } from './idle';
+import { whenIdle } from '@/shared/system/idle';
 import { lazyPage, preloadWhenIdle } from './lazy-page';
 import { NotFoundScreen } from './not-found-screen';
 import { PageStack } from './page-stack';

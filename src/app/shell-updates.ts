@@ -6,43 +6,56 @@
 // again every hour); it waits until the viewer chooses "Reload" or every page of the old build
 // has closed, so it takes over on the next start at the latest. While one waits, `waiting` is
 // true.
-import { Workbox } from 'workbox-window';
+//
+// The worker's helper library (workbox-window) is not part of the first screen's code: it is
+// fetched, and the worker registered, in an idle moment once the page has loaded, which is when
+// the registration would wait for in any case.
+import type { Workbox } from 'workbox-window';
+import { preloadWhenIdle } from './lazy-page';
 
 /** How often a long-running page asks whether a new build is out. */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 export class ShellUpdates {
-  readonly #workbox: Workbox | undefined;
+  #workbox: Workbox | undefined;
   readonly #listeners = new Set<() => void>();
   #waiting = false;
 
   constructor(workbox?: Workbox) {
+    if (workbox) this.#attach(workbox);
+  }
+
+  #attach(workbox: Workbox): void {
     this.#workbox = workbox;
-    if (!workbox) return;
     workbox.addEventListener('waiting', () => {
       this.#waiting = true;
       for (const listener of [...this.#listeners]) listener();
     });
   }
 
-  /** Registers the worker; an update-less stand-in when there can be none. */
+  /**
+   * Registers the worker once the page has loaded and the main thread is idle; an update-less
+   * stand-in when there can be none.
+   */
   static register(win: Window = window): ShellUpdates {
+    const updates = new ShellUpdates();
     // The dev server's files change under the developer's hands: never pin them.
     if (import.meta.env.DEV || !('serviceWorker' in win.navigator) || !win.isSecureContext) {
-      return new ShellUpdates();
+      return updates;
     }
     const base = import.meta.env.BASE_URL || '/';
     const scope = base.endsWith('/') ? base : base + '/';
-    const workbox = new Workbox(scope + 'sw.js', { scope });
-    const updates = new ShellUpdates(workbox);
-    workbox
-      .register()
-      .then((registration) => {
-        if (!registration) return;
-        win.setInterval(() => void registration.update().catch(() => undefined), UPDATE_CHECK_MS);
-      })
-      // Then the app simply runs without it.
-      .catch(() => undefined);
+    const registering = async () => {
+      const { Workbox } = await import('workbox-window');
+      const workbox = new Workbox(scope + 'sw.js', { scope });
+      updates.#attach(workbox);
+      const registration = await workbox.register();
+      if (!registration) return;
+      win.setInterval(() => void registration.update().catch(() => undefined), UPDATE_CHECK_MS);
+    };
+    // A failure (the library's code not fetched, the registration refused): the app simply
+    // runs without the worker.
+    preloadWhenIdle([{ preload: () => registering().catch(() => undefined) }], win);
     return updates;
   }
 

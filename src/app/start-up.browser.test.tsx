@@ -8,6 +8,7 @@ import { createApiClient } from '@/core/api/api-client';
 import { LocalStore, STORE_NAME } from '@/core/local/local-store';
 import { ApiCatalogRepository } from '@/data/api-catalog-repository';
 import { homeFeedQuery } from '@/data/queries/home-feed';
+import interLatin from '@fontsource/inter/files/inter-latin-600-normal.woff2?url';
 import { startVixaro, type StartedApp } from './start-up';
 
 const server = inject('demoServerUrl');
@@ -147,6 +148,44 @@ describe('start-up', () => {
     ready();
     started = await starting;
     expect(await firstPage()).toBe('home');
+  });
+
+  it('asks for the Latin subsets of the declared faces as it begins, before the store is open', async () => {
+    const latin = new FontFace('Start-up Face', `url(${interLatin})`, {
+      weight: '600',
+      unicodeRange: 'U+0000-00FF',
+    });
+    const other = new FontFace('Start-up Face', `url(${interLatin})`, {
+      weight: '600',
+      unicodeRange: 'U+0900-097F',
+    });
+    document.fonts.add(latin);
+    document.fonts.add(other);
+    try {
+      const { dbName, deviceId } = await previousRun([]);
+      let opened = false;
+      host = document.createElement('div');
+      document.body.append(host);
+      const starting = startVixaro(host, {
+        openStore: async () => {
+          const store = await LocalStore.open({ dbName });
+          opened = true;
+          return store;
+        },
+        catalog: new ApiCatalogRepository(createApiClient(deviceId, { baseUrl: `${server}/api` })),
+        serviceWorker: false,
+        queryStore: false,
+      });
+      expect(opened).toBe(false);
+      expect(latin.status).not.toBe('unloaded');
+      // A subset of another script is fetched only when a text needs it.
+      expect(other.status).toBe('unloaded');
+      started = await starting;
+      await expect.poll(() => latin.status).toBe('loaded');
+    } finally {
+      document.fonts.delete(latin);
+      document.fonts.delete(other);
+    }
   });
 
   it('shows an error page instead of the app when the store cannot be opened', async () => {

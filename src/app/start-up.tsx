@@ -1,6 +1,6 @@
 // The start-up sequence: each step completes before the next begins, and nothing of the app
 // is drawn before the last.
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { QueryClient } from '@tanstack/react-query';
 import type { AdService } from '@/core/ads/ad-service';
@@ -20,7 +20,7 @@ import { followDeviceConnection } from '@/shared/widgets/connection-line';
 import { persistQueries, QueryStore, type QueryPersistence } from '@/data/query-persistence';
 import { VixaroApp } from './app';
 import { AppErrorBoundary, logRenderError } from './error-boundary';
-import { whenIdle } from './idle';
+import { whenIdle } from '@/shared/system/idle';
 import { preloadPage, startLocation, type RouterStore } from './router';
 import { matchLocation } from './routes';
 import { ShellUpdates } from './shell-updates';
@@ -45,6 +45,21 @@ export function installTheme(doc: Document = document): void {
   sheet.replaceSync(tokensStylesheet());
   doc.documentElement.style.backgroundColor = Colors.background;
   doc.querySelector('meta[name="theme-color"]')?.setAttribute('content', Colors.background);
+}
+
+/**
+ * Asks for the faces the page's stylesheets declare, in their Latin subsets, as start-up begins.
+ * The first screen draws them all; asked for only when its first layout meets its text, they
+ * arrive after it, and that layout sets its text in the system's fallback faces (a costly lookup
+ * of each size and weight), then again once they are in.
+ */
+function loadTypefaces(fonts: FontFaceSet = document.fonts): void {
+  const faces = new Set<string>();
+  fonts.forEach((face) => {
+    if (face.status === 'unloaded') faces.add(`${face.style} ${face.weight} 1em ${face.family}`);
+  });
+  // A failed face is the fallback's to draw, as it would be without this.
+  for (const face of faces) fonts.load(face).catch(() => undefined);
 }
 
 /**
@@ -122,6 +137,7 @@ export interface StartedApp {
 /** Runs start-up into `rootElement`. */
 export async function startVixaro(rootElement: HTMLElement, options: StartOptions = {}): Promise<StartedApp> {
   installTheme(rootElement.ownerDocument);
+  loadTypefaces(rootElement.ownerDocument.fonts);
   // Render failures that a boundary shows, and any that nothing caught, each leave one log line.
   const root = createRoot(rootElement, { onCaughtError: logRenderError, onUncaughtError: logRenderError });
 
@@ -187,7 +203,8 @@ export async function startVixaro(rootElement: HTMLElement, options: StartOption
       </ShellUpdatesContext.Provider>
     </AppDataProvider>
   );
-  root.render(import.meta.env.DEV ? <StrictMode>{tree}</StrictMode> : tree);
+  // Built as a transition: React renders the first screen in slices, each a short task.
+  startTransition(() => root.render(import.meta.env.DEV ? <StrictMode>{tree}</StrictMode> : tree));
   // Storage the browser took away and that could not be opened again: nothing can be saved,
   // so say so rather than carry on as if it could.
   localStore.onUnavailable(() => root.render(<StartupError reason="lost" />));

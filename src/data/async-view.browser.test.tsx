@@ -69,17 +69,19 @@ async function renderTitle(id: string) {
     createApiClient('browser-test-device', { baseUrl: `${origin}/api` }),
   );
   const localStore = await LocalStore.open({ dbName: `vixaro-async-view-${crypto.randomUUID()}` });
-  await render(testData({ localStore, catalog }).wrap(<TitleView id={id} seen={seen} />));
-  return views;
+  const data = testData({ localStore, catalog });
+  await render(data.wrap(<TitleView id={id} seen={seen} />));
+  return { views, queryClient: data.queryClient };
 }
 
 describe('the rendering helper', () => {
   it('"Retry" keeps the error view on screen until the new answer arrives', async () => {
     await addFault({ path: '/titles/brass-horizon', wrongKinds: true });
-    const views = await renderTitle('brass-horizon');
+    const { views } = await renderTitle('brass-horizon');
     await expect.element(page.getByText(/^Failed: ParseError/), WAIT).toBeVisible();
 
-    await addFault({ path: '/titles/brass-horizon', delayHeadersMs: 800 });
+    // Held long enough that the check below comes first on a machine ten times busier than usual.
+    await addFault({ path: '/titles/brass-horizon', delayHeadersMs: 4_000 });
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect.poll(() => requestCount('/titles/brass-horizon'), WAIT).toBe(2);
     // The new request is at the server and its answer is held back: the error is still shown.
@@ -90,14 +92,15 @@ describe('the rendering helper', () => {
   });
 
   it('a pull-to-refresh keeps the data on screen until the new answer arrives', async () => {
-    const views = await renderTitle('the-ninth-lantern');
+    const { views, queryClient } = await renderTitle('the-ninth-lantern');
     await expect.element(page.getByRole('heading', { name: 'The Ninth Lantern' }), WAIT).toBeVisible();
 
     await addFault({ path: '/titles/the-ninth-lantern', delayHeadersMs: 800 });
     await page.getByRole('button', { name: 'Refresh' }).click();
     await expect.poll(() => requestCount('/titles/the-ninth-lantern'), WAIT).toBe(2);
     await expect.element(page.getByRole('heading', { name: 'The Ninth Lantern' }), WAIT).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    // The refresh has come back: nothing but the data was shown meanwhile.
+    await expect.poll(() => queryClient.isFetching(), WAIT).toBe(0);
     expect(views).toEqual(['loading', 'data']);
   });
 
@@ -106,7 +109,7 @@ describe('the rendering helper', () => {
     { when: 'after a refresh failed', id: 'the-pepper-heist', refreshFirst: true },
   ])('an automatic retry shows the loading view $when, then the data', async ({ id, refreshFirst }) => {
     if (!refreshFirst) await addFault({ path: `/titles/${id}`, status: 500 });
-    const views = await renderTitle(id);
+    const { views } = await renderTitle(id);
     if (refreshFirst) {
       await expect.element(page.getByRole('heading'), WAIT).toBeVisible();
       await addFault({ path: `/titles/${id}`, status: 500 });
@@ -120,7 +123,7 @@ describe('the rendering helper', () => {
   });
 
   it('a title that is gone (404) shows the error view at once, with no retries', async () => {
-    const views = await renderTitle('no-such-title-here');
+    const { views } = await renderTitle('no-such-title-here');
     await expect.element(page.getByText(/^Failed: HttpError/), WAIT).toBeVisible();
     expect(views).toEqual(['loading', 'error']);
     expect(await requestCount('/titles/no-such-title-here')).toBe(1);

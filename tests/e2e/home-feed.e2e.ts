@@ -95,6 +95,15 @@ test.describe('a feed of many rails', () => {
     expect(await home.railEntries.count()).toBeLessThan(12);
     // Each rail builds only its first cards, too.
     expect(await home.railEntries.first().getByRole('listitem').count()).toBeLessThan(20);
+    // The two rails after the last one in view are built when the page is idle, without a scroll.
+    await expect
+      .poll(() =>
+        home.railEntries.evaluateAll(
+          (els) => els.filter((el) => el.getBoundingClientRect().top >= window.innerHeight).length,
+        ),
+      )
+      .toBe(2);
+    expect(await home.railEntries.count()).toBeLessThan(12);
 
     await home.scrollToEnd();
     const last = home.feedList.locator('[data-rail-index="99"]');

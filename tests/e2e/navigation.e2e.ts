@@ -133,37 +133,53 @@ test.describe('page transitions', () => {
   }
 
   /**
-   * The first animation of the element `selector` names, read on the first frame it has one:
-   * the new page is drawn a few frames after the press, as a transition.
+   * Starts listening for the first CSS animation that an element `selector` names starts: the
+   * event is dispatched even when the animation has ended by the frame that reports it (a busy
+   * machine can starve the frames of a 300 ms fade), which polling for running animations misses.
    */
-  async function firstAnimation(page: Page, selector: string): Promise<Seen> {
+  async function listenForAnimation(page: Page, selector: string): Promise<void> {
+    await page.evaluate((sel) => {
+      const seen = { value: undefined as { name: string; duration: number } | undefined };
+      (window as unknown as { firstAnimation: typeof seen }).firstAnimation = seen;
+      const onStart = (event: AnimationEvent) => {
+        const target = event.target;
+        if (seen.value || !(target instanceof Element) || !target.matches(sel)) return;
+        const names = getComputedStyle(target).animationName.split(', ');
+        const durations = getComputedStyle(target).animationDuration.split(', ');
+        const text = durations[Math.max(0, names.indexOf(event.animationName))] ?? durations[0] ?? '0s';
+        const duration = text.endsWith('ms') ? parseFloat(text) : parseFloat(text) * 1000;
+        seen.value = { name: event.animationName, duration };
+        document.removeEventListener('animationstart', onStart, true);
+      };
+      document.addEventListener('animationstart', onStart, true);
+    }, selector);
+  }
+
+  async function firstAnimation(page: Page): Promise<Seen> {
     const seen = await page.waitForFunction(
-      (sel) => {
-        const animation = document.querySelector(sel)?.getAnimations()[0] as CSSAnimation | undefined;
-        return (
-          animation && { name: animation.animationName, duration: animation.effect?.getTiming().duration }
-        );
-      },
-      selector,
-      { polling: 'raf', timeout: 20_000 },
+      () => (window as unknown as { firstAnimation: { value?: Seen } }).firstAnimation.value,
+      undefined,
+      { timeout: 20_000 },
     );
     return (await seen.jsonValue()) as Seen;
   }
 
   /** Opens `href` from Home and reads the animation of the page that comes in. */
   async function animationOpening(page: Page, href: string): Promise<Seen> {
+    await listenForAnimation(page, '[data-layer]:not([inert]):not([data-layer="shell"])');
     await page.evaluate((h) => {
       const a = document.createElement('a');
       a.href = h;
       document.querySelector('[data-layer="shell"] [data-branch="0"]')!.append(a);
       a.click();
     }, href);
-    return firstAnimation(page, '[data-layer]:not([inert]):not([data-layer="shell"])');
+    return firstAnimation(page);
   }
 
   async function animationLeaving(page: Page): Promise<Seen> {
+    await listenForAnimation(page, '[data-phase="exiting"]');
     await page.evaluate(() => history.back());
-    return firstAnimation(page, '[data-phase="exiting"]');
+    return firstAnimation(page);
   }
 
   for (const [location, enter, leave, duration] of [

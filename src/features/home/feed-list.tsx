@@ -2,6 +2,7 @@
 // long rails keeps only what is near the visible part alive.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useIdleOverscan } from '@/shared/system/idle-overscan';
 import { CardSizes, Spacing } from '@/shared/theme/tokens';
 import type { HomeFeed, RailStyle, TitleType } from '@/shared/models/models';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
@@ -13,7 +14,7 @@ import { RailEntry } from './rail-entry';
 import { useWindowHeight } from './use-window-height';
 import styles from './home-screen.module.css';
 
-/** Entries built beyond each end of the visible part. */
+/** Entries built beyond each end of the visible part, from the first idle period on. */
 const OVERSCAN = 2;
 /** Measures of a rail frame around its row: heading, gap under it, space below the frame. */
 const RAIL_CHROME = 24 + 8 + 24;
@@ -89,6 +90,7 @@ export function FeedList({ feed, type, adEveryN, scroller }: FeedListProps) {
   const noHero = feed.hero.length === 0;
   // Outlives the carousel's view, which the list drops while it is scrolled out of reach.
   const heroSession = useHeroSession(feed.hero.length);
+  const overscan = useIdleOverscan(OVERSCAN);
 
   // Where the list begins inside the scroller, for the virtualiser's arithmetic.
   useLayoutEffect(() => {
@@ -109,7 +111,7 @@ export function FeedList({ feed, type, adEveryN, scroller }: FeedListProps) {
     getScrollElement: () => scroller,
     estimateSize: (i) => estimate(entries[i], width, height),
     getItemKey: (i) => entries[i]?.key ?? i,
-    overscan: OVERSCAN,
+    overscan,
     scrollMargin: offset,
     initialRect: { width, height },
     // A scroll that keeps the same entries in view moves them without a render: the virtualiser

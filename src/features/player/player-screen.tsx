@@ -1,13 +1,15 @@
-// The full-screen player of "/play/:titleId/:assetId": one playback session per opened route,
-// with its engine, the system's full-screen mode while open, and the progress saved when the
-// app goes to the background or the page goes away.
-import { useQueryClient } from '@tanstack/react-query';
+// The full-screen player of "/play/:titleId/:assetId": one playback session per opened route
+// (started at the press on "Play" when it can be, else as the page mounts), with its engine,
+// the system's full-screen mode while open, and the progress saved when the app goes to the
+// background or the page goes away.
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useLayoutEffect, useState } from 'react';
+import { acceptPlayPresses, Handoff, type PlayPress } from '@/data/playback-handoff';
 import { playbackQuery, prefetchedPlayback } from '@/data/queries/playback';
 import { remoteConfigQuery } from '@/data/queries/remote-config';
 import { titleQuery } from '@/data/queries/title';
-import { useServices } from '@/data/services';
-import { useNavigator } from '@/shared/navigation/navigator';
+import { useServices, type AppServices } from '@/data/services';
+import { useNavigator, type Navigator } from '@/shared/navigation/navigator';
 import { createPlayerEngine } from './engine-factory';
 import { SystemMediaControls } from './media-session';
 import { closeKeptPlayback } from './picture-in-picture';
@@ -23,48 +25,96 @@ export interface PlayerScreenProps {
 
 export function PlayerScreen(props: PlayerScreenProps) {
   // One session per opened route: a new asset is a new screen.
-  return <PlayerPage key={`${props.titleId}/${props.assetId}`} {...props} />;
+  return <PlayerPage key={sessionKey(props.titleId, props.assetId)} {...props} />;
 }
 
+/** What a session needs from the app, at the press or on the page. */
+interface SessionEnv {
+  readonly services: AppServices;
+  readonly queryClient: QueryClient;
+  readonly navigator: Navigator;
+}
+
+function newSession(
+  { services, queryClient, navigator }: SessionEnv,
+  titleId: string,
+  assetId: string,
+  aheadOfPage: boolean,
+): PlayerSession {
+  const { catalog, progress, adService, localStore } = services;
+  const config = remoteConfigQuery(catalog);
+  // Asked for now, so that it has usually arrived by the time the playback data has.
+  void queryClient.prefetchQuery(config);
+  return new PlayerSession({
+    titleId,
+    assetId,
+    engine: createPlayerEngine(),
+    catalog: {
+      // The title page just left has it in the cache: no second request then, and no wait.
+      title: (id) => {
+        const cached = queryClient.getQueryData(titleQuery(catalog, id).queryKey);
+        return cached ? Promise.resolve(cached) : queryClient.fetchQuery(titleQuery(catalog, id));
+      },
+      playback: (id) => catalog.playback(id),
+    },
+    prefetchedPlayback: () => prefetchedPlayback(queryClient, playbackQuery(catalog, assetId)),
+    progress,
+    ads: adService,
+    remoteConfig: () => queryClient.getQueryData(config.queryKey),
+    navigator,
+    trackChoice: localStore,
+    aheadOfPage,
+  });
+}
+
+const sessionKey = (titleId: string, assetId: string) => `${titleId}/${assetId}`;
+
+/** The session started at the press, until its page takes it. */
+const startedAtPress = new Handoff<PlayerSession>();
+
+/**
+ * At the press on "Play": when the title and its playback data are at hand and no pre-roll is
+ * configured, the session starts here, so the source is loading while the page renders. Else
+ * the page starts it as it mounts (the title, then the playback data, are asked for then).
+ */
+function startAtPress(press: PlayPress): void {
+  const { titleId, assetId, services, queryClient } = press;
+  const { catalog } = services;
+  const config = queryClient.getQueryData(remoteConfigQuery(catalog).queryKey);
+  // A pre-roll plays first, over the player page: the film waits for it there.
+  if (!config || config.preRollEnabled) return;
+  if (queryClient.getQueryData(titleQuery(catalog, titleId).queryKey) === undefined) return;
+  if (prefetchedPlayback(queryClient, playbackQuery(catalog, assetId)) === undefined) return;
+  // A film still playing in the small window from a page left earlier gives way to this one.
+  closeKeptPlayback();
+  const session = newSession(press, titleId, assetId, true);
+  session.start();
+  startedAtPress.offer(sessionKey(titleId, assetId), session);
+}
+acceptPlayPresses(startAtPress);
+
 function PlayerPage({ titleId, assetId }: PlayerScreenProps) {
-  const { catalog, progress, adService, localStore } = useServices();
+  const services = useServices();
   const queryClient = useQueryClient();
   const navigator = useNavigator();
   const [session, setSession] = useState<PlayerSession>();
 
-  // The session and its engine are made here, with the effect that disposes of them: an effect
-  // run again (React's StrictMode does so on purpose) gets a session of its own.
+  // The session and its engine are made here (or taken from the press that opened the page),
+  // with the effect that disposes of them: an effect run again (React's StrictMode does so on
+  // purpose) gets a session of its own.
   // A layout effect, before the first paint: the requests and the source's open are on their
   // way while the page is drawn.
   useLayoutEffect(() => {
-    const config = remoteConfigQuery(catalog);
-    // Asked for now, so that it has usually arrived by the time the playback data has.
-    void queryClient.prefetchQuery(config);
-    const session = new PlayerSession({
-      titleId,
-      assetId,
-      engine: createPlayerEngine(),
-      catalog: {
-        // The title page just left has it in the cache: no second request then, and no wait.
-        title: (id) => {
-          const cached = queryClient.getQueryData(titleQuery(catalog, id).queryKey);
-          return cached ? Promise.resolve(cached) : queryClient.fetchQuery(titleQuery(catalog, id));
-        },
-        playback: (id) => catalog.playback(id),
-      },
-      prefetchedPlayback: () => prefetchedPlayback(queryClient, playbackQuery(catalog, assetId)),
-      progress,
-      ads: adService,
-      remoteConfig: () => queryClient.getQueryData(config.queryKey),
-      navigator,
-      trackChoice: localStore,
-    });
+    const session =
+      startedAtPress.take(sessionKey(titleId, assetId)) ??
+      newSession({ services, queryClient, navigator }, titleId, assetId, false);
     // The session is what the page renders; it exists only from here on, so this render follows.
     // eslint-disable-next-line react-hooks/set-state-in-effect -- one render, for a resource the effect owns
     setSession(session);
     // A film still playing in the small window from a page left earlier gives way to this one.
     closeKeptPlayback();
     session.start();
+    session.show();
     const leaveMode = enterPlayerMode();
     const systemControls = SystemMediaControls.forBrowser(session);
 
@@ -95,7 +145,7 @@ function PlayerPage({ titleId, assetId }: PlayerScreenProps) {
       if (session.pictureInPicture.keepAfterLeaving(close)) session.keepPlayingInBackground();
       else close();
     };
-  }, [titleId, assetId, catalog, progress, adService, localStore, queryClient, navigator]);
+  }, [titleId, assetId, services, queryClient, navigator]);
 
   // Black until the effect has made the session, a moment after the first render.
   return session ? <PlayerView session={session} /> : <main className={styles.screen} aria-label="Player" />;

@@ -52,22 +52,35 @@ describe('opening a playback', () => {
   });
 
   it.each([
-    ['nothing was prefetched', undefined, ['title', 'title answered', 'playback', 'playback answered'], 'u240'],
-    ['the prefetch is fresh', playbackWith({ sources: { hd: 'early' } }), ['title', 'title answered'], 'early'],
+    [
+      'nothing was prefetched',
+      undefined,
+      ['title', 'title answered', 'playback', 'playback answered'],
+      'u240',
+    ],
+    [
+      'the prefetch is fresh',
+      playbackWith({ sources: { hd: 'early' } }),
+      ['title', 'title answered'],
+      'early',
+    ],
     [
       'the prefetch failed',
       new HttpError('connectionError', {} as never, 'dropped'),
       ['title', 'title answered', 'playback', 'playback answered'],
       'u240',
     ],
-  ])('asks for the title, then the playback data, unless %s', async (_label, prefetched, requests, source) => {
-    const h = harness({ prefetched });
-    h.session.start();
-    await settle();
-    expect(h.requests).toEqual(requests);
-    expect(h.engine.calls).toEqual([`open ${source}`, 'play']);
-    expect(h.session.state.error).toBeUndefined();
-  });
+  ])(
+    'asks for the title, then the playback data, unless %s',
+    async (_label, prefetched, requests, source) => {
+      const h = harness({ prefetched });
+      h.session.start();
+      await settle();
+      expect(h.requests).toEqual(requests);
+      expect(h.engine.calls).toEqual([`open ${source}`, 'play']);
+      expect(h.session.state.error).toBeUndefined();
+    },
+  );
 
   it('keeps the picture hidden until the source stands at its start position', async () => {
     const h = harness({ stored: { position: 30_000, duration: 100_000 } });
@@ -80,6 +93,43 @@ describe('opening a playback', () => {
     await settle();
     expect(h.engine.calls).toEqual(['open u240', 'seek 30000', 'play']);
     expect(h.session.state.placing).toBe(false);
+  });
+
+  it.each([
+    ['no pre-roll', false, ['open u240', 'seek 30000']],
+    ['a pre-roll', true, []],
+  ])('started ahead of its page with %s, plays and shows ads only once shown', async (_l, preRoll, early) => {
+    const h = harness({
+      aheadOfPage: true,
+      stored: { position: 30_000, duration: 100_000 },
+      config: { preRollEnabled: preRoll },
+    });
+    h.engine.script({ u240: { durationMs: 100_000 } });
+    h.session.start();
+    await vi.advanceTimersByTimeAsync(DURATION_WAIT_MS);
+    expect(h.engine.calls).toEqual(early);
+    expect(h.ads.preRolls).toBe(0);
+    expect(h.session.state.adBreak).toBe(false);
+
+    h.session.show();
+    await settle();
+    expect(h.engine.calls).toEqual(['open u240', 'seek 30000', 'play']);
+    expect(h.ads.preRolls).toBe(preRoll ? 1 : 0);
+  });
+
+  it('started ahead of a page that never shows it, plays and keeps nothing, and lets go of its engine', async () => {
+    const h = harness({
+      aheadOfPage: true,
+      config: { preRollEnabled: false },
+      stored: { position: 30_000, duration: 100_000 },
+    });
+    h.engine.script({ u240: { durationMs: 100_000 } });
+    h.session.start();
+    await vi.advanceTimersByTimeAsync(PROGRESS_SAVE_MS);
+    h.session.dispose();
+    await settle();
+    expect(h.engine.calls).toEqual(['open u240', 'seek 30000', 'dispose']);
+    expect(h.kept).toEqual([]);
   });
 
   it('seeks when the duration arrives, or after 15 s without one', async () => {

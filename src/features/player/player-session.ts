@@ -59,6 +59,11 @@ export interface PlayerSessionDeps {
   readonly loadSubtitles?: (url: string, signal: AbortSignal) => Promise<string>;
   /** The debug log; console.debug by default. */
   readonly log?: (line: string) => void;
+  /**
+   * Started ahead of its page (at the press on "Play"): it loads and opens the source and moves
+   * it to its start position, but neither plays nor shows an ad before `show()`.
+   */
+  readonly aheadOfPage?: boolean;
 }
 
 /** A choice kept for the life of the session only. */
@@ -117,9 +122,15 @@ export class PlayerSession {
   /** Aborted on dispose, so the ad service puts no ad over the page that comes next. */
   private readonly left = new AbortController();
   private readonly log: (line: string) => void;
+  private readonly shown: Promise<void>;
+  private onShown: (() => void) | undefined;
+  /** A session started ahead of its page keeps no place until the page shows it. */
+  private keepsPlace: boolean;
 
   constructor(private readonly deps: PlayerSessionDeps) {
     this.log = deps.log ?? ((line) => console.debug(line));
+    this.shown = deps.aheadOfPage ? new Promise((resolve) => (this.onShown = resolve)) : Promise.resolve();
+    this.keepsPlace = deps.aheadOfPage !== true;
     this.controls = new PlayerControls(this.store, deps.engine, (error) => this.logFailure(error));
     this.pictureInPicture = new PictureInPicture(deps.engine, this.store);
     this.tracks = new PlayerTracks({
@@ -171,6 +182,12 @@ export class PlayerSession {
     void this.load();
   }
 
+  /** Its page shows it: a session started ahead of its page may play (and show its ads) now. */
+  show(): void {
+    this.keepsPlace = true;
+    this.onShown?.();
+  }
+
   dispose(): void {
     if (this.disposed) return;
     void this.saveProgress();
@@ -206,7 +223,7 @@ export class PlayerSession {
 
   private async persist(how: 'report' | 'device'): Promise<void> {
     const { position, duration } = this.state;
-    if (position <= 0 || duration <= 0) return;
+    if (position <= 0 || duration <= 0 || !this.keepsPlace) return;
     const { assetId, titleId, progress } = this.deps;
     this.keptPosition = position;
     try {
@@ -253,6 +270,8 @@ export class PlayerSession {
       const config = this.deps.remoteConfig() ?? DEFAULT_REMOTE_CONFIG;
       this.breaks = new MidRollTracker(info.adBreaks, config.midRollEveryMinutes, config.maxMidRolls);
       if (config.preRollEnabled) {
+        await this.shown;
+        if (this.disposed) return;
         this.store.update({ adBreak: true });
         try {
           await this.deps.ads.showPreRoll(this.left.signal);
@@ -297,6 +316,8 @@ export class PlayerSession {
       this.breaks.release(start);
       if (!this.disposed) this.store.update({ placing: false });
     }
+    await this.shown;
+    if (this.disposed) return;
     await engine.play();
     if (this.disposed) return;
     this.controls.scheduleHide();
@@ -325,6 +346,7 @@ export class PlayerSession {
       const kept = this.keptPosition;
       if (this.awaitingFirstFrame && this.state.playing && position > 0) {
         this.awaitingFirstFrame = false;
+        if (!this.state.started) this.store.update({ started: true });
         void this.keepOnDevice();
       } else if (kept !== undefined && Math.abs(position - kept) > DEVICE_SAVE_MS) {
         void this.keepOnDevice();

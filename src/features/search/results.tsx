@@ -3,7 +3,7 @@
 import { AsyncView } from '@/data/async-value';
 import { useSearch } from '@/data/queries/search';
 import type { MediaTitle } from '@/shared/models/models';
-import { Spacing } from '@/shared/theme/tokens';
+import { Spacing, type Size } from '@/shared/theme/tokens';
 import { ConnectionLine } from '@/shared/widgets/connection-line';
 import { PosterCard } from '@/shared/widgets/cards';
 import { POSTER_ASPECT, posterCellMaxWidth } from '@/shared/widgets/grid-layout';
@@ -11,7 +11,8 @@ import { LazyGrid } from '@/shared/widgets/lazy-grid';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
 import styles from './results.module.css';
 
-export function Results({ query }: { readonly query: string }) {
+/** `size`: the area the results fill, when measured. */
+export function Results({ query, size }: { readonly query: string; readonly size: Size | undefined }) {
   const { value } = useSearch(query);
   return (
     <>
@@ -29,7 +30,9 @@ export function Results({ query }: { readonly query: string }) {
           </div>
         )}
       >
-        {(titles) => (titles.length === 0 ? <NoResults query={query} /> : <ResultGrid titles={titles} />)}
+        {(titles) =>
+          titles.length === 0 ? <NoResults query={query} /> : <ResultGrid titles={titles} size={size} />
+        }
       </AsyncView>
     </>
   );
@@ -45,11 +48,18 @@ function NoResults({ query }: { readonly query: string }) {
   );
 }
 
-function ResultGrid({ titles }: { readonly titles: readonly MediaTitle[] }) {
+function ResultGrid({
+  titles,
+  size,
+}: {
+  readonly titles: readonly MediaTitle[];
+  readonly size: Size | undefined;
+}) {
   const maxCellWidth = posterCellMaxWidth(useWindowWidth());
   return (
     <LazyGrid
       count={titles.length}
+      size={size}
       maxCellWidth={maxCellWidth}
       aspect={POSTER_ASPECT}
       paddingTop={8}

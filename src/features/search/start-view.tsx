@@ -1,6 +1,8 @@
 // What the search page shows while no query is in force: the trending terms, which search at
-// once, and one tile per genre, which opens the browse grid of that genre.
+// once, and one tile per genre, which opens the browse grid of that genre. It is built again
+// only when the window's width changes, not with each keystroke in the field above it.
 import trendingIcon from '@material-symbols/svg-400/rounded/trending_up.svg';
+import { memo } from 'react';
 import { GENRES } from '@/shared/config/app-config';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { Breakpoints } from '@/shared/theme/tokens';
@@ -16,7 +18,7 @@ export function genreColumns(windowWidth: number): number {
   return windowWidth >= Breakpoints.medium ? 4 : 2;
 }
 
-export function StartView({ onTerm }: { readonly onTerm: (term: string) => void }) {
+export const StartView = memo(function StartView({ onTerm }: { readonly onTerm: (term: string) => void }) {
   const navigator = useNavigator();
   const columns = genreColumns(useWindowWidth());
   return (
@@ -51,4 +53,4 @@ export function StartView({ onTerm }: { readonly onTerm: (term: string) => void 
       </ul>
     </div>
   );
-}
+});

@@ -4,6 +4,7 @@
 // coming back from the player shows the new progress at once.
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
+import { reportPlayPress } from '@/data/playback-handoff';
 import { playbackQuery } from '@/data/queries/playback';
 import { useProgress, useServices, useWatchlist } from '@/data/services';
 import { SITE_BASE_URL } from '@/shared/config/app-config';
@@ -30,7 +31,8 @@ export function DetailBody({ title, scroller }: DetailBodyProps) {
   const navigator = useNavigator();
   const progress = useProgress();
   const list = useWatchlist();
-  const { watchlist, catalog } = useServices();
+  const services = useServices();
+  const { watchlist, catalog } = services;
   const queryClient = useQueryClient();
   const [season, setSeason] = useState(0);
   const [expanded, setExpanded] = useState(false);
@@ -42,6 +44,12 @@ export function DetailBody({ title, scroller }: DetailBodyProps) {
     // "Play" is the likely next press: its playback data is asked for while the page is open.
     if (offered !== undefined) void queryClient.prefetchQuery(playbackQuery(catalog, offered));
   }, [queryClient, catalog, offered]);
+  // The player hears of the press in the press's own handler: it can open the source before
+  // its page renders.
+  const play = (assetId: string) => {
+    reportPlayPress({ titleId: title.id, assetId, services, queryClient, navigator });
+    navigator.push(playLocation(title.id, assetId));
+  };
   const share = async () => {
     if (await copyText(shareLink(SITE_BASE_URL, title))) snackBars.show('Link copied');
     else snackBars.show("Couldn't copy the link");
@@ -57,7 +65,12 @@ export function DetailBody({ title, scroller }: DetailBodyProps) {
         <InfoColumn
           title={title}
           action={action}
-          onPlay={() => action.playPath && navigator.push(action.playPath)}
+          onPlay={() => {
+            // The button's location is that of the offered asset; a film without one opens the
+            // player's error view.
+            if (offered !== undefined) play(offered);
+            else if (action.playPath) navigator.push(action.playPath);
+          }}
           inList={list.includes(title.id)}
           onToggleList={() => watchlist.toggle(title.id)}
           onShare={() => void share()}
@@ -73,7 +86,7 @@ export function DetailBody({ title, scroller }: DetailBodyProps) {
                 episode={episode}
                 label={episodeLabel(seasons, episode)}
                 progress={progress.get(episode.assetId)}
-                onPlay={() => navigator.push(playLocation(title.id, episode.assetId))}
+                onPlay={() => play(episode.assetId)}
               />
             ))}
           </section>

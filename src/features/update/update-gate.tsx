@@ -1,13 +1,13 @@
 // The gate around every page: when the update check offers an update, a dimming barrier that
 // takes no taps and the update card lie over the page. A required update is always shown; an
 // optional one until "Later", for the rest of the run (or until a manual check shows it again).
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+// The card's code is fetched the first time a check offers an update: most runs never show it.
+import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { AsyncValue } from '@/data/async-value';
 import { useUpdateStatus } from '@/data/queries/update-status';
 import { useUpdatePrompt } from '@/data/services';
 import type { UpdateStatus } from '@/core/update/app-updater';
 import type { UpdatePromptState } from '@/data/update-prompt';
-import { UpdateCard } from './update-card';
 import styles from './update-gate.module.css';
 
 /** Whether the card covers the page for this status and prompt state. */
@@ -30,18 +30,31 @@ function useGateStatus(value: AsyncValue<UpdateStatus>): UpdateStatus | undefine
   return next;
 }
 
+const UpdateCard = lazy(() => import('./update-card').then((m) => ({ default: m.UpdateCard })));
+
+/** The barrier and the card over it; both appear once the card's code is in. */
+function UpdateBarrier({ status }: { readonly status: UpdateStatus }) {
+  const dialog = useRef<HTMLDivElement>(null);
+  // Focus moves into the card when it comes (the gate gives it back when it goes).
+  useLayoutEffect(() => dialog.current?.focus({ preventScroll: true }), []);
+
+  return (
+    <div className={styles.barrier} data-update-barrier="">
+      <UpdateCard status={status} ref={dialog} />
+    </div>
+  );
+}
+
 export function UpdateGate({ children }: { readonly children?: ReactNode }) {
   const status = useGateStatus(useUpdateStatus());
   const prompt = useUpdatePrompt();
   const shown = showsUpdateCard(status, prompt);
-  const dialog = useRef<HTMLDivElement>(null);
   const focusBefore = useRef<Element | null>(null);
 
-  // Focus moves into the card when it comes, and back to where it was when it goes.
+  // Where focus was when the card was offered (before the page went inert), for when it goes.
   useLayoutEffect(() => {
     if (!shown) return;
     focusBefore.current = document.activeElement;
-    dialog.current?.focus({ preventScroll: true });
     return () => {
       const before = focusBefore.current;
       if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
@@ -55,9 +68,9 @@ export function UpdateGate({ children }: { readonly children?: ReactNode }) {
         {children ?? <div className={styles.empty} />}
       </div>
       {shown && status && (
-        <div className={styles.barrier} data-update-barrier="">
-          <UpdateCard status={status} ref={dialog} />
-        </div>
+        <Suspense fallback={null}>
+          <UpdateBarrier status={status} />
+        </Suspense>
       )}
     </>
   );

@@ -3,7 +3,7 @@
 // mouse hover, activation with Enter or Space, and an optional long press.
 import playIcon from '@material-symbols/svg-400/rounded/play_circle-fill.svg';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import type { Size } from '@/shared/theme/tokens';
+import { TextRoles, type Size } from '@/shared/theme/tokens';
 import type { MediaTitle } from '@/shared/models/models';
 import { barFraction } from '@/shared/models/watch-progress';
 import { displayLine, displayName } from './display-text';
@@ -105,6 +105,18 @@ export interface PosterCardProps {
   readonly heroTag: string;
   /** Replaces the quick view as the long-press action (the watchlist removes the title). */
   readonly onLongPress?: () => void;
+}
+
+/** The weight of the series badge's text (`.badge` in cards.module.css), in the small body face. */
+const BADGE_WEIGHT = 800;
+
+/**
+ * Fetches the face of the series badge, which no other text may have needed yet, ahead of the
+ * first poster cards of a page: their first layout is then their last, rather than being done
+ * again when the face arrives. Nothing happens where the browser cannot load faces on demand.
+ */
+export function loadBadgeFace(doc: Document = document): void {
+  void doc.fonts?.load(`${BADGE_WEIGHT} 9px '${TextRoles.bodySmall.family}'`).catch(() => undefined);
 }
 
 /** Portrait artwork; tap opens the title, long press opens the quick view. */

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -49,6 +49,14 @@ function ScrollingPage() {
       />
     </div>
   );
+}
+
+/** Tells how many cells the first commit below it holds (a parent's layout effect runs after its children's). */
+function FirstCommit({ onCells, children }: { onCells: (cells: number) => void; children: ReactNode }) {
+  useLayoutEffect(() => {
+    onCells(document.querySelectorAll('[data-lazy-grid] [data-cell-index]').length);
+  }, [onCells]);
+  return children;
 }
 
 const grid = () => document.querySelector<HTMLElement>('[data-lazy-grid]')!;
@@ -106,4 +114,43 @@ describe('LazyGrid', () => {
     const cell = grid().querySelector('[data-cell-index="150"]')!.getBoundingClientRect();
     expect(cell.top - scroller.getBoundingClientRect().top).toBeCloseTo(0, 0);
   });
+});
+
+describe('LazyGrid, first build', () => {
+  // 390 × 600: 3 columns of 171 high, rows 179 apart from 8 down; four rows show.
+  const cases = [
+    { given: 'its size by the page', size: { width: 390, height: 600 }, firstCells: 12 },
+    { given: 'no size', size: undefined, firstCells: 0 },
+  ];
+  for (const { given, size, firstCells } of cases) {
+    it(`given ${given}: ${firstCells} cells in the first commit, then the rows in view and two beyond`, async () => {
+      await page.viewport(390, 600);
+      let first: number | undefined;
+      await render(
+        <Harness navigator={recordingNavigator()}>
+          <FirstCommit
+            onCells={(n) => {
+              first ??= n;
+            }}
+          >
+            <div style={{ display: 'flex', flexDirection: 'column', height: 600 }}>
+              <LazyGrid
+                count={titles.length}
+                maxCellWidth={128}
+                aspect={POSTER_ASPECT}
+                paddingTop={8}
+                size={size}
+                label="Titles"
+                renderCell={(i, cell) => <PosterCard title={titles[i]!} size={cell} heroTag={`g-${i}`} />}
+              />
+            </div>
+          </FirstCommit>
+        </Harness>,
+      );
+      expect(first).toBe(firstCells);
+      await expect.poll(() => built().length).toBe(18);
+      expect(built()).toEqual([...Array(18).keys()]);
+      expect(grid().dataset.columns).toBe('3');
+    });
+  }
 });

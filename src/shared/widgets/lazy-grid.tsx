@@ -3,12 +3,19 @@
 // element of a page that scrolls (`scrollElement`), it lies in that page's flow at its full
 // height instead ("More Like This" under a title). The columns follow the grid's own width (the
 // shell's rail may take part of the window), by `gridLayout`.
+// A grid is built in two steps: the rows in view first, the rows beyond them in a second render
+// that React defers (a task of its own after the first render's commit). A page that has
+// measured the area the grid fills gives its size, so that the first render already builds the
+// cells in view.
 // Keyboard users reach every cell: the focused row and its neighbours are always built, so Tab
 // from the last built cell goes on to the next one; the arrow keys move from cell to cell.
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import {
+  memo,
   useCallback,
+  useDeferredValue,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type FocusEvent,
@@ -20,6 +27,7 @@ import { controlIn, isUnhandledKey } from '@/shared/navigation/focus';
 import { Spacing, type Size } from '@/shared/theme/tokens';
 import { arrowTarget, GRID_SPACING, gridLayout } from './grid-layout';
 import { withFocusedBuilt } from './focused-range';
+import { useContentSize } from './use-content-size';
 import { useWindowWidth } from './use-window-width';
 import styles from './lazy-grid.module.css';
 
@@ -40,25 +48,17 @@ export interface LazyGridProps {
    * (null until the page has it).
    */
   readonly scrollElement?: HTMLElement | null;
+  /**
+   * The grid's own size when the page holding it has measured the area it fills: the first
+   * render then lays the cells in view out at once. Without it the grid measures itself after
+   * its first render, which builds no cell.
+   */
+  readonly size?: Size;
   readonly renderCell: (index: number, size: Size) => ReactNode;
   readonly getKey?: (index: number) => string | number;
   /** Accessible name of the grid. */
   readonly label?: string;
   readonly className?: string;
-}
-
-/** The content width of an element, kept up to date as it is resized. */
-function useContentWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
 }
 
 /**
@@ -92,13 +92,25 @@ function cellIndexOf(el: Element | null): number | null {
   return cell ? Number(cell.dataset.cellIndex) : null;
 }
 
+interface CellContentProps {
+  readonly index: number;
+  readonly size: Size;
+  readonly renderCell: (index: number, size: Size) => ReactNode;
+}
+
+/** A cell's card, built again only when its index, its size or the page's cards change. */
+const CellContent = memo(function CellContent({ index, size, renderCell }: CellContentProps) {
+  return renderCell(index, size);
+});
+
 export function LazyGrid(props: LazyGridProps) {
   const { count, maxCellWidth, aspect, paddingTop = 0, paddingBottom = 0, renderCell, getKey, label } = props;
   const { scrollElement } = props;
   const inPage = scrollElement !== undefined;
   const margin = Spacing.screen(useWindowWidth());
   const root = useRef<HTMLDivElement>(null);
-  const width = useContentWidth(root);
+  const measured = useContentSize(root, props.size === undefined);
+  const width = (props.size ?? measured)?.width ?? 0;
   const offset = useOffsetIn(root, scrollElement);
   const layout = gridLayout(width - 2 * margin, maxCellWidth, aspect);
   const { columns, cellWidth, cellHeight } = layout;
@@ -107,6 +119,8 @@ export function LazyGrid(props: LazyGridProps) {
   const rangeExtractor = useCallback((range: Range) => withFocusedBuilt(range, focusedRow), [focusedRow]);
   // A new key function whenever the row height changes makes the virtualiser lay the rows out anew.
   const rowKey = useCallback((row: number) => `${cellHeight}:${row}`, [cellHeight]);
+  // The rows beyond the visible part come in a deferred render of their own, after the first.
+  const overscan = useDeferredValue(OVERSCAN_ROWS, 0);
 
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser is driven by its own state
   const virtualizer = useVirtualizer({
@@ -119,10 +133,10 @@ export function LazyGrid(props: LazyGridProps) {
     paddingEnd: paddingBottom,
     scrollPaddingStart: paddingTop,
     scrollPaddingEnd: paddingBottom,
-    overscan: OVERSCAN_ROWS,
+    overscan,
     scrollMargin: offset,
     rangeExtractor,
-    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+    initialRect: props.size ?? { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
   });
 
   const onFocus = (e: FocusEvent<HTMLDivElement>) => {
@@ -153,7 +167,7 @@ export function LazyGrid(props: LazyGridProps) {
     focusCell(to);
   };
 
-  const size: Size = { width: cellWidth, height: cellHeight };
+  const size = useMemo<Size>(() => ({ width: cellWidth, height: cellHeight }), [cellWidth, cellHeight]);
   return (
     <div
       ref={root}
@@ -190,7 +204,7 @@ export function LazyGrid(props: LazyGridProps) {
                       height: cellHeight,
                     }}
                   >
-                    {renderCell(index, size)}
+                    <CellContent index={index} size={size} renderCell={renderCell} />
                   </div>
                 ))}
               </div>

@@ -5,6 +5,7 @@
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { controlIn, isUnhandledKey, reachable } from '@/shared/navigation/focus';
+import { useIdleOverscan } from '@/shared/system/idle-overscan';
 import { Spacing } from '@/shared/theme/tokens';
 import { withFocusedBuilt } from './focused-range';
 import { useWindowWidth } from './use-window-width';
@@ -12,7 +13,10 @@ import styles from './lazy-row.module.css';
 
 /** Gap between the items of a row. */
 export const ROW_GAP = 8;
-/** Items built beyond each end of the visible part, so fast scrolling shows no gaps. */
+/**
+ * Items built beyond each end of the visible part, so fast scrolling shows no gaps; from the
+ * first idle period after the row's first render on.
+ */
 const OVERSCAN = 3;
 
 export interface LazyRowProps {
@@ -83,6 +87,7 @@ export function LazyRow({ count, itemWidth, height, renderItem, getKey, label }:
   const margin = Spacing.screen(useWindowWidth());
   const viewport = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState<number | null>(null);
+  const overscan = useIdleOverscan(OVERSCAN);
   const rangeExtractor = useCallback((range: Range) => withFocusedBuilt(range, focused), [focused]);
 
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser is driven by its own state
@@ -95,7 +100,7 @@ export function LazyRow({ count, itemWidth, height, renderItem, getKey, label }:
     gap: ROW_GAP,
     paddingStart: margin,
     paddingEnd: margin,
-    overscan: OVERSCAN,
+    overscan,
     scrollPaddingStart: margin,
     scrollPaddingEnd: margin,
     rangeExtractor,

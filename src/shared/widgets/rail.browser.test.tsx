@@ -85,14 +85,18 @@ describe('RailSection measures by window width', () => {
 });
 
 describe('RailSection building lazily', () => {
-  it('builds only the cards near the visible part of a rail of 40', async () => {
+  it('builds the cards in view at once, those just beyond them when idle, and no others', async () => {
     await page.viewport(390, 700);
     const { screen } = await renderRails([{ rail: rail('poster', 40) }]);
     const row = screen.container.querySelector('[data-lazy-row]')!;
+    // (390 - 16) / 120: cards 0 to 3 are in view and built at once; the three beyond them
+    // follow in the first idle period.
+    const inView = [0, 1, 2, 3];
+    const withOverscan = [0, 1, 2, 3, 4, 5, 6];
     const first = builtIndexes(row);
-    expect(first[0]).toBe(0);
-    expect(first.length).toBeGreaterThanOrEqual(4); // (390 - 16) / 120 cards are in view
-    expect(first.length).toBeLessThan(10);
+    expect(first.slice(0, 4)).toEqual(inView);
+    expect(withOverscan).toEqual(expect.arrayContaining(first));
+    await expect.poll(() => builtIndexes(row)).toEqual(withOverscan);
     row.scrollLeft = row.scrollWidth;
     await expect.poll(() => builtIndexes(row).includes(39)).toBe(true);
     const end = builtIndexes(row);

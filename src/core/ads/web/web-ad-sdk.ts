@@ -14,7 +14,7 @@ import {
   type NativeAd,
 } from '../ad-sdk';
 import { safeHttpUrl } from './ad-network-url';
-import { showInterstitialOverlay, type InterstitialCreative } from './interstitial-overlay';
+import type { InterstitialCreative } from './interstitial-overlay';
 import { nativeAdViewFor } from './web-native-ad-view';
 
 /** A load that gets no answer by then fails, so a hung network never blocks later loads. */
@@ -96,7 +96,13 @@ export class WebAdSdk implements AdSdk {
       queueMicrotask(loaded.callbacks.onAdNotDisplayed);
       return false;
     }
-    return showInterstitialOverlay(
+    // The overlay's code is fetched when the first ad is shown: the first screen never needs it.
+    const overlay = await import('./interstitial-overlay').catch(() => undefined);
+    if (!overlay) {
+      queueMicrotask(loaded.callbacks.onAdNotDisplayed);
+      return false;
+    }
+    return overlay.showInterstitialOverlay(
       loaded.creative,
       { onClosed: loaded.callbacks.onAdHidden, onFailed: loaded.callbacks.onAdNotDisplayed },
       takeOff,

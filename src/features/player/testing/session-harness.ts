@@ -55,6 +55,8 @@ export interface HarnessOptions {
   /** The subtitle and audio choice stored on the device. */
   readonly trackChoice?: Partial<TrackChoice>;
   readonly loadSubtitles?: (url: string, signal: AbortSignal) => Promise<string>;
+  /** Started ahead of its page: it plays once shown. */
+  readonly aheadOfPage?: boolean;
 }
 
 export function harness(options: HarnessOptions = {}) {
@@ -130,6 +132,7 @@ export function harness(options: HarnessOptions = {}) {
       },
     },
     loadSubtitles: options.loadSubtitles,
+    aheadOfPage: options.aheadOfPage,
   });
   return { session, engine, saves, kept, ads, routes, log, requests, choice };
 }
