@@ -346,7 +346,6 @@ export class PlayerSession {
       const kept = this.keptPosition;
       if (this.awaitingFirstFrame && this.state.playing && position > 0) {
         this.awaitingFirstFrame = false;
-        if (!this.state.started) this.store.update({ started: true });
         void this.keepOnDevice();
       } else if (kept !== undefined && Math.abs(position - kept) > DEVICE_SAVE_MS) {
         void this.keepOnDevice();

@@ -36,8 +36,6 @@ export interface PlayerState {
    * resumed film never shows its opening frame first.
    */
   readonly placing: boolean;
-  /** True once a picture of this playback has moved while playing: its first frame is on screen. */
-  readonly started: boolean;
   /** The subtitle labels offered: the playback data's, then the stream's own. */
   readonly subtitleLabels: readonly string[];
   /** The label of the subtitles shown (or loading); undefined for Off. */
@@ -60,7 +58,6 @@ export const INITIAL_PLAYER_STATE: PlayerState = Object.freeze({
   adBreak: false,
   pictureInPicture: false,
   placing: false,
-  started: false,
   subtitleLabels: [],
   cue: '',
   audioTracks: [],

@@ -2,12 +2,7 @@
 // buffering spinner, the seek label, the fading controls, the subtitles and the action button;
 // the snack bar beside them. Keyboard and
 // mouse input for the whole screen are handled here.
-//
-// The first render is the picture, the tap zones, the spinner and the error overlay only: the
-// controls come in once the picture moves (or fails, an ad plays, the viewer moves the pointer,
-// touches the screen or presses a key, or at the latest after a second), so that drawing them
-// does not hold up the source's load, which shares the main thread with the page.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type PointerEvent } from 'react';
 import { popOrGoHome } from '@/shared/navigation/back';
 import { afterNextPaint } from '@/shared/system/after-paint';
 import { SnackBar } from '@/shared/widgets/snack-bar';
@@ -24,9 +19,6 @@ import { VideoView } from './video-view';
 import styles from './player.module.css';
 
 const REVEAL_KEYS = new Set(['Tab', 'ArrowUp', 'ArrowDown', 'Enter']);
-
-/** The controls are drawn by this time after the page came, whatever the picture does. */
-export const CONTROLS_AT_LATEST_MS = 1_000;
 
 export function usePlayerState(session: PlayerSession): PlayerState {
   return useSyncExternalStore(session.store.subscribe, () => session.store.state);
@@ -51,17 +43,8 @@ export function PlayerView({ session }: { readonly session: PlayerSession }) {
     [controls],
   );
   useEffect(() => () => taps.dispose(), [taps]);
-  const [waited, setWaited] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setWaited(true), CONTROLS_AT_LATEST_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  const dressed = waited || state.started || state.error !== undefined || state.adBreak;
-  // After the controls' first paint, moving focus forces no style and layout pass of its own.
-  useEffect(
-    () => (dressed ? afterNextPaint(() => screenRef.current?.focus({ preventScroll: true })) : undefined),
-    [dressed],
-  );
+  // After the first paint, moving focus forces no style and layout pass of its own.
+  useEffect(() => afterNextPaint(() => screenRef.current?.focus({ preventScroll: true })), []);
 
   const goBack = () => popOrGoHome(navigator);
 
@@ -81,7 +64,6 @@ export function PlayerView({ session }: { readonly session: PlayerSession }) {
         c: () => session.tracks.toggleSubtitles(),
       }[event.key];
       if (event.altKey || event.ctrlKey || event.metaKey) return;
-      setWaited(true);
       if (!action) {
         // Moving through the controls with Tab or a remote's arrows brings them up, so that
         // keyboard and remote users reach Back and Settings too.
@@ -110,11 +92,8 @@ export function PlayerView({ session }: { readonly session: PlayerSession }) {
         tabIndex={-1}
         aria-label="Player"
         onPointerMove={(event) => {
-          if (event.pointerType !== 'mouse') return;
-          setWaited(true);
-          controls.reveal();
+          if (event.pointerType === 'mouse') controls.reveal();
         }}
-        onPointerDown={() => setWaited(true)}
       >
         <VideoView engine={session.engine} hidden={state.placing} />
         <div className={styles.tapZones} onPointerUp={onTap} data-tap-zones="" />
@@ -122,34 +101,18 @@ export function PlayerView({ session }: { readonly session: PlayerSession }) {
         {state.buffering && state.error === undefined && (
           <div className={styles.spinner} role="progressbar" aria-label="Loading" />
         )}
-        {dressed && <Controls session={session} state={state} onTap={onTap} />}
+        {state.seekLabel !== undefined && (
+          <div className={styles.seekLabel} role="status">
+            {state.seekLabel}
+          </div>
+        )}
+        {state.error === undefined && (
+          <ControlsOverlay session={session} state={state} onBackgroundTap={onTap} />
+        )}
+        {state.error === undefined && <SubtitleView state={state} />}
+        {state.error === undefined && <ActionButton session={session} state={state} />}
       </main>
       <SnackBar queue={session.notices} />
-    </>
-  );
-}
-
-function Controls({
-  session,
-  state,
-  onTap,
-}: {
-  readonly session: PlayerSession;
-  readonly state: PlayerState;
-  readonly onTap: (event: PointerEvent<HTMLElement>) => void;
-}) {
-  return (
-    <>
-      {state.seekLabel !== undefined && (
-        <div className={styles.seekLabel} role="status">
-          {state.seekLabel}
-        </div>
-      )}
-      {state.error === undefined && (
-        <ControlsOverlay session={session} state={state} onBackgroundTap={onTap} />
-      )}
-      {state.error === undefined && <SubtitleView state={state} />}
-      {state.error === undefined && <ActionButton session={session} state={state} />}
     </>
   );
 }
