@@ -1,13 +1,14 @@
 // The loaded feed: its entries built lazily against the section's scroller, so a feed of many
 // long rails keeps only what is near the visible part alive.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useServices } from '@/data/services';
 import { useIdleOverscan } from '@/shared/system/idle-overscan';
-import { CardSizes, Spacing } from '@/shared/theme/tokens';
-import type { HomeFeed, RailStyle, TitleType } from '@/shared/models/models';
+import { Spacing } from '@/shared/theme/tokens';
+import type { HomeFeed, TitleType } from '@/shared/models/models';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
 import { ContinueWatching } from './continue-watching';
-import { feedEntries, heroHeight, type FeedEntry } from './feed-plan';
+import { entryHeight, feedEntries, type FeedEntry, type FeedMeasures } from './feed-plan';
 import { HeroCarousel } from './hero-carousel';
 import { useHeroSession, type HeroSession } from './hero-session';
 import { RailEntry } from './rail-entry';
@@ -16,32 +17,6 @@ import styles from './home-screen.module.css';
 
 /** Entries built beyond each end of the visible part, from the first idle period on. */
 const OVERSCAN = 2;
-/** Measures of a rail frame around its row: heading, gap under it, space below the frame. */
-const RAIL_CHROME = 24 + 8 + 24;
-const AD_ENTRY = 96 + 24;
-
-function rowHeight(style: RailStyle, width: number): number {
-  const sizes = CardSizes.of(width);
-  return style === 'landscape' ? sizes.landscape.height : sizes.poster.height;
-}
-
-/** A first guess at an entry's height; each entry is measured once it is built. */
-function estimate(entry: FeedEntry | undefined, width: number, height: number): number {
-  switch (entry?.kind) {
-    case 'hero':
-      return heroHeight(width, height);
-    case 'continue-watching':
-      return 0;
-    case 'rail':
-      return RAIL_CHROME + rowHeight(entry.rail.style, width) + (entry.adSlot ? AD_ENTRY : 0);
-    case 'empty':
-      return height / 2;
-    case 'end':
-      return Spacing.bottomClearance;
-    default:
-      return 0;
-  }
-}
 
 /**
  * An entry's content. Entries are the same objects for as long as the feed is, so a scroll that
@@ -81,6 +56,22 @@ export interface FeedListProps {
   readonly scroller: HTMLElement | null;
 }
 
+/**
+ * An entry's size as the virtualiser takes it: what its ResizeObserver reports once the browser
+ * has laid the entry out, and until then the size it had before or the plan's height. Attaching
+ * an entry (which also lets the virtualiser move it on a scroll) thus never makes the browser lay
+ * the page out in the middle of a render.
+ */
+function observedSize(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  v: Virtualizer<HTMLElement, Element>,
+): number {
+  if (entry) return measureElement(el, entry, v);
+  const index = v.indexFromElement(el);
+  return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
+}
+
 export function FeedList({ feed, type, adEveryN, scroller }: FeedListProps) {
   const entries = useMemo(() => feedEntries(feed, type, adEveryN), [feed, type, adEveryN]);
   const width = useWindowWidth();
@@ -91,6 +82,12 @@ export function FeedList({ feed, type, adEveryN, scroller }: FeedListProps) {
   // Outlives the carousel's view, which the list drops while it is scrolled out of reach.
   const heroSession = useHeroSession(feed.hero.length);
   const overscan = useIdleOverscan(OVERSCAN);
+  // Read, not watched: "Continue Watching" is measured and follows the store itself.
+  const continueWatching = useServices().progress.unfinished.length > 0;
+  const measures = useMemo<FeedMeasures>(
+    () => ({ width, height, continueWatching }),
+    [width, height, continueWatching],
+  );
 
   // Where the list begins inside the scroller, for the virtualiser's arithmetic.
   useLayoutEffect(() => {
@@ -109,7 +106,8 @@ export function FeedList({ feed, type, adEveryN, scroller }: FeedListProps) {
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroller,
-    estimateSize: (i) => estimate(entries[i], width, height),
+    estimateSize: (i) => entryHeight(entries[i], measures),
+    measureElement: observedSize,
     getItemKey: (i) => entries[i]?.key ?? i,
     overscan,
     scrollMargin: offset,
@@ -119,6 +117,14 @@ export function FeedList({ feed, type, adEveryN, scroller }: FeedListProps) {
     // its scrolling state changes.
     directDomUpdates: true,
   });
+
+  // The virtualiser keeps the heights it has worked out; new measures of the window change them.
+  const planned = useRef(measures);
+  useLayoutEffect(() => {
+    if (planned.current === measures) return;
+    planned.current = measures;
+    virtualizer.measure({ keepMeasured: true });
+  }, [measures, virtualizer]);
 
   const listRef = useCallback(
     (el: HTMLDivElement | null) => {

@@ -1,8 +1,8 @@
 // What the home feed shows and where, as plain functions: the list of feed entries, the ad slots,
 // the "View all" routes and the hero carousel's measures.
 // The screen only renders what these decide.
-import { Breakpoints, CardSizes } from '@/shared/theme/tokens';
-import type { HomeFeed, MediaTitle, Rail, TitleType } from '@/shared/models/models';
+import { Breakpoints, CardSizes, Spacing } from '@/shared/theme/tokens';
+import type { HomeFeed, MediaTitle, Rail, RailStyle, TitleType } from '@/shared/models/models';
 import { browseLocation, playLocation } from '@/shared/navigation/locations';
 import { displayLine } from '@/shared/widgets/display-text';
 
@@ -28,6 +28,53 @@ export type FeedEntry =
     }
   | { readonly kind: 'empty'; readonly key: string }
   | { readonly kind: 'end'; readonly key: string };
+
+/** A rail frame around its row: the heading, the gap under it and the space below the frame. */
+const RAIL_CHROME = 24 + 8 + 24;
+/** The native ad card under a rail and the space below it. */
+const AD_ENTRY = 96 + 24;
+/** "Continue Watching": the space above its frame, and the line of minutes left under each card. */
+const CONTINUE_TOP = 8;
+const CONTINUE_SUBTITLE = 26;
+
+function rowHeight(style: RailStyle, width: number): number {
+  const sizes = CardSizes.of(width);
+  return style === 'landscape' ? sizes.landscape.height : sizes.poster.height;
+}
+
+/** What an entry's height depends on besides the entry: the window and the viewer's progress. */
+export interface FeedMeasures {
+  readonly width: number;
+  readonly height: number;
+  /** "Continue Watching" has cards (it draws nothing without them). */
+  readonly continueWatching: boolean;
+}
+
+/**
+ * An entry's height as the feed draws it. The list places its entries by these numbers without
+ * reading the page's layout. They are exact for the carousel, the rails and the end space; an
+ * ad the service has no card for, a change of "Continue Watching" after the first render and the
+ * empty-language message (it fills what is left of the screen) differ, and the list takes their
+ * measure once the browser has laid them out.
+ */
+export function entryHeight(entry: FeedEntry | undefined, m: FeedMeasures): number {
+  switch (entry?.kind) {
+    case 'hero':
+      return heroHeight(m.width, m.height);
+    case 'continue-watching':
+      return m.continueWatching
+        ? CONTINUE_TOP + RAIL_CHROME + CardSizes.of(m.width).landscape.height + CONTINUE_SUBTITLE
+        : 0;
+    case 'rail':
+      return RAIL_CHROME + rowHeight(entry.rail.style, m.width) + (entry.adSlot ? AD_ENTRY : 0);
+    case 'empty':
+      return m.height / 2;
+    case 'end':
+      return Spacing.bottomClearance;
+    default:
+      return 0;
+  }
+}
 
 /** The browse grid of a genre rail (the rail's name is the genre), or undefined for any other rail. */
 export function viewAllRoute(
