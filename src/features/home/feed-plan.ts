@@ -29,8 +29,13 @@ export type FeedEntry =
   | { readonly kind: 'empty'; readonly key: string }
   | { readonly kind: 'end'; readonly key: string };
 
-/** A rail frame around its row: the heading, the gap under it and the space below the frame. */
-const RAIL_CHROME = 24 + 8 + 24;
+/**
+ * A rail frame around its row: the heading (its name's line, or the 48 px touch target of its
+ * "View all"), the gap under it and the space below the frame.
+ */
+const RAIL_HEADING = 24;
+const RAIL_HEADING_VIEW_ALL = 48;
+const RAIL_CHROME = 8 + 24;
 /** The native ad card under a rail and the space below it. */
 const AD_ENTRY = 96 + 24;
 /** "Continue Watching": the space above its frame, and the line of minutes left under each card. */
@@ -51,7 +56,7 @@ export interface FeedMeasures {
 }
 
 /**
- * An entry's height as the feed draws it. The list places its entries by these numbers without
+ * An entry's height as the feed draws it, in whole pixels. The list places its entries by these numbers without
  * reading the page's layout. They are exact for the carousel, the rails and the end space; an
  * ad the service has no card for, a change of "Continue Watching" after the first render and the
  * empty-language message (it fills what is left of the screen) differ, and the list takes their
@@ -60,13 +65,19 @@ export interface FeedMeasures {
 export function entryHeight(entry: FeedEntry | undefined, m: FeedMeasures): number {
   switch (entry?.kind) {
     case 'hero':
-      return heroHeight(m.width, m.height);
+      // In whole pixels, as the list takes every measure.
+      return Math.round(heroHeight(m.width, m.height));
     case 'continue-watching':
       return m.continueWatching
-        ? CONTINUE_TOP + RAIL_CHROME + CardSizes.of(m.width).landscape.height + CONTINUE_SUBTITLE
+        ? CONTINUE_TOP + RAIL_HEADING + RAIL_CHROME + CardSizes.of(m.width).landscape.height + CONTINUE_SUBTITLE
         : 0;
     case 'rail':
-      return RAIL_CHROME + rowHeight(entry.rail.style, m.width) + (entry.adSlot ? AD_ENTRY : 0);
+      return (
+        (entry.viewAllRoute === undefined ? RAIL_HEADING : RAIL_HEADING_VIEW_ALL) +
+        RAIL_CHROME +
+        rowHeight(entry.rail.style, m.width) +
+        (entry.adSlot ? AD_ENTRY : 0)
+      );
     case 'empty':
       return m.height / 2;
     case 'end':
