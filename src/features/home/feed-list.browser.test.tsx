@@ -38,6 +38,52 @@ function Screen() {
   );
 }
 
+const entries = feedEntries(feed, undefined, AD_EVERY_N);
+
+async function renderFeed(watching: boolean) {
+  const localStore = await LocalStore.open({ dbName: `vixaro-feed-${crypto.randomUUID()}` });
+  const data = testData({ localStore });
+  if (watching) await data.services.progress.save('a1', 'h1', 60_000, 600_000);
+  const screen = await render(
+    <StrictMode>
+      {data.wrap(
+        <Harness navigator={recordingNavigator()}>
+          <Screen />
+        </Harness>,
+      )}
+    </StrictMode>,
+  );
+  const built = () => [...screen.container.querySelectorAll<HTMLElement>('[data-entry]')];
+  await vi.waitFor(() => expect(built()).toHaveLength(entries.length), { timeout: 10_000 });
+  if (watching) {
+    await vi.waitFor(() => expect(screen.container.querySelector('[data-continue-watching]')).not.toBeNull(), {
+      timeout: 10_000,
+    });
+  }
+  return { screen, built };
+}
+
+/** Every entry as high as the plan says for this window, each one starting where the one above ends. */
+function expectPlacedByPlan(built: HTMLElement[], watching: boolean) {
+  const measures = { width: window.innerWidth, height: window.innerHeight, continueWatching: watching };
+  // In whole pixels, as the list's ResizeObserver reports them.
+  const laidOut = built.map((el) => ({
+    kind: el.dataset.entry,
+    top: el.getBoundingClientRect().top,
+    height: Math.round(el.getBoundingClientRect().height),
+  }));
+  expect(laidOut).toEqual(
+    entries.map((entry) => ({
+      kind: entry.kind,
+      top: expect.any(Number) as number,
+      height: entryHeight(entry, measures),
+    })),
+  );
+  for (let i = 1; i < laidOut.length; i++) {
+    expect(laidOut[i]!.top).toBe(laidOut[i - 1]!.top + laidOut[i - 1]!.height);
+  }
+}
+
 beforeAll(() => installTokens());
 afterAll(() => page.viewport(414, 896));
 
@@ -49,46 +95,19 @@ describe('feed entry heights', () => {
     { width: 1280, height: 800, watching: true },
   ])('at $width×$height, Continue Watching with cards: $watching', async ({ width, height, watching }) => {
     await page.viewport(width, height);
-    const localStore = await LocalStore.open({ dbName: `vixaro-feed-${crypto.randomUUID()}` });
-    const data = testData({ localStore });
-    if (watching) await data.services.progress.save('a1', 'h1', 60_000, 600_000);
-    const entries = feedEntries(feed, undefined, AD_EVERY_N);
-    const screen = await render(
-      <StrictMode>
-        {data.wrap(
-          <Harness navigator={recordingNavigator()}>
-            <Screen />
-          </Harness>,
-        )}
-      </StrictMode>,
-    );
-    const built = () => [...screen.container.querySelectorAll<HTMLElement>('[data-entry]')];
-    await vi.waitFor(() => expect(built()).toHaveLength(entries.length), { timeout: 10_000 });
-    if (watching) {
-      await vi.waitFor(() => expect(screen.container.querySelector('[data-continue-watching]')).not.toBeNull(), {
-        timeout: 10_000,
-      });
-    }
-    const measures = { width: window.innerWidth, height: window.innerHeight, continueWatching: watching };
-    expect(measures.width).toBe(width);
+    const { screen, built } = await renderFeed(watching);
+    expect(window.innerWidth).toBe(width);
+    expectPlacedByPlan(built(), watching);
+    await screen.unmount();
+  });
 
-    // In whole pixels, as the list's ResizeObserver reports them.
-    const laidOut = built().map((el) => ({
-      kind: el.dataset.entry,
-      top: el.getBoundingClientRect().top,
-      height: Math.round(el.getBoundingClientRect().height),
-    }));
-    expect(laidOut).toEqual(
-      entries.map((entry) => ({
-        kind: entry.kind,
-        top: expect.any(Number) as number,
-        height: entryHeight(entry, measures),
-      })),
-    );
-    // Each entry starts where the one above ends: none overlaps another, none leaves a gap.
-    for (let i = 1; i < laidOut.length; i++) {
-      expect(laidOut[i]!.top).toBe(laidOut[i - 1]!.top + laidOut[i - 1]!.height);
-    }
+  it('a window that changes size places the entries by the heights of its new size', async () => {
+    await page.viewport(390, 844);
+    const { screen, built } = await renderFeed(true);
+    await page.viewport(1280, 800);
+    await vi.waitFor(() => expectPlacedByPlan(built(), true), { timeout: 10_000 });
+    await page.viewport(390, 560);
+    await vi.waitFor(() => expectPlacedByPlan(built(), true), { timeout: 10_000 });
     await screen.unmount();
   });
 });
