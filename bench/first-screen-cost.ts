@@ -16,14 +16,13 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext } from 'playwright';
-import { build } from 'vite';
 import { startDemoServer, type DemoServer } from '../demo-server/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium';
 import { FORGET_EARLIER_RUNS, STORE_NO_LANGUAGE_CHOICE } from './home-store';
-import { median, table } from './support';
+import { WATCH_FIRST_RAIL } from './home-startup';
+import { buildApp, median, table } from './support';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 7;
@@ -210,19 +209,6 @@ function bytesByPart(script: MappedScript, path: string, into: Map<string, strin
 
 // ---- one start ----
 
-/** Records, from the page's start, when the first rail heading is painted. Page-side code. */
-const WATCH_FIRST_RAIL = `
-window.__firstAt = new Promise((resolve) => {
-  const check = () => {
-    if (!document.querySelector('[data-entry="rail"] h2')) return false;
-    requestAnimationFrame(() => resolve(performance.now()));
-    return true;
-  };
-  const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
-  const start = () => { if (!check()) observer.observe(document.documentElement, { childList: true, subtree: true }); };
-  if (document.documentElement) start(); else document.addEventListener('DOMContentLoaded', start);
-});`;
-
 interface ProfileNode {
   readonly id: number;
   readonly callFrame: {
@@ -305,16 +291,7 @@ async function oneStart(
 const appArg = process.argv.indexOf('--app');
 const givenApp = appArg > 0 ? process.argv[appArg + 1] : undefined;
 const outDir = givenApp ?? mkdtempSync(join(tmpdir(), 'vixaro-first-screen-'));
-if (!givenApp) {
-  process.env.VITE_API_BASE_URL = '/api';
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
-  await build({
-    root: fileURLToPath(new URL('..', import.meta.url)),
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: 'hidden' },
-  });
-}
+if (!givenApp) await buildApp(outDir, { sourcemap: 'hidden' });
 const server = await startDemoServer({ port: 0, appDir: outDir, quiet: true });
 server.control.setHome('small');
 const browser = await chromium.launch({

@@ -39,6 +39,22 @@ export interface StartupMilestones {
  */
 export const FIRST_RAIL = '[data-entry="rail"]:has(h2):has([data-row-index="0"])';
 
+/**
+ * Page-side code, installed before the page's own scripts: \`window.__firstAt\` resolves with the
+ * time of the frame that first shows a rail (its heading and first card built).
+ */
+export const WATCH_FIRST_RAIL = `
+window.__firstAt = new Promise((resolve) => {
+  const check = () => {
+    if (!document.querySelector(${JSON.stringify(FIRST_RAIL)})) return false;
+    requestAnimationFrame(() => resolve(performance.now()));
+    return true;
+  };
+  const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
+  const start = () => { if (!check()) observer.observe(document.documentElement, { childList: true, subtree: true }); };
+  if (document.documentElement) start(); else document.addEventListener('DOMContentLoaded', start);
+});`;
+
 /** Installed before the page's own scripts; page-side code is kept as text. */
 const RECORD = `
 window.__m = {};
@@ -67,16 +83,7 @@ IDBObjectStore.prototype.get = function (...args) {
   return request;
 };
 document.addEventListener('DOMContentLoaded', watchRoot);
-window.__firstAt = new Promise((resolve) => {
-  const check = () => {
-    if (!document.querySelector(${JSON.stringify(FIRST_RAIL)})) return false;
-    requestAnimationFrame(() => resolve(performance.now()));
-    return true;
-  };
-  const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
-  const start = () => { if (!check()) observer.observe(document.documentElement, { childList: true, subtree: true }); };
-  if (document.documentElement) start(); else document.addEventListener('DOMContentLoaded', start);
-});`;
+${WATCH_FIRST_RAIL}`;
 
 const COLLECT = `(async () => {
   const firstRail = await window.__firstAt;

@@ -65,13 +65,13 @@ export function table(header: string[], rows: string[][]): void {
 }
 
 /** Builds the app into `outDir` as the e2e flows use it: root-relative addresses, served by the demo catalogue. */
-export async function buildApp(outDir: string): Promise<void> {
+export async function buildApp(outDir: string, options: { sourcemap?: 'hidden' } = {}): Promise<void> {
   process.env.VITE_API_BASE_URL = '/api';
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
   await build({
     root: fileURLToPath(new URL('..', import.meta.url)),
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, ...options },
   });
 }

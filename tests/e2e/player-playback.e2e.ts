@@ -81,21 +81,25 @@ test('holding the right arrow repeats the skip', async ({ page, gotoApp }) => {
   await player.pausedNear(start + 30, 0.6);
 });
 
-test('a single tap hides the controls and another shows them; they fade by themselves while playing', async ({
-  page,
-  gotoApp,
-}) => {
-  const player = await PlayerDriver.playing(page, gotoApp, FILM);
-  // 3 s after playback started.
-  await expect(player.controls).toHaveAttribute('data-controls', 'hidden', { timeout: 30_000 });
-  await player.tap('right');
-  await expect(player.controls).toHaveAttribute('data-controls', 'shown');
-  await player.tap('left');
-  await expect(player.controls).toHaveAttribute('data-controls', 'hidden');
-  // A hovering mouse brings them back.
-  await page.mouse.move(300, 300);
-  await page.mouse.move(320, 310);
-  await expect(player.controls).toHaveAttribute('data-controls', 'shown');
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a single tap hides the controls and another shows them; they fade by themselves while playing', async ({
+    page,
+    gotoApp,
+  }) => {
+    const player = await PlayerDriver.playing(page, gotoApp, FILM);
+    // 3 s after playback started.
+    await expect(player.controls).toHaveAttribute('data-controls', 'hidden', { timeout: 30_000 });
+    await player.tap('right');
+    await expect(player.controls).toHaveAttribute('data-controls', 'shown');
+    await player.tap('left');
+    await expect(player.controls).toHaveAttribute('data-controls', 'hidden');
+    // A hovering mouse brings them back.
+    await page.mouse.move(300, 300);
+    await page.mouse.move(320, 310);
+    await expect(player.controls).toHaveAttribute('data-controls', 'shown');
+  });
 });
 
 test('the scrubber seeks where it is let go', async ({ page, gotoApp }) => {

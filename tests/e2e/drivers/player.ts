@@ -144,12 +144,16 @@ export class PlayerDriver {
     await expect(this.controls).toHaveAttribute('data-controls', 'shown');
   }
 
-  async tap(half: 'left' | 'right', clicks = 1): Promise<void> {
+  /**
+   * A finger's tap on one half (the page needs a touch screen: `hasTouch`). Not a mouse click:
+   * the mouse's move to the spot would bring the controls up by itself before the tap is read.
+   */
+  async tap(half: 'left' | 'right'): Promise<void> {
     const box = (await this.screen.boundingBox())!;
     const x = box.x + box.width * (half === 'left' ? 0.2 : 0.8);
     // Away from the centre row's buttons and the bottom row.
     const y = box.y + box.height * 0.35;
-    await this.page.mouse.click(x, y, { clickCount: clicks, delay: 10 });
+    await this.page.touchscreen.tap(x, y);
   }
 
   async doubleTap(half: 'left' | 'right'): Promise<void> {

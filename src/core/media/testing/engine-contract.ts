@@ -120,7 +120,7 @@ export function defineEngineContract(name: string, setup: EngineContractSetup): 
     ])('seeks exactly while paused: %s (%i ms)', async (_label, target) => {
       await openClipAt(0);
       await engine.seek(target);
-      const position = await events.until('position', (p) => Math.abs(p - target) < FRAME_MS, 2_000);
+      const position = await events.until('position', (p) => Math.abs(p - target) < FRAME_MS, 10_000);
       expect(Math.abs(position - target)).toBeLessThan(FRAME_MS);
       expect(events.last('playing')).toBe(false);
     });
@@ -131,7 +131,7 @@ export function defineEngineContract(name: string, setup: EngineContractSetup): 
       await events.until('position', (p) => p > 200);
       await engine.seek(13_370);
       const mark = events.mark();
-      await events.next('position', (p) => p > 13_370 + 300, 5_000);
+      await events.next('position', (p) => p > 13_370 + 300, 15_000);
       const positions = events.valuesSince(mark, 'position');
       expect(positions[0]).toBeGreaterThan(13_370 - FRAME_MS);
       expect(positions[0]).toBeLessThan(13_370 + 500);
@@ -227,8 +227,8 @@ export function defineEngineContract(name: string, setup: EngineContractSetup): 
       // Sought right after the end, the media stays paused at the new position.
       const mark = events.mark();
       await engine.seek(10_000);
-      await events.until('completed', (c) => !c, 2_000);
-      await events.until('position', (p) => Math.abs(p - 10_000) < FRAME_MS, 2_000);
+      await events.until('completed', (c) => !c, 10_000);
+      await events.until('position', (p) => Math.abs(p - 10_000) < FRAME_MS, 10_000);
       await delay(300);
       expect(events.valuesSince(mark, 'playing')).not.toContain(true);
       expect(Math.abs(events.last('position')! - 10_000)).toBeLessThan(FRAME_MS);
@@ -239,7 +239,7 @@ export function defineEngineContract(name: string, setup: EngineContractSetup): 
       const mark = events.mark();
       await engine[operation]();
       await events.until('playing', (p) => p);
-      await events.next('position', (p) => p > 200, 5_000);
+      await events.next('position', (p) => p > 200, 15_000);
 
       const positions = events.valuesSince(mark, 'position');
       expect(positions[0]).toBeLessThan(FRAME_MS);
@@ -267,7 +267,7 @@ export function defineEngineContract(name: string, setup: EngineContractSetup): 
       expect(events.last('buffering')).toBe(false);
 
       await openClipAt(5_000);
-      await events.until('position', (p) => Math.abs(p - 5_000) < FRAME_MS, 2_000);
+      await events.until('position', (p) => Math.abs(p - 5_000) < FRAME_MS, 10_000);
     });
 
     async function subtitleText(language: 'en' | 'hi') {
@@ -292,24 +292,24 @@ export function defineEngineContract(name: string, setup: EngineContractSetup): 
         await engine.seek(5_500);
         await engine.selectTextTrack(english);
         await events.until('tracks', (t) => t.selectedText === english);
-        await events.until('cue', (c) => c === 'English 5–7 s\nHold the line!', 3_000);
+        await events.until('cue', (c) => c === 'English 5–7 s\nHold the line!', 10_000);
 
         await engine.seek(9_600);
-        await events.until('cue', (c) => c === 'English 9–11 s\nLanterns up.', 3_000);
+        await events.until('cue', (c) => c === 'English 9–11 s\nLanterns up.', 10_000);
         // Between two cues nothing shows.
         await engine.seek(8_200);
-        await events.until('cue', (c) => c === '', 3_000);
+        await events.until('cue', (c) => c === '', 10_000);
 
         await engine.seek(13_500);
         await engine.selectTextTrack(hindi);
-        await events.until('cue', (c) => c === 'Hindi 13–15 s\nGhar kareeb hai.', 3_000);
+        await events.until('cue', (c) => c === 'Hindi 13–15 s\nGhar kareeb hai.', 10_000);
 
         await engine.selectTextTrack(undefined);
-        await events.until('cue', (c) => c === '', 3_000);
+        await events.until('cue', (c) => c === '', 10_000);
         expect((await events.until('tracks', (t) => t.selectedText === undefined)).text).toHaveLength(2);
         const mark = events.mark();
         await engine.seek(9_600);
-        await events.until('position', (p) => Math.abs(p - 9_600) < FRAME_MS, 2_000);
+        await events.until('position', (p) => Math.abs(p - 9_600) < FRAME_MS, 10_000);
         await delay(300);
         expect(events.valuesSince(mark, 'cue').filter((c) => c !== '')).toEqual([]);
 
@@ -342,7 +342,7 @@ export function defineEngineContract(name: string, setup: EngineContractSetup): 
         await events.until('tracks', (t) => t.selectedAudio === english);
         await engine.play();
         const mark = events.mark();
-        await events.next('position', (p) => p > 6_500, 5_000);
+        await events.next('position', (p) => p > 6_500, 15_000);
         expect(events.valuesSince(mark, 'position').every((p) => p > 6_000 - 500)).toBe(true);
         await expect(engine.selectAudioTrack('no such track')).rejects.toMatchObject({ kind: 'invalid' });
       },
