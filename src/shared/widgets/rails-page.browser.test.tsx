@@ -154,7 +154,8 @@ async function picturesSettled() {
         [...document.querySelectorAll('[data-net-image] [data-state]')].every(
           (el) => el.getAttribute('data-state') !== 'loading',
         ),
-      { timeout: 30_000 },
+      // A page of some sixty pictures decoded on a loaded machine: ten times the usual time.
+      { timeout: 50_000 },
     )
     .toBe(true);
   await sleep(350); // fades finish
@@ -192,5 +193,6 @@ describe('a page of rails', () => {
       await shoot(`${SHOTS}/quick-view-${width}.png`, false);
       await userEvent.keyboard('{Escape}');
     },
+    150_000,
   );
 });
