@@ -10,12 +10,12 @@ test.describe('"Retry"', () => {
     gotoApp,
   }) => {
     const home = new HomePage(page);
-    await gotoApp('/', { languages: [] });
     // A feed of the wrong shape fails at once: repeating the request cannot fix it, so the
-    // container does not retry it by itself.
+    // container does not retry it by itself. The app opens with it (a first visit that did
+    // well would leave a kept feed, which a reload draws instead of the error).
     server.control.reset();
     server.control.addFault({ path: '/home', wrongKinds: true, times: 1 });
-    await page.reload();
+    await gotoApp('/', { languages: [] });
     await expect(home.errorView).toBeVisible();
     await expect(home.errorView).toContainText("Can't reach Vixaro");
     await expect(home.errorView).toContainText('Check your connection and try again.');
@@ -42,10 +42,9 @@ test.describe('"Retry"', () => {
     gotoApp,
   }) => {
     const home = new HomePage(page);
-    await gotoApp('/series', { languages: [] });
     server.control.reset();
     server.control.addFault({ path: '/home', wrongKinds: true, times: 2 });
-    await page.reload();
+    await gotoApp('/series', { languages: [] });
     await expect(home.errorView).toBeVisible();
     await home.errorView.getByRole('button', { name: 'Retry' }).click();
     await expect.poll(() => homeRequests(server).length).toBe(2);
