@@ -20,7 +20,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext } from 'playwright';
 import { startDemoServer, type DemoServer } from '../demo-server/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium';
-import { FORGET_EARLIER_RUNS, STORE_NO_LANGUAGE_CHOICE } from './home-store';
+import { FORGET_EARLIER_RUNS, storeNoLanguageChoice } from './home-store';
 import { WATCH_FIRST_RAIL } from './home-startup';
 import { buildApp, median, table } from './support';
 
@@ -303,11 +303,7 @@ const browser = await chromium.launch({
 try {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   await context.addInitScript(FORGET_EARLIER_RUNS);
-  const setup = await context.newPage();
-  await setup.goto(server.url + '/');
-  await setup.waitForSelector('[data-layer]');
-  await setup.evaluate(STORE_NO_LANGUAGE_CHOICE);
-  await setup.close();
+  await storeNoLanguageChoice(context, server);
 
   const scripts = new Map<string, MappedScript>();
   const starts: Start[] = [];

@@ -43,8 +43,14 @@ import {
   type ScrollFigures,
 } from './home-scroll';
 import { openLighthouse, type LighthouseFigures, type LighthouseSession } from './home-lighthouse';
-import { FIRST_RAIL, measureStartup, MILESTONE_LABELS, type StartupMilestones } from './home-startup';
-import { FEED_KEPT, feedKeptWithRails, FORGET_EARLIER_RUNS, STORE_NO_LANGUAGE_CHOICE } from './home-store';
+import {
+  FIRST_RAIL,
+  measureStartup,
+  watchFirst,
+  MILESTONE_LABELS,
+  type StartupMilestones,
+} from './home-startup';
+import { FEED_KEPT, feedKeptWithRails, FORGET_EARLIER_RUNS, storeNoLanguageChoice } from './home-store';
 import { SEARCH_DEBOUNCE_MS } from '../src/features/search/search-query';
 import { measureSearch, SEARCH_TERM, type SearchFigures } from './home-search';
 import { buildApp, inRounds, median, medianOf, perRound, spread, table } from './support';
@@ -76,27 +82,6 @@ fetch('/api/home').then((r) => r.json()).then((feed) => {
 </script></body></html>`;
 
 // Page-side code is kept as text: tsx would wrap named functions in a helper the page lacks.
-
-/** Records, from the page's start, when the first element matching SELECTOR is painted. */
-const WATCH_FIRST = `
-window.__firstAt = new Promise((resolve) => {
-  const check = () => {
-    if (!document.querySelector(SELECTOR)) return false;
-    requestAnimationFrame(() => resolve(performance.now()));
-    return true;
-  };
-  const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
-  const start = () => { if (!check()) observer.observe(document.documentElement, { childList: true, subtree: true }); };
-  if (document.documentElement) start(); else document.addEventListener('DOMContentLoaded', start);
-});`;
-
-async function storeNoLanguageChoice(context: BrowserContext, server: DemoServer): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(server.url + '/');
-  await page.waitForSelector('[data-layer]');
-  await page.evaluate(STORE_NO_LANGUAGE_CHOICE);
-  await page.close();
-}
 
 /** Resolves once the page has had two idle periods in a row. */
 const SETTLED = `new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve)))`;
@@ -203,7 +188,7 @@ async function firstRail(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const selector = contender === 'app' ? FIRST_RAIL : '[data-bare-rail]';
-  await page.addInitScript(`const SELECTOR = ${JSON.stringify(selector)};${WATCH_FIRST}`);
+  await page.addInitScript(watchFirst(selector));
   if (contender === 'bare') {
     await page.route(server.url + '/bare.html', (route) =>
       route.fulfill({ contentType: 'text/html', body: BARE_PAGE }),

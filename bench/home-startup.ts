@@ -43,10 +43,14 @@ export const FIRST_RAIL = '[data-entry="rail"]:has(h2):has([data-row-index="0"])
  * Page-side code, installed before the page's own scripts: \`window.__firstAt\` resolves with the
  * time of the frame that first shows a rail (its heading and first card built).
  */
-export const WATCH_FIRST_RAIL = `
+export const WATCH_FIRST_RAIL = watchFirst(FIRST_RAIL);
+
+/** Page-side code: \`window.__firstAt\` resolves with the time of the frame that first shows `selector`. */
+export function watchFirst(selector: string): string {
+  return `
 window.__firstAt = new Promise((resolve) => {
   const check = () => {
-    if (!document.querySelector(${JSON.stringify(FIRST_RAIL)})) return false;
+    if (!document.querySelector(${JSON.stringify(selector)})) return false;
     requestAnimationFrame(() => resolve(performance.now()));
     return true;
   };
@@ -54,6 +58,7 @@ window.__firstAt = new Promise((resolve) => {
   const start = () => { if (!check()) observer.observe(document.documentElement, { childList: true, subtree: true }); };
   if (document.documentElement) start(); else document.addEventListener('DOMContentLoaded', start);
 });`;
+}
 
 /** Installed before the page's own scripts; page-side code is kept as text. */
 const RECORD = `

@@ -1,5 +1,8 @@
 // What the benchmarks store before they open Home: an empty language choice (onboarding skipped),
 // so that "/" opens Home rather than onboarding. Page-side code, kept as text.
+import type { BrowserContext } from 'playwright';
+import type { DemoServer } from '../demo-server/server';
+
 export const STORE_NO_LANGUAGE_CHOICE = `(async () => {
   const db = await new Promise((resolve, reject) => {
     const r = indexedDB.open('vixaro');
@@ -56,3 +59,12 @@ export const feedKeptWithRails = (rails: number) => `new Promise((resolve) => {
   };
   check();
 })`;
+
+/** Stores "no language choice" (the onboarding skipped) on `server`'s origin, from a page of its own. */
+export async function storeNoLanguageChoice(context: BrowserContext, server: DemoServer): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(server.url + '/');
+  await page.waitForSelector('[data-layer]');
+  await page.evaluate(STORE_NO_LANGUAGE_CHOICE);
+  await page.close();
+}
