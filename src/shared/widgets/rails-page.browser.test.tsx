@@ -151,9 +151,16 @@ async function picturesSettled() {
   await expect
     .poll(
       () =>
-        [...document.querySelectorAll('[data-net-image] [data-state]')].every(
-          (el) => el.getAttribute('data-state') !== 'loading',
-        ),
+        // The pictures in the window: a lazy picture beyond it (a card built past the rail's
+        // end in idle time) is not fetched until it comes near.
+        [...document.querySelectorAll('[data-net-image] [data-state]')]
+          .filter((el) => {
+            const box = el.getBoundingClientRect();
+            return (
+              box.right > 0 && box.left < window.innerWidth && box.bottom > 0 && box.top < window.innerHeight
+            );
+          })
+          .every((el) => el.getAttribute('data-state') !== 'loading'),
       // A page of some sixty pictures decoded on a loaded machine: ten times the usual time.
       { timeout: 50_000 },
     )
