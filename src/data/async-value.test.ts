@@ -23,7 +23,13 @@ describe('the rendering rule', () => {
   it.each<[string, QuerySnapshot<typeof OLD>, unknown, string, string]>([
     // [case, query state, the error shown before, value status (+ refreshing), view]
     ['first load', fetching({}), undefined, 'loading', 'loading'],
-    ['first load while the page is hidden', idle({ fetchStatus: 'paused' }), undefined, 'loading', 'loading'],
+    [
+      'first load while offline (the query is paused)',
+      idle({ fetchStatus: 'paused' }),
+      undefined,
+      'loading',
+      'loading',
+    ],
     ['data', idle({ status: 'success', data: OLD }), undefined, 'data', 'data'],
     ['an error', idle({ status: 'error', error: FAILED }), undefined, 'error', 'error'],
     [

@@ -23,8 +23,7 @@ export function filterFor(picked: readonly string[] | undefined): string | undef
 }
 
 /**
- * Holds the choice for the run (languageFilterProvider's `LanguageFilter` and the stored list
- * together). Created at start-up: exactly one stored language filters the feeds from the first
+ * Holds the choice for the run (the feeds' language filter and the stored list together). Created at start-up: exactly one stored language filters the feeds from the first
  * request on; none stored, an empty list or several leave the filter at all languages.
  */
 export class LanguageChoice extends Notifier<LanguageChoiceState> {

@@ -14,21 +14,21 @@ import { ProgressNotifier } from './progress-notifier';
 import { Watchlist } from './watchlist';
 
 export interface AppServices {
-  /** localStoreProvider: the opened store. */
+  /** The opened store. */
   readonly localStore: LocalStore;
-  /** catalogProvider: the only road to the catalogue server. */
+  /** The only road to the catalogue server. */
   readonly catalog: CatalogRepository;
-  /** adServiceProvider: initialised by start-up before the first page. */
+  /** Initialised by start-up before the first page. */
   readonly adService: AdService;
-  /** appUpdaterProvider. */
+  /** Asks the host for the installed version and hands packages to its installer. */
   readonly appUpdater: AppUpdater;
-  /** progressProvider's notifier. */
+  /** Where the viewer stopped, per asset: kept on the device and reported to the server. */
   readonly progress: ProgressNotifier;
-  /** watchlistProvider's notifier. */
+  /** The titles on My List. */
   readonly watchlist: Watchlist;
-  /** languageFilterProvider's notifier, with the stored choice it is seeded from. */
+  /** The language filter of the feeds, with the stored choice it is seeded from. */
   readonly languages: LanguageChoice;
-  /** updatePromptProvider's notifier. */
+  /** The viewer's answer to an offered update: none yet, "Later", or shown again on request. */
   readonly updatePrompt: UpdatePrompt;
 }
 
@@ -80,17 +80,17 @@ function useStateOf<S>(holder: Observable<S>): S {
   return useSyncExternalStore(holder.subscribe, () => holder.state);
 }
 
-/** progressProvider's state: asset identifier → where the viewer stopped. */
+/** Asset identifier → where the viewer stopped. */
 export function useProgress(): ReadonlyMap<string, WatchProgress> {
   return useStateOf(useServices().progress);
 }
 
-/** watchlistProvider's state: the titles on My List, most recently added first. */
+/** The titles on My List, most recently added first. */
 export function useWatchlist(): readonly string[] {
   return useStateOf(useServices().watchlist);
 }
 
-/** languageFilterProvider's state: the language the home feeds are filtered by, or undefined. */
+/** The language the home feeds are filtered by, or undefined. */
 export function useLanguageFilter(): string | undefined {
   const { languages } = useServices();
   return useSyncExternalStore(languages.subscribe, () => languages.filter);
@@ -102,7 +102,7 @@ export function useStoredLanguages(): readonly string[] | undefined {
   return useSyncExternalStore(languages.subscribe, () => languages.stored);
 }
 
-/** updatePromptProvider's state. */
+/** The update card's state: shown, or put off with "Later". */
 export function useUpdatePrompt(): UpdatePromptState {
   return useStateOf(useServices().updatePrompt);
 }

@@ -7,14 +7,7 @@ import {
   type InterstitialCallbacks,
   type NativeAd,
 } from './ad-sdk';
-import {
-  CLOSE_WAIT_MS,
-  INTERSTITIAL_COOL_DOWN_MS,
-  LOADED_POLL_MS,
-  MID_ROLL_WAIT_MS,
-  PRE_ROLL_WAIT_MS,
-  StartIoAdService,
-} from './startio-ad-service';
+import { StartIoAdService } from './startio-ad-service';
 
 // A scripted stand-in for the outside SDK. Loads take `loadMs` each (fake time) and succeed
 // unless an error is queued; each show takes its answer from `shows`, and a displayed ad is
@@ -140,8 +133,8 @@ describe('start-up', () => {
 
 describe('waiting for a loaded ad', () => {
   it.each([
-    ['showPreRoll', 'showMidRoll', PRE_ROLL_WAIT_MS],
-    ['showMidRoll', 'showPreRoll', MID_ROLL_WAIT_MS],
+    ['showPreRoll', 'showMidRoll', 6_000],
+    ['showMidRoll', 'showPreRoll', 3_000],
   ] as const)(
     '%s gives up after its wait while the load runs on, and its ad serves the next break (%s)',
     async (first, second, wait) => {
@@ -174,7 +167,7 @@ describe('waiting for a loaded ad', () => {
     const preRoll = track(service.showPreRoll(left.signal));
     await vi.advanceTimersByTimeAsync(1_000);
     left.abort();
-    await vi.advanceTimersByTimeAsync(LOADED_POLL_MS);
+    await vi.advanceTimersByTimeAsync(200);
     expect(preRoll.done).toBe(true);
     await vi.advanceTimersByTimeAsync(5_000);
     await service.showMidRoll(left.signal);
@@ -202,13 +195,13 @@ describe('cool-down', () => {
     {
       label: 'displayed, closed after 60 s',
       first: { answer: 'displayed', closeAfterMs: 60_000 },
-      gap: INTERSTITIAL_COOL_DOWN_MS - 1_000,
+      gap: 180_000 - 1_000,
       shownAgain: false,
     },
     {
       label: 'displayed, closed after 60 s',
       first: { answer: 'displayed', closeAfterMs: 60_000 },
-      gap: INTERSTITIAL_COOL_DOWN_MS,
+      gap: 180_000,
       shownAgain: true,
     },
     { label: 'refused by the SDK', first: { answer: 'refused' }, gap: 0, shownAgain: true },
@@ -246,15 +239,15 @@ describe('cool-down', () => {
     sdk.shows.push({ answer: 'displayed', closeAfterMs: 500 }, { answer: 'displayed', closeAfterMs: 500 });
     await service.initialize();
     const both = Promise.all([service.showPreRoll(), service.showMidRoll()]);
-    await vi.advanceTimersByTimeAsync(PRE_ROLL_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(6_000);
     await both;
     expect(sdk.shownAt).toHaveLength(1);
     // The second break saw the next ad arrive but left it for later.
     expect(sdk.loads).toBe(2);
-    await vi.advanceTimersByTimeAsync(INTERSTITIAL_COOL_DOWN_MS);
+    await vi.advanceTimersByTimeAsync(180_000);
     await timed(() => service.showMidRoll());
     expect(sdk.shownAt).toHaveLength(2);
-    expect(sdk.shownAt[1]! - sdk.shownAt[0]!).toBeGreaterThanOrEqual(INTERSTITIAL_COOL_DOWN_MS);
+    expect(sdk.shownAt[1]! - sdk.shownAt[0]!).toBeGreaterThanOrEqual(180_000);
   });
 });
 
@@ -273,7 +266,7 @@ describe('waiting for the close', () => {
     {
       label: 'no close event ever arrives',
       script: { answer: 'displayed', closeAfterMs: null },
-      expected: CLOSE_WAIT_MS,
+      expected: 120_000,
     },
     { label: 'the SDK refuses to display it', script: { answer: 'refused' }, expected: 0 },
   ] as const)('when $label, the break ends after $expected ms', async ({ script, expected }) => {

@@ -1,4 +1,4 @@
-// GET "/titles": the browse grid (gridProvider). The caller passes the language: the grid does not
+// GET "/titles": the browse grid. The caller passes the language: the grid does not
 // follow the home feeds' language filter.
 import { queryOptions } from '@tanstack/react-query';
 import type { MediaTitle, TitleType } from '@/shared/models/models';

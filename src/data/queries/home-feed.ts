@@ -1,4 +1,4 @@
-// GET "/home": the home feed of all titles, or of films or series only (homeFeedProvider).
+// GET "/home": the home feed of all titles, or of films or series only.
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { HomeFeed, TitleType } from '@/shared/models/models';
 import type { CatalogRepository } from '../catalog-repository';

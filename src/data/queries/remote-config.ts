@@ -1,4 +1,4 @@
-// GET "/app-config": the remote configuration (remoteConfigProvider). Never an error: any failure
+// GET "/app-config": the remote configuration. Never an error: any failure
 // of the request (no connection, time-out, bad status, parse error) gives the built-in defaults.
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { DEFAULT_REMOTE_CONFIG, type RemoteConfig } from '@/shared/models/models';

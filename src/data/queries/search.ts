@@ -1,4 +1,4 @@
-// GET "/search": the titles found for a query (searchProvider). Every query of the run stays cached.
+// GET "/search": the titles found for a query. Every query of the run stays cached.
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
 import type { MediaTitle } from '@/shared/models/models';
 import type { CatalogRepository } from '../catalog-repository';

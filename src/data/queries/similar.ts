@@ -1,4 +1,4 @@
-// GET "/titles/" + id + "/similar": the titles like one title (similarProvider).
+// GET "/titles/" + id + "/similar": the titles like one title.
 import { queryOptions } from '@tanstack/react-query';
 import type { MediaTitle } from '@/shared/models/models';
 import type { CatalogRepository } from '../catalog-repository';

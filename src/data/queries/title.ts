@@ -1,4 +1,4 @@
-// GET "/titles/" + id: one title with its seasons and cast (titleProvider).
+// GET "/titles/" + id: one title with its seasons and cast.
 import { queryOptions } from '@tanstack/react-query';
 import type { MediaTitle } from '@/shared/models/models';
 import type { CatalogRepository } from '../catalog-repository';

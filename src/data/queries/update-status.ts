@@ -1,4 +1,4 @@
-// The update check (updateStatusProvider): the updater's verdict on one answer of the remote
+// The update check: the updater's verdict on one answer of the remote
 // configuration. Each answer is its own query, so a new answer (the settings' "Check for update"
 // asks for one) runs the check again, with the loading state until it ends.
 import { queryOptions, skipToken, useQuery, type QueryClient } from '@tanstack/react-query';

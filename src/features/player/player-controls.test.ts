@@ -1,15 +1,8 @@
 // The controls' behaviour and the texts they show, against a scripted engine under fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  HIDE_CONTROLS_MS,
-  PlayerControls,
-  SEEK_LABEL_MS,
-  seekLabelOf,
-  speedLabel,
-  SPEEDS,
-} from './player-controls';
+import { PlayerControls, seekLabelOf, speedLabel, SPEEDS } from './player-controls';
 import { actionOf, formatTime, headingOf, PlayerStateStore, scrubberOf, breakMarks } from './player-state';
-import { DOUBLE_TAP_MS, TapDetector } from './tap-detector';
+import { TapDetector } from './tap-detector';
 import { playbackWith, titleWith } from './testing/session-harness';
 import { ScriptedEngine } from './testing/scripted-engine';
 
@@ -99,7 +92,7 @@ describe('PlayerControls', () => {
       await controls.seekBy(step);
       expect(engine.calls).toEqual([`seek ${to}`]);
       expect(store.state.seekLabel).toBe(label);
-      await vi.advanceTimersByTimeAsync(SEEK_LABEL_MS - 1);
+      await vi.advanceTimersByTimeAsync(700 - 1);
       expect(store.state.seekLabel).toBe(label);
       await vi.advanceTimersByTimeAsync(1);
       expect(store.state.seekLabel).toBeUndefined();
@@ -109,17 +102,17 @@ describe('PlayerControls', () => {
   it('hides 3 s after a restart only while playing and not scrubbing', async () => {
     const { store, controls } = controlsAt(0, 20_000, false);
     controls.scheduleHide();
-    await vi.advanceTimersByTimeAsync(HIDE_CONTROLS_MS);
+    await vi.advanceTimersByTimeAsync(3_000);
     expect(store.state.controlsVisible).toBe(true);
 
     store.update({ playing: true });
     controls.scheduleHide();
-    await vi.advanceTimersByTimeAsync(HIDE_CONTROLS_MS - 1);
+    await vi.advanceTimersByTimeAsync(3_000 - 1);
     controls.scrubStart(5_000);
     await vi.advanceTimersByTimeAsync(1);
     expect(store.state.controlsVisible).toBe(true);
     await controls.scrubEnd();
-    await vi.advanceTimersByTimeAsync(HIDE_CONTROLS_MS);
+    await vi.advanceTimersByTimeAsync(3_000);
     expect(store.state.controlsVisible).toBe(false);
   });
 
@@ -138,10 +131,10 @@ describe('PlayerControls', () => {
     const { store, engine, controls } = controlsAt(0, 20_000, true);
     controls.playOrPause(false);
     controls.playOrPause(false);
-    await vi.advanceTimersByTimeAsync(HIDE_CONTROLS_MS);
+    await vi.advanceTimersByTimeAsync(3_000);
     expect(store.state.controlsVisible).toBe(true);
     controls.playOrPause();
-    await vi.advanceTimersByTimeAsync(HIDE_CONTROLS_MS);
+    await vi.advanceTimersByTimeAsync(3_000);
     expect(engine.calls).toEqual(['playOrPause', 'playOrPause', 'playOrPause']);
   });
 });
@@ -154,11 +147,11 @@ describe('TapDetector', () => {
       double: (h) => seen.push(`double ${h}`),
     });
     taps.tap('left');
-    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS - 1);
+    await vi.advanceTimersByTimeAsync(300 - 1);
     taps.tap('left');
     taps.tap('right');
     taps.tap('left');
-    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
+    await vi.advanceTimersByTimeAsync(300);
     expect(seen).toEqual(['double left', 'single right', 'single left']);
   });
 });

@@ -2,8 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '@/core/api/http-error';
 import { ParseError, type PlaybackInfo } from '@/shared/models/models';
-import { HIDE_CONTROLS_MS } from './player-controls';
-import { DEVICE_SAVE_MS, DURATION_WAIT_MS, PROGRESS_SAVE_MS } from './player-session';
+import { DEVICE_SAVE_MS } from './player-session';
 import { harness, playbackWith, titleWith } from './testing/session-harness';
 
 beforeEach(() => {
@@ -106,7 +105,7 @@ describe('opening a playback', () => {
     });
     h.engine.script({ u240: { durationMs: 100_000 } });
     h.session.start();
-    await vi.advanceTimersByTimeAsync(DURATION_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(15_000);
     expect(h.engine.calls).toEqual(early);
     expect(h.ads.preRolls).toBe(0);
     expect(h.session.state.adBreak).toBe(false);
@@ -125,7 +124,7 @@ describe('opening a playback', () => {
     });
     h.engine.script({ u240: { durationMs: 100_000 } });
     h.session.start();
-    await vi.advanceTimersByTimeAsync(PROGRESS_SAVE_MS);
+    await vi.advanceTimersByTimeAsync(15_000);
     h.session.dispose();
     await settle();
     expect(h.engine.calls).toEqual(['open u240', 'seek 30000', 'dispose']);
@@ -145,7 +144,7 @@ describe('opening a playback', () => {
 
     const never = harness({ stored });
     never.session.start();
-    await vi.advanceTimersByTimeAsync(DURATION_WAIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(15_000 - 1);
     expect(never.engine.calls).toEqual(['open u240']);
     await vi.advanceTimersByTimeAsync(1);
     expect(never.engine.calls).toEqual(['open u240', 'seek 30000', 'play']);
@@ -175,13 +174,13 @@ describe('opening a playback', () => {
     h.engine.script({ u240: { durationMs: 20_000 } });
     h.session.start();
     await settle();
-    await vi.advanceTimersByTimeAsync(HIDE_CONTROLS_MS);
+    await vi.advanceTimersByTimeAsync(3_000);
     expect(h.session.state.controlsVisible).toBe(false);
     h.engine.emit('position', 20_000);
     h.engine.emit('playing', false);
     h.engine.emit('completed', true);
     expect(h.session.state.controlsVisible).toBe(true);
-    await vi.advanceTimersByTimeAsync(10 * HIDE_CONTROLS_MS);
+    await vi.advanceTimersByTimeAsync(30_000);
     expect(h.session.state.controlsVisible).toBe(true);
     expect(h.routes).toEqual([]);
   });
@@ -227,7 +226,7 @@ describe('progress', () => {
     await settle();
     h.engine.emit('duration', duration);
     h.engine.emit('position', position);
-    await vi.advanceTimersByTimeAsync(PROGRESS_SAVE_MS);
+    await vi.advanceTimersByTimeAsync(15_000);
     h.session.dispose();
     await settle();
     const save = ['a1', 'show', position, duration];
