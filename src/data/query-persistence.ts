@@ -301,7 +301,7 @@ function refresh(client: QueryClient, asked: AskAgain): Promise<void> {
   // Mounted, so that a request waiting for a network goes as soon as the device is online.
   scratch.mount();
   return scratch
-    .fetchQuery({ queryKey: asked.queryKey, queryFn: asked.queryFn })
+    .fetchQuery({ queryKey: asked.queryKey, queryFn: asked.queryFn }) // eslint-disable-line @tanstack/query/prefer-query-options -- the kept query's own key and function
     .then((data: unknown) => {
       if (!standsInForFailure(data)) client.setQueryData(asked.queryKey, data);
     })
