@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browseLocation, playLocation, titleLocation } from '@/shared/navigation/locations';
-import { branchOf, initialLocation, matchLocation, transitionOf, type Route } from './routes';
+import { branchOf, initialLocation, isAppPath, matchLocation, transitionOf, type Route } from './routes';
 
 describe('matchLocation', () => {
   it.each<[string, Route]>([
@@ -70,6 +70,50 @@ describe('the locations the app builds', () => {
   it('lead text that is not well-formed to its repaired form instead of failing', () => {
     expect(matchLocation(titleLocation('x\ud800'))).toEqual({ kind: 'title', id: 'x\ufffd' });
     expect(matchLocation(browseLocation({ genre: '\udc00' }))).toEqual({ kind: 'browse', genre: '\ufffd' });
+  });
+});
+
+describe('isAppPath', () => {
+  // What the service worker is asked about: the path of the address a page navigates to.
+  it.each<[string, boolean]>([
+    ['/', true],
+    ['/?utm_source=share', true],
+    ['/movies', true],
+    ['/movies/', true],
+    ['/my-list', true],
+    ['/title/monsoon-run', true],
+    ['/title/monsoon-run?from=card#cast', true],
+    ['/title/release.notes', true],
+    ['/browse?genre=Drama&type=series', true],
+    ['/play/t1/a1', true],
+    ['/settings', true],
+    ['/onboarding', true],
+    ['/movie/monsoon-run-2022', false],
+    ['/series/lantern-street-2021', false],
+    ['/ads/click/house-1', false],
+    ['/downloads/x.apk?from=card', false],
+    ['/media/clip.mp4?token=abc', false],
+    ['/pictures/poster/a.svg', false],
+    ['/api/home', false],
+    ['//api/home', false],
+    ['/API/home', false],
+    ['/Movies', false],
+    ['/SETTINGS', false],
+    ['/__control/requests', false],
+    ['/index.html', false],
+    ['/sw.js', false],
+    ['/title', false],
+    ['/play/t1', false],
+    ['/nowhere', false],
+  ])('%s → %s', (address, app) => {
+    expect(isAppPath(new URL(address, 'https://app.example').pathname)).toBe(app);
+    expect(isAppPath(address)).toBe(app);
+  });
+
+  it('reads no query: a path that is not a page stays one whatever its query names', () => {
+    expect(isAppPath('/downloads/x.apk?next=/movies')).toBe(false);
+    expect(isAppPath('/nowhere#/settings')).toBe(false);
+    expect(isAppPath('title/abc')).toBe(false);
   });
 });
 

@@ -1,6 +1,8 @@
 // The route table as data: every location of the app, what it resolves to, and which shell
 // branch it belongs to. The pages opened with parameters share their patterns with the
 // builders of shared/navigation/locations.ts, so a built location and its route cannot drift. Pure functions, so the matching rules are tested without a browser.
+// The service worker reads this table too (which addresses it answers with the app's shell), so
+// it imports nothing that draws: no React here.
 import type { TitleType } from '@/shared/models/models';
 import { LOCATION_PATTERNS } from '@/shared/navigation/locations';
 
@@ -104,6 +106,14 @@ export function matchLocation(location: string): Route {
     }
   }
   return { kind: 'not-found', location };
+}
+
+/**
+ * Whether an address's path (the query and hash play no part) is a page of the app: the service
+ * worker answers these, and only these, with the app's shell. Case-sensitive, as the table is.
+ */
+export function isAppPath(path: string): boolean {
+  return path.startsWith('/') && matchLocation(path.split(/[?#]/, 1)[0]!).kind !== 'not-found';
 }
 
 /** The shell branch a location belongs to, or undefined for a full-screen location. */

@@ -3,10 +3,20 @@
 // answer is a good image, stored. Only GET requests for images over http(s) are touched;
 // everything else goes past untouched, and failed or non-image answers are never stored. The
 // cache is bounded by the number of pictures and by their bytes, the oldest going first; a
-// single picture too large for it is shown, not stored.
+// single picture too large for it is shown, not stored. What the page is given is bounded too:
+// a body that goes past the picture bound breaks off there, so the picture fails to load
+// (picture-fetch.ts). Only an opaque answer (a server of another origin that allows no CORS)
+// cannot be read, so it goes to the page as it is.
 /// <reference lib="webworker" />
 import { registerRoute } from 'workbox-routing';
 import { Strategy, type StrategyHandler } from 'workbox-strategies';
+import {
+  boundedBody,
+  declaresMoreThan,
+  fetchWithCors,
+  MAX_PICTURE_BYTES,
+  PlainPictureOrigins,
+} from '@/shared/system/picture-fetch';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -17,12 +27,15 @@ export interface PictureBounds {
   readonly maxBytes: number;
   /** A picture larger than this is never stored. */
   readonly maxEntryBytes: number;
+  /** A picture larger than this is not shown: its body breaks off there. */
+  readonly maxPictureBytes: number;
 }
 
 export const PICTURE_BOUNDS: PictureBounds = {
   maxEntries: 600,
   maxBytes: 48 * 1024 * 1024,
-  maxEntryBytes: 4 * 1024 * 1024,
+  maxEntryBytes: MAX_PICTURE_BYTES,
+  maxPictureBytes: MAX_PICTURE_BYTES,
 };
 
 const CACHE_PREFIX = 'vixaro-images-';
@@ -76,6 +89,8 @@ class PictureStrategy extends Strategy {
   readonly #bounds: PictureBounds;
   #sizes: Map<string, number> | undefined;
   #changes: Promise<void> = Promise.resolve();
+  /** Origins that answer no CORS request, for this worker's life. */
+  readonly #plainOrigins = new PlainPictureOrigins();
 
   constructor(bounds: PictureBounds) {
     super({ cacheName: PICTURE_CACHE });
@@ -86,8 +101,11 @@ class PictureStrategy extends Strategy {
     const cache = await self.caches.open(PICTURE_CACHE);
     const hit = await cache.match(request.url);
     if (hit) return hit;
-    const response = await this.#fetchCheckable(request, handler);
-    if (isStorable(response)) {
+    const fetched = await this.#fetchCheckable(request, handler);
+    // Told by the answer as it came: the bounded one is built here and has no type of its own.
+    const keep = isStorable(fetched);
+    const response = this.#bounded(fetched);
+    if (keep && response.ok) {
       const copy = response.clone();
       this.#changes = this.#changes.then(() => this.#store(cache, request.url, copy)).catch(() => undefined);
       void handler.waitUntil(this.#changes);
@@ -97,18 +115,34 @@ class PictureStrategy extends Strategy {
 
   /**
    * A picture from another origin comes back opaque to a plain <img>, and an opaque answer cannot
-   * be checked (it may be an error page). Ask for it with CORS first; if the server does not
-   * allow that, fall back to the plain request and show it without storing it.
+   * be checked (it may be an error page) nor bounded. Ask for it with CORS first; a server that
+   * does not allow or refuses that gets the plain request, and its picture is shown unstored.
    */
   async #fetchCheckable(request: Request, handler: StrategyHandler): Promise<Response> {
     if (request.mode === 'no-cors' && new URL(request.url).origin !== self.location.origin) {
-      try {
-        return await handler.fetch(new Request(request.url, { mode: 'cors', credentials: 'omit' }));
-      } catch {
-        return handler.fetch(request);
-      }
+      return fetchWithCors(
+        request.url,
+        (cors) => handler.fetch(cors),
+        () => handler.fetch(request),
+        this.#plainOrigins,
+      );
     }
     return handler.fetch(request);
+  }
+
+  /** The answer with its body held to the picture bound; one that declares more is refused at once. */
+  #bounded(response: Response): Response {
+    const bound = this.#bounds.maxPictureBytes;
+    if (response.type === 'opaque' || !response.body) return response;
+    if (declaresMoreThan(response, bound)) {
+      void response.body.cancel().catch(() => undefined);
+      return Response.error();
+    }
+    return new Response(boundedBody(response.body, bound), {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
   }
 
   async #storedSizes(cache: Cache): Promise<Map<string, number>> {

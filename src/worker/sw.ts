@@ -9,7 +9,8 @@
 /// <reference lib="webworker" />
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
-import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { registerRoute } from 'workbox-routing';
+import { isAppPath } from '@/app/routes';
 import { routePictures } from './picture-cache';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -17,12 +18,14 @@ declare const self: ServiceWorkerGlobalScope;
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// Every page of the app is index.html, which routes by itself; a path whose last segment names
-// a file (an update package, a picture, a stream) is the server's and goes to the network.
+// Every page of the app is index.html, which routes by itself. Which addresses are pages of the
+// app is the router's own table, read by the path alone: every other address of the origin (the
+// site's share pages, ad links, files with or without a query) is the server's and goes to the
+// network.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), {
-    denylist: [/\/[^/]*\.[A-Za-z0-9]+$/, /^\/api(\/|$)/, /^\/__/],
-  }),
+  ({ request, url }) =>
+    request.mode === 'navigate' && url.origin === self.location.origin && isAppPath(url.pathname),
+  createHandlerBoundToURL('index.html'),
 );
 
 routePictures();

@@ -50,7 +50,10 @@ test('the home feed shows the posters and backdrops from the CDN', async ({ page
   await gotoApp('/', { languages: [] });
   await home.expectFeed();
   const poster = home.railEntries.first().locator('[data-poster] img').first();
-  await expect(poster).toHaveAttribute('src', new RegExp(`^${cdn.server.url}/pictures/poster/`));
+  await expect(home.railEntries.first().locator('[data-poster] [data-net-image]').first()).toHaveAttribute(
+    'data-net-image',
+    new RegExp(`^${cdn.server.url}/pictures/poster/`),
+  );
   await expect(home.railEntries.first().locator('[data-poster] [data-state]').first()).toHaveAttribute(
     'data-state',
     'loaded',

@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
+import { startPictureServer, type PictureServer } from '../support/picture-server';
 import { loadPicture, waitForWorker } from './support/service-worker';
 
 let WORKER = '';
@@ -263,4 +264,52 @@ test.describe('a bounded store', () => {
       expect(await cachedUrls(page)).not.toContain(`${app.url}/small-store/${name}`);
     });
   }
+});
+
+test.describe('what the page is given', () => {
+  let hostile: PictureServer;
+  test.beforeEach(async () => {
+    hostile = await startPictureServer();
+  });
+  test.afterEach(() => hostile.close());
+
+  const requestsOf = (path: string) => hostile.requests.filter((r) => r.path === path).map((r) => r.cors);
+
+  test('a picture breaks off past 4 MiB, also one that never ends, and its connection is let go', async ({
+    page,
+  }) => {
+    await controlledPage(page);
+    const MiB = 1024 * 1024;
+    expect(await loadPicture(page, hostile.origin + `/sized.svg?bytes=${4 * MiB}`)).toBe(20);
+    expect(await loadPicture(page, hostile.origin + `/chunked.svg?bytes=${4 * MiB}`)).toBe(20);
+    expect(await loadPicture(page, hostile.origin + `/sized.svg?bytes=${4 * MiB + 1}`)).toBe(0);
+    expect(await loadPicture(page, hostile.origin + `/chunked.svg?bytes=${4 * MiB + 1}`)).toBe(0);
+
+    expect(await loadPicture(page, hostile.origin + '/endless.svg')).toBe(0);
+    await expect.poll(() => hostile.endless[0]?.closed).toBe(true);
+    // What the server got rid of: the bound, and what the connection's buffers held.
+    expect(hostile.endless[0]!.sent).toBeLessThan(32 * MiB);
+    expect(await cachedUrls(page)).not.toContain(hostile.origin + '/endless.svg');
+  });
+
+  test('a picture whose server refuses the CORS request (it needs its cookie) shows from the plain request', async ({
+    page,
+    context,
+  }) => {
+    await context.addCookies([{ name: 'picture-pass', value: '1', domain: '127.0.0.1', path: '/' }]);
+    await controlledPage(page);
+    expect(await loadPicture(page, hostile.origin + '/cookie/a.svg')).toBe(20);
+    expect(requestsOf('/cookie/a.svg')).toEqual([true, false]);
+    // The server has said no once: its next picture is asked for plainly alone.
+    expect(await loadPicture(page, hostile.origin + '/cookie/b.svg')).toBe(20);
+    expect(requestsOf('/cookie/b.svg')).toEqual([false]);
+  });
+
+  test('a picture server without CORS is asked once per picture after its first', async ({ page }) => {
+    await controlledPage(page);
+    for (const n of [1, 2, 3]) expect(await loadPicture(page, hostile.origin + `/plain/${n}.svg`)).toBe(20);
+    expect(requestsOf('/plain/1.svg')).toEqual([true, false]);
+    expect(requestsOf('/plain/2.svg')).toEqual([false]);
+    expect(requestsOf('/plain/3.svg')).toEqual([false]);
+  });
 });

@@ -204,7 +204,7 @@ test.describe('start view', () => {
   test('the "Sci-Fi" tile shows its own picture and opens the Sci-Fi grid', async ({ page, gotoApp }) => {
     await gotoApp('/search', { languages: [] });
     const search = new SearchPage(page);
-    const src = await search.genreTile('Sci-Fi').locator('img').getAttribute('src');
+    const src = await search.genreTile('Sci-Fi').locator('[data-net-image]').getAttribute('data-net-image');
     expect(new URL(src!).pathname).toBe('/seed/genre-Sci-Fi/400/200');
     await search.genreTile('Sci-Fi').click();
     const frame = new AppFrame(page);

@@ -5,6 +5,7 @@ import type { BrowserCommand, TestProject } from 'vitest/node';
 import { controlFetch } from '../../demo-server/control-client.ts';
 import { startLoopbackServer, type LoopbackServer } from '../../src/core/api/testing/loopback-server.ts';
 import { startDemoServer, type DemoServer } from '../../demo-server/server.ts';
+import { startPictureServer, type PictureRequest, type PictureServer } from './picture-server.ts';
 
 const servers = new Map<string, DemoServer>();
 
@@ -86,6 +87,33 @@ const stopRedirectPair: BrowserCommand<[from: string], void> = async (_context, 
   await Promise.all(pair.map((server) => server.close()));
 };
 
+const pictureServers = new Map<string, PictureServer>();
+
+const startOwnPictureServer: BrowserCommand<[], { origin: string }> = async () => {
+  const server = await startPictureServer();
+  pictureServers.set(server.origin, server);
+  return { origin: server.origin };
+};
+
+const pictureServerLog: BrowserCommand<[origin: string], PictureServerLog> = (_context, origin) => {
+  const server = pictureServers.get(origin);
+  return Promise.resolve({
+    requests: [...(server?.requests ?? [])],
+    endless: (server?.endless ?? []).map((read) => ({ ...read })),
+  });
+};
+
+const stopPictureServer: BrowserCommand<[origin: string], void> = async (_context, origin) => {
+  const server = pictureServers.get(origin);
+  pictureServers.delete(origin);
+  await server?.close();
+};
+
+export interface PictureServerLog {
+  readonly requests: readonly PictureRequest[];
+  readonly endless: readonly { readonly sent: number; readonly closed: boolean }[];
+}
+
 export interface ControlAnswer {
   readonly status: number;
   /** The decoded JSON answer, its text when it is not JSON, or null when empty. */
@@ -116,6 +144,9 @@ export const browserCommands = {
   redirectTargetHits,
   stopRedirectPair,
   touchTap,
+  startPictureServer: startOwnPictureServer,
+  pictureServerLog,
+  stopPictureServer,
 };
 
 declare module 'vitest/browser' {
@@ -132,5 +163,10 @@ declare module 'vitest/browser' {
     stopRedirectPair: (from: string) => Promise<void>;
     /** A quick touch tap at page coordinates (down and up at once). */
     touchTap: (x: number, y: number) => Promise<void>;
+    /** A misbehaving picture server on loopback (tests/support/picture-server.ts). */
+    startPictureServer: () => Promise<{ origin: string }>;
+    /** What that server was asked, and how far each endless picture was read. */
+    pictureServerLog: (origin: string) => Promise<PictureServerLog>;
+    stopPictureServer: (origin: string) => Promise<void>;
   }
 }

@@ -19,7 +19,7 @@ describe('the content policy of a build', () => {
       }),
     );
     const remote = ["'self'", 'https:'];
-    expect(sourcesOf(policy, 'img-src')).toEqual(remote);
+    expect(sourcesOf(policy, 'img-src')).toEqual([...remote, 'blob:']);
     expect(sourcesOf(policy, 'connect-src')).toEqual(remote);
     expect(sourcesOf(policy, 'media-src')).toEqual([...remote, 'blob:']);
     expect(sourcesOf(policy, 'script-src')).toEqual(["'self'"]);
@@ -62,8 +62,9 @@ describe('the content policy of a build', () => {
     ],
   ])('for %s', (_name, settings, remote) => {
     const policy = contentSecurityPolicy(buildAddresses(settings));
-    for (const directive of ['img-src', 'connect-src']) expect(sourcesOf(policy, directive)).toEqual(remote);
-    expect(sourcesOf(policy, 'media-src')).toEqual([...remote, 'blob:']);
+    expect(sourcesOf(policy, 'connect-src')).toEqual(remote);
+    for (const directive of ['img-src', 'media-src'])
+      expect(sourcesOf(policy, directive)).toEqual([...remote, 'blob:']);
     expect(sourcesOf(policy, 'script-src')).toEqual(["'self'"]);
   });
 });

@@ -31,7 +31,9 @@ export function contentSecurityPolicy(addresses: BuildAddresses): string {
     ['script-src', "'self'"],
     ['style-src', "'self'"],
     ['font-src', "'self'"],
-    ['img-src', remote],
+    // Where no service worker reads pictures, the page reads them itself and shows them from
+    // blob: addresses.
+    ['img-src', `${remote} blob:`],
     // The HLS engine feeds the video element from a MediaSource (a blob: address) and demuxes
     // in a worker that it starts from a blob: address.
     ['media-src', `${remote} blob:`],

@@ -1,4 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { commands } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { NetImage } from './net-image';
 import { installTokens, posterUrl } from './testing/harness';
@@ -20,8 +21,8 @@ describe('NetImage', () => {
   it('fades the picture in over the surface-coloured placeholder once it has loaded', async () => {
     const screen = await render(<Box url={`${posterUrl}?fresh=${Date.now()}`} />);
     const frame = screen.container.querySelector('[data-net-image]')!;
-    const img = frame.querySelector('img')!;
     await expect.poll(() => frame.querySelector('[data-state]')?.getAttribute('data-state')).toBe('loaded');
+    const img = frame.querySelector('img')!;
     expect(img.naturalWidth).toBe(200);
     await expect.poll(() => getComputedStyle(img).opacity).toBe('1');
     expect(getComputedStyle(img).objectFit).toBe('cover');
@@ -86,5 +87,47 @@ describe('NetImage', () => {
     await expect
       .poll(() => screen.container.querySelector('[data-state]')?.getAttribute('data-state'))
       .toBe('loaded');
+  });
+});
+
+describe('NetImage without a service worker', () => {
+  // The page reads the picture itself (no worker controls a test page), held to 4 MiB.
+  const MiB = 1024 * 1024;
+  let origin = '';
+  beforeAll(async () => {
+    origin = (await commands.startPictureServer()).origin;
+  });
+  afterAll(() => commands.stopPictureServer(origin));
+
+  const stateOf = (screen: Awaited<ReturnType<typeof render>>) =>
+    screen.container.querySelector('[data-state]')?.getAttribute('data-state');
+  const asked = async (path: string) =>
+    (await commands.pictureServerLog(origin)).requests.filter((r) => r.path === path).map((r) => r.cors);
+
+  it.each([
+    { picture: `/sized.svg?bytes=${4 * MiB}`, state: 'loaded' },
+    { picture: `/chunked.svg?bytes=${4 * MiB}`, state: 'loaded' },
+    { picture: `/sized.svg?bytes=${4 * MiB + 1}`, state: 'failed' },
+    { picture: `/chunked.svg?bytes=${4 * MiB + 1}`, state: 'failed' },
+  ])('shows $picture: $state', async ({ picture, state }) => {
+    const screen = await render(<Box url={origin + picture} />);
+    await expect.poll(() => stateOf(screen)).toBe(state);
+  });
+
+  it('gives an endless picture up at the bound and lets its connection go', async () => {
+    const screen = await render(<Box url={origin + '/endless.svg'} />);
+    await expect.poll(() => stateOf(screen)).toBe('failed');
+    await expect.poll(async () => (await commands.pictureServerLog(origin)).endless[0]?.closed).toBe(true);
+    const [read] = (await commands.pictureServerLog(origin)).endless;
+    expect(read!.sent).toBeLessThan(32 * MiB);
+  });
+
+  it('shows a picture whose server refuses the CORS request from the plain one, and asks that server plainly after', async () => {
+    const first = await render(<Box url={origin + '/refuses-cors/a.svg'} />);
+    await expect.poll(() => stateOf(first)).toBe('loaded');
+    expect(await asked('/refuses-cors/a.svg')).toEqual([true, false]);
+    const second = await render(<Box url={origin + '/refuses-cors/b.svg'} />);
+    await expect.poll(() => stateOf(second)).toBe('loaded');
+    expect(await asked('/refuses-cors/b.svg')).toEqual([false]);
   });
 });

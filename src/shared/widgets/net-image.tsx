@@ -1,10 +1,19 @@
 // Every picture of the app: a surface-coloured placeholder while it loads, a fade-in when it
 // arrives, and the same box with a film icon when it cannot be had, so a missing picture never
-// changes the layout. Pictures are kept across runs by the image cache service worker.
+// changes the layout. Pictures are kept across runs by the image cache service worker, which
+// also holds each one to the picture bound; where no worker does, the page reads the picture
+// itself with that bound (picture-reader.ts), as lazily as the browser would.
 import movieIcon from '@material-symbols/svg-400/outlined/movie.svg';
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { Icon } from './icon';
+import { knownPlain, readPicture, workerReadsPictures } from './picture-reader';
 import styles from './net-image.module.css';
+
+/**
+ * How near the window a picture that the page reads itself starts loading: about what Chromium
+ * uses for its own lazy pictures, also past the end of a scrolling row.
+ */
+const LAZY_MARGIN = '1250px';
 
 export type ImageFit = 'cover' | 'contain' | 'fill';
 
@@ -40,16 +49,64 @@ export function NetImage({ url, fit = 'cover', radius = 0, className, style }: N
   const frameClass = className ? `${styles.frame} ${className}` : styles.frame;
   const address = pictureAddress(url);
   return (
-    <div className={frameClass} style={frameStyle} data-net-image="">
+    // The frame names the picture's address: the <img> may show it from a blob: address.
+    <div className={frameClass} style={frameStyle} data-net-image={address ?? ''}>
       {/* A new address starts again from the placeholder. */}
       <Picture key={address ?? ''} address={address} fit={fit} />
     </div>
   );
 }
 
+/**
+ * The address the <img> shows: the picture's own where the browser may read it (under the
+ * service worker, or from a server that allows no CORS), else a blob: address of the page's own
+ * bounded read, once the picture comes near the window. Undefined while that read runs.
+ */
+function useShownAddress(
+  address: string | undefined,
+  near: RefObject<HTMLElement | null>,
+  fail: () => void,
+): string | undefined {
+  const [direct] = useState(() => address === undefined || workerReadsPictures() || knownPlain(address));
+  const [read, setRead] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    const target = near.current;
+    if (direct || address === undefined || !target) return;
+    const controller = new AbortController();
+    let blobUrl: string | undefined;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        observer.disconnect();
+        readPicture(address, controller.signal).then(
+          (picture) => {
+            if (controller.signal.aborted) return;
+            if (picture !== 'plain') blobUrl = URL.createObjectURL(picture);
+            setRead(blobUrl ?? address);
+          },
+          () => {
+            if (!controller.signal.aborted) fail();
+          },
+        );
+      },
+      { rootMargin: LAZY_MARGIN, scrollMargin: LAZY_MARGIN },
+    );
+    observer.observe(target);
+    return () => {
+      observer.disconnect();
+      controller.abort();
+      if (blobUrl) URL.revokeObjectURL(blobUrl);
+    };
+  }, [address, direct, near, fail]);
+  return direct ? address : read;
+}
+
 function Picture({ address, fit }: { address: string | undefined; fit: ImageFit }) {
   const [status, setStatus] = useState<Status>(address ? 'loading' : 'failed');
   const img = useRef<HTMLImageElement>(null);
+  const placeholder = useRef<HTMLDivElement>(null);
+  const [fail] = useState(() => () => setStatus('failed'));
+  const shown = useShownAddress(address, placeholder, fail);
 
   useLayoutEffect(() => {
     const el = img.current;
@@ -68,19 +125,21 @@ function Picture({ address, fit }: { address: string | undefined; fit: ImageFit 
     status === 'loaded' ? styles.loaded : status === 'instant' ? `${styles.loaded} ${styles.instant}` : '';
   return (
     <div className={stateClass} data-state={status === 'loading' ? 'loading' : 'loaded'}>
-      <div className={styles.placeholder} />
-      <img
-        ref={img}
-        className={styles.picture}
-        src={address}
-        alt=""
-        loading="lazy"
-        decoding="async"
-        draggable={false}
-        style={{ objectFit: fit }}
-        onLoad={() => setStatus((s) => (s === 'instant' ? s : 'loaded'))}
-        onError={() => setStatus('failed')}
-      />
+      <div ref={placeholder} className={styles.placeholder} />
+      {shown !== undefined && (
+        <img
+          ref={img}
+          className={styles.picture}
+          src={shown}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          style={{ objectFit: fit }}
+          onLoad={() => setStatus((s) => (s === 'instant' ? s : 'loaded'))}
+          onError={() => setStatus('failed')}
+        />
+      )}
     </div>
   );
 }

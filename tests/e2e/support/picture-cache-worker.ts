@@ -11,6 +11,7 @@ routePictures({
   maxEntries: bound('maxEntries'),
   maxBytes: bound('maxBytes'),
   maxEntryBytes: bound('maxEntryBytes'),
+  maxPictureBytes: bound('maxPictureBytes'),
 });
 self.addEventListener('install', () => void self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
