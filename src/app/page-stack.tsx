@@ -1,8 +1,9 @@
 // Draws the navigation stack: one full-window layer per page, the top one interactive, the
 // ones beneath kept mounted (hidden and inert) so that they come back as they were. Also
-// moves focus: onto a page that arrives, and back to the control that opened a page when it
+// moves focus: onto a page that arrives (its first control, once there), and back to the control that opened a page when it
 // is popped.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { focusOnArrival } from '@/shared/navigation/arrival-focus';
 import type { NavState } from '@/shared/navigation/navigation-state';
 import {
   activeKey,
@@ -63,6 +64,8 @@ export function PageStack({ state, transitionOf, routeOf, renderPage }: PageStac
   /** The element last focused inside each layer: where focus returns when the layer is uncovered. */
   const lastFocused = useRef(new Map<string, Element>());
   const previousActive = useRef<string | undefined>(undefined);
+  /** Stops the wait for the arriving page's first control. */
+  const arrival = useRef<(() => void) | undefined>(undefined);
 
   let current = view;
   if (view.stack !== state.stack) {
@@ -116,15 +119,18 @@ export function PageStack({ state, transitionOf, routeOf, renderPage }: PageStac
     for (const key of lastFocused.current.keys()) {
       if (!layers.some((l) => l.key === key)) lastFocused.current.delete(key);
     }
-    if (active === undefined || before === undefined || active === before) return;
+    if (active === undefined || active === before) return;
     const target = elements.current.get(active);
     if (!target) return;
     const remembered = lastFocused.current.get(active);
     if (remembered instanceof HTMLElement && remembered.isConnected && target.contains(remembered)) {
       remembered.focus({ preventScroll: true });
-    } else if (!target.contains(document.activeElement)) {
-      target.focus({ preventScroll: true });
+      return;
     }
+    if (!target.contains(document.activeElement)) target.focus({ preventScroll: true });
+    // Then on to the page's first control, once it is there.
+    arrival.current?.();
+    arrival.current = focusOnArrival(target);
   }, [active, layers]);
 
   const zIndex = new Map(layers.map((l, i) => [l.key, i + 1]));

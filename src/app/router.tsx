@@ -1,7 +1,7 @@
 // The route table and the router: which page each location shows, the navigator that keeps
 // the stack in the browser's history, and the view that draws the stack with the shell at
 // its bottom.
-import { memo, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, memo, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { HomeScreen } from '@/features/home/home-screen';
 import { goBack, useBackKeys } from '@/shared/navigation/back-keys';
 import { HistoryNavigator } from '@/shared/navigation/history-navigator';
@@ -49,6 +49,11 @@ const pages = {
   settings: lazyPage(() => import('@/features/settings/settings-screen').then((m) => m.SettingsScreen)),
   onboarding: lazyPage(() => import('@/features/settings/onboarding-screen').then((m) => m.OnboardingScreen)),
 };
+
+// Fetched with the quick view's sheet, on the first long press.
+const QuickViewActions = lazy(() =>
+  import('@/features/title-detail/quick-view-actions').then((m) => ({ default: m.QuickViewActions })),
+);
 
 const {
   search: SearchPage,
@@ -216,7 +221,7 @@ export function RouterView({ router }: { readonly router: AppRouter }) {
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <QuickViewHost>
+      <QuickViewHost actions={QuickViewActions}>
         <PageStack
           state={state}
           transitionOf={(location) => transitionOf(matchLocation(location))}

@@ -6,7 +6,10 @@ import { isUnfinished } from '@/shared/models/watch-progress';
 import type { CatalogRepository } from './catalog-repository';
 import { Notifier } from './notifier';
 
-export type ProgressStore = Pick<LocalStore, 'progress' | 'saveProgress' | 'clearHistory' | 'onChange'>;
+export type ProgressStore = Pick<
+  LocalStore,
+  'progress' | 'saveProgress' | 'removeProgress' | 'clearHistory' | 'onChange'
+>;
 
 export class ProgressNotifier extends Notifier<ReadonlyMap<string, WatchProgress>> {
   /** When each asset was last saved ("at"), kept beside the state so rendering never reads the store. */
@@ -55,6 +58,12 @@ export class ProgressNotifier extends Notifier<ReadonlyMap<string, WatchProgress
     return [...this.state.values()]
       .filter(isUnfinished)
       .sort((a, b) => savedAt(b.assetId) - savedAt(a.assetId));
+  }
+
+  /** Forgets one asset's place (taken off "Continue Watching"), in the store and then the state. */
+  async remove(assetId: string): Promise<void> {
+    await this.store.removeProgress(assetId);
+    this.load();
   }
 
   /** Removes all progress from the store, then from the state; the viewer's list stays. */

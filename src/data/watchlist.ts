@@ -22,7 +22,17 @@ export class Watchlist extends Notifier<readonly string[]> {
    * start shows the old one).
    */
   toggle(id: string): void {
-    const next = this.contains(id) ? this.state.filter((x) => x !== id) : [id, ...this.state];
+    this.write(this.contains(id) ? this.state.filter((x) => x !== id) : [id, ...this.state]);
+  }
+
+  /** Puts a title taken off the list back where it was ("Undo"); nothing when it is there again. */
+  restore(id: string, index: number): void {
+    if (this.contains(id)) return;
+    const at = Math.min(Math.max(0, index), this.state.length);
+    this.write([...this.state.slice(0, at), id, ...this.state.slice(at)]);
+  }
+
+  private write(next: readonly string[]): void {
     this.setState(next);
     try {
       this.store.setWatchlist(next).catch(() => undefined);

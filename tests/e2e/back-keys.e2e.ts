@@ -113,7 +113,7 @@ for (const key of BACK_KEYS) {
   });
 }
 
-test("on a section's root page Back does nothing; in the search field Backspace edits and Escape clears", async ({
+test("on a section's root page Back does nothing; in the search field Backspace edits, Escape clears and then leaves", async ({
   page,
   gotoApp,
 }) => {
@@ -127,10 +127,17 @@ test("on a section's root page Back does nothing; in the search field Backspace 
   await expect(search.field).toHaveValue('la');
   await page.keyboard.press('Escape');
   await expect(search.field).toHaveValue('');
+  // Empty, Backspace still edits (nothing); Escape then leaves the field for the section's own
+  // destination, as an on-screen keyboard closes on the first Back.
+  await page.keyboard.press('Backspace');
+  await expect(search.field).toBeFocused();
+  await page.keyboard.press('Escape');
+  await app.expectSection('Search');
+  await expect(app.destination('Search')).toBeFocused();
   for (const key of BACK_KEYS) {
     await page.keyboard.press(key);
     await app.expectSection('Search');
-    await expect(search.field).toBeFocused();
+    await expect(app.destination('Search')).toBeFocused();
   }
   // Outside the field, on a section's root, too.
   await app.destination('Home').focus();

@@ -26,6 +26,19 @@ async function press(page: Page, key: string, count: number): Promise<Stop[]> {
   return stops;
 }
 
+/**
+ * Waits until the page has given focus to its first control on arrival, then gives it to the
+ * page's own layer, so that Tab starts from the top of the reading order (or Shift+Tab from its end).
+ */
+async function fromNowhere(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.activeElement?.matches('[data-first-control] *, [data-first-control]')),
+    )
+    .toBe(true);
+  await page.evaluate(() => document.querySelector<HTMLElement>('[data-layer]:not([inert])')?.focus());
+}
+
 test.describe('keyboard', () => {
   test('beside a rail, Tab reaches the destinations in order and then the content, each with a focus ring', async ({
     page,
@@ -36,6 +49,7 @@ test.describe('keyboard', () => {
     await gotoApp('/', { languages: [] });
     await app.expectSection('Home');
     await app.addLink(app.section(0), '/title/abc', 'A title', 'start');
+    await fromNowhere(page);
     const stops = await press(page, 'Tab', SECTIONS.length + 1);
     expect(stops).toEqual([...SECTIONS, 'A title'].map((name) => ({ name, ring: true })));
   });
@@ -49,12 +63,17 @@ test.describe('keyboard', () => {
     await gotoApp('/', { languages: [] });
     await app.expectSection('Home');
     await app.addLink(app.section(0), '/title/abc', 'A title', 'start');
+    await fromNowhere(page);
     expect(await press(page, 'Tab', 1)).toEqual([{ name: 'A title', ring: true }]);
-    // Backwards from the start of a fresh page: the end of the reading order is the bar.
-    await gotoApp('/', { languages: [] });
-    await app.expectSection('Home');
-    const backwards = await press(page, 'Shift+Tab', SECTIONS.length);
-    expect(backwards).toEqual([...SECTIONS].reverse().map((name) => ({ name, ring: true })));
+    // Backwards from the end of the reading order, the bar's last destination.
+    await app.destination('My List').focus();
+    const backwards = await press(page, 'Shift+Tab', SECTIONS.length - 1);
+    expect(backwards).toEqual(
+      [...SECTIONS]
+        .reverse()
+        .slice(1)
+        .map((name) => ({ name, ring: true })),
+    );
   });
 
   for (const [way, back] of [
@@ -66,7 +85,8 @@ test.describe('keyboard', () => {
           i < 20 && !(await app.backButton.evaluate((b) => b === document.activeElement));
           i++
         ) {
-          await app.page.keyboard.press('Tab');
+          // The page starts at "Play", after the back button in reading order.
+          await app.page.keyboard.press('Shift+Tab');
         }
         await expect(app.backButton).toBeFocused();
         await app.page.keyboard.press('Enter');

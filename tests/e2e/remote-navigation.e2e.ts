@@ -72,7 +72,12 @@ async function openHome(
   await page.setViewportSize({ width, height: 800 });
   await gotoApp('/', { languages: [] });
   await new AppFrame(page).expectSection('Home');
-  await firstCard(page).focus();
+  // The page starts on its first card; focused once more here, it is revealed whole.
+  await expect(firstCard(page)).toBeFocused();
+  await firstCard(page).evaluate((card: HTMLElement) => {
+    card.blur();
+    card.focus();
+  });
   await expectFocus(page, START, 'the first card');
 }
 

@@ -203,6 +203,17 @@ export class LocalStore {
     return this.write('player_tracks', { ...choice });
   }
 
+  /** Forgets where the viewer is in one asset (of every tab); the other assets stay as stored. */
+  removeProgress(assetId: string): Promise<void> {
+    const without = (progress: Map<string, ProgressRecord>) => {
+      progress.delete(assetId);
+      return progress;
+    };
+    return this.change('progress', { value: without(this.progress) }, (stored) => ({
+      value: without(new Map((stored as Map<string, ProgressRecord> | undefined) ?? [])),
+    }));
+  }
+
   /** Forgets all progress (of every tab); the other keys stay. */
   clearHistory(): Promise<void> {
     return this.change('progress', undefined, () => undefined);

@@ -2,6 +2,7 @@
 // and a language chosen in the filter sheet. Each choice is a new list from the server; one
 // fetched before in this run comes from the cache at once. The language here is this screen's
 // own: the home feeds' filter is neither read nor changed.
+import { FIRST_CONTROL, PINNED_BAR } from '@/shared/navigation/focus';
 import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { AsyncView } from '@/data/async-value';
@@ -42,7 +43,8 @@ export function BrowseScreen({ genre: initialGenre, type }: BrowseScreenProps) {
 
   return (
     <main className={styles.screen} data-browse-screen="">
-      <header className={styles.appBar}>
+      {/* Pinned above the grid: Right from "Back" goes along the bar to "Filter". */}
+      <header className={styles.appBar} {...{ [PINNED_BAR]: 'top' }}>
         <BackButton className={styles.back} />
         <h1 className={styles.heading} data-browse-heading="">
           {browseHeading(genre, type)}
@@ -56,6 +58,7 @@ export function BrowseScreen({ genre: initialGenre, type }: BrowseScreenProps) {
             type="button"
             className={`chip ${styles.chip}`}
             aria-pressed={genre === choice}
+            {...(genre === choice && { [FIRST_CONTROL]: '' })}
             onClick={() => setGenre(choice)}
           >
             {choice ?? 'All genres'}

@@ -1,6 +1,7 @@
 // My List: the watchlist and the watch history in two tabs, switched by the tabs or by swiping
 // the pages sideways. Both follow their state holders, so a change anywhere shows here at once.
 import { useId, useRef, useState, type KeyboardEvent } from 'react';
+import { FIRST_CONTROL } from '@/shared/navigation/focus';
 import { History } from './history-tab';
 import { Watchlist } from './watchlist-tab';
 import styles from './my-list-screen.module.css';
@@ -71,6 +72,7 @@ export function MyListScreen() {
               aria-controls={`${id}-page-${i}`}
               aria-selected={tab === i}
               tabIndex={tab === i ? 0 : -1}
+              {...(tab === i && { [FIRST_CONTROL]: '' })}
               className={styles.tab}
               onClick={() => select(i)}
             >

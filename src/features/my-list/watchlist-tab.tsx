@@ -1,7 +1,8 @@
-// The viewer's list as a grid of posters, most recently added first. A long press on a poster,
-// or Delete on a focused one, takes the title off the list; a tap opens the title as anywhere.
+// The viewer's list as a grid of posters, most recently added first. A long press on a poster (or
+// a right-click), Delete on a focused one, or "Remove" in its quick view takes the title off the
+// list, with "Undo" in a snack bar; a tap opens the title as anywhere.
 import bookmarkAddIcon from '@material-symbols/svg-400/outlined/bookmark_add.svg';
-import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
 import { AsyncView } from '@/data/async-value';
 import { useTitle } from '@/data/queries/title';
 import { useServices, useWatchlist } from '@/data/services';
@@ -11,15 +12,34 @@ import { PosterCard } from '@/shared/widgets/cards';
 import { POSTER_ASPECT, posterCellMaxWidth } from '@/shared/widgets/grid-layout';
 import { LazyGrid } from '@/shared/widgets/lazy-grid';
 import { Skeleton } from '@/shared/widgets/skeleton';
+import { SnackBar, useSnackBars } from '@/shared/widgets/snack-bar';
 import { useWindowWidth } from '@/shared/widgets/use-window-width';
 import { Empty } from './empty-state';
 import styles from './my-list-screen.module.css';
 
 export const WATCHLIST_EMPTY = 'Tap + My List on any title to save it here.';
+export const REMOVED = 'Removed from My List';
+
+/** How long "Undo" is offered: long enough for a remote to reach it. */
+const UNDO_MS = 10_000;
 
 export function Watchlist() {
   const ids = useWatchlist();
   const { watchlist } = useServices();
+  const snackBars = useSnackBars();
+  const tab = useRef<HTMLDivElement>(null);
+  const before = useRef(ids);
+  // Whatever took a title off the list while it is shown here (a long press, Delete, the quick
+  // view's "Remove"), "Undo" puts it back where it was.
+  useEffect(() => {
+    const previous = before.current;
+    before.current = ids;
+    if (ids.length !== previous.length - 1 || tab.current?.closest('[inert]')) return;
+    const index = previous.findIndex((id) => !ids.includes(id));
+    const id = previous[index];
+    if (id === undefined) return;
+    snackBars.show(REMOVED, UNDO_MS, { label: 'Undo', run: () => watchlist.restore(id, index) });
+  }, [ids, snackBars, watchlist]);
   const maxCellWidth = posterCellMaxWidth(useWindowWidth());
   const root = useRef<HTMLDivElement>(null);
   /** The cell to focus once a title removed by keyboard is gone: the one that took its place. */
@@ -43,7 +63,33 @@ export function Watchlist() {
     watchlist.toggle(id);
   };
 
-  if (ids.length === 0) return <Empty icon={bookmarkAddIcon} message={WATCHLIST_EMPTY} />;
+  return (
+    <div ref={tab} className={styles.tabBox}>
+      {ids.length === 0 ? (
+        <Empty icon={bookmarkAddIcon} message={WATCHLIST_EMPTY} />
+      ) : (
+        <Grid
+          ids={ids}
+          root={root}
+          onKeyDown={onKeyDown}
+          maxCellWidth={maxCellWidth}
+          onRemove={(id) => watchlist.toggle(id)}
+        />
+      )}
+      <SnackBar queue={snackBars} />
+    </div>
+  );
+}
+
+interface GridProps {
+  readonly ids: readonly string[];
+  readonly root: RefObject<HTMLDivElement | null>;
+  readonly onKeyDown: (e: KeyboardEvent<HTMLDivElement>) => void;
+  readonly maxCellWidth: number;
+  readonly onRemove: (id: string) => void;
+}
+
+function Grid({ ids, root, onKeyDown, maxCellWidth, onRemove }: GridProps) {
   return (
     <div ref={root} className={styles.tabContent} tabIndex={-1} data-focus-target="" onKeyDown={onKeyDown}>
       <LazyGrid
@@ -57,7 +103,7 @@ export function Watchlist() {
         renderCell={(i, size) => {
           const id = ids[i];
           return id === undefined ? null : (
-            <WatchlistCell id={id} size={size} onRemove={() => watchlist.toggle(id)} />
+            <WatchlistCell id={id} size={size} onRemove={() => onRemove(id)} />
           );
         }}
       />

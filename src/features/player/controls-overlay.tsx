@@ -8,7 +8,7 @@ import playArrowRounded from '@material-symbols/svg-400/rounded/play_arrow-fill.
 import replay10Rounded from '@material-symbols/svg-400/rounded/replay_10-fill.svg';
 import pictureInPictureAlt from '@material-symbols/svg-400/outlined/picture_in_picture_alt.svg';
 import settingsOutlined from '@material-symbols/svg-400/outlined/settings.svg';
-import { useState, type PointerEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { BackButton } from '@/shared/widgets/back-button';
 import { IconButton } from '@/shared/widgets/button';
 import { Icon } from '@/shared/widgets/icon';
@@ -28,6 +28,14 @@ interface ControlsOverlayProps {
 export function ControlsOverlay({ session, state, onBackgroundTap }: ControlsOverlayProps) {
   const { controls } = session;
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const settingsButton = useRef<HTMLButtonElement>(null);
+  /** Set when the sheet closes: focus goes back to "Settings" once the controls show again. */
+  const refocusSettings = useRef(false);
+  useLayoutEffect(() => {
+    if (settingsOpen || !refocusSettings.current || !state.controlsVisible) return;
+    refocusSettings.current = false;
+    settingsButton.current?.focus({ preventScroll: true });
+  });
   const visible = state.controlsVisible;
   const { value } = scrubberOf(state);
   const shown = Math.round(value);
@@ -55,6 +63,7 @@ export function ControlsOverlay({ session, state, onBackgroundTap }: ControlsOve
             />
           )}
           <IconButton
+            ref={settingsButton}
             icon={settingsOutlined}
             label="Settings"
             className={styles.plainIcon}
@@ -73,6 +82,7 @@ export function ControlsOverlay({ session, state, onBackgroundTap }: ControlsOve
             label={state.playing ? 'Pause' : 'Play'}
             diameter={72}
             primary
+            playPause
             onClick={() => controls.playOrPause()}
           />
           <RoundButton
@@ -91,7 +101,16 @@ export function ControlsOverlay({ session, state, onBackgroundTap }: ControlsOve
         </div>
       </div>
       {settingsOpen && (
-        <SettingsSheet session={session} state={state} onClosed={() => setSettingsOpen(false)} />
+        <SettingsSheet
+          session={session}
+          state={state}
+          onClosed={() => {
+            // The controls may have hidden under the sheet: they come back with focus on "Settings".
+            refocusSettings.current = true;
+            setSettingsOpen(false);
+            controls.reveal();
+          }}
+        />
       )}
     </>
   );
@@ -102,10 +121,19 @@ interface RoundButtonProps {
   readonly label: string;
   readonly diameter: number;
   readonly primary?: boolean;
+  /** The play/pause button, where a remote enters the controls from the picture. */
+  readonly playPause?: boolean;
   readonly onClick: () => void;
 }
 
-function RoundButton({ icon, label, diameter, primary = false, onClick }: RoundButtonProps) {
+function RoundButton({
+  icon,
+  label,
+  diameter,
+  primary = false,
+  playPause = false,
+  onClick,
+}: RoundButtonProps) {
   return (
     <button
       type="button"
@@ -113,6 +141,7 @@ function RoundButton({ icon, label, diameter, primary = false, onClick }: RoundB
       style={{ width: diameter, height: diameter }}
       aria-label={label}
       title={label}
+      data-play-pause={playPause || undefined}
       onClick={onClick}
     >
       <Icon src={icon} size={Math.round(diameter * 0.55)} />

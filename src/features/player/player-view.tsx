@@ -1,8 +1,9 @@
 // The player's layers, bottom to top: the picture, the two tap zones, the error overlay, the
 // buffering spinner, the seek label, the fading controls, the subtitles and the action button;
-// the snack bar beside them. Keyboard and
-// mouse input for the whole screen are handled here.
-import { useEffect, useMemo, useRef, useSyncExternalStore, type PointerEvent } from 'react';
+// the snack bar beside them. Keyboard, remote and mouse input for the whole screen are handled
+// here: the picture takes Enter as play/pause, and a first key press brings the controls up.
+import { FIRST_CONTROL } from '@/shared/navigation/focus';
+import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type PointerEvent } from 'react';
 import { popOrGoHome } from '@/shared/navigation/back';
 import { afterNextPaint } from '@/shared/system/after-paint';
 import { SnackBar } from '@/shared/widgets/snack-bar';
@@ -10,7 +11,7 @@ import { useNavigator } from '@/shared/navigation/navigator';
 import { ActionButton } from './action-button';
 import { ControlsOverlay } from './controls-overlay';
 import { ErrorOverlay } from './error-overlay';
-import { SEEK_STEP_S } from './player-controls';
+import { SEEK_STEP_S, type PlayerControls } from './player-controls';
 import type { PlayerSession } from './player-session';
 import type { PlayerState } from './player-state';
 import { SubtitleView } from './subtitle-view';
@@ -18,7 +19,14 @@ import { TapDetector, type Half } from './tap-detector';
 import { VideoView } from './video-view';
 import styles from './player.module.css';
 
-const REVEAL_KEYS = new Set(['Tab', 'ArrowUp', 'ArrowDown', 'Enter']);
+/** The platform's media keys (a remote's play/pause, a keyboard's media row). */
+const MEDIA_KEYS: Readonly<Record<string, (controls: PlayerControls) => void>> = {
+  MediaPlayPause: (c) => c.playOrPause(false),
+  MediaPlay: (c) => c.play(),
+  MediaPause: (c) => c.pause(),
+  MediaFastForward: (c) => void c.seekBy(SEEK_STEP_S),
+  MediaRewind: (c) => void c.seekBy(-SEEK_STEP_S),
+};
 
 export function usePlayerState(session: PlayerSession): PlayerState {
   return useSyncExternalStore(session.store.subscribe, () => session.store.state);
@@ -52,31 +60,71 @@ export function PlayerView({ session }: { readonly session: PlayerSession }) {
   // action button fades out under the pointer, the sheet closes).
   useEffect(() => {
     const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      if (event.altKey || event.ctrlKey || event.metaKey) return;
+      // The platform's media keys act whatever is on screen.
+      const media = MEDIA_KEYS[event.key];
+      if (media) {
+        event.preventDefault();
+        media(controls);
+        return;
+      }
       // A dialog (the settings sheet, an ad) handles its own keys: Escape closes it.
       if (event.defaultPrevented || (event.target as Element | null)?.closest?.('dialog')) return;
       if (document.querySelector('dialog[open]')) return;
-      const action = {
+      const shortcut = {
         ' ': () => controls.playOrPause(false),
-        ArrowRight: () => void controls.seekBy(SEEK_STEP_S),
-        ArrowLeft: () => void controls.seekBy(-SEEK_STEP_S),
         Escape: () => popOrGoHome(navigator),
         p: () => session.pictureInPicture.toggle(),
         c: () => session.tracks.toggleSubtitles(),
       }[event.key];
-      if (event.altKey || event.ctrlKey || event.metaKey) return;
-      if (!action) {
-        // Moving through the controls with Tab or a remote's arrows brings them up, so that
-        // keyboard and remote users reach Back and Settings too.
-        if (REVEAL_KEYS.has(event.key)) controls.reveal();
+      if (shortcut) {
+        // Held keys repeat; a focused button must not also act on Space.
+        event.preventDefault();
+        shortcut();
         return;
       }
-      // Held keys repeat; a focused button must not also act on Space.
-      event.preventDefault();
-      action();
+      const target = event.target as Element | null;
+      const screen = screenRef.current;
+      // The picture: the screen itself, or nowhere (the page's layer, the body).
+      const onPicture = target === screen || target === document.body || target?.hasAttribute('data-layer');
+      const shown = session.store.state.controlsVisible;
+      const step = { ArrowRight: SEEK_STEP_S, ArrowLeft: -SEEK_STEP_S }[event.key];
+      if (step !== undefined && (!shown || onPicture || target?.closest('[role="slider"]'))) {
+        event.preventDefault();
+        void controls.seekBy(step);
+        return;
+      }
+      if (!shown) {
+        // The first press brings the controls up and does nothing else, except on a control
+        // that is on screen without them ("Skip Intro", "Next"), which Enter presses.
+        if (event.key !== 'Tab' && (onPicture || event.key !== 'Enter')) event.preventDefault();
+        controls.reveal();
+        return;
+      }
+      controls.reveal();
+      if (!onPicture) return;
+      if (event.key === 'Enter') {
+        event.preventDefault();
+        controls.playOrPause();
+      } else if (event.key === 'ArrowUp' || event.key === 'ArrowDown') {
+        // From the picture into the controls, at the middle row.
+        event.preventDefault();
+        screen?.querySelector<HTMLElement>('[data-play-pause]')?.focus();
+      }
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [controls, navigator, session]);
+
+  // Controls that go away with focus on them (the overlay hides, the action button goes) give it
+  // back to the picture.
+  useLayoutEffect(() => {
+    const screen = screenRef.current;
+    const focused = document.activeElement;
+    if (!screen || !(focused instanceof HTMLElement) || !screen.contains(focused) || focused === screen)
+      return;
+    if (focused.closest('[inert]')) screen.focus({ preventScroll: true });
+  });
 
   /** A tap on the screen or on the overlay's background (not on one of its controls). */
   const onTap = (event: PointerEvent<HTMLElement>) => {
@@ -91,6 +139,8 @@ export function PlayerView({ session }: { readonly session: PlayerSession }) {
         className={styles.screen}
         tabIndex={-1}
         aria-label="Player"
+        // The picture is where a remote starts: Enter plays or pauses, arrows bring the controls.
+        {...{ [FIRST_CONTROL]: '' }}
         onPointerMove={(event) => {
           if (event.pointerType === 'mouse') controls.reveal();
         }}

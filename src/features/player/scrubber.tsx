@@ -43,6 +43,8 @@ export function Scrubber({
       ref={ref}
       className={styles.scrubber}
       role="slider"
+      // Focused, Left and Right seek 10 s (the player's keys); Up and Down leave it.
+      tabIndex={0}
       aria-label="Position"
       aria-valuemin={0}
       aria-valuemax={Math.round(max)}

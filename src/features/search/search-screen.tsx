@@ -4,6 +4,7 @@
 // given its size and builds the cards in view with its first render, laid out once.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePrefetchSearch } from '@/data/queries/search';
+import { reachable } from '@/shared/navigation/focus';
 import { loadBadgeFace } from '@/shared/widgets/cards';
 import { useContentSize } from '@/shared/widgets/use-content-size';
 import { Results } from './results';
@@ -57,6 +58,11 @@ export function SearchScreen() {
         onClear={() => {
           set('');
           input.current?.focus();
+        }}
+        onDown={() => {
+          const first = below.current ? reachable(below.current)[0] : undefined;
+          first?.focus();
+          return first !== undefined;
         }}
       />
       <div ref={below} className={styles.below}>

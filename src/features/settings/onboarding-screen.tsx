@@ -1,5 +1,6 @@
 // The first-start page (and the settings' "Content languages"): which content languages the
 // viewer watches. Confirming stores the choice, sets the feeds' language filter and goes Home.
+import { FIRST_CONTROL } from '@/shared/navigation/focus';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg';
 import { useEffect, useRef, useState } from 'react';
 import { CONTENT_LANGUAGES } from '@/shared/config/app-config';
@@ -48,7 +49,12 @@ export function OnboardingScreen() {
         <p className={`text-body-medium ${styles.line}`}>
           Pick one or more languages. You can change this later.
         </p>
-        <div className={styles.chips} role="group" aria-label="Content languages">
+        <div
+          className={styles.chips}
+          role="group"
+          aria-label="Content languages"
+          {...{ [FIRST_CONTROL]: '' }}
+        >
           {CONTENT_LANGUAGES.map((language) => {
             const selected = picked.includes(language);
             return (

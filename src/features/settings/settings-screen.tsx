@@ -1,5 +1,6 @@
 // The settings page: the guest account line, the content languages, clearing the watch history,
 // the manual update check with the installed version, and the policy rows.
+import { FIRST_CONTROL } from '@/shared/navigation/focus';
 import descriptionIcon from '@material-symbols/svg-400/outlined/description.svg';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg';
 import mailIcon from '@material-symbols/svg-400/outlined/mail.svg';
@@ -46,7 +47,7 @@ export function SettingsScreen() {
         <BackButton className={styles.back} />
         <h1 className="text-title-large">Settings</h1>
       </header>
-      <ul className={styles.list}>
+      <ul className={styles.list} {...{ [FIRST_CONTROL]: '' }}>
         <Row
           icon={
             <span className={styles.avatar}>

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { episodeLabel } from '@/shared/models/episode-label';
 import { type Episode, type MediaTitle, type Season, WatchProgress } from '@/shared/models/models';
 import {
   castLine,
   directorLine,
-  episodeLabel,
   episodeLengthLine,
   nextEpisode,
   primaryAction,

@@ -9,6 +9,7 @@ import {
   type Season,
   type WatchProgress,
 } from '@/shared/models/models';
+import { episodeLabel } from '@/shared/models/episode-label';
 import { remainingMinutes } from '@/shared/models/minutes-left';
 import { isFinished, isStarted } from '@/shared/models/watch-progress';
 import { playLocation } from '@/shared/navigation/locations';
@@ -55,12 +56,6 @@ export function nextEpisode(seasons: readonly Season[], progress: ProgressMap): 
   const record = progress.get(episodes[last]!.assetId)!;
   if (!isFinished(record)) return { episode: episodes[last]!, progress: record };
   return { episode: episodes[last + 1] ?? first };
-}
-
-/** "S2 E5" from the first season that holds the episode; "E5" when no season does. */
-export function episodeLabel(seasons: readonly Season[], episode: Episode): string {
-  const season = seasons.find((s) => s.episodes.includes(episode));
-  return season ? `S${season.number} E${episode.number}` : `E${episode.number}`;
 }
 
 function filmAction(title: MediaTitle, progress: ProgressMap): PrimaryAction {

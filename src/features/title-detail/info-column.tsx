@@ -6,6 +6,7 @@ import checkIcon from '@material-symbols/svg-400/rounded/check.svg';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg';
 import shareIcon from '@material-symbols/svg-400/outlined/share.svg';
 import type { MediaTitle } from '@/shared/models/models';
+import { FIRST_CONTROL } from '@/shared/navigation/focus';
 import { FilledButton } from '@/shared/widgets/button';
 import { displayLine, displayName, displaySynopsis } from '@/shared/widgets/display-text';
 import { Icon } from '@/shared/widgets/icon';
@@ -69,6 +70,7 @@ export function InfoColumn(props: InfoColumnProps) {
           disabled={action.playPath === ''}
           onClick={props.onPlay}
           data-primary-action=""
+          {...{ [FIRST_CONTROL]: '' }}
         >
           <Icon src={playIcon} size={28} />
           {action.label}
@@ -79,7 +81,8 @@ export function InfoColumn(props: InfoColumnProps) {
           </div>
         )}
       </div>
-      <div className={styles.actions}>
+      {/* With nothing to play, "My List" comes first. */}
+      <div className={styles.actions} {...{ [FIRST_CONTROL]: '' }}>
         <ActionButton
           icon={props.inList ? checkIcon : addIcon}
           iconName={props.inList ? 'check_rounded' : 'add_rounded'}

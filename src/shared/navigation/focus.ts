@@ -18,6 +18,12 @@ export const FOCUSABLE =
 export const PINNED_BAR = 'data-pinned-bar';
 export const PINNED_BAR_SELECTOR = `[${PINNED_BAR}]`;
 
+/**
+ * The attribute that marks a page's natural first control (data-first-control): the control
+ * itself, or a container whose first reachable control it is (the first rail of a feed).
+ */
+export const FIRST_CONTROL = 'data-first-control';
+
 /** Whether no handler took the key yet and it carries no modifier. */
 export function isUnhandledKey(e: {
   defaultPrevented: boolean;
@@ -47,6 +53,23 @@ export function reachable(scope: Element, except?: Element): HTMLElement[] {
 export function controlIn(el: Element | null | undefined): HTMLElement | undefined {
   const target = el?.matches(FOCUSABLE) ? el : el?.querySelector(FOCUSABLE);
   return target instanceof HTMLElement ? target : undefined;
+}
+
+/**
+ * The natural first control of the page in `scope`: the one marked with `FIRST_CONTROL` (or the
+ * first control inside the marked container) that a viewer can reach. With `fallback`, a page
+ * that marks none gives its first reachable control outside its navigation, else any.
+ */
+export function firstControl(scope: Element, fallback = false): HTMLElement | undefined {
+  for (const marked of scope.querySelectorAll<HTMLElement>(`[${FIRST_CONTROL}]`)) {
+    if (marked.closest('[inert], [aria-hidden="true"]') || marked.getClientRects().length === 0) continue;
+    const control =
+      marked.matches(FOCUSABLE) || marked.getAttribute('tabindex') === '-1' ? marked : reachable(marked)[0];
+    if (control && isReachable(control)) return control;
+  }
+  if (!fallback) return undefined;
+  const all = reachable(scope);
+  return all.find((el) => !el.closest('nav')) ?? all[0];
 }
 
 export type Direction = 'up' | 'down' | 'left' | 'right';

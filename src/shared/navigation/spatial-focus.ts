@@ -1,9 +1,17 @@
 // Arrow keys between controls for a remote or a keyboard. Rails, grids and the player handle
 // their own arrows first; an arrow nobody handled moves focus to the nearest control in that
 // direction on the page that takes input (into and out of the top bar, the sections' bar or
-// rail, sheets and menus). Text fields keep their arrows.
+// rail, sheets and menus). With nothing focused, an arrow focuses the page's first control.
+// Text fields keep their arrows.
 import { useEffect } from 'react';
-import { isUnhandledKey, nearestInDirection, PINNED_BAR_SELECTOR, reachable, type Direction } from './focus';
+import {
+  firstControl,
+  isUnhandledKey,
+  nearestInDirection,
+  PINNED_BAR_SELECTOR,
+  reachable,
+  type Direction,
+} from './focus';
 
 const KEYS: Readonly<Record<string, Direction>> = {
   ArrowUp: 'up',
@@ -19,6 +27,13 @@ export function isTextField(el: Element): boolean {
   return el instanceof HTMLElement && el.isContentEditable;
 }
 
+/** A focusable container (a tab's page) holding controls: arrows go to them, not to it. */
+function isPassedThrough(el: HTMLElement): boolean {
+  return (
+    el.matches('[role="tabpanel"], [role="list"], [role="grid"], [role="group"]') && reachable(el).length > 0
+  );
+}
+
 /**
  * Moves focus from the focused control in `direction`; false when there is none to go to. The
  * nearest control is looked for in ever wider parts of the page that takes input: first beside
@@ -28,13 +43,22 @@ export function isTextField(el: Element): boolean {
  */
 export function moveFocus(direction: Direction): boolean {
   const from = document.activeElement;
-  if (!(from instanceof HTMLElement) || from === document.body) return false;
+  if (!(from instanceof HTMLElement)) return false;
+  // Nothing focused (the body, or a page's own layer): the page on top starts at its first control.
+  if (from === document.body || from.hasAttribute('data-layer')) {
+    const page =
+      document.querySelector('dialog[open]') ?? document.querySelector('[data-layer]:not([inert])');
+    const first = page ? firstControl(page, true) : undefined;
+    first?.focus();
+    return first !== undefined;
+  }
   const scope = from.closest('dialog[open]') ?? from.closest('[data-layer]') ?? document.body;
   const part = from.closest('nav, main');
   const bar = from.closest(PINNED_BAR_SELECTOR);
   const inPart = (el: Element) => !part || part.contains(el);
   const passes = [(el: Element) => inPart(el) && el.closest(PINNED_BAR_SELECTOR) === bar, inPart, () => true];
-  const all = reachable(scope, from);
+  // A container that holds controls (a tab's page) is passed through to them, not stopped at.
+  const all = reachable(scope, from).filter((el) => !isPassedThrough(el));
   const box = from.getBoundingClientRect();
   for (const pass of passes) {
     const candidates = all.filter(pass);

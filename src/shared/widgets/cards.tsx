@@ -21,12 +21,35 @@ interface PressableProps {
   readonly onTap: () => void;
   /** Receives the card's element, so the quick view can give focus back to it. */
   readonly onLongPress?: (card: HTMLElement) => void;
+  /** The menu key ("ContextMenu") on the focused card; the long press when not given. */
+  readonly onMenu?: (card: HTMLElement) => void;
+  /** The Delete key on the focused card. */
+  readonly onDelete?: () => void;
   /** Announced as the button's name. */
   readonly label: string;
   readonly children: ReactNode;
 }
 
-function Pressable({ onTap, onLongPress, label, children }: PressableProps) {
+/**
+ * After a long press, the click that the lift may still produce is dropped wherever it lands: what
+ * the press did (a title taken off a grid) can have slid something else under the finger.
+ */
+function dropNextClick(): void {
+  const drop = (e: MouseEvent) => {
+    e.preventDefault();
+    e.stopPropagation();
+    end();
+  };
+  const end = () => {
+    document.removeEventListener('click', drop, true);
+    document.removeEventListener('pointerdown', end, true);
+  };
+  document.addEventListener('click', drop, true);
+  // A new press is a new gesture: its click is the viewer's.
+  document.addEventListener('pointerdown', end, true);
+}
+
+function Pressable({ onTap, onLongPress, onMenu, onDelete, label, children }: PressableProps) {
   const [pressed, setPressed] = useState(false);
   const [highlighted, setHighlighted] = useState(false);
   const element = useRef<HTMLDivElement>(null);
@@ -34,7 +57,12 @@ function Pressable({ onTap, onLongPress, label, children }: PressableProps) {
   const handlers = {
     onPressedChange: setPressed,
     onTap,
-    onLongPress: onLongPress && (() => element.current && onLongPress(element.current)),
+    onLongPress:
+      onLongPress &&
+      (() => {
+        dropNextClick();
+        if (element.current) onLongPress(element.current);
+      }),
   };
   const [g] = useState(() => new PressGesture());
   // Before any input can arrive, and after every render: the gesture calls the latest actions.
@@ -46,6 +74,12 @@ function Pressable({ onTap, onLongPress, label, children }: PressableProps) {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
       onTap();
+    } else if (e.key === 'Delete' && onDelete && !e.shiftKey) {
+      e.preventDefault();
+      onDelete();
+    } else if (e.key === 'ContextMenu' && (onMenu ?? onLongPress)) {
+      e.preventDefault();
+      (onMenu ?? onLongPress)?.(e.currentTarget);
     }
   };
 
@@ -69,6 +103,11 @@ function Pressable({ onTap, onLongPress, label, children }: PressableProps) {
       onPointerCancel={(e) => e.isPrimary && g.cancel()}
       onContextMenu={(e) => {
         if (g.contextMenu(lastPointer.current !== 'mouse')) e.preventDefault();
+        else if (lastPointer.current === 'mouse' && e.button === 2 && onLongPress) {
+          // A right-click is a mouse's long press.
+          e.preventDefault();
+          onLongPress(e.currentTarget);
+        }
       }}
       onFocus={(e) => {
         if (e.target === e.currentTarget) setHighlighted(e.currentTarget.matches(':focus-visible'));
@@ -128,6 +167,7 @@ export function PosterCard({ title, size, heroTag, onLongPress }: PosterCardProp
       label={posterLabel(title)}
       onTap={() => open(title)}
       onLongPress={(card) => (onLongPress ? onLongPress() : showQuickView(title, card))}
+      onMenu={(card) => showQuickView(title, card)}
     >
       <div className={styles.box} style={{ width: size.width, height: size.height }} data-poster="">
         {/* The page transition pairs elements with the same tag on the old and new page. */}
@@ -153,15 +193,21 @@ export interface LandscapeCardProps {
   readonly subtitle?: string;
   /** Replaces opening the title (continue watching opens the player instead). */
   readonly onTap?: () => void;
+  /** Takes the card's entry away (Continue Watching): a long press, a right-click, Delete. */
+  readonly onRemove?: () => void;
 }
 
 /** Backdrop artwork with the name over it; optionally progress and a line of text below. */
-export function LandscapeCard({ title, size, progress, subtitle, onTap }: LandscapeCardProps) {
+export function LandscapeCard({ title, size, progress, subtitle, onTap, onRemove }: LandscapeCardProps) {
   const open = useOpenTitle();
   const hasProgress = progress !== undefined;
   return (
     <div className={styles.landscape} style={{ width: size.width }}>
-      <Pressable label={displayName(title.name)} onTap={onTap ?? (() => open(title))}>
+      <Pressable
+        label={displayName(title.name)}
+        onTap={onTap ?? (() => open(title))}
+        {...(onRemove && { onLongPress: onRemove, onDelete: onRemove })}
+      >
         <div className={styles.box} style={{ width: size.width, height: size.height }} data-landscape="">
           <div className={styles.layer}>
             <NetImage url={title.backdropUrl} fit="cover" radius={8} />
@@ -200,13 +246,14 @@ export function Top10Card({ rank, title, size }: Top10CardProps) {
       style={{ width: size.width * TOP10_WIDTH_FACTOR, height: size.height }}
       data-top10=""
     >
-      <span
-        aria-hidden="true"
-        className={styles.rank}
-        data-rank=""
-        style={{ fontSize, letterSpacing: -8, bottom: -0.08 * size.height }}
-      >
-        {rank}
+      <span className={styles.rankClip} aria-hidden="true">
+        <span
+          className={styles.rank}
+          data-rank=""
+          style={{ fontSize, letterSpacing: -8, bottom: -0.08 * size.height }}
+        >
+          {rank}
+        </span>
       </span>
       <div className={styles.top10Poster} style={{ width: size.width }}>
         <PosterCard title={title} size={size} heroTag={'top10-' + title.id} />

@@ -1,6 +1,7 @@
 // The full-area message of a screen whose data could not be fetched. The text is the same for
 // every kind of failure: the viewer can only retry, so the error itself is not shown.
 import wifiOffIcon from '@material-symbols/svg-400/rounded/wifi_off.svg';
+import { FIRST_CONTROL } from '@/shared/navigation/focus';
 import { FilledButton, OutlinedButton } from './button';
 import { Icon } from './icon';
 import styles from './error-view.module.css';
@@ -15,7 +16,7 @@ export interface ErrorViewProps {
 export function ErrorView({ onRetry, onGoHome }: ErrorViewProps) {
   return (
     <div className={styles.area} role="alert">
-      <div className={styles.column}>
+      <div className={styles.column} {...{ [FIRST_CONTROL]: '' }}>
         <Icon src={wifiOffIcon} size={56} className={styles.icon} />
         <h2 className={styles.heading}>Can&apos;t reach Vixaro</h2>
         <p className={styles.message}>Check your connection and try again.</p>

@@ -4,7 +4,7 @@
 // the row above or below (stopping at a rail's "View all" between them).
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode } from 'react';
-import { controlIn, isUnhandledKey, reachable } from '@/shared/navigation/focus';
+import { controlIn, FIRST_CONTROL, isUnhandledKey, reachable } from '@/shared/navigation/focus';
 import { useIdleOverscan } from '@/shared/system/idle-overscan';
 import { Spacing } from '@/shared/theme/tokens';
 import { withFocusedBuilt } from './focused-range';
@@ -142,6 +142,8 @@ export function LazyRow({ count, itemWidth, height, renderItem, getKey, label }:
       role="list"
       aria-label={label}
       data-lazy-row=""
+      // A feed's first row holds its first control: the first card.
+      {...{ [FIRST_CONTROL]: '' }}
       onFocus={onFocus}
       onBlur={onBlur}
       onKeyDown={onKeyDown}

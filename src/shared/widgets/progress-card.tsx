@@ -1,6 +1,7 @@
 // A landscape card for one record of watch progress: its title, its progress bar and a line
-// under it; a tap opens the player at that very film or episode. Until the title is known (or
+// under it (the episode, for a series); a tap opens the player at that very film or episode. Until the title is known (or
 // when it could not be had) the card is a placeholder of the same size.
+import { episodeLine } from '@/shared/models/episode-label';
 import type { MediaTitle, WatchProgress } from '@/shared/models/models';
 import { useNavigator } from '@/shared/navigation/navigator';
 import { playLocation } from '@/shared/navigation/locations';
@@ -13,12 +14,15 @@ export function ProgressCard({
   entry,
   title,
   subtitle,
+  onRemove,
 }: {
   readonly entry: WatchProgress;
   /** The record's title, or undefined while it is not known. */
   readonly title: MediaTitle | undefined;
   /** The line under the card, made from the record. */
   readonly subtitle: (entry: WatchProgress) => string;
+  /** Takes the entry away (Continue Watching). */
+  readonly onRemove?: () => void;
 }) {
   const navigator = useNavigator();
   const size = CardSizes.of(useWindowWidth()).landscape;
@@ -28,7 +32,9 @@ export function ProgressCard({
       title={title}
       size={size}
       progress={entry.fraction}
-      subtitle={subtitle(entry)}
+      // An episode says which one it is, before the minutes left.
+      subtitle={[episodeLine(title, entry.assetId), subtitle(entry)].filter(Boolean).join(' \u00b7 ')}
+      {...(onRemove && { onRemove })}
       onTap={() => navigator.push(playLocation(title.id, entry.assetId))}
     />
   );

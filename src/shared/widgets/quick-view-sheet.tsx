@@ -1,9 +1,10 @@
 // The quick view's sheet (quick-view.tsx holds it and opens it): the title's poster, name, meta
-// line and summary, and "Details". A modal dialog that closes on Escape, a tap outside or a drag
+// line and summary, the app's actions and "Details". A modal dialog that closes on Escape, a tap outside or a drag
 // down, and gives focus back to the card that opened it.
 import infoIcon from '@material-symbols/svg-400/outlined/info.svg';
 import {
   useId,
+  type ComponentType,
   useLayoutEffect,
   useRef,
   type MouseEvent as ReactMouseEvent,
@@ -14,7 +15,7 @@ import { displayLine, displayName, displaySynopsis } from './display-text';
 import { metaLine } from './meta-line';
 import { NetImage } from './net-image';
 import { openTitle } from './open-title';
-import type { QuickViewRequest } from './quick-view';
+import type { QuickViewActionsProps, QuickViewRequest } from './quick-view';
 import { useSheetDrag } from './sheet-drag';
 import styles from './quick-view.module.css';
 
@@ -25,7 +26,15 @@ function onBackdrop(e: ReactMouseEvent<HTMLDialogElement>): boolean {
   return e.clientX < box.left || e.clientX > box.right || e.clientY < box.top || e.clientY > box.bottom;
 }
 
-export function QuickViewSheet({ request, onClosed }: { request: QuickViewRequest; onClosed: () => void }) {
+export function QuickViewSheet({
+  request,
+  onClosed,
+  actions: Actions,
+}: {
+  request: QuickViewRequest;
+  onClosed: () => void;
+  actions?: ComponentType<QuickViewActionsProps>;
+}) {
   const { title, navigator, returnFocusTo } = request;
   const dialog = useRef<HTMLDialogElement>(null);
   const details = useRef<HTMLButtonElement>(null);
@@ -39,7 +48,10 @@ export function QuickViewSheet({ request, onClosed }: { request: QuickViewReques
     const el = dialog.current;
     if (!el) return;
     el.showModal();
-    details.current?.focus();
+    // The first action ("Play"), else "Details".
+    (
+      el.querySelector<HTMLElement>('[data-quick-view-actions] button:not(:disabled)') ?? details.current
+    )?.focus();
     return () => {
       if (el.open) el.close();
     };
@@ -94,14 +106,16 @@ export function QuickViewSheet({ request, onClosed }: { request: QuickViewReques
           </h2>
           <p className={styles.meta}>{displayLine(metaLine(title))}</p>
           <p className={styles.synopsis}>{displaySynopsis(title.synopsis)}</p>
-          <FilledButton
-            ref={details}
-            className={styles.details}
-            icon={infoIcon}
-            onClick={() => close(() => openTitle(navigator, title))}
-          >
-            Details
-          </FilledButton>
+          <div className={styles.actions} data-quick-view-actions="">
+            {Actions && <Actions title={title} navigator={navigator} close={close} />}
+            <FilledButton
+              ref={details}
+              icon={infoIcon}
+              onClick={() => close(() => openTitle(navigator, title))}
+            >
+              Details
+            </FilledButton>
+          </div>
         </div>
       </div>
     </dialog>

@@ -1,5 +1,5 @@
-// The quick view: a bottom sheet with a title's poster, summary and a "Details" button, opened
-// by a long press on a poster. One `QuickViewHost` near the root holds the sheet; cards open it
+// The quick view: a bottom sheet with a title's poster, summary, the app's actions ("Play", "My
+// List") and a "Details" button, opened by a long press on a poster or the menu key. One `QuickViewHost` near the root holds the sheet; cards open it
 // through `useShowQuickView`. The sheet itself (quick-view-sheet.tsx) is fetched on the first
 // long press: the first screen carries only the host.
 import {
@@ -10,6 +10,7 @@ import {
   useContext,
   useMemo,
   useState,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import type { MediaTitle } from '@/shared/models/models';
@@ -25,6 +26,14 @@ export interface QuickViewRequest {
   readonly returnFocusTo: HTMLElement | null;
 }
 
+/** What the app puts beside "Details": buttons that act on the title and then close the sheet. */
+export interface QuickViewActionsProps {
+  readonly title: MediaTitle;
+  readonly navigator: Navigator;
+  /** Closes the sheet (focus back to the card), then runs `then`. */
+  readonly close: (then?: () => void) => void;
+}
+
 interface QuickViewApi {
   open(request: QuickViewRequest): void;
 }
@@ -32,7 +41,14 @@ interface QuickViewApi {
 const QuickViewContext = createContext<QuickViewApi | null>(null);
 
 /** Mount once near the root, inside the navigator; it holds the quick-view sheet. */
-export function QuickViewHost({ children }: { children?: ReactNode }) {
+export function QuickViewHost({
+  children,
+  actions,
+}: {
+  children?: ReactNode;
+  /** The buttons beside "Details" ("Play", "My List"), from the app, which knows the viewer's data. */
+  actions?: ComponentType<QuickViewActionsProps>;
+}) {
   const [request, setRequest] = useState<QuickViewRequest | null>(null);
   const api = useMemo<QuickViewApi>(() => ({ open: setRequest }), []);
   const close = useCallback(() => setRequest(null), []);
@@ -41,7 +57,12 @@ export function QuickViewHost({ children }: { children?: ReactNode }) {
       {children}
       {request && (
         <Suspense fallback={null}>
-          <QuickViewSheet key={request.title.id} request={request} onClosed={close} />
+          <QuickViewSheet
+            key={request.title.id}
+            request={request}
+            onClosed={close}
+            {...(actions && { actions })}
+          />
         </Suspense>
       )}
     </QuickViewContext.Provider>

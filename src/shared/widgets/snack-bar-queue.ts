@@ -1,11 +1,18 @@
 // The queue behind a page's snack bars: one message at a time, each for its own time, the next
 // one shown when the one before it has gone.
 
+export interface SnackBarAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
 export interface SnackBarMessage {
   /** Tells two messages with the same text apart. */
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
+  /** A button beside the text ("Undo"); pressing it runs the action and the message goes. */
+  readonly action?: SnackBarAction;
 }
 
 /** The usual time a message stays. */
@@ -32,9 +39,9 @@ export class SnackBarQueue {
   };
 
   /** Queues a message; it shows at once when nothing else is shown or waiting. */
-  show(text: string, durationMs: number = SNACK_BAR_MS): void {
+  show(text: string, durationMs: number = SNACK_BAR_MS, action?: SnackBarAction): void {
     if (this._disposed) return;
-    this._waiting.push({ id: ++this._nextId, text, durationMs });
+    this._waiting.push({ id: ++this._nextId, text, durationMs, ...(action && { action }) });
     if (this.state === undefined && this._timer === undefined) this._next();
   }
 
@@ -52,6 +59,19 @@ export class SnackBarQueue {
     this._waiting.length = 0;
     clearTimeout(this._timer);
     this._timer = undefined;
+  }
+
+  /** Runs the action of the message on screen and takes the message away at once. */
+  act(id: number): void {
+    const shown = this._shown;
+    if (!shown || shown.id !== id) return;
+    clearTimeout(this._timer);
+    this._set(undefined);
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      this._next();
+    }, SNACK_BAR_GAP_MS);
+    shown.action?.run();
   }
 
   private _set(message: SnackBarMessage | undefined): void {

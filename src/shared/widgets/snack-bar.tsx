@@ -25,6 +25,11 @@ export function SnackBar({ queue }: { readonly queue: SnackBarQueue }) {
       {message && (
         <div key={message.id} className={styles.bar} data-snack-bar="">
           {message.text}
+          {message.action && (
+            <button type="button" className={styles.action} onClick={() => queue.act(message.id)}>
+              {message.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>
