@@ -121,10 +121,11 @@ test('chosen subtitles show the cue of the moment, through a quality change, the
   await seesCueOfTheMoment(player, 'Tamil');
 
   // Remembered on the device.
-  expect(await readStored(page, 'player_tracks')).toEqual({
+  expect(await readStored(page, 'player_tracks')).toMatchObject({
     subtitles: 'Tamil',
     lastSubtitles: 'Tamil',
     audio: null,
+    titles: { 'monsoon-run': { subtitles: 'Tamil', lastSubtitles: 'Tamil', audio: null, offsetMs: 0 } },
   });
   await page.reload();
   await player.playingPast(0.2);
@@ -198,7 +199,7 @@ test('the dubbed HLS title switches its audio at the same place and offers its o
   await player.pause();
   await choose(player, 'Subtitles', 'English');
   await seesCueOfTheMoment(player, 'English');
-  expect(await readStored(page, 'player_tracks')).toEqual({
+  expect(await readStored(page, 'player_tracks')).toMatchObject({
     subtitles: 'English',
     lastSubtitles: 'English',
     audio: 'English',
