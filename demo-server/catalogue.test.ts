@@ -113,6 +113,7 @@ describe('the fixtures that tests elsewhere rely on', () => {
     { asset: 'monsoon-run-s1e2', labels: ['English', 'Hindi', 'Tamil'] },
     { asset: 'neon-rickshaw-film', labels: ['Hindi'] },
     { asset: 'the-coral-archive-film', labels: ['English', 'Hindi'] },
+    { asset: 'the-pepper-heist-film', labels: ['English', 'Styled', 'UTF-16', 'Latin'] },
   ])('$asset offers the subtitles $labels, each served or deliberately not', async ({ asset, labels }) => {
     const { subtitles } = parsePlaybackInfo(await api(`/play/${asset}`));
     expect([...subtitles.keys()]).toEqual(labels);
@@ -121,6 +122,7 @@ describe('the fixtures that tests elsewhere rely on', () => {
       const response = await fetch(url);
       const text = await response.text();
       if (broken) expect(response.ok && /^(WEBVTT|1\n)/.test(text), url).toBe(false);
+      else if (url.endsWith('-utf16.srt')) expect(response.status, url).toBe(200);
       else
         expect([response.status, text.slice(0, 6)], url).toEqual([
           200,

@@ -74,6 +74,9 @@ function sourcesOf(origin: string, asset: DemoAsset): JsonObject {
 /** The title whose subtitle files cannot be used: one is not a subtitle file, one is missing. */
 export const BROKEN_SUBTITLES_TITLE = 'the-coral-archive';
 
+/** The film whose subtitle files are SubRip as files are written: styles, a placement, encodings. */
+export const WRITTEN_SUBTITLES_TITLE = 'the-pepper-heist';
+
 /**
  * Subtitles timed to the 20-second clip (the 5-minute clip shows them in its first 20 s): English
  * and Hindi in WebVTT, Tamil in SubRip. The HLS title with renditions carries its English
@@ -85,6 +88,14 @@ function subtitlesOf(origin: string, asset: DemoAsset): JsonObject {
     return { English: `${subs}/broken.vtt`, Hindi: `${subs}/missing.vtt` };
   }
   if (asset.media === 'multi') return { Hindi: `${subs}/clip-hi.vtt` };
+  if (asset.title.id === WRITTEN_SUBTITLES_TITLE) {
+    return {
+      English: `${subs}/clip-en.vtt`,
+      Styled: `${subs}/clip-styled.srt`,
+      'UTF-16': `${subs}/clip-utf16.srt`,
+      Latin: `${subs}/clip-1252.srt`,
+    };
+  }
   return { English: `${subs}/clip-en.vtt`, Hindi: `${subs}/clip-hi.vtt`, Tamil: `${subs}/clip-ta.srt` };
 }
 

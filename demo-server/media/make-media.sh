@@ -47,6 +47,25 @@ cues Hindi "Lehren palat rahi hain." "Dat ke raho!" "Laltain uthao." "Ghar karee
 cues Tamil "Alai thirumbugiradhu." "Urudhiyaga nillungal!" "Vilakkai uyarthu." "Veedu arugil." "Iniya iravu." > subs/clip-ta.vtt
 ffmpeg -y -v error -i subs/clip-ta.vtt subs/clip-ta.srt
 rm subs/clip-ta.vtt
+# SubRip as files are written: styles and an ASS placement, and two encodings other than UTF-8
+# (the server calls every .srt UTF-8, as servers do; the app does not believe it of these bytes).
+srt() { # LANGUAGE TEXT... (each text one cue, its lines split at "|")
+  local lang=$1; shift
+  local i=0
+  for text in "$@"; do
+    local from=$(( i * 4 + 1 )) to=$(( i * 4 + 3 ))
+    local first=${text%%|*} rest=${text#*|}
+    if [ "$first" = "$text" ]; then rest=$first; first=''; fi
+    printf '%d\n00:00:%02d,000 --> 00:00:%02d,500\n%s%s %d–%d s\n%s\n\n' $((i + 1)) $from $to "$first" "$lang" $from $to "${rest//|/$'\n'}"
+    i=$(( i + 1 ))
+  done
+}
+srt Styled '<i>|A song, sung off screen.</i>' '{\an8}|A sign at the top.' \
+  '<b>Bold</b> and <u>underlined</u>, 2<3 & 5>1.' 'Upright again.' 'Goodnight.' > subs/clip-styled.srt
+srt UTF-16 'Café crème, déjà vu.' 'À bientôt, Zoë.' 'Œuvre complète.' 'Naïve façade.' 'Bonne nuit.' |
+  iconv -f utf-8 -t utf-16 > subs/clip-utf16.srt
+srt Latin 'Ça, c’est déjà l’été…' 'À bientôt, Zoë.' 'Œuvre complète.' 'Naïve façade.' 'Bonne nuit.' |
+  iconv -f utf-8 -t windows-1252 > subs/clip-1252.srt
 # Not a subtitle file at all: what a server answers by mistake.
 printf '<html><body>Not found</body></html>\n' > subs/broken.vtt
 

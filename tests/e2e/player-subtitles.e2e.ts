@@ -2,8 +2,8 @@
 // sheet's rows, the cue on screen at the picture's time, the choice kept through a quality
 // change, the next episode and a reload, the subtitles key, a file that cannot be used, and the
 // dubbed audio of an HLS title.
-import type { Locator } from '@playwright/test';
 import { PlayerDriver } from './drivers/player';
+import { checkedRow, choose, openSettings, rows, subtitles } from './drivers/subtitles';
 import { expect, readStored, test } from './fixtures';
 
 const EPISODE = '/play/monsoon-run/monsoon-run-s1e1';
@@ -11,38 +11,6 @@ const DUBBED = '/play/neon-rickshaw/neon-rickshaw-film';
 const BROKEN = '/play/the-coral-archive/the-coral-archive-film';
 
 test.beforeEach(({ server }) => PlayerDriver.withoutAds(server));
-
-function rows(player: PlayerDriver, group: 'Quality' | 'Subtitles' | 'Audio'): Locator {
-  return player.sheet.getByRole('radiogroup', { name: group }).getByRole('radio');
-}
-
-async function openSettings(player: PlayerDriver): Promise<void> {
-  // Moving the mouse brings the controls up (and keeps them up a while) without toggling them.
-  const box = (await player.screen.boundingBox())!;
-  await player.page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.3, { steps: 2 });
-  await player.button('Settings').click();
-  await expect(player.sheet).toBeVisible();
-}
-
-async function choose(player: PlayerDriver, group: 'Quality' | 'Subtitles' | 'Audio', label: string) {
-  await openSettings(player);
-  await rows(player, group).filter({ hasText: label }).click();
-  await expect(player.sheet).toHaveCount(0);
-}
-
-async function checkedRow(player: PlayerDriver, group: 'Quality' | 'Subtitles' | 'Audio'): Promise<string> {
-  await openSettings(player);
-  const checked = (
-    await rows(player, group).and(player.page.locator('[aria-checked="true"]')).innerText()
-  ).trim();
-  await player.page.keyboard.press('Escape');
-  await expect(player.sheet).toHaveCount(0);
-  return checked;
-}
-
-function subtitles(player: PlayerDriver): Locator {
-  return player.screen.locator('[data-subtitles]');
-}
 
 /** The demo subtitles of the 20-second clip: cue i shows from 4i + 1 s to 4i + 3.5 s. */
 const CUES = {
@@ -121,10 +89,11 @@ test('chosen subtitles show the cue of the moment, through a quality change, the
   await seesCueOfTheMoment(player, 'Tamil');
 
   // Remembered on the device.
-  expect(await readStored(page, 'player_tracks')).toEqual({
+  expect(await readStored(page, 'player_tracks')).toMatchObject({
     subtitles: 'Tamil',
     lastSubtitles: 'Tamil',
     audio: null,
+    titles: { 'monsoon-run': { subtitles: 'Tamil', lastSubtitles: 'Tamil', audio: null, offsetMs: 0 } },
   });
   await page.reload();
   await player.playingPast(0.2);
@@ -198,7 +167,7 @@ test('the dubbed HLS title switches its audio at the same place and offers its o
   await player.pause();
   await choose(player, 'Subtitles', 'English');
   await seesCueOfTheMoment(player, 'English');
-  expect(await readStored(page, 'player_tracks')).toEqual({
+  expect(await readStored(page, 'player_tracks')).toMatchObject({
     subtitles: 'English',
     lastSubtitles: 'English',
     audio: 'English',

@@ -1,6 +1,7 @@
 import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalStore, STORE_NAME, StoreUnavailableError } from './local-store';
+import { NO_TRACK_CHOICE } from './stored-values';
 
 const freshName = () => `vixaro-test-${crypto.randomUUID()}`;
 
@@ -112,7 +113,13 @@ describe('LocalStore', () => {
     await store.setLanguages(['Tamil', 'Hindi']);
     await store.setWatchlist(['t2', 't1']);
     await store.saveProgress('a1', 't1', 10_000, 20_000);
-    const choice = { subtitles: null, lastSubtitles: 'Hindi', audio: 'English' };
+    const choice = {
+      ...NO_TRACK_CHOICE,
+      lastSubtitles: 'Hindi',
+      audio: 'English',
+      titles: { 'monsoon-run': { subtitles: 'Tamil', lastSubtitles: 'Tamil', audio: 'Hindi', offsetMs: -300 } },
+      size: 'large' as const,
+    };
     await store.setTrackChoice(choice);
 
     const reopened = await LocalStore.open({ dbName: name });
@@ -262,24 +269,46 @@ describe('LocalStore with values written outside the program', () => {
       1,
     ],
     [
-      'a track choice: as stored',
+      'a track choice stored before titles, offsets and the look: as stored, with the defaults',
       { player_tracks: { subtitles: 'Tamil', lastSubtitles: 'Tamil', audio: 'Hindi' } },
       (s) => s.trackChoice,
-      { subtitles: 'Tamil', lastSubtitles: 'Tamil', audio: 'Hindi' },
+      { ...NO_TRACK_CHOICE, subtitles: 'Tamil', lastSubtitles: 'Tamil', audio: 'Hindi' },
       0,
     ],
     [
-      'a track choice with damaged fields: the text ones, null for the rest',
-      { player_tracks: { subtitles: 3, lastSubtitles: 'English', audio: ['Hindi'] } },
+      'a track choice with damaged fields: the sound ones, no choice or the default for the rest',
+      {
+        player_tracks: {
+          subtitles: 3,
+          lastSubtitles: 'English',
+          audio: ['Hindi'],
+          offsetMs: 'soon',
+          size: 'huge',
+          background: 'shadow',
+          titles: {
+            a: { subtitles: 'Hindi', offsetMs: 900_000 },
+            b: 'English',
+            c: { audio: 7, offsetMs: Number.NaN },
+          },
+        },
+      },
       (s) => s.trackChoice,
-      { subtitles: null, lastSubtitles: 'English', audio: null },
+      {
+        ...NO_TRACK_CHOICE,
+        lastSubtitles: 'English',
+        background: 'shadow',
+        titles: {
+          a: { subtitles: 'Hindi', lastSubtitles: null, audio: null, offsetMs: 60_000 },
+          c: { subtitles: null, lastSubtitles: null, audio: null, offsetMs: 0 },
+        },
+      },
       1,
     ],
     [
       'a track choice as text: no choice',
       { player_tracks: 'English' },
       (s) => s.trackChoice,
-      { subtitles: null, lastSubtitles: null, audio: null },
+      NO_TRACK_CHOICE,
       1,
     ],
   ])('reads %s, with one log line per damaged key', async (_name, values, read, expected, lines) => {

@@ -7,21 +7,50 @@
 export type StoreKey = 'device_id' | 'languages' | 'watchlist' | 'progress' | 'player_tracks';
 export const KEYS: readonly StoreKey[] = ['device_id', 'languages', 'watchlist', 'progress', 'player_tracks'];
 
-/** The viewer's subtitle and audio choice in the player ("player_tracks"); null is no choice. */
-export interface TrackChoice {
+/** The subtitle and audio choice for one title (a series, or a film); null is no choice. */
+export interface TitleTrackChoice {
   /** The subtitle label shown; null for Off. */
   readonly subtitles: string | null;
   /** The subtitle label last turned on, which the subtitles key turns on again. */
   readonly lastSubtitles: string | null;
   /** The language (display name) of the audio chosen; null for the media's default. */
   readonly audio: string | null;
+  /** Milliseconds the subtitles are shown later (earlier when negative) than their file says. */
+  readonly offsetMs: number;
 }
+
+export const SUBTITLE_SIZES = ['small', 'medium', 'large'] as const;
+export type SubtitleSize = (typeof SUBTITLE_SIZES)[number];
+export const SUBTITLE_BACKGROUNDS = ['box', 'shadow', 'none'] as const;
+export type SubtitleBackground = (typeof SUBTITLE_BACKGROUNDS)[number];
+
+/**
+ * The viewer's choice in the player ("player_tracks"): the last one made anywhere (which a title
+ * without its own starts with), each title's own, and how subtitles are drawn. Values stored
+ * before the per-title choices and the look existed read with none and the defaults.
+ */
+export interface TrackChoice extends TitleTrackChoice {
+  /** Title id → that title's own choice; the most recently chosen last. */
+  readonly titles: Readonly<Record<string, TitleTrackChoice>>;
+  readonly size: SubtitleSize;
+  readonly background: SubtitleBackground;
+}
+
+/** Titles beyond this many lose their own choice, the least recently chosen first. */
+export const MAX_TITLE_CHOICES = 200;
 
 export const NO_TRACK_CHOICE: TrackChoice = Object.freeze({
   subtitles: null,
   lastSubtitles: null,
   audio: null,
+  offsetMs: 0,
+  titles: Object.freeze({}),
+  size: 'medium',
+  background: 'box',
 });
+
+/** Subtitle offsets are kept within a minute either way. */
+export const MAX_SUBTITLE_OFFSET_MS = 60_000;
 
 /** One played asset's progress, keyed in "progress" by its asset id. Times in whole milliseconds. */
 export interface ProgressRecord {
@@ -112,25 +141,62 @@ export function readProgress(value: unknown, log: SalvageLog): Map<string, Progr
   return progress;
 }
 
-/** The stored "player_tracks": each field that is text (or null) is kept, the others read as null. */
+/**
+ * The stored "player_tracks": each field of the right kind is kept, the others read as no
+ * choice (or the default look); a title's entry that is not a choice is dropped.
+ */
 export function readTrackChoice(value: unknown, log: SalvageLog): TrackChoice {
-  if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof Map) {
+  if (!isRecord(value)) {
     log(`local store: "player_tracks" is not a track choice (found ${describe(value)}); it is ignored`);
     return NO_TRACK_CHOICE;
   }
-  const record = value as Record<string, unknown>;
-  const fields = ['subtitles', 'lastSubtitles', 'audio'] as const;
-  const damaged = fields.filter((field) => record[field] != null && typeof record[field] !== 'string');
+  const damaged: string[] = [];
+  const global = readTitleChoice(value, damaged);
+  const titles: Record<string, TitleTrackChoice> = {};
+  const storedTitles = value.titles;
+  if (isRecord(storedTitles)) {
+    const entries = Object.entries(storedTitles).slice(-MAX_TITLE_CHOICES);
+    for (const [titleId, entry] of entries) {
+      if (isRecord(entry)) titles[titleId] = Object.freeze(readTitleChoice(entry, damaged, titleId));
+      else damaged.push(`titles.${titleId}`);
+    }
+  } else if (storedTitles !== undefined) damaged.push('titles');
+  const size = oneOf(value.size, SUBTITLE_SIZES, 'size', damaged) ?? NO_TRACK_CHOICE.size;
+  const background =
+    oneOf(value.background, SUBTITLE_BACKGROUNDS, 'background', damaged) ?? NO_TRACK_CHOICE.background;
   if (damaged.length > 0) {
-    log(`local store: dropped the fields ${damaged.join(', ')} of "player_tracks" that are not text`);
+    log(`local store: dropped the fields ${damaged.join(', ')} of "player_tracks" that are not of their kind`);
   }
-  const text = (field: (typeof fields)[number]) => {
+  return Object.freeze({ ...global, titles: Object.freeze(titles), size, background });
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Map);
+}
+
+function readTitleChoice(record: Record<string, unknown>, damaged: string[], prefix?: string): TitleTrackChoice {
+  const name = (field: string) => (prefix === undefined ? field : `titles.${prefix}.${field}`);
+  const text = (field: 'subtitles' | 'lastSubtitles' | 'audio') => {
     const item = record[field];
-    return typeof item === 'string' ? item : null;
+    if (typeof item === 'string') return item;
+    if (item != null) damaged.push(name(field));
+    return null;
   };
-  return Object.freeze({
-    subtitles: text('subtitles'),
-    lastSubtitles: text('lastSubtitles'),
-    audio: text('audio'),
-  });
+  const offset = record.offsetMs;
+  let offsetMs = 0;
+  if (typeof offset === 'number' && Number.isFinite(offset)) {
+    offsetMs = Math.round(Math.min(Math.max(offset, -MAX_SUBTITLE_OFFSET_MS), MAX_SUBTITLE_OFFSET_MS));
+  } else if (offset !== undefined) damaged.push(name('offsetMs'));
+  return { subtitles: text('subtitles'), lastSubtitles: text('lastSubtitles'), audio: text('audio'), offsetMs };
+}
+
+function oneOf<T extends string>(
+  value: unknown,
+  allowed: readonly T[],
+  field: string,
+  damaged: string[],
+): T | undefined {
+  if (allowed.includes(value as T)) return value as T;
+  if (value !== undefined) damaged.push(field);
+  return undefined;
 }

@@ -1,57 +1,88 @@
-// Subtitle files as the engines take them: WebVTT text. A SubRip file (recognised by its content,
-// whatever its address or type says) is turned into WebVTT here; anything else is refused.
+// Fetching a subtitle file of the playback data: web addresses only, a size bound and a deadline,
+// then its bytes decoded (subtitle-decode.ts) and read into cues (subtitle-cues.ts).
+import { charsetOf, decodeSubtitleBytes } from './subtitle-decode';
+import { readSubtitles, type SubtitleCue } from './subtitle-cues';
+import { isWebAddress } from './web-address';
 
-export class SubtitleFormatError extends Error {
-  override readonly name = 'SubtitleFormatError';
+/** A film's subtitles are a few hundred KiB at most; a larger file is not read. */
+export const MAX_SUBTITLE_BYTES = 4 * 1024 * 1024;
+/** The whole fetch, headers and body, must be done within this. */
+export const SUBTITLE_DEADLINE_MS = 30_000;
+
+export class SubtitleFetchError extends Error {
+  override readonly name = 'SubtitleFetchError';
 }
 
-/** "WEBVTT" alone on its line, or followed by a space or tab and a header text. */
-const WEBVTT_SIGNATURE = /^WEBVTT(?:[ \t][^\n]*)?(?:\n|$)/;
-/** A SubRip time: hours (one or more digits), minutes, seconds, and milliseconds after "," or ".". */
-const SRT_TIME = String.raw`(\d+):([0-5]\d):([0-5]\d)[,.](\d{1,3})`;
-const SRT_TIMING = new RegExp(String.raw`^\s*${SRT_TIME}\s*-->\s*${SRT_TIME}(.*)$`);
-
-/** `text` as WebVTT: WebVTT as it is, SubRip converted; throws SubtitleFormatError for anything else. */
-export function toWebVtt(text: string): string {
-  const normalised = text.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n');
-  if (WEBVTT_SIGNATURE.test(normalised)) return normalised;
-  const cues = srtCues(normalised);
-  if (cues.length === 0) throw new SubtitleFormatError('not a WebVTT or SubRip subtitle file');
-  return `WEBVTT\n\n${cues.join('\n\n')}\n`;
+export interface SubtitleFetchOptions {
+  readonly maxBytes?: number;
+  readonly deadlineMs?: number;
 }
 
-/** The cues of a SubRip text as WebVTT cue blocks; blocks without a timing line are skipped. */
-function srtCues(text: string): string[] {
-  const cues: string[] = [];
-  for (const block of text.split(/\n[ \t]*\n/)) {
-    const lines = block.split('\n').filter((line, i) => i > 0 || line.trim() !== '');
-    // The cue number before the timing line is optional in practice.
-    const timingAt = /^\s*\d+\s*$/.test(lines[0] ?? '') ? 1 : 0;
-    const timing = SRT_TIMING.exec(lines[timingAt] ?? '');
-    if (!timing) continue;
-    const [, h1, m1, s1, ms1, h2, m2, s2, ms2] = timing as unknown as string[];
-    const body = lines
-      .slice(timingAt + 1)
-      // "-->" inside a cue's text would end the cue in WebVTT.
-      .map((line) => line.replaceAll('-->', '--&gt;'))
-      .join('\n')
-      .trim();
-    if (body === '') continue;
-    cues.push(`${vttTime(h1!, m1!, s1!, ms1!)} --> ${vttTime(h2!, m2!, s2!, ms2!)}\n${body}`);
+/** Fetches the subtitle file at `url` and reads its cues; rejects when it cannot be had or read. */
+export async function loadSubtitleFile(
+  url: string,
+  signal?: AbortSignal,
+  options: SubtitleFetchOptions = {},
+): Promise<SubtitleCue[]> {
+  if (!isWebAddress(url)) throw new SubtitleFetchError('subtitles: not a web address');
+  const maxBytes = options.maxBytes ?? MAX_SUBTITLE_BYTES;
+  const deadlineMs = options.deadlineMs ?? SUBTITLE_DEADLINE_MS;
+  const stop = new AbortController();
+  const timer = setTimeout(
+    () => stop.abort(new SubtitleFetchError(`subtitles: not read within ${deadlineMs} ms`)),
+    deadlineMs,
+  );
+  const onAbort = () => stop.abort(signal?.reason);
+  if (signal?.aborted) onAbort();
+  signal?.addEventListener('abort', onAbort, { once: true });
+  try {
+    const response = await fetch(new URL(url, globalThis.location?.href), {
+      credentials: 'omit',
+      signal: stop.signal,
+    });
+    if (!response.ok) throw new SubtitleFetchError(`subtitles: HTTP ${response.status} for ${url}`);
+    const declared = response.headers.get('content-length');
+    if (declared !== null && Number(declared) > maxBytes) throw tooLarge(maxBytes);
+    const bytes = await readBytes(response, maxBytes, stop.signal);
+    return readSubtitles(decodeSubtitleBytes(bytes, charsetOf(response.headers.get('content-type'))));
+  } catch (error) {
+    throw stop.signal.aborted && stop.signal.reason instanceof SubtitleFetchError
+      ? stop.signal.reason
+      : error;
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onAbort);
+    // A body left unread is given up with its connection.
+    stop.abort();
   }
-  return cues;
 }
 
-function vttTime(hours: string, minutes: string, seconds: string, ms: string): string {
-  return `${hours.padStart(2, '0')}:${minutes}:${seconds}.${ms.padEnd(3, '0')}`;
+function tooLarge(maxBytes: number): SubtitleFetchError {
+  return new SubtitleFetchError(`subtitles: the file is larger than ${maxBytes} bytes`);
 }
 
-/** Fetches the subtitle file at `url` and gives it as WebVTT; rejects when it cannot be had or read. */
-export async function loadSubtitleFile(url: string, signal?: AbortSignal): Promise<string> {
-  const response = await fetch(new URL(url, globalThis.location?.href), {
-    credentials: 'omit',
-    signal,
-  });
-  if (!response.ok) throw new Error(`subtitles: HTTP ${response.status} for ${url}`);
-  return toWebVtt(await response.text());
+/** The whole body, failing as soon as more than `maxBytes` have come. */
+async function readBytes(response: Response, maxBytes: number, signal: AbortSignal): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array();
+  const reader = response.body.getReader();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge(maxBytes);
+    }
+    parts.push(value);
+    signal.throwIfAborted();
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.byteLength;
+  }
+  return bytes;
 }

@@ -21,6 +21,8 @@ import { PlayerTracks, type TrackChoiceStore } from './player-tracks';
 import { SnackBarQueue } from '@/shared/widgets/snack-bar-queue';
 import { NO_TRACK_CHOICE, type TrackChoice } from '@/core/local/stored-values';
 import { playLocation } from '@/shared/navigation/locations';
+import { isWebAddress } from '@/core/media/web-address';
+import type { SubtitleCue } from '@/core/media/subtitle-cues';
 
 /** Progress is saved and reported to the server this often while the screen is open, playing or paused. */
 export const PROGRESS_SAVE_MS = 15_000;
@@ -55,8 +57,8 @@ export interface PlayerSessionDeps {
   readonly navigator: Pick<Navigator, 'replace'>;
   /** Where the viewer's subtitle and audio choice is kept; in memory only by default. */
   readonly trackChoice?: TrackChoiceStore;
-  /** Fetches a subtitle file as WebVTT (by default over the network). */
-  readonly loadSubtitles?: (url: string, signal: AbortSignal) => Promise<string>;
+  /** Fetches a subtitle file and reads its cues (by default over the network). */
+  readonly loadSubtitles?: (url: string, signal: AbortSignal) => Promise<SubtitleCue[]>;
   /** The debug log; console.debug by default. */
   readonly log?: (line: string) => void;
   /**
@@ -80,19 +82,8 @@ function memoryChoice(): TrackChoiceStore {
   };
 }
 
-/**
- * Only web addresses reach the engine: http(s), or root-relative to the app. Anything else in the
- * playback data (javascript:, data:, file:) is a source this player does not open.
- */
-export function isStreamAddress(url: string): boolean {
-  try {
-    const base = globalThis.location?.href ?? 'http://localhost/';
-    const { protocol } = new URL(url, base);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+/** Only web addresses reach the engine (the same rule as for subtitle files). */
+export const isStreamAddress = isWebAddress;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -137,6 +128,7 @@ export class PlayerSession {
       engine: deps.engine,
       store: this.store,
       choices: deps.trackChoice ?? memoryChoice(),
+      titleId: deps.titleId,
       loadSubtitles: deps.loadSubtitles,
       notify: (text) => this.notices.show(text),
       log: (line) => this.log(PLAYER_LOG_PREFIX + line),

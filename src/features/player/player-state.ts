@@ -1,6 +1,8 @@
 // What the player screen draws: one immutable value, replaced on every change, written by the
 // session and its controls and read by the components.
+import type { SubtitleBackground, SubtitleSize } from '@/core/local/stored-values';
 import type { MediaTrack } from '@/core/media/media-engine';
+import type { SubtitleCue } from '@/core/media/subtitle-cues';
 import { allEpisodes, type Episode, type MediaTitle, type PlaybackInfo } from '@/shared/models/models';
 import { Notifier } from '@/data/notifier';
 import { displayName } from '@/shared/widgets/display-text';
@@ -40,8 +42,12 @@ export interface PlayerState {
   readonly subtitleLabels: readonly string[];
   /** The label of the subtitles shown (or loading); undefined for Off. */
   readonly subtitle?: string;
-  /** The text of the subtitle cue showing now; "" when none. */
-  readonly cue: string;
+  /** The subtitle cues showing now, in file order; none between cues. */
+  readonly cues: readonly SubtitleCue[];
+  /** Milliseconds the subtitles are shown later (earlier when negative) than their file says. */
+  readonly subtitleOffset: number;
+  readonly subtitleSize: SubtitleSize;
+  readonly subtitleBackground: SubtitleBackground;
   /** The stream's audio tracks, and the id of the one playing. */
   readonly audioTracks: readonly MediaTrack[];
   readonly audioTrack?: string;
@@ -59,7 +65,10 @@ export const INITIAL_PLAYER_STATE: PlayerState = Object.freeze({
   pictureInPicture: false,
   placing: false,
   subtitleLabels: [],
-  cue: '',
+  cues: [],
+  subtitleOffset: 0,
+  subtitleSize: 'medium',
+  subtitleBackground: 'box',
   audioTracks: [],
 });
 
@@ -147,8 +156,16 @@ export function breakMarks(state: Pick<PlayerState, 'info' | 'duration'>): numbe
   return info.adBreaks.filter((b) => b < duration).map((b) => b / duration);
 }
 
-/** The subtitle lines to draw now: none while Off, between cues, or during an ad break. */
-export function subtitleLines(state: Pick<PlayerState, 'cue' | 'subtitle' | 'adBreak'>): string[] {
-  if (state.cue === '' || state.subtitle === undefined || state.adBreak) return [];
-  return state.cue.split('\n');
+/** The subtitle cues to draw now: none while Off, between cues, or during an ad break. */
+export function subtitleCues(state: Pick<PlayerState, 'cues' | 'subtitle' | 'adBreak'>): readonly SubtitleCue[] {
+  if (state.subtitle === undefined || state.adBreak) return [];
+  return state.cues;
+}
+
+/** An offset as the viewer reads it: "+0.3 s", "−1.5 s" (a minus sign), "0.0 s". */
+export function offsetLabel(ms: number): string {
+  const tenths = Math.round(ms / 100);
+  const text = `${(Math.abs(tenths) / 10).toFixed(1)} s`;
+  if (tenths === 0) return text;
+  return tenths > 0 ? `+${text}` : `\u2212${text}`;
 }

@@ -2,13 +2,17 @@
 // or flick down. Quality rows follow the server's order and mark the playing one; subtitle rows
 // start with Off, then the labels in the server's order; audio rows (only when the stream has
 // more than one audio track) mark the one playing; the speed chips mark the engine's current rate.
+// With subtitles offered, their timing, size and background follow the subtitle rows.
 import checkRounded from '@material-symbols/svg-400/rounded/check.svg';
 import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { Icon } from '@/shared/widgets/icon';
 import { useSheetDrag } from '@/shared/widgets/sheet-drag';
 import { speedLabel, SPEEDS } from './player-controls';
 import type { PlayerSession } from './player-session';
-import type { PlayerState } from './player-state';
+import { offsetLabel, subtitleCues, type PlayerState } from './player-state';
+import { OFFSET_STEP_MS } from './player-tracks';
+import { cueNodesText, parseCueMarkup } from '@/core/media/cue-markup';
+import type { SubtitleBackground, SubtitleSize } from '@/core/local/stored-values';
 import styles from './settings-sheet.module.css';
 
 interface SettingsSheetProps {
@@ -76,6 +80,7 @@ export function SettingsSheet({ session, state, onClosed }: SettingsSheetProps) 
           session.tracks.selectSubtitles(label === OFF ? undefined : label);
         }}
       />
+      {subtitles.length > 1 && <SubtitleLook session={session} state={state} onChosen={close} />}
       {audio.length > 1 && (
         <ChoiceRows
           id="player-audio"
@@ -109,6 +114,124 @@ export function SettingsSheet({ session, state, onClosed }: SettingsSheetProps) 
         ))}
       </div>
     </dialog>
+  );
+}
+
+/**
+ * The subtitles' timing (while a file's subtitles show: the offset moves in 0.1 s steps, the
+ * sheet stays open and the cue of the moment is shown in it), their size and their background.
+ */
+function SubtitleLook({
+  session,
+  state,
+  onChosen,
+}: {
+  readonly session: PlayerSession;
+  readonly state: PlayerState;
+  readonly onChosen: () => void;
+}) {
+  const { tracks } = session;
+  const timed = state.subtitle !== undefined && state.info?.subtitles.has(state.subtitle) === true;
+  const lines = subtitleCues(state).flatMap((cue) => parseCueMarkup(cue.text).lines.map(cueNodesText));
+  return (
+    <>
+      {timed && (
+        <>
+          <div className={styles.header} id="player-subtitle-timing">
+            Subtitle timing
+          </div>
+          <div className={styles.chips} role="group" aria-labelledby="player-subtitle-timing">
+            <button type="button" className="chip" onClick={() => tracks.moveSubtitles(-OFFSET_STEP_MS)}>
+              {'\u22120.1 s'}
+            </button>
+            <output className={styles.offset} aria-live="polite" data-subtitle-offset="">
+              {offsetLabel(state.subtitleOffset)}
+            </output>
+            <button type="button" className="chip" onClick={() => tracks.moveSubtitles(OFFSET_STEP_MS)}>
+              +0.1 s
+            </button>
+            <button
+              type="button"
+              className="chip"
+              disabled={state.subtitleOffset === 0}
+              onClick={() => tracks.setSubtitleOffset(0)}
+            >
+              Reset
+            </button>
+          </div>
+          <div className={styles.preview} aria-hidden="true" data-subtitle-preview="">
+            {lines.length > 0 ? lines.join('\n') : '\u00a0'}
+          </div>
+        </>
+      )}
+      <ChipGroup
+        id="player-subtitle-size"
+        title="Subtitle size"
+        choices={SIZES}
+        chosen={state.subtitleSize}
+        onChoose={(size) => {
+          tracks.setSubtitleSize(size);
+          onChosen();
+        }}
+      />
+      <ChipGroup
+        id="player-subtitle-background"
+        title="Subtitle background"
+        choices={BACKGROUNDS}
+        chosen={state.subtitleBackground}
+        onChoose={(background) => {
+          tracks.setSubtitleBackground(background);
+          onChosen();
+        }}
+      />
+    </>
+  );
+}
+
+const SIZES: readonly (readonly [SubtitleSize, string])[] = [
+  ['small', 'Small'],
+  ['medium', 'Medium'],
+  ['large', 'Large'],
+];
+const BACKGROUNDS: readonly (readonly [SubtitleBackground, string])[] = [
+  ['box', 'Box'],
+  ['shadow', 'Shadow'],
+  ['none', 'None'],
+];
+
+/** A titled row of chips of which one is chosen (aria-pressed). */
+function ChipGroup<T extends string>({
+  id,
+  title,
+  choices,
+  chosen,
+  onChoose,
+}: {
+  readonly id: string;
+  readonly title: string;
+  readonly choices: readonly (readonly [T, string])[];
+  readonly chosen: T;
+  readonly onChoose: (value: T) => void;
+}) {
+  return (
+    <>
+      <div className={styles.header} id={id}>
+        {title}
+      </div>
+      <div className={styles.chips} role="group" aria-labelledby={id}>
+        {choices.map(([value, label]) => (
+          <button
+            key={value}
+            type="button"
+            className="chip"
+            aria-pressed={value === chosen}
+            onClick={() => onChoose(value)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    </>
   );
 }
 

@@ -205,13 +205,24 @@ export class Fields {
 
   /** An object whose every value is text, in the object's order; undefined when absent. */
   optTextMap(key: string): ReadonlyMap<string, string> | undefined {
+    return this.readTextMap(key, false);
+  }
+
+  /** Like optTextMap, but an entry whose value is not text is left out with a log line. */
+  optTextEntries(key: string): ReadonlyMap<string, string> | undefined {
+    return this.readTextMap(key, true);
+  }
+
+  private readTextMap(key: string, dropOthers: boolean): ReadonlyMap<string, string> | undefined {
     const value = this.present(key);
     if (value === undefined) return undefined;
     if (!isJsonObject(value)) return this.fail(`"${key}"`, 'an object of text', value);
     const map = new Map<string, string>();
     for (const [name, item] of Object.entries(value)) {
-      if (typeof item !== 'string') this.fail(`"${key}"["${name}"]`, 'text', item);
-      map.set(name, item);
+      if (typeof item === 'string') map.set(name, item);
+      else if (dropOthers)
+        dropLog(`catalogue: dropped "${key}"["${name}"], which is ${kindOf(item)}, not text`);
+      else this.fail(`"${key}"["${name}"]`, 'text', item);
     }
     return map;
   }

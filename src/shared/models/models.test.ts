@@ -350,11 +350,6 @@ describe('record parsing', () => {
       /"subtitles" must be an object of text, got a list/,
     ],
     [
-      'a subtitle address that is not text',
-      () => parsePlaybackInfo(playback({ subtitles: { en: null } })),
-      /"subtitles"\["en"\] must be text, got null/,
-    ],
-    [
       '"intro_start" as a real',
       () => parsePlaybackInfo(playback({ intro_start: 4.5 })),
       /"intro_start" must be an integer/,
@@ -438,6 +433,19 @@ describe('text that is not well-formed', () => {
   it.each(['id', 'slug', 'asset_id'])("in a title's %s fails the title", (key) => {
     expect(() => MediaTitle.fromJson(title({ [key]: `t${LONE}` }))).toThrow(IllFormedIdentifier);
     expect(() => MediaTitle.fromJson(title({ [key]: `t${LONE}` }))).toThrow(ParseError);
+  });
+
+  it('a subtitle entry that is not text is dropped with a log line; the playback stays playable', () => {
+    const info = parsePlaybackInfo(
+      playback({ subtitles: { en: 'https://cdn.test/en.vtt', hi: null, ta: 7, fr: { url: 'x' } } }),
+    );
+    expect([...info.subtitles]).toEqual([['en', 'https://cdn.test/en.vtt']]);
+    expect([...info.sources.keys()]).not.toHaveLength(0);
+    expect(dropped).toEqual([
+      'catalogue: dropped "subtitles"["hi"], which is null, not text',
+      'catalogue: dropped "subtitles"["ta"], which is an integer, not text',
+      'catalogue: dropped "subtitles"["fr"], which is an object, not text',
+    ]);
   });
 
   it('drops the records it names from their lists, each with a log line, and keeps the rest', () => {

@@ -178,7 +178,8 @@ export function parsePlaybackInfo(json: unknown, order: PlaybackKeyOrder = {}): 
   const f = Fields.of('PlaybackInfo', json);
   f.text('title');
   const sources = inOrder(f.textMap('sources'), order.sources);
-  const subtitles = inOrder(f.optTextMap('subtitles') ?? new Map<string, string>(), order.subtitles);
+  // A subtitle file the player cannot use is left out; the film still plays.
+  const subtitles = inOrder(f.optTextEntries('subtitles') ?? new Map<string, string>(), order.subtitles);
   return Object.freeze({
     sources,
     subtitles,

@@ -1,6 +1,7 @@
 // Builds a player session around a scripted engine and in-memory collaborators, for tests of
 // the session's logic under fake timers.
 import { NO_TRACK_CHOICE, type TrackChoice } from '@/core/local/stored-values';
+import type { SubtitleCue } from '@/core/media/subtitle-cues';
 import {
   DEFAULT_REMOTE_CONFIG,
   MediaTitle,
@@ -54,7 +55,7 @@ export interface HarnessOptions {
   readonly midRoll?: (signal?: AbortSignal) => Promise<void>;
   /** The subtitle and audio choice stored on the device. */
   readonly trackChoice?: Partial<TrackChoice>;
-  readonly loadSubtitles?: (url: string, signal: AbortSignal) => Promise<string>;
+  readonly loadSubtitles?: (url: string, signal: AbortSignal) => Promise<SubtitleCue[]>;
   /** Started ahead of its page: it plays once shown. */
   readonly aheadOfPage?: boolean;
 }
