@@ -44,7 +44,8 @@ export class ErrorBoundary extends Component<BoundaryProps, BoundaryState> {
   private readonly goHome = () => this.props.onGoHome(this.retry);
 
   override render(): ReactNode {
-    if (this.state.failed) return <ErrorView onRetry={this.retry} onGoHome={this.goHome} />;
+    // A page that failed to draw had its answer: it is that answer that could not be used.
+    if (this.state.failed) return <ErrorView cause="unusable" onRetry={this.retry} onGoHome={this.goHome} />;
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
 }
