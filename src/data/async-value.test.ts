@@ -37,7 +37,13 @@ describe('the rendering rule', () => {
       'loading',
       'error',
     ],
-    ['"Retry" over an error, offline', refetching({ fetchStatus: 'paused', online: false }), SHOWN, 'loading', 'error'],
+    [
+      '"Retry" over an error, offline',
+      refetching({ fetchStatus: 'paused', online: false }),
+      SHOWN,
+      'loading',
+      'error',
+    ],
     // Kept data stays on screen while the refresh waits for a network.
     [
       'a refresh over data, offline',
@@ -108,7 +114,11 @@ describe('the rendering rule', () => {
   it.each<[string, QuerySnapshot<typeof OLD>, string]>([
     ['waiting for a network', idle({ fetchStatus: 'paused', online: false }), 'offline'],
     ['a 404', idle({ status: 'error', error: new HttpError('badResponse', GET, '404', 404) }), 'notThere'],
-    ['a lost connection', idle({ status: 'error', error: new HttpError('connectionError', GET, 'x') }), 'network'],
+    [
+      'a lost connection',
+      idle({ status: 'error', error: new HttpError('connectionError', GET, 'x') }),
+      'network',
+    ],
     ['a bad record', idle({ status: 'error', error: new ParseError('"year" is text') }), 'unusable'],
   ])('the error view of %s says "%s"', (_case, query, cause) => {
     expect(errorCause(toAsyncValue(query))).toBe(cause);

@@ -127,7 +127,9 @@ describe('the query cache kept on the device', () => {
     const options = titleQuery(second.catalog, id);
     const states: string[] = [];
     const stop = new QueryObserver(second.client, options).subscribe((r) => states.push(r.status));
-    expect(await commands.demoControl(server, 'faults', { path: `/titles/${id}`, times: 1, ...fault })).toMatchObject({
+    expect(
+      await commands.demoControl(server, 'faults', { path: `/titles/${id}`, times: 1, ...fault }),
+    ).toMatchObject({
       status: 204,
     });
     await second.release();

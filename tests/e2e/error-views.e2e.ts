@@ -8,6 +8,7 @@ import { SearchPage, searchQueries } from './drivers/search-page';
 import { TitlePage } from './drivers/title-page';
 import { deviceNetwork } from './support/device-network';
 import { keptKeys } from './support/kept-queries';
+import { waitForWorker } from './support/service-worker';
 
 const requestsTo = (server: { control: { requests(): { path: string }[] } }, path: string) =>
   server.control.requests().filter((r) => r.path === path).length;
@@ -46,9 +47,7 @@ test.describe('a title the server does not have', () => {
   }) => {
     const title = new TitlePage(page);
     await title.open(gotoApp, 'paper-kites-of-malabar', 'Paper Kites of Malabar');
-    await expect
-      .poll(() => keptKeys(page), { timeout: 30_000 })
-      .toContain('title/paper-kites-of-malabar');
+    await expect.poll(() => keptKeys(page), { timeout: 30_000 }).toContain('title/paper-kites-of-malabar');
 
     // The next start draws the kept page, asks for it again, and the server no longer has it.
     server.control.addFault({ path: '/titles/paper-kites-of-malabar', status: 404 });
@@ -58,7 +57,9 @@ test.describe('a title the server does not have', () => {
     ).toBeVisible({ timeout: 30_000 });
     expect(requestsTo(server, '/titles/paper-kites-of-malabar')).toBe(2);
     // Nor is it kept for the start after.
-    await expect.poll(() => keptKeys(page), { timeout: 30_000 }).not.toContain('title/paper-kites-of-malabar');
+    await expect
+      .poll(() => keptKeys(page), { timeout: 30_000 })
+      .not.toContain('title/paper-kites-of-malabar');
   });
 });
 
@@ -72,6 +73,8 @@ test.describe('offline, with nothing kept', () => {
     const title = new TitlePage(page);
     await gotoApp('/', { languages: [] });
     await home.expectFeed();
+    // Installed: the pages' code comes from the worker's precache, as the title does not.
+    await waitForWorker(page);
     const network = await deviceNetwork(page);
     await network.cut();
 
@@ -99,6 +102,8 @@ test.describe('offline, with nothing kept', () => {
     const title = new TitlePage(page);
     await gotoApp('/', { languages: [] });
     await home.expectFeed();
+    // Installed: the pages' code comes from the worker's precache, as the title does not.
+    await waitForWorker(page);
     const network = await deviceNetwork(page);
     await network.cut();
     await home.railEntries.first().getByRole('button').first().click();

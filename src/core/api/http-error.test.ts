@@ -14,7 +14,11 @@ describe('why a failed read could not be shown', () => {
     ['a server failure', bad(500), 'network'],
     ['a server that is overloaded', bad(503), 'network'],
     ['too many requests', bad(429), 'network'],
-    ['a body that broke off', new HttpError('unknown', GET, 'unread', 200, { cause: new TypeError('reset') }), 'network'],
+    [
+      'a body that broke off',
+      new HttpError('unknown', GET, 'unread', 200, { cause: new TypeError('reset') }),
+      'network',
+    ],
     ['a 404', bad(404), 'notThere'],
     ['a 410', bad(410), 'notThere'],
     ['a 403', bad(403), 'unusable'],

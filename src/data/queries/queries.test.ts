@@ -31,7 +31,10 @@ const DEVICE = '0123456789abcdef0123456789abcdef';
 
 /** An updater on an arm64 device with the build's version installed. */
 const arm64Updater = () =>
-  new AppUpdater({ ...silentHost, invokeMethod: () => Promise.resolve({ version: '0.1.0', abis: ['arm64-v8a'] }) });
+  new AppUpdater({
+    ...silentHost,
+    invokeMethod: () => Promise.resolve({ version: '0.1.0', abis: ['arm64-v8a'] }),
+  });
 
 function repositoryAt(apiUrl: string): ApiCatalogRepository {
   return new ApiCatalogRepository(createApiClient(DEVICE, { baseUrl: apiUrl }));
@@ -409,29 +412,35 @@ describe('refresh, invalidation and the newer computation', () => {
     await expect(checkForUpdateAgain(client, catalog, updater)).resolves.toMatchObject({ level: 'none' });
   });
 
-
   it.each([
     ['the server fails', () => demo.control.addFault({ path: '/app-config', status: 500 }), 1],
     ['the device is offline', () => onlineManager.setOnline(false), 0],
-  ])('"Check for update" fails when %s, keeping the configuration it had', async (_case, cut, asked) => {
-    demo.control.setAppConfig('optional-update');
-    const client = createQueryClient();
-    const catalog = repositoryAt(demo.apiUrl);
-    const updater = arm64Updater();
-    await checkForUpdateAgain(client, catalog, updater);
-    const before = client.getQueryData(REMOTE_CONFIG_KEY);
-    cut();
-    try {
-      const started = performance.now();
-      await expect(checkForUpdateAgain(client, catalog, updater)).rejects.toThrow();
-      // Offline it answers at once, without waiting for a network.
-      if (asked === 0) expect(performance.now() - started).toBeLessThan(1_000);
-    } finally {
-      onlineManager.setOnline(true);
-    }
-    expect(requestsTo('/app-config')).toHaveLength(1 + asked);
-    if (asked === 0) expect(client.getQueryData(REMOTE_CONFIG_KEY)).toBe(before);
-  });
+  ])(
+    '"Check for update" fails when %s (offline: at once, keeping the configuration it had)',
+    async (_case, cut, asked) => {
+      demo.control.setAppConfig('optional-update');
+      const client = createQueryClient();
+      const catalog = repositoryAt(demo.apiUrl);
+      const updater = arm64Updater();
+      // Watched, as the update gate watches it: the new request is then the watcher's refetch.
+      const { stop } = watch(client, remoteConfigQuery(catalog));
+      await checkForUpdateAgain(client, catalog, updater);
+      const before = client.getQueryData(REMOTE_CONFIG_KEY);
+      const asksBefore = requestsTo('/app-config').length;
+      cut();
+      try {
+        const started = performance.now();
+        await expect(checkForUpdateAgain(client, catalog, updater)).rejects.toThrow();
+        // Offline it answers at once, without waiting for a network.
+        if (asked === 0) expect(performance.now() - started).toBeLessThan(1_000);
+      } finally {
+        onlineManager.setOnline(true);
+        stop();
+      }
+      expect(requestsTo('/app-config')).toHaveLength(asksBefore + asked);
+      if (asked === 0) expect(client.getQueryData(REMOTE_CONFIG_KEY)).toBe(before);
+    },
+  );
 });
 
 describe('the update check decides only on a configuration answered in this run', () => {

@@ -24,6 +24,9 @@ export function remoteConfigQuery(catalog: CatalogRepository) {
         return DEFAULT_REMOTE_CONFIG;
       }
     },
+    // The built-in configuration is told from an answer by identity (isFallbackConfig): an
+    // answer equal to the one before must not be swapped for that one's object, nor the other way.
+    structuralSharing: false,
   });
 }
 

@@ -71,7 +71,11 @@ export function BrowseScreen({ genre: initialGenre, type }: BrowseScreenProps) {
         loading={() => <SkeletonGrid />}
         error={(cause) => (
           <div className={styles.area} data-browse-error={cause}>
-            <ErrorView cause={cause} onRetry={() => void grid.refetch()} onBack={() => popOrGoHome(navigator)} />
+            <ErrorView
+              cause={cause}
+              onRetry={() => void grid.refetch()}
+              onBack={() => popOrGoHome(navigator)}
+            />
           </div>
         )}
       >

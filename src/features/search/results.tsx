@@ -27,7 +27,9 @@ export function Results({ query, size }: { readonly query: string; readonly size
         error={(cause) => (
           <div className={styles.centre} role="alert" data-search-failed={cause}>
             {/* Offline, the search goes by itself once the device is back online. */}
-            <p className={styles.message}>{cause === 'offline' ? OFFLINE_TEXT : 'Search failed. Try again.'}</p>
+            <p className={styles.message}>
+              {cause === 'offline' ? OFFLINE_TEXT : 'Search failed. Try again.'}
+            </p>
           </div>
         )}
       >

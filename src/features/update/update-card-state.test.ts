@@ -83,7 +83,11 @@ describe('UpdateCardState', () => {
   it.each([
     ['a lost connection', new HttpError('connectionError', REQUEST, 'refused'), DOWNLOAD_FAILED_TEXT],
     ['a time-out', new HttpError('receiveTimeout', REQUEST, 'late'), DOWNLOAD_FAILED_TEXT],
-    ['an update refused for its version', new UpdateRefusedError('version unfit: "../x"'), UPDATE_UNUSABLE_TEXT],
+    [
+      'an update refused for its version',
+      new UpdateRefusedError('version unfit: "../x"'),
+      UPDATE_UNUSABLE_TEXT,
+    ],
     ['a part of a package', new HttpError('badResponse', REQUEST, 'status 206', 206), UPDATE_UNUSABLE_TEXT],
   ])('%s: says so', async (_what, error, text) => {
     const { updater, attempts } = scriptedUpdater();

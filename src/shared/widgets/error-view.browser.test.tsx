@@ -48,7 +48,12 @@ describe('ErrorView', () => {
   // [cause, heading, line, the buttons offered when every action is given]
   it.each<[ErrorCause, string, string, string[]]>([
     ['offline', "You're offline", 'This page loads as soon as you are back online.', ['Back', 'Go to Home']],
-    ['network', "Can't reach Vixaro", 'Check your connection and try again.', ['Retry', 'Back', 'Go to Home']],
+    [
+      'network',
+      "Can't reach Vixaro",
+      'Check your connection and try again.',
+      ['Retry', 'Back', 'Go to Home'],
+    ],
     [
       'notThere',
       'This title is not available',

@@ -9,7 +9,8 @@ import { expect, type Page } from '@playwright/test';
 export async function deviceNetwork(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   const conditions = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
-  const emulate = (offline: boolean) => cdp.send('Network.emulateNetworkConditions', { ...conditions, offline });
+  const emulate = (offline: boolean) =>
+    cdp.send('Network.emulateNetworkConditions', { ...conditions, offline });
   return {
     async cut(): Promise<void> {
       await page.context().setOffline(true);
