@@ -1,12 +1,13 @@
 // A page that fails to render, in Chromium: the error view instead of a blank page, and the two
 // ways on from it.
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { NavigatorContext, type Navigator } from '@/shared/navigation/navigator';
 import { installTokens } from '@/shared/widgets/testing/harness';
 import { AppErrorBoundary, PageErrorBoundary } from './error-boundary';
+import { lazyPage } from './lazy-page';
 
 installTokens();
 
@@ -50,6 +51,9 @@ describe('the error boundary of a page', () => {
       </NavigatorContext.Provider>,
     );
     await expect.element(screen.getByRole('alert')).toBeVisible();
+    // A draw failure is no connection problem: the answer could not be used.
+    await expect.element(screen.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
+    expect(screen.getByRole('alert').element().textContent).not.toContain('connection');
     await expect.element(screen.getByRole('button', { name: 'Go to Home' })).toBeVisible();
     const before = mounts.count;
     failing.on = false;
@@ -82,6 +86,22 @@ describe('the error boundary of a page', () => {
     expect(navigator.gone).toEqual(rebuilt ? [] : ['/']);
     if (rebuilt) await expect.element(screen.getByText('page content')).toBeVisible();
     else await expect.element(screen.getByRole('alert')).toBeVisible();
+  });
+
+  it('a page whose code did not arrive says so as a connection problem', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const Page = lazyPage(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const screen = await render(
+      <NavigatorContext.Provider value={recordingNavigator()}>
+        <PageErrorBoundary location="/search">
+          <Suspense fallback={null}>
+            <Page />
+          </Suspense>
+        </PageErrorBoundary>
+      </NavigatorContext.Provider>,
+    );
+    await expect.element(screen.getByRole('heading', { name: "Can't reach Vixaro" })).toBeVisible();
+    await expect.element(screen.getByText('Check your connection and try again.')).toBeVisible();
   });
 
   it('clears a shown failure when the page moves to another location', async () => {

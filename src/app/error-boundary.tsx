@@ -3,7 +3,8 @@
 // each page, one around the whole app.
 import { Component, Fragment, type ReactNode } from 'react';
 import { useNavigator } from '@/shared/navigation/navigator';
-import { ErrorView } from '@/shared/widgets/error-view';
+import { ErrorView, type ErrorCause } from '@/shared/widgets/error-view';
+import { PageCodeNotLoaded } from './lazy-page';
 
 /** The line the log gets for a render failure that a boundary shows or that nothing caught. */
 export function logRenderError(error: unknown, info: { readonly componentStack?: string | null }): void {
@@ -22,6 +23,8 @@ interface BoundaryProps {
 
 interface BoundaryState {
   readonly failed: boolean;
+  /** Why: a page whose code did not arrive is a network failure, any other failure to draw is not. */
+  readonly cause?: ErrorCause;
   readonly resetKey: string | undefined;
   /** Changed by "Retry", so the page below is mounted anew rather than re-rendered. */
   readonly attempt: number;
@@ -30,8 +33,8 @@ interface BoundaryState {
 export class ErrorBoundary extends Component<BoundaryProps, BoundaryState> {
   override state: BoundaryState = { failed: false, resetKey: this.props.resetKey, attempt: 0 };
 
-  static getDerivedStateFromError(): Partial<BoundaryState> {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
+    return { failed: true, cause: error instanceof PageCodeNotLoaded ? 'network' : 'unusable' };
   }
 
   static getDerivedStateFromProps(props: BoundaryProps, state: BoundaryState): Partial<BoundaryState> | null {
@@ -44,7 +47,9 @@ export class ErrorBoundary extends Component<BoundaryProps, BoundaryState> {
   private readonly goHome = () => this.props.onGoHome(this.retry);
 
   override render(): ReactNode {
-    if (this.state.failed) return <ErrorView onRetry={this.retry} onGoHome={this.goHome} />;
+    // A page that failed to draw had its answer: it is that answer that could not be used.
+    const { failed, cause = 'unusable' } = this.state;
+    if (failed) return <ErrorView cause={cause} onRetry={this.retry} onGoHome={this.goHome} />;
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
 }

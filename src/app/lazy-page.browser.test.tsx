@@ -3,7 +3,7 @@
 import { Suspense, useEffect, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { lazyPage, preloadWhenIdle } from './lazy-page';
+import { lazyPage, PageCodeNotLoaded, preloadWhenIdle } from './lazy-page';
 
 function Greeting({ name }: { readonly name: string }) {
   return <p data-greeting="">Hello {name}</p>;
@@ -76,7 +76,8 @@ describe('lazyPage', () => {
     });
     const failing = Page.preload();
     first.finish(false);
-    await expect(failing).rejects.toThrow('dropped connection');
+    // Told apart from a page that fails to draw: its error view speaks of the connection.
+    await expect(failing).rejects.toThrow(PageCodeNotLoaded);
     expect(await Page.preload()).toBe(Greeting);
     expect(calls).toBe(2);
   });

@@ -3,6 +3,11 @@
 import { createElement, lazy, useState, type ComponentType, type FunctionComponent } from 'react';
 import { whenIdle } from '@/shared/system/idle';
 
+/** A page's code that could not be fetched (no network, the server did not answer). */
+export class PageCodeNotLoaded extends Error {
+  override name = 'PageCodeNotLoaded';
+}
+
 /** Renders the page; suspends (to the nearest Suspense) only while its code is not in yet. */
 export interface LazyPage<P extends object> extends FunctionComponent<P> {
   /** Fetches the page's code; calling it again joins the same load. Resolves to the page. */
@@ -23,7 +28,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       (error: unknown) => {
         // A failed load (a dropped connection) is tried again by the next use.
         loading = undefined;
-        throw error;
+        throw new PageCodeNotLoaded('the page could not be loaded', { cause: error });
       },
     );
     return loading;

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { toAsyncValue, viewKind, type QuerySnapshot } from './async-value';
+import { HttpError, type RequestOptions } from '@/core/api/http-error';
+import { ParseError } from '@/shared/models/models';
+import { errorCause, toAsyncValue, viewKind, type QuerySnapshot } from './async-value';
+
+const GET: RequestOptions = { method: 'GET', path: '/titles/x', query: [], headers: {}, extra: {} };
 
 const OLD = { feed: 'old' };
 const FAILED = new Error('status 500');
@@ -23,12 +27,30 @@ describe('the rendering rule', () => {
   it.each<[string, QuerySnapshot<typeof OLD>, unknown, string, string]>([
     // [case, query state, the error shown before, value status (+ refreshing), view]
     ['first load', fetching({}), undefined, 'loading', 'loading'],
+    ['a paused first load, the device counted as online', idle({ fetchStatus: 'paused' }), undefined, 'loading', 'loading'],
+    // Waiting for a network with nothing to show: the error view (offline), not a skeleton.
+    ['first load offline', idle({ fetchStatus: 'paused', online: false }), undefined, 'loading', 'error'],
     [
-      'first load while offline (the query is paused)',
-      idle({ fetchStatus: 'paused' }),
+      'a retry waiting for a network',
+      idle({ fetchStatus: 'paused', online: false, failureCount: 1, failureReason: FAILED }),
       undefined,
       'loading',
+      'error',
+    ],
+    [
+      '"Retry" over an error, offline',
+      refetching({ fetchStatus: 'paused', online: false }),
+      SHOWN,
       'loading',
+      'error',
+    ],
+    // Kept data stays on screen while the refresh waits for a network.
+    [
+      'a refresh over data, offline',
+      refetching({ fetchStatus: 'paused', online: false, status: 'success', data: OLD }),
+      undefined,
+      'loading+refreshing',
+      'data',
     ],
     ['data', idle({ status: 'success', data: OLD }), undefined, 'data', 'data'],
     ['an error', idle({ status: 'error', error: FAILED }), undefined, 'error', 'error'],
@@ -87,5 +109,18 @@ describe('the rendering rule', () => {
     });
     expect(toAsyncValue(refetching({}), SHOWN)).toMatchObject({ error: SHOWN });
     expect(toAsyncValue(idle({ status: 'error', data: OLD, error: FAILED }))).toMatchObject({ data: OLD });
+  });
+
+  it.each<[string, QuerySnapshot<typeof OLD>, string]>([
+    ['waiting for a network', idle({ fetchStatus: 'paused', online: false }), 'offline'],
+    ['a 404', idle({ status: 'error', error: new HttpError('badResponse', GET, '404', 404) }), 'notThere'],
+    [
+      'a lost connection',
+      idle({ status: 'error', error: new HttpError('connectionError', GET, 'x') }),
+      'network',
+    ],
+    ['a bad record', idle({ status: 'error', error: new ParseError('"year" is text') }), 'unusable'],
+  ])('the error view of %s says "%s"', (_case, query, cause) => {
+    expect(errorCause(toAsyncValue(query))).toBe(cause);
   });
 });

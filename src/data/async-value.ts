@@ -1,7 +1,9 @@
 // The value of a catalogue query as screens see it, and the one rendering rule that every
 // screen with loading, error and data views follows.
-import type { UseQueryResult } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import { onlineManager, type UseQueryResult } from '@tanstack/react-query';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { failureCause } from '@/core/api/http-error';
+import type { ErrorCause } from '@/shared/widgets/error-view';
 
 export interface AsyncValue<T> {
   status: 'loading' | 'error' | 'data';
@@ -16,6 +18,11 @@ export interface AsyncValue<T> {
   isRefreshing: boolean;
   /** An attempt failed and another is pending or running (the server cannot be reached now). */
   retrying?: true;
+  /**
+   * The query waits for the device to be online, with nothing to show meanwhile; it goes by
+   * itself once the device is back online. Shown as the error view of the cause "offline".
+   */
+  offline?: true;
 }
 
 /** The part of a cached query's state that decides its value. */
@@ -33,6 +40,11 @@ export interface QuerySnapshot<T> {
    * ended one before is a refresh: pull-to-refresh, "Retry", or an invalidation.
    */
   isFetched: boolean;
+  /**
+   * The device's connection as the query client sees it (true when not told). A query is also
+   * paused while the page is hidden: only a pause without a network is "offline".
+   */
+  online?: boolean;
 }
 
 export const LOADING: AsyncValue<never> = Object.freeze({ status: 'loading', isRefreshing: false });
@@ -44,6 +56,9 @@ export const LOADING: AsyncValue<never> = Object.freeze({ status: 'loading', isR
 export function toAsyncValue<T>(query: QuerySnapshot<T> | undefined, shownError?: unknown): AsyncValue<T> {
   if (!query) return LOADING;
   const data = query.data;
+  if (query.fetchStatus === 'paused' && data === undefined && query.online === false) {
+    return { status: 'loading', isRefreshing: false, offline: true };
+  }
   if (query.fetchStatus !== 'idle') {
     if (query.failureCount > 0) {
       // An automatic retry is pending (or running): loading, with the failure that caused it.
@@ -70,6 +85,10 @@ export function toAsyncValue<T>(query: QuerySnapshot<T> | undefined, shownError?
  * keeps the error view until the new answer.
  */
 export function useAsyncValue<T>(result: UseQueryResult<T>): AsyncValue<T> {
+  const online = useSyncExternalStore(
+    (listener) => onlineManager.subscribe(listener),
+    () => onlineManager.isOnline(),
+  );
   const [shown, setShown] = useState<{ readonly at: number; readonly error: unknown }>();
   if (result.fetchStatus === 'idle' && result.status === 'error' && shown?.error !== result.error) {
     setShown({ at: result.errorUpdatedAt, error: result.error });
@@ -83,6 +102,7 @@ export function useAsyncValue<T>(result: UseQueryResult<T>): AsyncValue<T> {
       failureCount: result.failureCount,
       failureReason: result.failureReason,
       isFetched: result.isFetched,
+      online,
     },
     // The same failure as before, not an older one of another query.
     shown && shown.at === result.errorUpdatedAt ? shown.error : undefined,
@@ -93,9 +113,11 @@ export type ViewKind = 'loading' | 'error' | 'data';
 
 /**
  * Loading shows the loading view, except during a refresh, when the view that was shown stays; an
- * error shows the error view even when older data exists; otherwise the data.
+ * error shows the error view even when older data exists; otherwise the data. A query waiting
+ * for a network with nothing to show shows the error view (offline) rather than a skeleton.
  */
 export function viewKind(value: AsyncValue<unknown>): ViewKind {
+  if (value.offline) return 'error';
   switch (value.status) {
     case 'error':
       return 'error';
@@ -115,10 +137,15 @@ export function shownData<T>(value: AsyncValue<T>): T | undefined {
   return viewKind(value) === 'data' ? value.data : undefined;
 }
 
+/** Why the error view of a value shows: no network with nothing kept, else the failure's cause. */
+export function errorCause(value: AsyncValue<unknown>): ErrorCause {
+  return value.offline ? 'offline' : failureCause(value.error);
+}
+
 export function AsyncView<T>(props: {
   value: AsyncValue<T>;
   loading: () => ReactNode;
-  error: (error: unknown) => ReactNode;
+  error: (cause: ErrorCause) => ReactNode;
   children: (data: T) => ReactNode;
 }): ReactNode {
   const { value } = props;
@@ -126,7 +153,7 @@ export function AsyncView<T>(props: {
     case 'loading':
       return props.loading();
     case 'error':
-      return props.error(value.error);
+      return props.error(errorCause(value));
     case 'data':
       return props.children(value.data as T);
   }

@@ -37,11 +37,11 @@ function TitleView({ id, seen }: { id: string; seen: (view: View) => void }) {
         seen(value.error === undefined ? 'loading' : 'retrying');
         return <p>Loading</p>;
       }}
-      error={(error) => {
+      error={(cause) => {
         seen('error');
         return (
           <div>
-            <p>Failed: {String(error)}</p>
+            <p>Failed: {cause}</p>
             <button onClick={() => void refetch()}>Retry</button>
           </div>
         );
@@ -78,14 +78,14 @@ describe('the rendering helper', () => {
   it('"Retry" keeps the error view on screen until the new answer arrives', async () => {
     await addFault({ path: '/titles/brass-horizon', wrongKinds: true });
     const { views } = await renderTitle('brass-horizon');
-    await expect.element(page.getByText(/^Failed: ParseError/), WAIT).toBeVisible();
+    await expect.element(page.getByText('Failed: unusable'), WAIT).toBeVisible();
 
     // Held long enough that the check below comes first on a machine ten times busier than usual.
     await addFault({ path: '/titles/brass-horizon', delayHeadersMs: 4_000 });
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect.poll(() => requestCount('/titles/brass-horizon'), WAIT).toBe(2);
     // The new request is at the server and its answer is held back: the error is still shown.
-    await expect.element(page.getByText(/^Failed: ParseError/), WAIT).toBeVisible();
+    await expect.element(page.getByText('Failed: unusable'), WAIT).toBeVisible();
 
     await expect.element(page.getByRole('heading', { name: 'Brass Horizon' }), WAIT).toBeVisible();
     expect(views).toEqual(['loading', 'error', 'data']);
@@ -124,7 +124,7 @@ describe('the rendering helper', () => {
 
   it('a title that is gone (404) shows the error view at once, with no retries', async () => {
     const { views } = await renderTitle('no-such-title-here');
-    await expect.element(page.getByText(/^Failed: HttpError/), WAIT).toBeVisible();
+    await expect.element(page.getByText('Failed: notThere'), WAIT).toBeVisible();
     expect(views).toEqual(['loading', 'error']);
     expect(await requestCount('/titles/no-such-title-here')).toBe(1);
   });

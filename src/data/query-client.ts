@@ -1,15 +1,12 @@
 // The one QueryClient of the run and the rules every catalogue query shares: values stay for the
 // whole run, nothing refetches by itself, and a failed request is tried again with back-off.
 import { QueryClient } from '@tanstack/react-query';
-import { HttpError } from '@/core/api/http-error';
+import { HttpError, isNotThere } from '@/core/api/http-error';
 
 // Automatic retry of a failed request: 200 ms doubling to 6.4 s, ten times, HTTP errors only.
 export const RETRY_BASE_MS = 200;
 export const RETRY_MAX_DELAY_MS = 6_400;
 export const MAX_RETRIES = 10;
-
-/** Statuses that say the thing asked for is not there: asking again cannot change the answer. */
-const FINAL_STATUSES: ReadonlySet<number> = new Set([404, 410]);
 
 /**
  * Only HTTP client errors are worth another try, and of those not a 404 or 410, an answer over
@@ -18,8 +15,7 @@ const FINAL_STATUSES: ReadonlySet<number> = new Set([404, 410]);
  */
 export function shouldRetry(failureCount: number, error: unknown): boolean {
   if (!(error instanceof HttpError) || error.final || failureCount >= MAX_RETRIES) return false;
-  if (error.kind === 'cancel') return false;
-  return error.status === undefined || !FINAL_STATUSES.has(error.status);
+  return error.kind !== 'cancel' && !isNotThere(error);
 }
 
 /** The wait before retry number failureCount + 1. */

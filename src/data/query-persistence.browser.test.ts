@@ -5,6 +5,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, inject, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import { createApiClient } from '@/core/api/api-client';
+import type { HttpError } from '@/core/api/http-error';
 import { ApiCatalogRepository } from './api-catalog-repository';
 import type { HomeFeed } from '@/shared/models/models';
 import { homeFeedQuery } from './queries/home-feed';
@@ -111,9 +112,13 @@ describe('the query cache kept on the device', () => {
     );
   });
 
-  it('keeps the kept answer on screen when its new request fails', async () => {
+  // [case, fault, what the page shows after the new request]
+  it.each<[string, string, Record<string, unknown>, 'kept' | 'not there']>([
+    ['a record that cannot be used', 'clockwork-chai', { wrongKinds: true }, 'kept'],
+    ['404, the title is not there', 'the-quiet-weavers', { status: 404 }, 'not there'],
+    ['410, the title is gone', 'orbit-of-ashes', { status: 410 }, 'not there'],
+  ])('a kept title whose new request answers %s', async (_case, id, fault, shown) => {
     const dbName = freshDb();
-    const id = 'clockwork-chai';
     const first = await run(dbName);
     const title = await first.client.fetchQuery(titleQuery(first.catalog, id));
     await first.store.flush();
@@ -123,16 +128,54 @@ describe('the query cache kept on the device', () => {
     const states: string[] = [];
     const stop = new QueryObserver(second.client, options).subscribe((r) => states.push(r.status));
     expect(
-      await commands.demoControl(server, 'faults', { path: `/titles/${id}`, status: 404, times: 1 }),
+      await commands.demoControl(server, 'faults', { path: `/titles/${id}`, times: 1, ...fault }),
     ).toMatchObject({
       status: 204,
     });
     await second.release();
     stop();
     expect(await requestsOf(second.deviceId, `/titles/${id}`)).toBe(1);
-    expect(second.client.getQueryState(options.queryKey)?.status).toBe('success');
-    expect(second.client.getQueryData(options.queryKey)).toEqual(title);
-    expect(states.every((s) => s === 'success')).toBe(true);
+    const state = second.client.getQueryState(options.queryKey);
+    if (shown === 'kept') {
+      expect(state?.status).toBe('success');
+      expect(second.client.getQueryData(options.queryKey)).toEqual(title);
+      expect(states.every((s) => s === 'success')).toBe(true);
+    } else {
+      // The server's final word replaces the kept page: the error, with nothing kept behind it.
+      expect(state).toMatchObject({ status: 'error', fetchStatus: 'idle', data: undefined });
+      expect((state?.error as HttpError).status).toBe(fault.status);
+      expect(states.at(-1)).toBe('error');
+      // Nor is it kept for the next run.
+      await second.store.flush();
+      const third = await run(dbName);
+      expect(third.client.getQueryState(options.queryKey)).toBeUndefined();
+    }
+  });
+
+  it('drops, with one log line, a kept answer filed under another query', async () => {
+    const dbName = freshDb();
+    const first = await run(dbName);
+    await first.client.fetchQuery(homeFeedQuery(first.catalog, undefined, undefined));
+    await first.client.fetchQuery(titleQuery(first.catalog, 'monsoon-run'));
+    await first.store.flush();
+    // As a damaged or hostile store could hold it: the title under the home feed's hash.
+    const writer = new QueryStore({ dbName, writeDelayMs: 0 });
+    const stored = (await writer.restoreClient())!;
+    const home = stored.clientState.queries.find((q) => q.queryKey[0] === 'home')!;
+    const misfiled = stored.clientState.queries.find((q) => q.queryKey[0] === 'title')!;
+    await writer.persistClient({
+      ...stored,
+      clientState: { mutations: [], queries: [{ ...misfiled, queryHash: home.queryHash }] },
+    });
+    await writer.flush();
+
+    const log = vi.fn();
+    const client = createQueryClient();
+    await persistQueries(client, { store: new QueryStore({ dbName, writeDelayMs: 0, log }) });
+    expect(log.mock.calls).toEqual([
+      ['query cache: a stored answer ("title") is filed under another key; it is dropped'],
+    ]);
+    expect(client.getQueryCache().getAll()).toHaveLength(0);
   });
 
   it('keeps nothing of another build, and no failed answer', async () => {

@@ -100,6 +100,63 @@ describe('reading the store back', () => {
     expect(Object.isFrozen(restored?.clientState.queries[1]?.state.data)).toBe(true);
   });
 
+  const config = {
+    minVersion: '9.0.0',
+    latestVersion: '9.9.9',
+    apkUrl: 'https://cdn.example/vixaro.apk',
+    changelog: '',
+    nativeAdEveryNRails: 4,
+    preRollEnabled: true,
+    midRollEveryMinutes: 20,
+    maxMidRolls: 3,
+  };
+  const filed = (queryKey: unknown[], queryHash: string, data: unknown, at = 1) => ({
+    ...query(queryKey, data, at),
+    queryHash,
+  });
+  const HOME = JSON.stringify(['home', null, null]);
+
+  // [case, entry, kept]: the cache looks an answer up by its hash alone, so an entry is kept only
+  // where its key, its hash and its data agree.
+  it.each<[string, unknown, boolean]>([
+    ['a feed under its own key', query(['home', null, null], feed('h')), true],
+    ['a series feed in Tamil', query(['home', 'series', 'Tamil'], feed('h')), true],
+    ['a title under its own key', query(['title', 'dune'], title('dune')), true],
+    ['the configuration under its own key', query(['remoteConfig'], config), true],
+    ["a title under the home feed's key", query(['home', null, null], title('dune')), false],
+    ["a title under the home feed's hash", filed(['title', 'dune'], HOME, title('dune')), false],
+    [
+      "the configuration under a title's hash",
+      filed(['remoteConfig'], JSON.stringify(['title', 'x']), config),
+      false,
+    ],
+    ["a configuration under a title's key", query(['title', 'x'], config), false],
+    [
+      'a feed whose hash is written another way',
+      filed(['home', null, null], '["home", null, null]', feed('h')),
+      false,
+    ],
+    ['a feed of an unknown kind of title', query(['home', 'cartoon', null], feed('h')), false],
+    ['a feed key of the wrong length', query(['home', null], feed('h')), false],
+    ['a title without an id', query(['title', ''], title('')), false],
+    ['a title key with more parts', query(['title', 'dune', 'x'], title('dune')), false],
+    ['the configuration under a longer key', query(['remoteConfig', 'x'], config), false],
+    ['an answer dated after now', query(['remoteConfig'], config, Date.now() + 60_000), false],
+  ])('%s: kept %s', (_case, entry, kept) => {
+    const log = vi.fn();
+    const restored = salvageClient(client([entry]), log);
+    expect(restored?.clientState.queries).toHaveLength(kept ? 1 : 0);
+    expect(log).toHaveBeenCalledTimes(kept ? 0 : 1);
+  });
+
+  it('says which entries were filed under another key', () => {
+    const log = vi.fn();
+    salvageClient(client([filed(['title', 'dune'], HOME, title('dune'))]), log);
+    expect(log).toHaveBeenCalledWith(
+      'query cache: a stored answer ("title") is filed under another key; it is dropped',
+    );
+  });
+
   it.each([
     ['a text', 'cache'],
     ['no queries', { timestamp: 1, buster: '0.1.0', clientState: {} }],

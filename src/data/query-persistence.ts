@@ -10,22 +10,32 @@
 // Only answers are kept, never errors. A restored answer is shown as it is and asked for again
 // in the background when a page first shows it (start-up lets that request wait for an idle
 // moment); the new answer replaces it when it arrives, keeping the objects that did not change
-// (a failure leaves it, so a start without a network keeps what it has). The whole store is
+// (a failure leaves it, so a start without a network keeps what it has; the server's final word
+// that the thing is not there, 404 or 410, replaces it). The kept cache never decides for the
+// server: the update check uses only a configuration answered in this run. The whole store is
 // bounded in age (MAX_AGE_MS) and size (MAX_STORED_CHARS), and keyed by the build's version:
 // another version starts empty. The database can be changed outside the program like every
-// stored value, so each kept answer is checked when it is read back: a damaged one is dropped
-// with one log line, the rest is used.
+// stored value, so each kept answer is checked when it is read back: one filed under a key it
+// does not match, dated after the moment it is read, or not of its key's kind is dropped with one
+// log line, the rest is used.
 import {
   persistQueryClientRestore,
   persistQueryClientSubscribe,
   type PersistedClient,
   type Persister,
 } from '@tanstack/react-query-persist-client';
-import { QueryClient, type DehydratedState, type Query, type QueryOptions } from '@tanstack/react-query';
+import {
+  hashKey,
+  QueryClient,
+  type DehydratedState,
+  type Query,
+  type QueryOptions,
+} from '@tanstack/react-query';
 import { openDB, type IDBPDatabase } from 'idb';
+import { isNotThere } from '@/core/api/http-error';
 import { consoleSalvageLog, type SalvageLog } from '@/core/local/stored-values';
 import { APP_VERSION } from '@/shared/config/app-config';
-import { DEFAULT_REMOTE_CONFIG } from '@/shared/models/models';
+import { isFallbackConfig } from './queries/remote-config';
 import { isStoredRecord, type StoredShape } from './stored-records';
 
 /** Query key prefix → the shape its answers must have when read back. */
@@ -86,12 +96,10 @@ export function isKeptQuery(query: Pick<Query, 'queryKey' | 'state'>): boolean {
   return (
     query.state.status === 'success' &&
     prefixOf(query.queryKey) !== undefined &&
-    !standsInForFailure(query.state.data)
+    // The built-in configuration stands in for a failed request: it is no answer to keep.
+    !isFallbackConfig(query.state.data)
   );
 }
-
-/** The built-in configuration stands in for a failed request: it is no answer to keep. */
-const standsInForFailure = (data: unknown) => data === DEFAULT_REMOTE_CONFIG;
 
 // Answers are frozen records and an unchanged one keeps its objects, so each answer's size is
 // measured once, not at every write.
@@ -138,6 +146,33 @@ export function withinBounds(
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+const noneOr = (value: unknown, check: (value: unknown) => boolean) => value === null || check(value);
+
+/** The keys each kind of kept answer is asked for under (as the query modules build them). */
+const KEY_SHAPES: Readonly<Record<string, (key: readonly unknown[]) => boolean>> = {
+  home: (key) =>
+    key.length === 3 &&
+    noneOr(key[1], (type) => type === 'movie' || type === 'series') &&
+    noneOr(key[2], (language) => typeof language === 'string'),
+  title: (key) => key.length === 2 && typeof key[1] === 'string' && key[1] !== '',
+  remoteConfig: (key) => key.length === 1,
+};
+
+/**
+ * Whether a stored entry is filed where its key says: a key of its kind, and the hash it is
+ * looked up by made from that key. The cache finds an answer by its hash alone, so an entry
+ * whose hash names another query (a title under the home feed's hash) would hand that query an
+ * answer of another kind.
+ */
+function isFiledUnderItsKey(prefix: string, key: readonly unknown[], hash: unknown): boolean {
+  if (!KEY_SHAPES[prefix]?.(key)) return false;
+  try {
+    return hash === hashKey(key);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * A stored client as read back, with every damaged part dropped (one log line each); undefined
  * when nothing of it can be used.
@@ -156,18 +191,25 @@ export function salvageClient(raw: unknown, log: SalvageLog): PersistedClient | 
     return undefined;
   }
   const queries: DehydratedQuery[] = [];
+  const now = Date.now();
   for (const entry of state.queries as unknown[]) {
     const query = isObject(entry) ? entry : {};
     const key = query.queryKey;
     const prefix = Array.isArray(key) ? prefixOf(key) : undefined;
+    if (prefix && !isFiledUnderItsKey(prefix, key as unknown[], query.queryHash)) {
+      log(`query cache: a stored answer (${describeKey(key)}) is filed under another key; it is dropped`);
+      continue;
+    }
     const shape = prefix && KEPT[prefix];
     const answer = isObject(query.state) ? query.state : undefined;
     if (
       !shape ||
-      typeof query.queryHash !== 'string' ||
       !answer ||
       answer.status !== 'success' ||
       typeof answer.dataUpdatedAt !== 'number' ||
+      // An answer from an earlier run is older than this run: one dated later would pass for this
+      // run's own answer (the update check decides only on those).
+      !(answer.dataUpdatedAt <= now) ||
       !isStoredRecord(shape, answer.data)
     ) {
       log(`query cache: a stored answer (${describeKey(key)}) is damaged; it is dropped`);
@@ -292,20 +334,30 @@ export interface AskAgain {
 
 /**
  * Asks for a kept answer again and puts the new one in its place (sharing the kept one's objects
- * where the two agree, as every answer does); a failure leaves the kept one.
+ * where the two agree, as every answer does). A failure leaves the kept one, unless it is the
+ * server's final word that the thing is not there (404 / 410): that replaces it, as the answer.
  */
 function refresh(client: QueryClient, asked: AskAgain): Promise<void> {
   // Computed on a client of its own, with the same rules (retries, waiting for a network), so
   // that the answer on screen stays as it is until a new one arrives.
   const scratch = new QueryClient({ defaultOptions: client.getDefaultOptions() });
+  const keptAt = client.getQueryState(asked.queryKey)?.dataUpdatedAt;
   // Mounted, so that a request waiting for a network goes as soon as the device is online.
   scratch.mount();
   return scratch
     .fetchQuery({ queryKey: asked.queryKey, queryFn: asked.queryFn }) // eslint-disable-line @tanstack/query/prefer-query-options -- the kept query's own key and function
     .then((data: unknown) => {
-      if (!standsInForFailure(data)) client.setQueryData(asked.queryKey, data);
+      if (!isFallbackConfig(data)) client.setQueryData(asked.queryKey, data);
     })
-    .catch(() => undefined)
+    .catch((error: unknown) => {
+      if (!isNotThere(error)) return;
+      const kept = client.getQueryCache().find({ queryKey: asked.queryKey, exact: true });
+      const answer = scratch.getQueryCache().find({ queryKey: asked.queryKey, exact: true });
+      // Unless this run has asked on its own meanwhile (a "Retry", a pull-to-refresh).
+      if (kept && answer && kept.state.fetchStatus === 'idle' && kept.state.dataUpdatedAt === keptAt) {
+        kept.setState(answer.state);
+      }
+    })
     .finally(() => {
       scratch.unmount();
       scratch.clear();

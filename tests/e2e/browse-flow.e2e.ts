@@ -123,7 +123,9 @@ test('a failed list shows the error view; "Retry" fetches it again', async ({ pa
   await gotoApp('/browse?type=movie', { languages: [] });
   const browse = new BrowsePage(page);
   await expect(browse.heading).toHaveText('All Movies');
-  await expect(browse.errorView).toContainText("Can't reach Vixaro");
+  // A list of the wrong shape came, but could not be used: no word of the connection.
+  await expect(browse.errorView).toContainText('Something went wrong');
+  await expect(browse.errorView).not.toContainText('connection');
   await browse.errorView.getByRole('button', { name: 'Retry' }).click();
   await browse.expectGrid();
   expect(titleListRequests(server)).toEqual([{ type: 'movie' }, { type: 'movie' }]);

@@ -17,8 +17,10 @@ test.describe('"Retry"', () => {
     server.control.addFault({ path: '/home', wrongKinds: true, times: 1 });
     await gotoApp('/', { languages: [] });
     await expect(home.errorView).toBeVisible();
-    await expect(home.errorView).toContainText("Can't reach Vixaro");
-    await expect(home.errorView).toContainText('Check your connection and try again.');
+    // The feed came but could not be used: said so, with no word of the connection.
+    await expect(home.errorView).toContainText('Something went wrong');
+    await expect(home.errorView).toContainText('Vixaro got an answer it could not use. Try again later.');
+    await expect(home.errorView).not.toContainText('connection');
     // Only the error view: no skeletons, no feed.
     await expect(home.skeletonRails).toHaveCount(0);
     await expect(home.feedList).toHaveCount(0);

@@ -1,7 +1,7 @@
 // The installed web app without a network: after one visit the shell comes from the service
 // worker's precache and the feed, the title pages seen and My List from the device; the page
 // says "You're offline", and refreshes itself when the connection returns.
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,59 +9,9 @@ import { CHROMIUM_ARGS, chromiumPath } from '../support/chromium';
 import { expect, test } from './fixtures';
 import { HomePage, catalogueFeed } from './home-driver';
 import { TitlePage } from './drivers/title-page';
+import { deviceNetwork } from './support/device-network';
+import { keptKeys } from './support/kept-queries';
 import { waitForWorker } from './support/service-worker';
-
-/**
- * A page loaded while the context is offline still starts with navigator.onLine true in
- * Chromium (only a change of the emulated state reaches a page). The page's own devtools
- * session, kept for the page's life, passes the state on, as a device that loses its network.
- */
-async function deviceNetwork(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const conditions = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
-  const emulate = (offline: boolean) =>
-    cdp.send('Network.emulateNetworkConditions', { ...conditions, offline });
-  return {
-    async cut(): Promise<void> {
-      await page.context().setOffline(true);
-      await emulate(true);
-    },
-    /** Tells a page loaded without a network that it has none. */
-    async tell(): Promise<void> {
-      await emulate(false);
-      await emulate(true);
-      await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
-    },
-    async restore(): Promise<void> {
-      await page.context().setOffline(false);
-      await emulate(false);
-    },
-  };
-}
-
-/** The first parts of the query keys the device keeps now. */
-async function keptKeys(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('vixaro-queries');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('open failed'));
-    });
-    try {
-      if (!db.objectStoreNames.contains('cache')) return [];
-      const client = await new Promise<{ clientState?: { queries?: { queryKey: unknown[] }[] } }>(
-        (resolve, reject) => {
-          const request = db.transaction('cache').objectStore('cache').get('client');
-          request.onsuccess = () => resolve((request.result as object | undefined) ?? {});
-          request.onerror = () => reject(request.error ?? new Error('read failed'));
-        },
-      );
-      return (client.clientState?.queries ?? []).map((q) => q.queryKey.map(String).join('/'));
-    } finally {
-      db.close();
-    }
-  });
-}
 
 test('Chromium finds nothing that keeps the app from being installed', async ({ server }) => {
   // Installing needs a browser profile of its own: a fresh context is an incognito one.
@@ -189,8 +139,10 @@ test.describe('the connection line', () => {
     const network = await deviceNetwork(page);
     await network.cut();
     await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Home' }).click();
-    await expect(home.screen.getByText("You're offline", { exact: true })).toBeVisible();
-    await expect(home.loading).toBeVisible();
+    // Nothing kept to show: the page says so in full, in place of skeletons that would never fill.
+    await expect(home.errorView.getByRole('heading', { name: "You're offline" })).toBeVisible();
+    await expect(home.screen.getByText("You're offline", { exact: true })).toHaveCount(1);
+    await expect(home.loading).toHaveCount(0);
     expect(server.control.requests().filter((r) => r.path === '/home')).toHaveLength(0);
     await network.restore();
     await expect(home.feedList).toBeVisible();

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { HomePage, seedProgress } from './home-driver';
 import { shoot, UpdateCard, WIDTHS } from './drivers/update-card';
+import { deviceNetwork } from './support/device-network';
 
 const ROWS = [
   'Guest',
@@ -96,6 +97,31 @@ test('"Check for update" says "Checking…", then "You have the latest version"'
   // The configuration was asked for again.
   expect(configRequests()).toBe(before + 1);
   await new UpdateCard(page).expectGone();
+});
+
+test.describe('"Check for update" that cannot ask the server says "Couldn\'t check for updates"', () => {
+  test('offline: at once, without a request', async ({ page, server, gotoApp }) => {
+    await gotoApp('/settings', { languages: [] });
+    const configRequests = () => server.control.requests().filter((r) => r.path === '/app-config').length;
+    await expect.poll(configRequests).toBe(1);
+    const network = await deviceNetwork(page);
+    await network.cut();
+    const shown = await recordSnackBars(page);
+    await row(page, 'Check for update').click();
+    await expect.poll(shown).toEqual(['Checking…', "Couldn't check for updates"]);
+    expect(configRequests()).toBe(1);
+    await network.restore();
+  });
+
+  test('the server failing: not "You have the latest version"', async ({ page, server, gotoApp }) => {
+    await gotoApp('/settings', { languages: [] });
+    await expect.poll(() => server.control.requests().filter((r) => r.path === '/app-config').length).toBe(1);
+    server.control.addFault({ path: '/app-config', status: 503 });
+    const shown = await recordSnackBars(page);
+    await row(page, 'Check for update').click();
+    await expect.poll(shown).toEqual(['Checking…', "Couldn't check for updates"]);
+    await new UpdateCard(page).expectGone();
+  });
 });
 
 test('"Check for update" that finds a required update brings the card up', async ({

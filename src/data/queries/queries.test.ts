@@ -1,6 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { QueryObserver, type QueryClient, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
+import {
+  hydrate,
+  onlineManager,
+  QueryObserver,
+  type QueryClient,
+  type QueryKey,
+  type UseQueryOptions,
+} from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../../demo-server/server';
 import { createApiClient } from '@/core/api/api-client';
@@ -17,9 +24,17 @@ import { gridQuery, type GridArgs } from './grid';
 import { homeFeedQuery, resetFeedsOnLanguageChange } from './home-feed';
 import { remoteConfigQuery } from './remote-config';
 import { titleQuery } from './title';
-import { checkForUpdateAgain } from './update-status';
+import { checkForUpdateAgain, updateStatusQuery } from './update-status';
+import { configOfThisRun, REMOTE_CONFIG_KEY } from './remote-config';
 
 const DEVICE = '0123456789abcdef0123456789abcdef';
+
+/** An updater on an arm64 device with the build's version installed. */
+const arm64Updater = () =>
+  new AppUpdater({
+    ...silentHost,
+    invokeMethod: () => Promise.resolve({ version: '0.1.0', abis: ['arm64-v8a'] }),
+  });
 
 function repositoryAt(apiUrl: string): ApiCatalogRepository {
   return new ApiCatalogRepository(createApiClient(DEVICE, { baseUrl: apiUrl }));
@@ -395,5 +410,84 @@ describe('refresh, invalidation and the newer computation', () => {
 
     demo.control.setAppConfig('default');
     await expect(checkForUpdateAgain(client, catalog, updater)).resolves.toMatchObject({ level: 'none' });
+  });
+
+  it.each([
+    ['the server fails', () => demo.control.addFault({ path: '/app-config', status: 500 }), 1],
+    ['the device is offline', () => onlineManager.setOnline(false), 0],
+  ])(
+    '"Check for update" fails when %s (offline: at once, keeping the configuration it had)',
+    async (_case, cut, asked) => {
+      demo.control.setAppConfig('optional-update');
+      const client = createQueryClient();
+      const catalog = repositoryAt(demo.apiUrl);
+      const updater = arm64Updater();
+      // Watched, as the update gate watches it: the new request is then the watcher's refetch.
+      const { stop } = watch(client, remoteConfigQuery(catalog));
+      await checkForUpdateAgain(client, catalog, updater);
+      const before = client.getQueryData(REMOTE_CONFIG_KEY);
+      const asksBefore = requestsTo('/app-config').length;
+      cut();
+      try {
+        const started = performance.now();
+        await expect(checkForUpdateAgain(client, catalog, updater)).rejects.toThrow();
+        // Offline it answers at once, without waiting for a network.
+        if (asked === 0) expect(performance.now() - started).toBeLessThan(1_000);
+      } finally {
+        onlineManager.setOnline(true);
+        stop();
+      }
+      expect(requestsTo('/app-config')).toHaveLength(asksBefore + asked);
+      if (asked === 0) expect(client.getQueryData(REMOTE_CONFIG_KEY)).toBe(before);
+    },
+  );
+});
+
+describe('the update check decides only on a configuration answered in this run', () => {
+  const REQUIRED = {
+    min_version: '9.0.0',
+    latest_version: '9.9.9',
+    apk_url: 'https://cdn.example/vixaro.apk',
+    changelog: 'Kept from an earlier run',
+  };
+
+  /** The check a screen gets now (as useUpdateStatus computes it), once it has ended. */
+  async function statusNow(client: QueryClient, updater: AppUpdater) {
+    const checked = configOfThisRun(client.getQueryState(REMOTE_CONFIG_KEY));
+    return client.fetchQuery(updateStatusQuery(updater, checked?.config, checked?.answeredAt ?? 0));
+  }
+
+  it('a configuration kept from an earlier run, with the server unreachable: no update', async () => {
+    demo.control.setAppConfig(REQUIRED);
+    const earlier = createQueryClient();
+    const kept = await earlier.fetchQuery(remoteConfigQuery(repositoryAt(demo.apiUrl)));
+    expect(kept.minVersion).toBe('9.0.0');
+
+    // The next run restores it (dated when it was answered, before this run); the server has not
+    // answered in this run (it cannot be reached).
+    const client = createQueryClient();
+    hydrate(client, {
+      mutations: [],
+      queries: [
+        {
+          queryKey: [...REMOTE_CONFIG_KEY],
+          queryHash: JSON.stringify(REMOTE_CONFIG_KEY),
+          dehydratedAt: Date.now() - 3_600_000,
+          state: { ...earlier.getQueryState(REMOTE_CONFIG_KEY)!, dataUpdatedAt: Date.now() - 3_600_000 },
+        },
+      ],
+    });
+    expect(client.getQueryData<typeof kept>(REMOTE_CONFIG_KEY)?.latestVersion).toBe('9.9.9');
+    const updater = arm64Updater();
+    await expect(statusNow(client, updater)).resolves.toMatchObject({ level: 'none', current: '0.1.0' });
+
+    // This run's own answer decides, whatever it is.
+    client.setQueryData(REMOTE_CONFIG_KEY, kept);
+    await expect(statusNow(client, updater)).resolves.toMatchObject({ level: 'required', latest: '9.9.9' });
+  });
+
+  it('before any configuration, the check waits for one', () => {
+    expect(configOfThisRun(undefined)).toBeUndefined();
+    expect(configOfThisRun({ data: undefined, dataUpdatedAt: 0 })).toBeUndefined();
   });
 });

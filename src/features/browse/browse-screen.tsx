@@ -8,6 +8,8 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { AsyncView } from '@/data/async-value';
 import { useGrid } from '@/data/queries/grid';
 import type { MediaTitle, TitleType } from '@/shared/models/models';
+import { popOrGoHome } from '@/shared/navigation/back';
+import { useNavigator } from '@/shared/navigation/navigator';
 import { BackButton } from '@/shared/widgets/back-button';
 import { IconButton } from '@/shared/widgets/button';
 import { PosterCard } from '@/shared/widgets/cards';
@@ -33,6 +35,7 @@ export function BrowseScreen({ genre: initialGenre, type }: BrowseScreenProps) {
   const [filtersOpen, setFiltersOpen] = useState(false);
   const grid = useGrid({ genre, language, type });
   const genreRow = useRef<HTMLDivElement>(null);
+  const navigator = useNavigator();
 
   // A genre from the route may sit far along the row: bring its chip into view once, at the start.
   useLayoutEffect(() => {
@@ -65,13 +68,17 @@ export function BrowseScreen({ genre: initialGenre, type }: BrowseScreenProps) {
           </button>
         ))}
       </div>
-      <ConnectionLine retrying={grid.value.retrying} />
+      <ConnectionLine retrying={grid.value.retrying} quiet={grid.value.offline} />
       <AsyncView
         value={grid.value}
         loading={() => <SkeletonGrid />}
-        error={() => (
-          <div className={styles.area} data-browse-error="">
-            <ErrorView onRetry={() => void grid.refetch()} />
+        error={(cause) => (
+          <div className={styles.area} data-browse-error={cause}>
+            <ErrorView
+              cause={cause}
+              onRetry={() => void grid.refetch()}
+              onBack={() => popOrGoHome(navigator)}
+            />
           </div>
         )}
       >

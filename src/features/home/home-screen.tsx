@@ -6,6 +6,7 @@ import { AsyncView } from '@/data/async-value';
 import { useHomeFeed } from '@/data/queries/home-feed';
 import { useRemoteConfig } from '@/data/queries/remote-config';
 import { DEFAULT_REMOTE_CONFIG, type TitleType } from '@/shared/models/models';
+import { useNavigator } from '@/shared/navigation/navigator';
 import { ConnectionLine } from '@/shared/widgets/connection-line';
 import { ErrorView } from '@/shared/widgets/error-view';
 import { SkeletonRail } from '@/shared/widgets/skeleton';
@@ -20,6 +21,7 @@ const LOADING_RAILS = 3;
 
 export function HomeScreen({ type }: { readonly type?: TitleType }) {
   const feed = useHomeFeed(type);
+  const navigator = useNavigator();
   // Watched from the start, so the configuration is asked for alongside the feed. Until it
   // arrives the built-in one applies (an ad card every 4 rails).
   const adEveryN = (useRemoteConfig() ?? DEFAULT_REMOTE_CONFIG).nativeAdEveryNRails;
@@ -38,7 +40,7 @@ export function HomeScreen({ type }: { readonly type?: TitleType }) {
       {/* No height of its own: the bar floats over the feed and stays at the top. */}
       <div className={styles.overlay}>
         <TopBar {...(type && { type })} />
-        <ConnectionLine retrying={feed.value.retrying} />
+        <ConnectionLine retrying={feed.value.retrying} quiet={feed.value.offline} />
         <PullIndicator state={pull} />
       </div>
       <AsyncView
@@ -51,10 +53,15 @@ export function HomeScreen({ type }: { readonly type?: TitleType }) {
             ))}
           </div>
         )}
-        error={() => (
-          <div className={styles.error} data-feed-error="">
+        error={(cause) => (
+          <div className={styles.error} data-feed-error={cause}>
             <div className={styles.topSpace} />
-            <ErrorView onRetry={() => void feed.refetch()} />
+            {/* Home is where the way back leads; Movies and Series lead there. */}
+            <ErrorView
+              cause={cause}
+              onRetry={() => void feed.refetch()}
+              {...(type && { onGoHome: () => navigator.go('/') })}
+            />
           </div>
         )}
       >

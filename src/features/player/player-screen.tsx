@@ -51,9 +51,16 @@ function newSession(
     engine: createPlayerEngine(),
     catalog: {
       // The title page just left has it in the cache: no second request then, and no wait.
-      title: (id) => {
-        const cached = queryClient.getQueryData(titleQuery(catalog, id).queryKey);
-        return cached ? Promise.resolve(cached) : queryClient.fetchQuery(titleQuery(catalog, id));
+      // Otherwise the player's own load, straight from the catalogue: asked once, neither retried
+      // nor waiting for a network (nor joining a cached request that is), so that a failure shows
+      // the error view at once. The answer is cached for the title page.
+      title: async (id) => {
+        const { queryKey } = titleQuery(catalog, id);
+        const cached = queryClient.getQueryData(queryKey);
+        if (cached) return cached;
+        const title = await catalog.title(id);
+        queryClient.setQueryData(queryKey, title);
+        return title;
       },
       playback: (id) => catalog.playback(id),
     },

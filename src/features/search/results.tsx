@@ -4,7 +4,7 @@ import { AsyncView } from '@/data/async-value';
 import { useSearch } from '@/data/queries/search';
 import type { MediaTitle } from '@/shared/models/models';
 import { Spacing, type Size } from '@/shared/theme/tokens';
-import { ConnectionLine } from '@/shared/widgets/connection-line';
+import { ConnectionLine, OFFLINE_TEXT } from '@/shared/widgets/connection-line';
 import { PosterCard } from '@/shared/widgets/cards';
 import { POSTER_ASPECT, posterCellMaxWidth } from '@/shared/widgets/grid-layout';
 import { LazyGrid } from '@/shared/widgets/lazy-grid';
@@ -16,7 +16,7 @@ export function Results({ query, size }: { readonly query: string; readonly size
   const { value } = useSearch(query);
   return (
     <>
-      <ConnectionLine retrying={value.retrying} />
+      <ConnectionLine retrying={value.retrying} quiet={value.offline} />
       <AsyncView
         value={value}
         loading={() => (
@@ -24,9 +24,12 @@ export function Results({ query, size }: { readonly query: string; readonly size
             <span className={styles.spinner} role="progressbar" aria-label="Searching" />
           </div>
         )}
-        error={() => (
-          <div className={styles.centre} role="alert" data-search-failed="">
-            <p className={styles.message}>Search failed. Try again.</p>
+        error={(cause) => (
+          <div className={styles.centre} role="alert" data-search-failed={cause}>
+            {/* Offline, the search goes by itself once the device is back online. */}
+            <p className={styles.message}>
+              {cause === 'offline' ? OFFLINE_TEXT : 'Search failed. Try again.'}
+            </p>
           </div>
         )}
       >

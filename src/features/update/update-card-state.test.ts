@@ -2,8 +2,13 @@
 // the card has gone. The updater here is scripted, so each ending arrives when the test says.
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '@/core/api/http-error';
-import type { UpdateStatus } from '@/core/update/app-updater';
-import { DOWNLOAD_FAILED_TEXT, UpdateCardState, type CardUpdater } from './update-card-state';
+import { UpdateRefusedError, type UpdateStatus } from '@/core/update/app-updater';
+import {
+  DOWNLOAD_FAILED_TEXT,
+  UPDATE_UNUSABLE_TEXT,
+  UpdateCardState,
+  type CardUpdater,
+} from './update-card-state';
 
 const STATUS: UpdateStatus = {
   level: 'optional',
@@ -34,8 +39,8 @@ function scriptedUpdater() {
   return { updater, attempts, opened };
 }
 
-const cancellation = () =>
-  new HttpError('cancel', { method: 'GET', path: '', query: [], headers: {}, extra: {} }, 'cancelled');
+const REQUEST = { method: 'GET', path: '', query: [], headers: {}, extra: {} } as const;
+const cancellation = () => new HttpError('cancel', REQUEST, 'cancelled');
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('UpdateCardState', () => {
@@ -57,7 +62,7 @@ describe('UpdateCardState', () => {
     const { updater, attempts, opened } = scriptedUpdater();
     const card = new UpdateCardState(updater);
     card.update(STATUS);
-    attempts[0]!.fail(new Error('status 500'));
+    attempts[0]!.fail(new HttpError('badResponse', REQUEST, 'status 500', 500));
     await settle();
     expect(card.state).toEqual({ error: DOWNLOAD_FAILED_TEXT });
     card.openInBrowser(STATUS);
@@ -73,6 +78,24 @@ describe('UpdateCardState', () => {
     attempts[1]!.fail(cancellation());
     await settle();
     expect(card.state).toEqual({});
+  });
+
+  it.each([
+    ['a lost connection', new HttpError('connectionError', REQUEST, 'refused'), DOWNLOAD_FAILED_TEXT],
+    ['a time-out', new HttpError('receiveTimeout', REQUEST, 'late'), DOWNLOAD_FAILED_TEXT],
+    [
+      'an update refused for its version',
+      new UpdateRefusedError('version unfit: "../x"'),
+      UPDATE_UNUSABLE_TEXT,
+    ],
+    ['a part of a package', new HttpError('badResponse', REQUEST, 'status 206', 206), UPDATE_UNUSABLE_TEXT],
+  ])('%s: says so', async (_what, error, text) => {
+    const { updater, attempts } = scriptedUpdater();
+    const card = new UpdateCardState(updater);
+    card.update(STATUS);
+    attempts[0]!.fail(error);
+    await settle();
+    expect(card.state).toEqual({ error: text });
   });
 
   it("ignores a cancelled attempt's late failure once a new attempt runs", async () => {

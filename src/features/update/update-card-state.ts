@@ -2,9 +2,12 @@
 // cancelling it, and the browser fallback. One object per shown card; once the card is gone
 // (disposed), late progress and endings change nothing and a running download is stopped.
 import { Notifier } from '@/data/notifier';
+import { failureCause } from '@/core/api/http-error';
 import { isCancellation, type AppUpdater, type UpdateStatus } from '@/core/update/app-updater';
 
 export const DOWNLOAD_FAILED_TEXT = 'Download failed. Check your connection, or download it in the browser.';
+/** A failure that no connection explains: the answer came but could not be used. */
+export const UPDATE_UNUSABLE_TEXT = 'This update could not be used. Try downloading it in the browser.';
 
 export interface UpdateCardView {
   /** undefined: no download running; otherwise the last reported fraction (0 until the first). */
@@ -46,7 +49,8 @@ export class UpdateCardState extends Notifier<UpdateCardView> {
         },
         (error: unknown) => {
           if (!stillShown() || isCancellation(error)) return;
-          this.setState({ error: DOWNLOAD_FAILED_TEXT });
+          const network = failureCause(error) === 'network';
+          this.setState({ error: network ? DOWNLOAD_FAILED_TEXT : UPDATE_UNUSABLE_TEXT });
         },
       );
   }

@@ -43,16 +43,20 @@ export function connectionText(online: boolean, retrying: boolean): string | und
 
 /**
  * The line, placed by the page. `retrying`: the page's data had a failed attempt and another
- * one is on its way.
+ * one is on its way. `quiet`: the page says it in full itself (its offline view), so the line
+ * does not say it twice.
  */
 export function ConnectionLine({
   retrying = false,
+  quiet = false,
   className,
 }: {
   readonly retrying?: boolean | undefined;
+  readonly quiet?: boolean | undefined;
   readonly className?: string;
 }) {
-  const text = connectionText(useOnline(), retrying);
+  const online = useOnline();
+  const text = quiet ? undefined : connectionText(online, retrying);
   // The region is always there, so that what appears in it is announced.
   return (
     <div className={className ? `${styles.region} ${className}` : styles.region} role="status">

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ErrorView } from './error-view';
+import { ErrorView, type ErrorCause } from './error-view';
 import { installTokens } from './testing/harness';
 
 beforeAll(() => installTokens());
@@ -10,7 +10,7 @@ describe('ErrorView', () => {
   it('centres the message and icon in the available space', async () => {
     const screen = await render(
       <div data-testid="area" style={{ width: 400, height: 600, display: 'flex' }}>
-        <ErrorView onRetry={() => {}} />
+        <ErrorView cause="network" onRetry={() => {}} />
       </div>,
     );
     await expect.element(screen.getByRole('heading', { name: "Can't reach Vixaro" })).toBeVisible();
@@ -35,7 +35,7 @@ describe('ErrorView', () => {
 
   it('runs its action on "Retry" by pointer and by keyboard, once per press', async () => {
     let retries = 0;
-    const screen = await render(<ErrorView onRetry={() => retries++} />);
+    const screen = await render(<ErrorView cause="network" onRetry={() => retries++} />);
     await screen.getByRole('button', { name: 'Retry' }).click();
     expect(retries).toBe(1);
     await userEvent.keyboard('{Enter}');
@@ -43,5 +43,54 @@ describe('ErrorView', () => {
     expect(retries).toBe(3);
     // Still there: the caller replaces it when the new result arrives.
     await expect.element(screen.getByRole('heading', { name: "Can't reach Vixaro" })).toBeVisible();
+  });
+
+  // [cause, heading, line, the buttons offered when every action is given]
+  it.each<[ErrorCause, string, string, string[]]>([
+    ['offline', "You're offline", 'This page loads as soon as you are back online.', ['Back', 'Go to Home']],
+    [
+      'network',
+      "Can't reach Vixaro",
+      'Check your connection and try again.',
+      ['Retry', 'Back', 'Go to Home'],
+    ],
+    [
+      'notThere',
+      'This title is not available',
+      'It may have been removed, or the link may be wrong.',
+      ['Back', 'Go to Home'],
+    ],
+    [
+      'unusable',
+      'Something went wrong',
+      'Vixaro got an answer it could not use. Try again later.',
+      ['Retry', 'Back', 'Go to Home'],
+    ],
+  ])('%s: says so, and offers %j', async (cause, heading, line, buttons) => {
+    const pressed: string[] = [];
+    const screen = await render(
+      <ErrorView
+        cause={cause}
+        subject="This title"
+        onRetry={() => pressed.push('Retry')}
+        onBack={() => pressed.push('Back')}
+        onGoHome={() => pressed.push('Go to Home')}
+      />,
+    );
+    await expect.element(screen.getByRole('heading', { name: heading })).toBeVisible();
+    await expect.element(screen.getByText(line)).toBeVisible();
+    const shown = screen.getByRole('button').elements();
+    expect(shown.map((b) => b.textContent)).toEqual(buttons);
+    // Only a network failure speaks of the connection.
+    expect(screen.getByRole('alert').element().textContent?.includes('connection')).toBe(cause === 'network');
+    // The first button is the filled one, whichever it is.
+    expect(getComputedStyle(shown[0]!).backgroundColor).toBe('rgb(255, 61, 71)');
+    for (const button of shown) (button as HTMLButtonElement).click();
+    expect(pressed).toEqual(buttons);
+  });
+
+  it('names the page when no subject is given', async () => {
+    const screen = await render(<ErrorView cause="notThere" onBack={() => {}} />);
+    await expect.element(screen.getByRole('heading', { name: 'This page is not available' })).toBeVisible();
   });
 });

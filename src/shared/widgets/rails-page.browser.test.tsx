@@ -141,7 +141,7 @@ function RailsPage() {
       <RailSection rail={railOf('new', 'New Episodes', 'landscape', 15)} />
       <SkeletonRail />
       <div style={{ height: 320, display: 'flex' }}>
-        <ErrorView onRetry={() => {}} />
+        <ErrorView cause="network" onRetry={() => {}} />
       </div>
     </div>
   );
