@@ -27,7 +27,13 @@ describe('the rendering rule', () => {
   it.each<[string, QuerySnapshot<typeof OLD>, unknown, string, string]>([
     // [case, query state, the error shown before, value status (+ refreshing), view]
     ['first load', fetching({}), undefined, 'loading', 'loading'],
-    ['a paused first load, the device counted as online', idle({ fetchStatus: 'paused' }), undefined, 'loading', 'loading'],
+    [
+      'a paused first load, the device counted as online',
+      idle({ fetchStatus: 'paused' }),
+      undefined,
+      'loading',
+      'loading',
+    ],
     // Waiting for a network with nothing to show: the error view (offline), not a skeleton.
     ['first load offline', idle({ fetchStatus: 'paused', online: false }), undefined, 'loading', 'error'],
     [
