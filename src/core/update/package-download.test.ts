@@ -3,7 +3,12 @@
 // one is aborted, and the connection is given up.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from '@/core/api/http-error';
-import { startLoopbackServer, type Handler, type LoopbackServer } from '@/core/api/testing/loopback-server';
+import {
+  startLoopbackServer,
+  trickle,
+  type Handler,
+  type LoopbackServer,
+} from '@/core/api/testing/loopback-server';
 import { downloadPackage } from './package-download';
 import type { HostFileWriter } from './updater-host';
 
@@ -117,4 +122,23 @@ describe('downloadPackage', () => {
     await bodyClosed;
     expect(server.requests.map((r) => r.url)).toEqual(['/vixaro.apk', '/mirror.apk']);
   });
+
+  it('gives up on a package that trickles at 1 KiB/s at its overall deadline, and hangs up', async () => {
+    const { handler, closed } = trickle({ 'Content-Length': SIZE });
+    server.handle(handler);
+    const writer = new MemoryWriter();
+    const started = Date.now();
+    const outcome = await downloadPackage({
+      url: `${server.origin}/vixaro.apk`,
+      writer,
+      receiveTimeoutMs: 10_000,
+      deadlineMs: 2_000,
+    }).catch((error: unknown) => error);
+    expect(outcome).toBeInstanceOf(HttpError);
+    expect((outcome as HttpError).kind).toBe('receiveTimeout');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2_000);
+    expect(writer.state).toBe('aborted');
+    await closed;
+    expect(Date.now() - started).toBeLessThan(10_000);
+  }, 20_000);
 });

@@ -7,11 +7,14 @@
 // come from a trusted address after any redirect, and, when it states its length, bring exactly
 // that many bytes; a body that breaks off fails as the read's own error.
 import { HttpError, type HttpErrorKind, type RequestOptions } from '@/core/api/http-error';
+import { readDeadline } from '@/core/api/read-deadline';
 import type { HostFileWriter } from './updater-host';
 import { downloadTotal, isAllowedPackageUrl } from './version-rules';
 
 /** The longest wait for the answer or for the next piece of the package. */
 export const PACKAGE_RECEIVE_TIMEOUT_MS = 120_000;
+/** The longest the whole package may take: tens of MiB over a slow mobile link. */
+export const PACKAGE_READ_DEADLINE_MS = 30 * 60_000;
 
 export interface PackageDownload {
   readonly url: string;
@@ -21,6 +24,8 @@ export interface PackageDownload {
   /** Called with received / total for every piece, only when the total is known. */
   readonly onProgress?: (fraction: number) => void;
   readonly receiveTimeoutMs?: number;
+  /** The longest the whole download may take (0: no limit). */
+  readonly deadlineMs?: number;
   /** Whether the address the package finally came from may be used. */
   readonly isTrusted?: (address: string) => boolean;
 }
@@ -51,6 +56,11 @@ export async function downloadPackage(download: PackageDownload): Promise<void> 
     controller.abort();
   };
   const onCancel = () => stop('cancel', 'cancelled');
+  const deadlineMs = download.deadlineMs ?? PACKAGE_READ_DEADLINE_MS;
+  const deadline = readDeadline(deadlineMs);
+  deadline.signal.addEventListener('abort', () =>
+    stop('receiveTimeout', `the package was not complete within ${deadlineMs} ms`),
+  );
   let timer: ReturnType<typeof setTimeout> | undefined;
   let complete = false;
   const arm = () => {
@@ -111,6 +121,7 @@ export async function downloadPackage(download: PackageDownload): Promise<void> 
     throw error;
   } finally {
     clearTimeout(timer);
+    deadline.clear();
     signal?.removeEventListener('abort', onCancel);
     // A body left unread is given up with its connection.
     if (!complete) controller.abort();
