@@ -15,7 +15,7 @@ import { ApiCatalogRepository } from './api-catalog-repository';
 const DEVICE = 'ffee0011223344556677889900aabbcc';
 /** For the one test that needs a time-out to run out; the others wait as long as an answer takes. */
 const SHORT = { connectTimeoutMs: 300, receiveTimeoutMs: 300 };
-const PATIENT = { connectTimeoutMs: 0, receiveTimeoutMs: 0 };
+const PATIENT = { connectTimeoutMs: 0, receiveTimeoutMs: 0, readDeadlineMs: 0 };
 
 const title = (id: string) => ({
   id,

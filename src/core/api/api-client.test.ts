@@ -55,6 +55,7 @@ beforeEach(async () => {
     baseUrl: `${server.origin}/api`,
     connectTimeoutMs: 0,
     receiveTimeoutMs: 0,
+    readDeadlineMs: 0,
   });
   quick = createApiClient(DEVICE, { baseUrl: `${server.origin}/api`, ...SHORT });
 });
@@ -282,6 +283,7 @@ describe('time-outs and bodies', () => {
       baseUrl: `${server.origin}/api`,
       connectTimeoutMs: 0,
       receiveTimeoutMs: 0,
+      readDeadlineMs: 0,
     });
 
     const error = await failure(slow.get('/home', { signal: controller.signal }));
