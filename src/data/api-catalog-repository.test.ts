@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApiClient } from '@/core/api/api-client';
+import { createApiClient, type ApiClientOptions } from '@/core/api/api-client';
 import { HttpError } from '@/core/api/http-error';
 import {
   drop,
@@ -44,7 +44,7 @@ const emptyBody: Handler = (_req, res) => res.writeHead(200, { 'Content-Type': '
 let server: LoopbackServer;
 let repo: ApiCatalogRepository;
 
-function repoFor(origin: string, timeouts = PATIENT) {
+function repoFor(origin: string, timeouts: ApiClientOptions = PATIENT) {
   return new ApiCatalogRepository(createApiClient(DEVICE, { baseUrl: `${origin}/api`, ...timeouts }));
 }
 
