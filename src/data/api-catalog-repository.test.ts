@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApiClient } from '@/core/api/api-client';
+import { createApiClient, type ApiClientOptions } from '@/core/api/api-client';
 import { HttpError } from '@/core/api/http-error';
 import {
   drop,
@@ -15,7 +15,7 @@ import { ApiCatalogRepository } from './api-catalog-repository';
 const DEVICE = 'ffee0011223344556677889900aabbcc';
 /** For the one test that needs a time-out to run out; the others wait as long as an answer takes. */
 const SHORT = { connectTimeoutMs: 300, receiveTimeoutMs: 300 };
-const PATIENT = { connectTimeoutMs: 0, receiveTimeoutMs: 0 };
+const PATIENT = { connectTimeoutMs: 0, receiveTimeoutMs: 0, readDeadlineMs: 0 };
 
 const title = (id: string) => ({
   id,
@@ -44,7 +44,7 @@ const emptyBody: Handler = (_req, res) => res.writeHead(200, { 'Content-Type': '
 let server: LoopbackServer;
 let repo: ApiCatalogRepository;
 
-function repoFor(origin: string, timeouts = PATIENT) {
+function repoFor(origin: string, timeouts: ApiClientOptions = PATIENT) {
   return new ApiCatalogRepository(createApiClient(DEVICE, { baseUrl: `${origin}/api`, ...timeouts }));
 }
 

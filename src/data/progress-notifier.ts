@@ -8,7 +8,7 @@ import { Notifier } from './notifier';
 
 export type ProgressStore = Pick<
   LocalStore,
-  'progress' | 'saveProgress' | 'removeProgress' | 'clearHistory' | 'onChange'
+  'progress' | 'saveProgress' | 'removeProgress' | 'keepPlace' | 'clearHistory' | 'onChange'
 >;
 
 export class ProgressNotifier extends Notifier<ReadonlyMap<string, WatchProgress>> {
@@ -50,6 +50,14 @@ export class ProgressNotifier extends Notifier<ReadonlyMap<string, WatchProgress
   ): Promise<void> {
     await this.store.saveProgress(assetId, titleId, positionMs, durationMs);
     this.load();
+  }
+
+  /**
+   * Keeps the place at once where it outlives the page (a write done when this returns), for the
+   * moments a database write may not commit; the next start brings it into the progress.
+   */
+  keepPlace(assetId: string, titleId: string, positionMs: number, durationMs: number): void {
+    this.store.keepPlace(assetId, titleId, positionMs, durationMs);
   }
 
   /** Started but not finished assets, the most recently saved first; a new list on every call. */

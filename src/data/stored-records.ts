@@ -72,6 +72,8 @@ const remoteConfig = record({
   minVersion: text,
   latestVersion: text,
   apkUrl: optional(text),
+  apkSize: optional(int),
+  apkSha256: optional(text),
   changelog: text,
   nativeAdEveryNRails: int,
   preRollEnabled: bool,

@@ -81,6 +81,7 @@ test.describe('pull to refresh', () => {
       const held = await holdNextFeed(page);
       const before = homeRequests(server).length;
       await home.carousel.evaluate((el) => ((window as unknown as { __carousel: Element }).__carousel = el));
+      // The rails built so far: those past the visible part follow in an idle period, at any time.
       const railsBefore = await home.railEntries.count();
       expect(railsBefore).toBeGreaterThan(3);
 
@@ -97,8 +98,8 @@ test.describe('pull to refresh', () => {
       expect(box.y).toBe(100);
       expect(Math.round(box.x + box.width / 2)).toBe(195);
       expect(await home.pullIndicator.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 61, 71)');
-      // The old feed is on screen all along.
-      await expect(home.railEntries).toHaveCount(railsBefore);
+      // The old feed is on screen all along: none of its rails has gone (the new feed has 3).
+      expect(await home.railEntries.count()).toBeGreaterThanOrEqual(railsBefore);
       await expect(home.skeletonRails).toHaveCount(0);
       await expect(home.pullIndicator).toHaveAttribute('data-pull-indicator', 'refreshing');
       await expect(home.railEntries.first()).toBeVisible();

@@ -55,6 +55,8 @@ test('arrows and double taps skip 10 s with their labels, clamped to the media',
   await expect(player.seekLabel).toHaveCount(0);
   await page.keyboard.press('ArrowRight');
   await player.pausedNear(10, 0.3);
+  // The label comes after the seek; the next one must not land on it while it still shows.
+  await labels(plus, minus, minus, plus);
   await expect(player.seekLabel).toHaveCount(0);
   await player.doubleTap('right');
   await expect.poll(async () => (await player.video()).currentTime).toBeGreaterThan(19.5);

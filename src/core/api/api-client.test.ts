@@ -6,6 +6,7 @@ import {
   json,
   refusedPort,
   startLoopbackServer,
+  trickle,
   type Handler,
   type LoopbackServer,
 } from './testing/loopback-server';
@@ -54,6 +55,7 @@ beforeEach(async () => {
     baseUrl: `${server.origin}/api`,
     connectTimeoutMs: 0,
     receiveTimeoutMs: 0,
+    readDeadlineMs: 0,
   });
   quick = createApiClient(DEVICE, { baseUrl: `${server.origin}/api`, ...SHORT });
 });
@@ -227,6 +229,29 @@ describe('time-outs and bodies', () => {
     expect(response.data).toEqual({ a: [1, 2] });
   }, 15_000);
 
+  it('gives up on a body that trickles at 1 KiB/s at the overall deadline, and hangs up', async () => {
+    // Every gap is far shorter than the receive time-out; only the deadline can end the read.
+    const { handler, closed } = trickle({ 'Content-Type': 'application/json', 'Content-Length': 1 << 20 });
+    server.handle(handler);
+    const bounded = createApiClient(DEVICE, {
+      baseUrl: `${server.origin}/api`,
+      connectTimeoutMs: 10_000,
+      receiveTimeoutMs: 10_000,
+      readDeadlineMs: 2_000,
+    });
+    const started = Date.now();
+
+    const error = await failure(bounded.get('/home'));
+
+    expect(error.kind).toBe('receiveTimeout');
+    expect(error.message).toContain('not complete within 2000 ms');
+    expect(error.request.extra.retried).toBeUndefined();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2_000);
+    // Hung up well before a receive time-out could have run out.
+    expect(await closed).toBeGreaterThan(0);
+    expect(Date.now() - started).toBeLessThan(10_000);
+  }, 20_000);
+
   it('gives undefined data for an empty body and decodes UTF-8 split across pieces', async () => {
     server.handle((_req, res) => res.writeHead(204).end());
     expect((await client.get('/titles')).data).toBeUndefined();
@@ -258,6 +283,7 @@ describe('time-outs and bodies', () => {
       baseUrl: `${server.origin}/api`,
       connectTimeoutMs: 0,
       receiveTimeoutMs: 0,
+      readDeadlineMs: 0,
     });
 
     const error = await failure(slow.get('/home', { signal: controller.signal }));

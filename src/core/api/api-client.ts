@@ -7,7 +7,9 @@
 // of it is a receive time-out (the server may be working on the answer, so it is not repeated).
 // Failures that fetch reports as such (refused, reset, unreachable, offline) are connection
 // errors, and a GET is repeated once at once. After the headers, each piece of the body must come
-// within the receive time-out.
+// within the receive time-out, and the whole read, body included, within an overall deadline: a
+// body that trickles would otherwise keep every gap short and never end. Running out of it is a
+// receive time-out too.
 //
 // An answer has a size bound: one that says or turns out to be larger fails as a bad response the
 // moment that is known, and the exchange is abandoned, which closes the connection (a huge answer
@@ -17,6 +19,7 @@
 import { API_BASE_URL, APP_VERSION } from '@/shared/config/app-config';
 import { fetchWithinOrigin, RedirectRefused } from './fetch-within-origin';
 import { HttpError, type HttpErrorKind, type RequestOptions } from './http-error';
+import { READ_DEADLINE_MS, readDeadline } from './read-deadline';
 
 export interface ApiClientOptions {
   /** The server with its "/api" path; absolute, or root-relative ("/api") in a browser page. */
@@ -27,6 +30,8 @@ export interface ApiClientOptions {
   readonly connectTimeoutMs?: number;
   /** Time allowed for the answer to start, and then for each next piece of the body. 0 waits forever. */
   readonly receiveTimeoutMs?: number;
+  /** Time allowed for the whole read, from sending the request to the body's last byte. 0 waits forever. */
+  readonly readDeadlineMs?: number;
   /** The largest body accepted, in bytes. */
   readonly maxBodyBytes?: number;
 }
@@ -76,6 +81,7 @@ export function createApiClient(deviceId: string, options: ApiClientOptions = {}
   const timeouts = {
     connect: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
     receive: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
+    deadline: options.readDeadlineMs ?? READ_DEADLINE_MS,
   };
   const maxBodyBytes = options.maxBodyBytes ?? MAX_BODY_BYTES;
   const headers: Readonly<Record<string, string>> = {
@@ -124,7 +130,7 @@ export function requestUrl(baseUrl: string, request: Pick<RequestOptions, 'path'
 async function send(
   baseUrl: string,
   request: RequestOptions,
-  limits: { timeouts: { connect: number; receive: number }; maxBodyBytes: number },
+  limits: { timeouts: { connect: number; receive: number; deadline: number }; maxBodyBytes: number },
   signal: AbortSignal | undefined,
 ): Promise<ApiResponse> {
   const { timeouts, maxBodyBytes } = limits;
@@ -148,6 +154,10 @@ async function send(
   };
   const onCallerAbort = () => stop('cancel', 'cancelled');
   signal?.addEventListener('abort', onCallerAbort, { once: true });
+  const deadline = readDeadline(timeouts.deadline);
+  deadline.signal.addEventListener('abort', () =>
+    stop('receiveTimeout', `the answer was not complete within ${timeouts.deadline} ms`),
+  );
   let timer: ReturnType<typeof setTimeout> | undefined;
   let complete = false;
   const arm = (ms: number, kind: HttpErrorKind, message: string) => {
@@ -203,6 +213,7 @@ async function send(
     }
   } finally {
     clearTimeout(timer);
+    deadline.clear();
     signal?.removeEventListener('abort', onCallerAbort);
     // A body left unread is given up with its connection.
     if (!complete) controller.abort();

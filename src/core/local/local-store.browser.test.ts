@@ -209,6 +209,55 @@ describe('LocalStore', () => {
   });
 });
 
+describe('LocalStore places kept beside the database', () => {
+  const placesKey = (name: string) => `vixaro-places:${name}`;
+
+  it('brings a kept place newer than its stored record into the progress on the next open, and forgets it', async () => {
+    const name = freshName();
+    const first = await LocalStore.open({ dbName: name });
+    await first.saveProgress('film', 'title', 10_000, 60_000);
+    await first.saveProgress('other', 'title-2', 5_000, 60_000);
+    // The page goes away with the place kept here only: its database write never came.
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 1_000);
+    first.keepPlace('film', 'title', 14_500.7, 60_000);
+    vi.restoreAllMocks();
+
+    const next = await LocalStore.open({ dbName: name });
+    expect(next.progress.get('film')).toMatchObject({ titleId: 'title', pos: 14_500, dur: 60_000 });
+    expect([...next.progress.keys()]).toEqual(['film', 'other']);
+    const db = await raw(name);
+    expect((await db.get('progress')) as Map<string, { pos: number }>).toEqual(next.progress);
+    db.close();
+    expect(localStorage.getItem(placesKey(name))).toBeNull();
+  });
+
+  it('leaves a newer stored record alone, and ignores damaged kept places with one line', async () => {
+    const name = freshName();
+    const first = await LocalStore.open({ dbName: name });
+    first.keepPlace('film', 'title', 14_000, 60_000);
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 1_000);
+    await first.saveProgress('film', 'title', 12_000, 60_000);
+    vi.restoreAllMocks();
+    expect((await LocalStore.open({ dbName: name })).progress.get('film')?.pos).toBe(12_000);
+    expect(localStorage.getItem(placesKey(name))).toBeNull();
+
+    const log: string[] = [];
+    localStorage.setItem(placesKey(name), '{"film": {"pos": ');
+    expect((await LocalStore.open({ dbName: name, log: (line) => log.push(line) })).progress.get('film')?.pos).toBe(
+      12_000,
+    );
+    expect(log).toHaveLength(1);
+  });
+
+  it('forgets the kept places with the history, so a cleared history stays cleared', async () => {
+    const name = freshName();
+    const first = await LocalStore.open({ dbName: name });
+    first.keepPlace('film', 'title', 14_000, 60_000);
+    await first.clearHistory();
+    expect((await LocalStore.open({ dbName: name })).progress).toEqual(new Map());
+  });
+});
+
 describe('LocalStore with values written outside the program', () => {
   const DEVICE = '00112233445566778899aabbccddeeff';
   const record = (titleId: string, pos: number, dur: number, at: number) => ({ titleId, pos, dur, at });

@@ -11,6 +11,7 @@
 // removed. After a commit the other tabs hear of the key on a BroadcastChannel, read it again and
 // tell their listeners (`onChange`), so every tab shows what is stored.
 import { openDB, type IDBPDatabase, type IDBPObjectStore } from 'idb';
+import { forgetPlaces, keepPlace, readPlaces } from './place-journal';
 import {
   consoleSalvageLog,
   isDeviceId,
@@ -118,6 +119,7 @@ export class LocalStore {
       const id = { value: newDeviceId() };
       await store.change('device_id', id, (stored) => (stored === undefined ? id : { value: stored }));
     }
+    await store.foldPlaces();
     requestPersistence();
     return store;
   }
@@ -194,6 +196,44 @@ export class LocalStore {
     }));
   }
 
+  /**
+   * Keeps where the viewer is in one asset at once, in a store beside the database whose write is
+   * done when this returns (see place-journal.ts): for the moments a database write may not
+   * commit. The next start brings it into the progress when it is newer than the stored record.
+   */
+  keepPlace(assetId: string, titleId: string, positionMs: number, durationMs: number): void {
+    keepPlace(this.dbName, assetId, {
+      titleId,
+      pos: Math.trunc(positionMs),
+      dur: Math.trunc(durationMs),
+      at: Math.floor(Date.now()),
+    });
+  }
+
+  /** Brings each kept place that is newer than its stored record into the progress, then forgets them. */
+  private async foldPlaces(): Promise<void> {
+    const kept = readPlaces(this.dbName, this.log);
+    if (kept.size === 0) return;
+    const fold = (progress: Map<string, ProgressRecord>) => {
+      for (const [assetId, record] of kept) {
+        const stored = progress.get(assetId);
+        if (!stored || record.at > stored.at) progress.set(assetId, { ...record });
+      }
+      return progress;
+    };
+    const folded = fold(this.progress);
+    if (!sameSlot({ value: folded }, this.slot('progress'))) {
+      try {
+        await this.change('progress', { value: folded }, (stored) => ({
+          value: fold(new Map((stored as Map<string, ProgressRecord> | undefined) ?? [])),
+        }));
+      } catch {
+        return; // kept for the next start
+      }
+    }
+    forgetPlaces(this.dbName, kept);
+  }
+
   /** The viewer's last subtitle and audio choice in the player. */
   get trackChoice(): TrackChoice {
     return (this.values.get('player_tracks') as TrackChoice | undefined) ?? NO_TRACK_CHOICE;
@@ -216,6 +256,7 @@ export class LocalStore {
 
   /** Forgets all progress (of every tab); the other keys stay. */
   clearHistory(): Promise<void> {
+    forgetPlaces(this.dbName);
     return this.change('progress', undefined, () => undefined);
   }
 

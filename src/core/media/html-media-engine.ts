@@ -134,6 +134,11 @@ export class HtmlMediaEngine implements MediaEngine, VideoElementOutput {
     return this.currentRate;
   }
 
+  get position(): number {
+    // The element's time moves to a seek's target as soon as it is set.
+    return secondsToMs(this.element.currentTime);
+  }
+
   on<K extends MediaEngineEvent>(event: K, listener: (value: MediaEngineEvents[K]) => void): Unsubscribe {
     return this.life.events.on(event, listener);
   }

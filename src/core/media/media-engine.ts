@@ -64,6 +64,11 @@ export interface MediaEngine {
   setRate(rate: number): Promise<void>;
   /** The speed last set (1 at first). */
   readonly rate: number;
+  /**
+   * The position now (ms), read from the engine rather than from its last `position` event:
+   * where playback is, or from the moment a seek is asked, where it goes. 0 while nothing is loaded.
+   */
+  readonly position: number;
   /** The loaded media's tracks now (none while nothing is loaded). */
   readonly tracks: MediaTracks;
   /**

@@ -62,6 +62,8 @@ export class MpvEngine implements MediaEngine {
   private currentRate = 1;
   // Observed properties, in mpv's units (seconds).
   private timePos: number | null = null;
+  /** The target of the seek under way (seconds), which mpv's time-pos reaches only when it is done. */
+  private seekingTo: number | null = null;
   private duration: number | null = null;
   private paused = true;
   private pausedForCache = false;
@@ -105,6 +107,10 @@ export class MpvEngine implements MediaEngine {
 
   get rate(): number {
     return this.currentRate;
+  }
+
+  get position(): number {
+    return this.clampedPosition(secondsToMs(this.seekingTo ?? this.timePos));
   }
 
   get tracks(): MediaTracks {
@@ -225,13 +231,16 @@ export class MpvEngine implements MediaEngine {
         this.life.addSeek(seek);
       });
       done.catch(() => undefined); // settled before it is awaited, sometimes
+      this.seekingTo = seconds;
       try {
         await this.call(() => this.transport.command(['seek', seconds, 'absolute+exact']));
+        await done;
       } catch (error) {
         if (seek) this.life.dropSeek(seek);
         throw error;
+      } finally {
+        if (this.seekingTo === seconds) this.seekingTo = null;
       }
-      await done;
     });
   }
 
@@ -354,16 +363,19 @@ export class MpvEngine implements MediaEngine {
 
   /** The loaded media's state, from the observed properties. */
   private mediaState(): EngineState {
-    const duration = secondsToMs(this.duration);
-    const position = secondsToMs(this.timePos);
     return {
-      duration,
-      // mpv's time can run a little past the container's duration at the very end.
-      position: duration > 0 ? Math.min(position, duration) : position,
+      duration: secondsToMs(this.duration),
+      position: this.clampedPosition(secondsToMs(this.timePos)),
       completed: this.eof,
       buffering: this.pausedForCache,
       playing: !this.paused && !this.eof,
     };
+  }
+
+  /** mpv's time can run a little past the container's duration at the very end. */
+  private clampedPosition(position: number): number {
+    const duration = secondsToMs(this.duration);
+    return duration > 0 ? Math.min(position, duration) : position;
   }
 
   private currentEntry(): Entry | undefined {

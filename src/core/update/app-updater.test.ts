@@ -104,6 +104,17 @@ describe('check', () => {
   });
 
   it.each([
+    [['arm64-v8a'], { apkSize: 1234, apkSha256: 'ab'.repeat(32) }],
+    // The 32-bit package put in the configured one's place is another file.
+    [['armeabi-v7a'], {}],
+  ])('abis %j: the configured package size and digest go with the status %j', async (abis, expected) => {
+    const status = await new AppUpdater(hostAnswering({ version: '1.0.0', abis })).check(
+      config({ latestVersion: '1.1.0', apkSize: 1234, apkSha256: 'ab'.repeat(32) }),
+    );
+    expect({ apkSize: status.apkSize, apkSha256: status.apkSha256 }).toEqual(expected);
+  });
+
+  it.each([
     ['"abis" is not a list', { version: '1.0.0', abis: 'arm64-v8a' }],
     ['the host does not answer', failing],
   ])('fails when %s and there is a package to choose', async (_name, answer) => {

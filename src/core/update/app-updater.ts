@@ -25,6 +25,9 @@ export interface UpdateStatus {
   readonly latest: string;
   /** The package for this device; present and not empty whenever `level` is not "none". */
   readonly apkUrl?: string;
+  /** What the whole package is, when the configuration says so for this very address. */
+  readonly apkSize?: number;
+  readonly apkSha256?: string;
   /** The remote configuration's change notes, unchanged (may be empty). */
   readonly changelog: string;
 }
@@ -106,6 +109,12 @@ export class AppUpdater {
       current,
       latest: config.latestVersion,
       ...(address !== undefined && { apkUrl: address }),
+      // The size and digest describe the configured package, not the 32-bit one put in its place.
+      ...(address !== undefined &&
+        address === config.apkUrl && {
+          ...(config.apkSize !== undefined && { apkSize: config.apkSize }),
+          ...(config.apkSha256 !== undefined && { apkSha256: config.apkSha256 }),
+        }),
       changelog: config.changelog,
     };
   }
@@ -137,7 +146,14 @@ export class AppUpdater {
     const path = `${dir}/${packageFileName(status.latest)}`;
     const writer = await this._host.createFile(path);
     try {
-      await downloadPackage({ url, writer, signal, onProgress, receiveTimeoutMs: this._receiveTimeoutMs });
+      await downloadPackage({
+        url,
+        writer,
+        signal,
+        onProgress,
+        receiveTimeoutMs: this._receiveTimeoutMs,
+        expected: { size: status.apkSize, sha256: status.apkSha256 },
+      });
     } catch (error) {
       await this._host.deleteFile(path).catch(() => undefined);
       throw error;

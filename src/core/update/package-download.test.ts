@@ -1,9 +1,16 @@
 // Downloading a package from a real loopback server that answers the ways servers and proxies get
 // it wrong: only a whole 200 answer from a trusted address is closed as a package; every other
 // one is aborted, and the connection is given up.
+import { createHash, randomBytes } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from '@/core/api/http-error';
-import { startLoopbackServer, type Handler, type LoopbackServer } from '@/core/api/testing/loopback-server';
+import {
+  startLoopbackServer,
+  trickle,
+  type Handler,
+  type LoopbackServer,
+} from '@/core/api/testing/loopback-server';
 import { downloadPackage } from './package-download';
 import type { HostFileWriter } from './updater-host';
 
@@ -33,6 +40,19 @@ function raw(head: string, sent: number): Handler {
     const socket = req.socket;
     socket.write(`${head}\r\n\r\n`);
     socket.end(BYTES.subarray(0, sent));
+  };
+}
+
+/** A package that does not compress, for the answers that only the configuration's size and digest can judge. */
+const PACKAGE = randomBytes(600 * 1024);
+const PACKAGE_SHA256 = createHash('sha256').update(PACKAGE).digest('hex');
+const GZIPPED = gzipSync(PACKAGE);
+
+/** Writes `head`, then `body` by hand, and hangs up. */
+function rawBody(head: string, body: Buffer): Handler {
+  return (req) => {
+    req.socket.write(`${head}\r\n\r\n`);
+    req.socket.end(body);
   };
 }
 
@@ -116,5 +136,113 @@ describe('downloadPackage', () => {
     expect(writer.received).toBe(0);
     await bodyClosed;
     expect(server.requests.map((r) => r.url)).toEqual(['/vixaro.apk', '/mirror.apk']);
+  });
+
+  it('gives up on a package that trickles at 1 KiB/s at its overall deadline, and hangs up', async () => {
+    const { handler, closed } = trickle({ 'Content-Length': SIZE });
+    server.handle(handler);
+    const writer = new MemoryWriter();
+    const started = Date.now();
+    const outcome = await downloadPackage({
+      url: `${server.origin}/vixaro.apk`,
+      writer,
+      receiveTimeoutMs: 10_000,
+      deadlineMs: 2_000,
+    }).catch((error: unknown) => error);
+    expect(outcome).toBeInstanceOf(HttpError);
+    expect((outcome as HttpError).kind).toBe('receiveTimeout');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2_000);
+    expect(writer.state).toBe('aborted');
+    await closed;
+    expect(Date.now() - started).toBeLessThan(10_000);
+  }, 20_000);
+
+  describe('against what the configuration says of the package', () => {
+    const CLOSE = 'HTTP/1.1 200 OK\r\nConnection: close';
+    const whole = { size: PACKAGE.length, sha256: PACKAGE_SHA256 };
+    const cases: [string, Handler, { size?: number; sha256?: string } | undefined, RegExp | undefined][] = [
+      [
+        'a body without a length closed after 300 KiB',
+        rawBody(CLOSE, PACKAGE.subarray(0, 300 * 1024)),
+        undefined,
+        /no stated length/,
+      ],
+      [
+        'the same, with the size known',
+        rawBody(CLOSE, PACKAGE.subarray(0, 300 * 1024)),
+        { size: PACKAGE.length },
+        /307200 of the package's 614400 bytes/,
+      ],
+      [
+        'the same, with the digest known',
+        rawBody(CLOSE, PACKAGE.subarray(0, 300 * 1024)),
+        { sha256: PACKAGE_SHA256 },
+        /SHA-256/,
+      ],
+      [
+        'a compressed body without a length cut halfway',
+        rawBody(`${CLOSE}\r\nContent-Encoding: gzip`, GZIPPED.subarray(0, GZIPPED.length / 2)),
+        undefined,
+        /no stated length/,
+      ],
+      [
+        'the same, with the size and digest known',
+        rawBody(`${CLOSE}\r\nContent-Encoding: gzip`, GZIPPED.subarray(0, GZIPPED.length / 2)),
+        whole,
+        /./,
+      ],
+      [
+        'a length that lies low, with the size known',
+        rawBody(`${CLOSE}\r\nContent-Length: ${PACKAGE.length / 2}`, PACKAGE),
+        { size: PACKAGE.length },
+        /states 307200 bytes, not the package's 614400/,
+      ],
+      [
+        'a length that lies low, with the digest known',
+        rawBody(`${CLOSE}\r\nContent-Length: ${PACKAGE.length / 2}`, PACKAGE),
+        { sha256: PACKAGE_SHA256 },
+        /SHA-256/,
+      ],
+      [
+        'a whole body that is another package',
+        rawBody(`${CLOSE}\r\nContent-Length: ${SIZE}`, BYTES),
+        { sha256: PACKAGE_SHA256 },
+        /SHA-256/,
+      ],
+      [
+        'a whole body without a length, with the size and digest known',
+        rawBody(CLOSE, PACKAGE),
+        whole,
+        undefined,
+      ],
+      [
+        'a whole compressed body without a length, with the size known',
+        rawBody(`${CLOSE}\r\nContent-Encoding: gzip`, GZIPPED),
+        { size: PACKAGE.length },
+        undefined,
+      ],
+      [
+        'a whole body with its length and the digest known',
+        rawBody(`${CLOSE}\r\nContent-Length: ${PACKAGE.length}`, PACKAGE),
+        whole,
+        undefined,
+      ],
+    ];
+    it.each(cases)('%s', async (_name, handler, expected, refusal) => {
+      server.handle(handler);
+      const writer = new MemoryWriter();
+      const outcome = await downloadPackage({ url: `${server.origin}/vixaro.apk`, writer, expected }).then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      if (refusal === undefined) {
+        expect(outcome).toBeUndefined();
+        expect(writer).toMatchObject({ state: 'closed', received: PACKAGE.length });
+      } else {
+        expect(outcome).toBeInstanceOf(HttpError);
+        expect((outcome as HttpError).message).toMatch(refusal);
+        expect(writer.state).toBe('aborted');
+      }
+    });
   });
 });

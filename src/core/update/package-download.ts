@@ -5,13 +5,20 @@
 //
 // Only a whole package reaches the installer: the answer must be a 200 (a 206 is a part of one),
 // come from a trusted address after any redirect, and, when it states its length, bring exactly
-// that many bytes; a body that breaks off fails as the read's own error.
+// that many bytes; a body that breaks off fails as the read's own error. When the remote
+// configuration gives the package's size or SHA-256, the bytes must match them, whatever the
+// answer says of itself. Without them an answer that states no length and is not sent in chunks
+// is refused: its end is the connection's end, so a package cut short cannot be told from a
+// whole one (docs/update-packages.md says what else cannot be told apart).
 import { HttpError, type HttpErrorKind, type RequestOptions } from '@/core/api/http-error';
+import { readDeadline } from '@/core/api/read-deadline';
 import type { HostFileWriter } from './updater-host';
 import { downloadTotal, isAllowedPackageUrl } from './version-rules';
 
 /** The longest wait for the answer or for the next piece of the package. */
 export const PACKAGE_RECEIVE_TIMEOUT_MS = 120_000;
+/** The longest the whole package may take: tens of MiB over a slow mobile link. */
+export const PACKAGE_READ_DEADLINE_MS = 30 * 60_000;
 
 export interface PackageDownload {
   readonly url: string;
@@ -21,9 +28,16 @@ export interface PackageDownload {
   /** Called with received / total for every piece, only when the total is known. */
   readonly onProgress?: (fraction: number) => void;
   readonly receiveTimeoutMs?: number;
+  /** The longest the whole download may take (0: no limit). */
+  readonly deadlineMs?: number;
+  /** What the whole package is, from the remote configuration: its size in bytes, its SHA-256 in hex. */
+  readonly expected?: { readonly size?: number | undefined; readonly sha256?: string | undefined };
   /** Whether the address the package finally came from may be used. */
   readonly isTrusted?: (address: string) => boolean;
 }
+
+/** The most kept in memory to check a digest against, when the configuration gives no size. */
+const MOST_DIGEST_BYTES = 512 * 1024 * 1024;
 
 /** Whether an error is the HTTP client's cancellation (the viewer stopped it, not a failure). */
 export function isCancellation(error: unknown): boolean {
@@ -51,6 +65,11 @@ export async function downloadPackage(download: PackageDownload): Promise<void> 
     controller.abort();
   };
   const onCancel = () => stop('cancel', 'cancelled');
+  const deadlineMs = download.deadlineMs ?? PACKAGE_READ_DEADLINE_MS;
+  const deadline = readDeadline(deadlineMs);
+  deadline.signal.addEventListener('abort', () =>
+    stop('receiveTimeout', `the package was not complete within ${deadlineMs} ms`),
+  );
   let timer: ReturnType<typeof setTimeout> | undefined;
   let complete = false;
   const arm = () => {
@@ -78,6 +97,24 @@ export async function downloadPackage(download: PackageDownload): Promise<void> 
       response.headers.get('content-length'),
       response.headers.get('content-encoding'),
     );
+    const { size, sha256 } = download.expected ?? {};
+    if (size !== undefined && total >= 0 && total !== size) {
+      throw fail('badResponse', `states ${total} bytes, not the package's ${size}`, 200);
+    }
+    // Framed answers end in a way the platform tells from a broken connection (a stated length,
+    // the last chunk); an answer ended only by the connection's close does not.
+    const framed =
+      response.headers.has('content-length') ||
+      /chunked/i.test(response.headers.get('transfer-encoding') ?? '');
+    if (!framed && size === undefined && sha256 === undefined) {
+      throw fail(
+        'badResponse',
+        'no stated length, so a package cut short could not be told from a whole one',
+        200,
+      );
+    }
+    const bound = size ?? MOST_DIGEST_BYTES;
+    const pieces: Uint8Array[] | undefined = sha256 === undefined ? undefined : [];
     let received = 0;
     if (response.body) {
       const reader = response.body.getReader();
@@ -97,12 +134,22 @@ export async function downloadPackage(download: PackageDownload): Promise<void> 
         received += piece.value.byteLength;
         if (total >= 0 && received > total)
           throw fail('badResponse', `more than the ${total} bytes stated`, 200);
-        if (total > 0) onProgress?.(received / total);
+        if ((size !== undefined || pieces) && received > bound)
+          throw fail('badResponse', `more than the package's ${bound} bytes`, 200);
+        pieces?.push(piece.value);
+        const known = size ?? total;
+        if (known > 0) onProgress?.(received / known);
       }
     }
     clearTimeout(timer);
     if (total >= 0 && received !== total) {
       throw fail('badResponse', `${received} of the ${total} bytes stated`, 200);
+    }
+    if (size !== undefined && received !== size) {
+      throw fail('badResponse', `${received} of the package's ${size} bytes`, 200);
+    }
+    if (pieces && sha256 !== undefined && (await sha256Hex(pieces, received)) !== sha256) {
+      throw fail('badResponse', 'the package is not the one whose SHA-256 the configuration gives', 200);
     }
     complete = true;
     await writer.close();
@@ -111,8 +158,21 @@ export async function downloadPackage(download: PackageDownload): Promise<void> 
     throw error;
   } finally {
     clearTimeout(timer);
+    deadline.clear();
     signal?.removeEventListener('abort', onCancel);
     // A body left unread is given up with its connection.
     if (!complete) controller.abort();
   }
+}
+
+/** The SHA-256 of the pieces together, in lowercase hex. */
+async function sha256Hex(pieces: readonly Uint8Array[], length: number): Promise<string> {
+  const whole = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.byteLength;
+  }
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', whole));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -57,7 +57,12 @@ beforeEach(async () => {
   held = [];
   server = await startLoopbackServer(holdEveryBody(held));
   catalog = new ApiCatalogRepository(
-    createApiClient(DEVICE, { baseUrl: `${server.origin}/api`, connectTimeoutMs: 0, receiveTimeoutMs: 0 }),
+    createApiClient(DEVICE, {
+      baseUrl: `${server.origin}/api`,
+      connectTimeoutMs: 0,
+      receiveTimeoutMs: 0,
+      readDeadlineMs: 0,
+    }),
   );
   client = createQueryClient();
 });

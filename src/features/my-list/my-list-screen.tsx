@@ -1,6 +1,6 @@
 // My List: the watchlist and the watch history in two tabs, switched by the tabs or by swiping
 // the pages sideways. Both follow their state holders, so a change anywhere shows here at once.
-import { useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { FIRST_CONTROL } from '@/shared/navigation/focus';
 import { History } from './history-tab';
 import { Watchlist } from './watchlist-tab';
@@ -17,12 +17,32 @@ export function MyListScreen() {
   // `touching` while a finger is down.
   const swiping = useRef(false);
   const touching = useRef(false);
+  // A smooth scroll that another scroll cancels before it has moved fires neither `scroll` nor
+  // `scrollend`, which would leave the pager on the old page. Until the chosen page is reached,
+  // it is looked at now and then and asked for again whenever nothing has moved since.
+  const recheck = useRef<number | undefined>(undefined);
+  const moved = useRef(false);
+  useEffect(() => () => window.clearTimeout(recheck.current), []);
+
+  const scrollToPage = (index: number) => {
+    const el = pager.current;
+    if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+    moved.current = false;
+    window.clearTimeout(recheck.current);
+    const check = () => {
+      const el = pager.current;
+      if (!el || swiping.current || Math.abs(el.scrollLeft - index * el.clientWidth) < 1) return;
+      if (!moved.current) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+      moved.current = false;
+      recheck.current = window.setTimeout(check, 250);
+    };
+    recheck.current = window.setTimeout(check, 250);
+  };
 
   const select = (index: number, focus = false) => {
     setTab(index);
     swiping.current = false;
-    const el = pager.current;
-    if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+    scrollToPage(index);
     if (focus) tabButtons.current[index]?.focus();
   };
 
@@ -40,12 +60,17 @@ export function MyListScreen() {
       swiping.current = false;
       if (index !== tab && index >= 0 && index < TABS.length) setTab(index);
     } else if (Math.abs(el.scrollLeft - tab * el.clientWidth) >= 1) {
-      el.scrollTo({ left: tab * el.clientWidth, behavior: 'smooth' });
+      scrollToPage(tab);
     }
+  };
+  // The viewer's own swipe decides the page from here on.
+  const onSwipe = () => {
+    swiping.current = true;
+    window.clearTimeout(recheck.current);
   };
   const onTouch = (down: boolean) => {
     touching.current = down;
-    swiping.current = true;
+    onSwipe();
   };
 
   const onTabKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -86,11 +111,12 @@ export function MyListScreen() {
         ref={pager}
         className={styles.pager}
         tabIndex={-1}
+        onScroll={() => (moved.current = true)}
         onScrollEnd={onScrollEnd}
         onTouchStart={() => onTouch(true)}
         onTouchEnd={() => onTouch(false)}
         onTouchCancel={() => onTouch(false)}
-        onWheel={() => (swiping.current = true)}
+        onWheel={onSwipe}
         data-my-list-pager=""
       >
         {TABS.map((label, i) => (

@@ -17,6 +17,7 @@ function controlsAt(position: number, duration: number, playing = true) {
   const store = new PlayerStateStore();
   store.update({ position, duration, playing });
   const engine = new ScriptedEngine();
+  engine.emit('position', position);
   const failures: unknown[] = [];
   const controls = new PlayerControls(store, engine, (e) => failures.push(e));
   return { store, engine, controls, failures };
@@ -98,6 +99,16 @@ describe('PlayerControls', () => {
       expect(store.state.seekLabel).toBeUndefined();
     },
   );
+
+  it('skips from where the engine is, not from the last position reported', async () => {
+    // A held key: its repeats arrive before the store hears of the previous seek.
+    const { engine, controls } = controlsAt(2_000, 60_000);
+    await controls.seekBy(10);
+    await controls.seekBy(10);
+    engine.positionNow = 40_500;
+    await controls.seekBy(10);
+    expect(engine.calls).toEqual(['seek 12000', 'seek 22000', 'seek 50500']);
+  });
 
   it('hides 3 s after a restart only while playing and not scrubbing', async () => {
     const { store, controls } = controlsAt(0, 20_000, false);

@@ -87,8 +87,9 @@ export class PlayerControls {
 
   /** Seeks `seconds` from the current position (clamped to the media), then shows the label. */
   async seekBy(seconds: number): Promise<void> {
-    const { position, duration } = this.state;
-    const target = Math.min(Math.max(0, position + seconds * 1000), duration);
+    // From the engine's own time: a held key's repeats come faster than positions are reported.
+    const { duration } = this.state;
+    const target = Math.min(Math.max(0, this.engine.position + seconds * 1000), duration);
     try {
       await this.engine.seek(Math.round(target));
     } catch (error) {

@@ -295,6 +295,31 @@ describe('progress', () => {
     ]);
   });
 
+  it('saves where the engine is now, not its last report, and keeps that place every second where it outlives the page', async () => {
+    const h = harness();
+    h.engine.script({ u240: { durationMs: 600_000 } });
+    h.session.start();
+    await settle();
+    const began = Date.now();
+    h.engine.emit('position', 10_000);
+    // The engine plays on; its reports lag behind (a busy page).
+    for (let t = 1; t <= 3; t++) {
+      h.engine.positionNow = 10_000 + t * 1_000;
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    expect(h.places.map((p) => [p.position, p.at - began])).toEqual([
+      [10_000, 0],
+      [11_000, 1_000],
+      [12_000, 2_000],
+      [13_000, 3_000],
+    ]);
+    h.engine.positionNow = 13_400;
+    h.session.dispose();
+    await settle();
+    expect(h.saves).toEqual([['a1', 'show', 13_400, 600_000]]);
+    expect(h.places.at(-1)?.position).toBe(13_400);
+  });
+
   it('saves when moving to the next episode', async () => {
     const h = harness({ assetId: 'e1', title: titleWith(['e1', 'e2']) });
     h.session.start();

@@ -31,6 +31,8 @@ export const PROGRESS_SAVE_MS = 15_000;
  * of memory, a crash) loses no more than this; the server hears of it only every 15 s.
  */
 export const DEVICE_SAVE_MS = 5_000;
+/** The place is also kept this often where a write outlives the page at once (see `keepPlace`). */
+export const PLACE_KEEP_MS = 1_000;
 /** A resumed source waits at most this long for its duration before the seek. */
 export const DURATION_WAIT_MS = 15_000;
 export const PLAYER_LOG_PREFIX = 'player error: ';
@@ -50,6 +52,8 @@ export interface PlayerSessionDeps {
     save(assetId: string, titleId: string, positionMs: number, durationMs: number): Promise<void>;
     /** The same save on the device only, without a report to the server. */
     saveOnDevice(assetId: string, titleId: string, positionMs: number, durationMs: number): Promise<void>;
+    /** Keeps the place at once, in a store whose write outlives the page that makes it. */
+    keepPlace(assetId: string, titleId: string, positionMs: number, durationMs: number): void;
   };
   readonly ads: Pick<AdService, 'showPreRoll' | 'showMidRoll'>;
   /** The remote configuration now, or undefined while it is still loading. */
@@ -99,8 +103,11 @@ export class PlayerSession {
   private readonly subscriptions: Unsubscribe[] = [];
   private progressTimer: ReturnType<typeof setInterval> | undefined;
   private deviceTimer: ReturnType<typeof setInterval> | undefined;
+  private placeTimer: ReturnType<typeof setInterval> | undefined;
   /** The position last handed to the store, so a paused player does not write the same again. */
   private keptPosition: number | undefined;
+  /** The position last kept by `keepPlace`. */
+  private placeKept: number | undefined;
   /** Set by every open until its playback shows a frame, which is kept on the device at once. */
   private awaitingFirstFrame = false;
   private breaks = new MidRollTracker([], 0, 0);
@@ -171,6 +178,7 @@ export class PlayerSession {
     );
     this.progressTimer = setInterval(() => void this.saveProgress(), PROGRESS_SAVE_MS);
     this.deviceTimer = setInterval(() => void this.keepOnDevice(), DEVICE_SAVE_MS);
+    this.placeTimer = setInterval(() => this.keepPlace(), PLACE_KEEP_MS);
     void this.load();
   }
 
@@ -190,6 +198,7 @@ export class PlayerSession {
     this.notices.dispose();
     clearInterval(this.progressTimer);
     clearInterval(this.deviceTimer);
+    clearInterval(this.placeTimer);
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this.deps.engine.dispose().catch((error: unknown) => this.logFailure(error));
   }
@@ -209,14 +218,39 @@ export class PlayerSession {
 
   /** Keeps the current position on the device only, unless it is already what was kept last. */
   private keepOnDevice(): Promise<void> {
-    if (this.state.position === this.keptPosition) return Promise.resolve();
+    if (this.place().position === this.keptPosition) return Promise.resolve();
     return this.persist('device');
   }
 
+  /**
+   * Where the viewer is now: the engine's own time, which runs ahead of the last position it
+   * reported; the player's while a source opens or the viewer drags the scrubber.
+   */
+  private place(): { position: number; duration: number } {
+    const { duration, scrubbing } = this.state;
+    const now = this.opening || scrubbing ? 0 : this.deps.engine.position;
+    return { position: now > 0 ? now : this.state.position, duration };
+  }
+
+  /** Keeps the place where its write outlives the page at once, when it has moved. */
+  private keepPlace(): void {
+    const { position, duration } = this.place();
+    if (position <= 0 || duration <= 0 || !this.keepsPlace || position === this.placeKept) return;
+    this.placeKept = position;
+    const { assetId, titleId, progress } = this.deps;
+    try {
+      progress.keepPlace(assetId, titleId, position, duration);
+    } catch (error) {
+      this.logFailure(error);
+    }
+  }
+
   private async persist(how: 'report' | 'device'): Promise<void> {
-    const { position, duration } = this.state;
+    const { position, duration } = this.place();
     if (position <= 0 || duration <= 0 || !this.keepsPlace) return;
     const { assetId, titleId, progress } = this.deps;
+    // First where it is done at once: the page may be going away, and the database's write with it.
+    this.keepPlace();
     this.keptPosition = position;
     try {
       if (how === 'report') await progress.save(assetId, titleId, position, duration);

@@ -210,6 +210,22 @@ describe('record parsing', () => {
         }),
       { ...DEFAULT_REMOTE_CONFIG, preRollEnabled: false, maxMidRolls: 0, apkUrl: 'https://x/a.apk' },
     ],
+    [
+      'the package size and SHA-256 are kept (the digest in lowercase)',
+      () => RemoteConfig.fromJson({ apk_size: 1234, apk_sha256: 'AB'.repeat(32) }),
+      { ...DEFAULT_REMOTE_CONFIG, apkSize: 1234, apkSha256: 'ab'.repeat(32) },
+    ],
+    ...[
+      [0, 'a'.repeat(63)],
+      [-5, 'g'.repeat(64)],
+      [1.5, 12],
+      ['1234', null],
+      [2 ** 60, 'a'.repeat(65)],
+    ].map(([size, digest]): [string, () => unknown, unknown] => [
+      `a package size of ${JSON.stringify(size)} and a SHA-256 of ${JSON.stringify(digest)} are left out`,
+      () => RemoteConfig.fromJson({ apk_size: size, apk_sha256: digest, max_mid_rolls: 1 }),
+      { ...DEFAULT_REMOTE_CONFIG, maxMidRolls: 1 },
+    ]),
   ])('%s', (_name, parse, expected) => {
     expect(parse()).toEqual(expected);
   });

@@ -2,7 +2,7 @@
 // watch-progress record read from the local store. Times in memory are milliseconds.
 // Each record has one parse function that follows its table of keys, kinds and defaults; a
 // response of the wrong shape fails with ParseError (see json-fields.ts for the kind rules).
-import { Fields } from './json-fields';
+import { Fields, ParseError } from './json-fields';
 
 export { IllFormedIdentifier, ParseError, setDropLog } from './json-fields';
 
@@ -208,6 +208,10 @@ export interface RemoteConfig {
   readonly minVersion: string;
   readonly latestVersion: string;
   readonly apkUrl?: string;
+  /** The package's size in bytes, when the configuration gives a sound one. */
+  readonly apkSize?: number;
+  /** The package's SHA-256 as 64 lowercase hex digits, when the configuration gives a sound one. */
+  readonly apkSha256?: string;
   readonly changelog: string;
   readonly nativeAdEveryNRails: number;
   readonly preRollEnabled: boolean;
@@ -235,6 +239,7 @@ export const RemoteConfig = {
       minVersion: f.optText('min_version') ?? d.minVersion,
       latestVersion: f.optText('latest_version') ?? d.latestVersion,
       apkUrl: f.optText('apk_url'),
+      ...packageCheck(f),
       changelog: f.optText('changelog') ?? d.changelog,
       nativeAdEveryNRails: f.optInt('native_ad_every_n_rails') ?? d.nativeAdEveryNRails,
       preRollEnabled: f.optBool('pre_roll_enabled') ?? d.preRollEnabled,
@@ -247,6 +252,28 @@ export const RemoteConfig = {
     return Object.freeze(config);
   },
 };
+
+/**
+ * The package's size and digest, added to the configuration after its first servers: read
+ * leniently, so a bad value (of the wrong kind, not positive, not 64 hex digits) is left out
+ * instead of costing the whole configuration, and the download then goes without that check.
+ */
+function packageCheck(f: Fields): Pick<RemoteConfig, 'apkSize' | 'apkSha256'> {
+  const lenient = <T>(read: () => T | undefined): T | undefined => {
+    try {
+      return read();
+    } catch (error) {
+      if (error instanceof ParseError) return undefined;
+      throw error;
+    }
+  };
+  const size = lenient(() => f.optInt('apk_size'));
+  const digest = lenient(() => f.optText('apk_sha256'));
+  return {
+    ...(size !== undefined && size > 0 && { apkSize: size }),
+    ...(digest !== undefined && /^[0-9a-f]{64}$/i.test(digest) && { apkSha256: digest.toLowerCase() }),
+  };
+}
 
 /** Where the viewer stopped in one asset (from the local store, never from the server). */
 export class WatchProgress {

@@ -183,7 +183,8 @@ export class PlayerDriver {
   }
 
   /** The stored progress of `assetId` as the local store holds it (milliseconds). */
-  async storedProgress(assetId: string): Promise<{ pos: number; dur: number } | undefined> {
+  /** The asset's record in the database: position, duration, and when it was saved (ms since the epoch). */
+  async storedProgress(assetId: string): Promise<{ pos: number; dur: number; at: number } | undefined> {
     return this.page.evaluate(
       async ([dbName, storeName, asset]) => {
         const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -198,8 +199,10 @@ export class PlayerDriver {
             request.onerror = () => reject(request.error ?? new Error('read failed'));
           });
           const entry =
-            map instanceof Map ? (map.get(asset) as { pos: number; dur: number } | undefined) : undefined;
-          return entry ? { pos: entry.pos, dur: entry.dur } : undefined;
+            map instanceof Map
+              ? (map.get(asset) as { pos: number; dur: number; at: number } | undefined)
+              : undefined;
+          return entry ? { pos: entry.pos, dur: entry.dur, at: entry.at } : undefined;
         } finally {
           db.close();
         }

@@ -99,3 +99,28 @@ export async function refusedPort(): Promise<number> {
   await server.close();
   return server.port;
 }
+
+/**
+ * Sends the headers at once, then the body at 1 KiB/s (a quarter KiB every 250 ms) for as long
+ * as the client reads; `closed` settles with the bytes sent when the client hangs up.
+ */
+export function trickle(headers: Record<string, string | number> = {}): {
+  handler: Handler;
+  closed: Promise<number>;
+} {
+  let sent = 0;
+  let hungUp: (bytes: number) => void = () => undefined;
+  const closed = new Promise<number>((resolve) => (hungUp = resolve));
+  const handler: Handler = (req, res) => {
+    res.writeHead(200, headers);
+    const timer = setInterval(() => {
+      res.write(Buffer.alloc(256, 0x20));
+      sent += 256;
+    }, 250);
+    req.socket.on('close', () => {
+      clearInterval(timer);
+      hungUp(sent);
+    });
+  };
+  return { handler, closed };
+}

@@ -125,6 +125,18 @@ export function defineEngineContract(name: string, setup: EngineContractSetup): 
       expect(events.last('playing')).toBe(false);
     });
 
+    it('tells its position now: a seek\'s target from the moment it is asked, then the time played', async () => {
+      await openClipAt(0);
+      const seek = engine.seek(7_770);
+      expect(Math.abs(engine.position - 7_770)).toBeLessThan(FRAME_MS);
+      await seek;
+      await engine.play();
+      await events.until('position', (p) => p > 7_770 + 300, 10_000);
+      await engine.pause();
+      await events.until('playing', (p) => !p);
+      expect(Math.abs(engine.position - events.last('position')!)).toBeLessThan(FRAME_MS);
+    });
+
     it('seeks while playing and plays on from the new position', async () => {
       await openClipAt(0);
       await engine.play();

@@ -41,6 +41,13 @@ export class ScriptedEngine implements MediaEngine {
     return this.currentRate;
   }
 
+  /** When set, where the media is now, ahead of the last `position` event sent. */
+  positionNow: number | undefined;
+
+  get position(): number {
+    return this.positionNow ?? this.events.current('position') ?? 0;
+  }
+
   private trackState: MediaTracks = NO_TRACKS;
   private added = 0;
 

@@ -66,6 +66,8 @@ export function harness(options: HarnessOptions = {}) {
   const saves: [string, string, number, number][] = [];
   /** Every position handed to the store, reported or kept on the device only, with its time. */
   const kept: { position: number; reported: boolean; at: number }[] = [];
+  /** Every place kept where its write outlives the page, with its time. */
+  const places: { position: number; at: number }[] = [];
   const progress = new Map<string, WatchProgress>();
   if (options.stored) {
     progress.set(
@@ -106,6 +108,9 @@ export function harness(options: HarnessOptions = {}) {
         kept.push({ position: args[2], reported: false, at: Date.now() });
         return Promise.resolve();
       },
+      keepPlace: (...args) => {
+        places.push({ position: args[2], at: Date.now() });
+      },
     },
     ads: {
       showPreRoll: (signal) => {
@@ -135,5 +140,5 @@ export function harness(options: HarnessOptions = {}) {
     loadSubtitles: options.loadSubtitles,
     aheadOfPage: options.aheadOfPage,
   });
-  return { session, engine, saves, kept, ads, routes, log, requests, choice };
+  return { session, engine, saves, kept, places, ads, routes, log, requests, choice };
 }
