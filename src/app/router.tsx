@@ -89,10 +89,17 @@ export function routeElement(route: Route): ReactNode {
   }
 }
 
-/** Starts fetching the code of the page at `location`, when it is not part of the first screen. */
-export function preloadPage(location: string): void {
+/**
+ * Starts fetching the code of the page at `location`, when it is not part of the first screen;
+ * settles once it is in (or failed: the page's own use tries again and shows the failure).
+ */
+export function preloadPage(location: string): Promise<void> {
   const kind = matchLocation(location).kind;
-  if (kind in pages) void pages[kind as keyof typeof pages].preload().catch(() => undefined);
+  if (!(kind in pages)) return Promise.resolve();
+  return pages[kind as keyof typeof pages].preload().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 function navRules(): NavRules {
