@@ -12,6 +12,7 @@ import { NetImage } from './net-image';
 import { useOpenTitle } from './open-title';
 import { PressGesture } from './press-gesture';
 import { useShowQuickView } from './quick-view';
+import { useTitleIntent } from './title-intent';
 import styles from './cards.module.css';
 
 /** A top-ten card is this many times as wide as its poster; the numeral fills the rest. */
@@ -23,14 +24,17 @@ interface PressableProps {
   readonly onLongPress?: (card: HTMLElement) => void;
   /** Announced as the button's name. */
   readonly label: string;
+  /** The title a tap opens, whose page is got ready while the card has focus or a mouse on it. */
+  readonly opens?: string;
   readonly children: ReactNode;
 }
 
-function Pressable({ onTap, onLongPress, label, children }: PressableProps) {
+function Pressable({ onTap, onLongPress, label, opens, children }: PressableProps) {
   const [pressed, setPressed] = useState(false);
   const [highlighted, setHighlighted] = useState(false);
   const element = useRef<HTMLDivElement>(null);
   const lastPointer = useRef<string>('mouse');
+  useTitleIntent(element, opens);
   const handlers = {
     onPressedChange: setPressed,
     onTap,
@@ -126,6 +130,7 @@ export function PosterCard({ title, size, heroTag, onLongPress }: PosterCardProp
   return (
     <Pressable
       label={posterLabel(title)}
+      opens={title.id}
       onTap={() => open(title)}
       onLongPress={(card) => (onLongPress ? onLongPress() : showQuickView(title, card))}
     >
@@ -161,7 +166,11 @@ export function LandscapeCard({ title, size, progress, subtitle, onTap }: Landsc
   const hasProgress = progress !== undefined;
   return (
     <div className={styles.landscape} style={{ width: size.width }}>
-      <Pressable label={displayName(title.name)} onTap={onTap ?? (() => open(title))}>
+      <Pressable
+        label={displayName(title.name)}
+        {...(!onTap && { opens: title.id })}
+        onTap={onTap ?? (() => open(title))}
+      >
         <div className={styles.box} style={{ width: size.width, height: size.height }} data-landscape="">
           <div className={styles.layer}>
             <NetImage url={title.backdropUrl} fit="cover" radius={8} />
