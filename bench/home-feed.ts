@@ -510,7 +510,8 @@ try {
           sessions.get(build)!.measure(visit),
         );
         for (const build of builds) {
-          const m = (k: keyof LighthouseFigures) => medianOf(runs.get(build)!, (r) => r[k]);
+          const m = (k: Exclude<keyof LighthouseFigures, 'lcpElement'>) =>
+            medianOf(runs.get(build)!, (r) => r[k]);
           rows.set(`${build.name}, ${visit} visit`, [
             `${build.name}, ${visit} visit`,
             m('score').toFixed(0),
@@ -518,6 +519,8 @@ try {
             `${(m('lcpMs') / 1000).toFixed(2)} s`,
             `${m('tbtMs').toFixed(0)} ms`,
             `${(m('speedIndexMs') / 1000).toFixed(2)} s`,
+            // The element of each run, the same in most.
+            [...new Set(runs.get(build)!.map((r) => r.lcpElement))].join(' | '),
           ]);
         }
       }
@@ -527,7 +530,7 @@ try {
     // One build's rows together, its first visit over its repeat visit.
     const order = builds.flatMap((b) => [`${b.name}, first visit`, `${b.name}, repeat visit`]);
     table(
-      ['build', 'performance', 'FCP', 'LCP', 'TBT', 'speed index'],
+      ['build', 'performance', 'FCP', 'LCP', 'TBT', 'speed index', 'LCP element'],
       order.map((name) => rows.get(name)!),
     );
   }

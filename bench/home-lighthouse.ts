@@ -17,6 +17,20 @@ export interface LighthouseFigures {
   readonly lcpMs: number;
   readonly tbtMs: number;
   readonly speedIndexMs: number;
+  /** What the largest contentful paint drew: the element's label as Lighthouse names it. */
+  readonly lcpElement: string;
+}
+
+/** The first node in a Lighthouse audit's details (tables nest): its label and its markup, shortened. */
+function lcpElementOf(details: unknown): string {
+  if (typeof details !== 'object' || details === null) return '';
+  const node = details as { type?: unknown; nodeLabel?: unknown; snippet?: unknown };
+  if (node.type === 'node') return `${String(node.nodeLabel)} ${String(node.snippet).slice(0, 48)}`;
+  for (const value of Object.values(details)) {
+    const found = lcpElementOf(value);
+    if (found) return found;
+  }
+  return '';
 }
 
 /** A browser of its own for Lighthouse on one address: `measure` makes one run, `close` ends it. */
@@ -74,6 +88,7 @@ export async function openLighthouse(url: string): Promise<LighthouseSession> {
         lcpMs: ms('largest-contentful-paint'),
         tbtMs: ms('total-blocking-time'),
         speedIndexMs: ms('speed-index'),
+        lcpElement: lcpElementOf(audits['largest-contentful-paint-element']?.details) || '—',
       };
     };
     return { measure, close };

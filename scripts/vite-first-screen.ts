@@ -14,6 +14,9 @@
 //  - the app's code and styles, which the entry module loads only after the launch frame is
 //    painted;
 //  - the two typefaces of the first screen (rail headings; the logo and the hero names).
+// In the page's head the stylesheets come first, then the typefaces, then the scripts: on a slow
+// link the launch frame's brand is drawn in its own face right after the styles, instead of
+// once every script ahead of the face has come in.
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin, Rolldown } from 'vite';
 
 /** The module the entry loads after the first paint. */
@@ -88,6 +91,19 @@ function importedChunks(chunk: Chunk, bundle: Bundle, seen = new Set<string>()):
   return seen;
 }
 
+/** Vite's own tags for the entry: its module script and the module preloads it writes. */
+const ENTRY_TAGS =
+  /[ \t]*<(script type="module"[^>]*)><\/script>\n?|[ \t]*<(link rel="modulepreload"[^>]*)>\n?/g;
+
+/** A tag Vite wrote, as a descriptor to be injected again elsewhere. */
+function descriptor(tag: 'script' | 'link', source: string): HtmlTagDescriptor {
+  const attrs: Record<string, string | boolean> = {};
+  for (const [, name, value] of source.matchAll(/([a-z-]+)(?:="([^"]*)")?/g)) {
+    if (name !== tag) attrs[name!] = value ?? true;
+  }
+  return { tag, attrs, injectTo: 'head' };
+}
+
 export function firstScreenPreloads(): Plugin {
   let base = '/';
   return {
@@ -99,11 +115,20 @@ export function firstScreenPreloads(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const files = Object.values(ctx.bundle ?? {});
-        const tags: HtmlTagDescriptor[] = [];
+        const styles: HtmlTagDescriptor[] = [];
+        const faces: HtmlTagDescriptor[] = [];
+        const scripts: HtmlTagDescriptor[] = [];
+        const entryTags: HtmlTagDescriptor[] = [];
+        const page = html.replace(ENTRY_TAGS, (_, script?: string, preload?: string) => {
+          entryTags.push(script ? descriptor('script', script) : descriptor('link', preload!));
+          return '';
+        });
         const linked = new Set<string>();
         const link = (attrs: Record<string, string>, fileName: string) => {
           if (!html.includes(fileName) && !linked.has(fileName)) {
             linked.add(fileName);
+            const tags =
+              attrs.rel === 'stylesheet' ? styles : attrs.rel === 'modulepreload' ? scripts : faces;
             tags.push({
               tag: 'link',
               attrs: { ...attrs, crossorigin: '', href: base + fileName },
@@ -139,7 +164,7 @@ export function firstScreenPreloads(): Plugin {
             );
           if (isFace) link({ rel: 'preload', as: 'font', type: 'font/woff2' }, file.fileName);
         }
-        return tags;
+        return { html: page, tags: [...styles, ...faces, ...entryTags, ...scripts] };
       },
     },
   };

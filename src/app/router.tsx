@@ -1,7 +1,9 @@
 // The route table and the router: which page each location shows, the navigator that keeps
 // the stack in the browser's history, and the view that draws the stack with the shell at
 // its bottom.
+import { useQueryClient } from '@tanstack/react-query';
 import { lazy, memo, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useServices } from '@/data/services';
 import { HomeScreen } from '@/features/home/home-screen';
 import { goBack, useBackKeys } from '@/shared/navigation/back-keys';
 import { HistoryNavigator } from '@/shared/navigation/history-navigator';
@@ -9,11 +11,13 @@ import { interceptInternalLinks } from '@/shared/navigation/internal-links';
 import { SHELL_KEY, type NavRules, type NavState } from '@/shared/navigation/navigation-state';
 import { NavigatorContext } from '@/shared/navigation/navigator';
 import { QuickViewHost } from '@/shared/widgets/quick-view';
+import { TitleIntentContext } from '@/shared/widgets/title-intent';
 import { PageErrorBoundary } from './error-boundary';
 import { whenIdle } from '@/shared/system/idle';
 import { lazyPage, preloadWhenIdle } from './lazy-page';
 import { NotFoundScreen } from './not-found-screen';
 import { PageStack } from './page-stack';
+import { titleWarmup } from './title-warmup';
 import {
   BRANCH_LOCATIONS,
   branchOf,
@@ -94,10 +98,17 @@ export function routeElement(route: Route): ReactNode {
   }
 }
 
-/** Starts fetching the code of the page at `location`, when it is not part of the first screen. */
-export function preloadPage(location: string): void {
+/**
+ * Starts fetching the code of the page at `location`, when it is not part of the first screen;
+ * settles once it is in (or failed: the page's own use tries again and shows the failure).
+ */
+export function preloadPage(location: string): Promise<void> {
   const kind = matchLocation(location).kind;
-  if (kind in pages) void pages[kind as keyof typeof pages].preload().catch(() => undefined);
+  if (!(kind in pages)) return Promise.resolve();
+  return pages[kind as keyof typeof pages].preload().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 function navRules(): NavRules {
@@ -195,9 +206,13 @@ export function RouterView({ router }: { readonly router: AppRouter }) {
   useBackKeys(() => back(navigator));
 
   useEffect(() => {
-    // The other pages' code, in idle time once the first screen is in.
-    preloadWhenIdle(Object.values(pages));
+    // The other pages' code, in idle time once the first screen is in; a title page first, the
+    // page a card opens.
+    preloadWhenIdle([pages.title, ...Object.values(pages).filter((page) => page !== pages.title)]);
   }, []);
+  const queryClient = useQueryClient();
+  const { catalog } = useServices();
+  const [titleIntent] = useState(() => titleWarmup(queryClient, catalog, () => pages.title.preload()));
 
   const top = state.stack.at(-1)?.location;
   useEffect(() => {
@@ -221,25 +236,27 @@ export function RouterView({ router }: { readonly router: AppRouter }) {
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <QuickViewHost actions={QuickViewActions}>
-        <PageStack
-          state={state}
-          transitionOf={(location) => transitionOf(matchLocation(location))}
-          routeOf={(location) => matchLocation(location).kind}
-          renderPage={(layer) =>
-            layer.key === SHELL_KEY ? (
-              <ShellPage
-                navigator={navigator}
-                branch={state.branch}
-                branchLocations={state.branchLocations}
-              />
-            ) : (
-              <RoutedPage location={layer.location} />
-            )
-          }
-        />
-        <UpdateReady playing={matchLocation(state.stack.at(-1)?.location ?? '/').kind === 'play'} />
-      </QuickViewHost>
+      <TitleIntentContext.Provider value={titleIntent}>
+        <QuickViewHost actions={QuickViewActions}>
+          <PageStack
+            state={state}
+            transitionOf={(location) => transitionOf(matchLocation(location))}
+            routeOf={(location) => matchLocation(location).kind}
+            renderPage={(layer) =>
+              layer.key === SHELL_KEY ? (
+                <ShellPage
+                  navigator={navigator}
+                  branch={state.branch}
+                  branchLocations={state.branchLocations}
+                />
+              ) : (
+                <RoutedPage location={layer.location} />
+              )
+            }
+          />
+          <UpdateReady playing={matchLocation(state.stack.at(-1)?.location ?? '/').kind === 'play'} />
+        </QuickViewHost>
+      </TitleIntentContext.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -62,6 +62,14 @@ function loadTypefaces(fonts: FontFaceSet = document.fonts): void {
   for (const face of faces) fonts.load(face).catch(() => undefined);
 }
 
+/** What the first render waits for: the first page's code (when it has a chunk of its own), Home's feed. */
+export interface FirstScreen {
+  /** Settles once the first page's code is in or failed to load. */
+  readonly code: Promise<void>;
+  /** Settles once Home's feed is answered (drawn from the kept one or failed); undefined elsewhere. */
+  readonly feed?: Promise<void>;
+}
+
 /**
  * Asks for what the first page needs as soon as start-up knows it (the store is open and the
  * language filter seeded), instead of when the page first renders: Home's feed and the remote
@@ -72,20 +80,18 @@ export function prefetchFirstScreen(
   services: AppServices,
   store: RouterStore,
   kept?: QueryPersistence,
-): Promise<void> | undefined {
+): FirstScreen {
   const location = startLocation(store);
   const route = matchLocation(location);
-  if (route.kind !== 'home') {
-    preloadPage(location);
-    return undefined;
-  }
+  if (route.kind !== 'home') return { code: preloadPage(location) };
+  const code = Promise.resolve();
   const { catalog, languages } = services;
   void client.prefetchQuery(remoteConfigQuery(catalog));
   const feed = homeFeedQuery(catalog, route.type, languages.filter);
   // The feed kept from the last run is drawn at once, while it is asked for again.
-  if (kept?.askAgain(feed)) return Promise.resolve();
+  if (kept?.askAgain(feed)) return { code, feed: Promise.resolve() };
   // A failure is the feed's value: Home shows it by its own rule.
-  return client.prefetchQuery(feed);
+  return { code, feed: client.prefetchQuery(feed) };
 }
 
 /**
@@ -186,9 +192,12 @@ export async function startVixaro(rootElement: HTMLElement, options: StartOption
   await services.adService.initialize();
 
   // The first page's data is on its way while React builds the tree.
-  const firstFeed = prefetchFirstScreen(queryClient, services, localStore, kept);
-  if (firstFeed)
-    await Promise.race([firstFeed, new Promise((resolve) => setTimeout(resolve, FIRST_FEED_WAIT_MS))]);
+  const first = prefetchFirstScreen(queryClient, services, localStore, kept);
+  if (first.feed)
+    await Promise.race([first.feed, new Promise((resolve) => setTimeout(resolve, FIRST_FEED_WAIT_MS))]);
+  // The first render replaces the launch frame: a page whose code were still on its way would
+  // leave the screen blank until it came, so the launch frame stays until then.
+  await first.code;
 
   // 7. The view tree; development builds run it under React's StrictMode, which mounts every
   // component twice and so finds effects that do not clean up after themselves.

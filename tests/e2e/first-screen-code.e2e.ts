@@ -39,3 +39,24 @@ test('every script fetched before the app runs is named by index.html, and it ru
   expect(early.filter((path) => !named.has(path))).toEqual([]);
   expect(firstPaint).toBeLessThan(ranAt);
 });
+
+test("index.html names the styles and the launch frame's typefaces before any script", async ({ server }) => {
+  const html = await (await fetch(server.url + '/')).text();
+  const head = html.slice(0, html.indexOf('</head>'));
+  const tags = [...head.matchAll(/<(?:script|link)\b[^>]*>/g)].map((m) => m[0]);
+  const kind = (tag: string) =>
+    /rel="stylesheet"/.test(tag)
+      ? 'style'
+      : /as="font"/.test(tag)
+        ? 'face'
+        : /type="module"|rel="modulepreload"/.test(tag)
+          ? 'module'
+          : 'other';
+  const order = tags.map(kind).filter((k) => k !== 'other');
+  expect(order).toContain('face');
+  // Styles, then faces, then module scripts: no script is asked for ahead of the brand's face.
+  const firstModule = order.indexOf('module');
+  expect(order.slice(firstModule)).not.toContain('style');
+  expect(order.slice(firstModule)).not.toContain('face');
+  expect(order.lastIndexOf('style')).toBeLessThan(order.indexOf('face'));
+});

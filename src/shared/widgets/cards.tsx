@@ -12,6 +12,7 @@ import { NetImage } from './net-image';
 import { useOpenTitle } from './open-title';
 import { PressGesture } from './press-gesture';
 import { useShowQuickView } from './quick-view';
+import { useTitleIntent } from './title-intent';
 import styles from './cards.module.css';
 
 /** A top-ten card is this many times as wide as its poster; the numeral fills the rest. */
@@ -27,6 +28,8 @@ interface PressableProps {
   readonly onDelete?: () => void;
   /** Announced as the button's name. */
   readonly label: string;
+  /** The title a tap opens, whose page is got ready while the card has focus or a mouse on it. */
+  readonly opens?: string;
   readonly children: ReactNode;
 }
 
@@ -49,11 +52,12 @@ function dropNextClick(): void {
   document.addEventListener('pointerdown', end, true);
 }
 
-function Pressable({ onTap, onLongPress, onMenu, onDelete, label, children }: PressableProps) {
+function Pressable({ onTap, onLongPress, onMenu, onDelete, label, opens, children }: PressableProps) {
   const [pressed, setPressed] = useState(false);
   const [highlighted, setHighlighted] = useState(false);
   const element = useRef<HTMLDivElement>(null);
   const lastPointer = useRef<string>('mouse');
+  useTitleIntent(element, opens);
   const handlers = {
     onPressedChange: setPressed,
     onTap,
@@ -165,6 +169,7 @@ export function PosterCard({ title, size, heroTag, onLongPress }: PosterCardProp
   return (
     <Pressable
       label={posterLabel(title)}
+      opens={title.id}
       onTap={() => open(title)}
       onLongPress={(card) => (onLongPress ? onLongPress() : showQuickView(title, card))}
       onMenu={(card) => showQuickView(title, card)}
