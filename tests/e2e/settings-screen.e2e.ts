@@ -8,6 +8,7 @@ import { shoot, UpdateCard, WIDTHS } from './drivers/update-card';
 const ROWS = [
   'Guest',
   'Content languages',
+  'Autoplay next episode',
   'Clear watch history',
   'Check for update',
   'Privacy policy',

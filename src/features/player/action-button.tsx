@@ -1,6 +1,7 @@
 // The button at the bottom right, independent of the controls' visibility: "Skip Intro" inside
 // the intro, "Next: Episode N" in the last 15 s when there is a next episode. Both are always
 // laid out and cross-fade, so one can fade out while the other fades in.
+import { useSyncExternalStore } from 'react';
 import skipNextRounded from '@material-symbols/svg-400/rounded/skip_next-fill.svg';
 import { FilledButton, OutlinedButton } from '@/shared/widgets/button';
 import type { PlayerSession } from './player-session';
@@ -14,7 +15,12 @@ export function ActionButton({
   readonly session: PlayerSession;
   readonly state: PlayerState;
 }) {
-  const action = actionOf(state);
+  const countdown = useSyncExternalStore(
+    session.upNextCard.subscribe,
+    () => session.upNextCard.state?.kind === 'countdown',
+  );
+  // The "Up next" countdown stands where the next-episode button would.
+  const action = countdown && actionOf(state)?.kind === 'next' ? undefined : actionOf(state);
   const skipTo = action?.kind === 'skip-intro' ? action.to : undefined;
   const nextNumber = action?.kind === 'next' ? action.episodeNumber : state.upNext?.number;
   const slot = (on: boolean) => (on ? styles.action : `${styles.action} ${styles.actionOff}`);

@@ -8,6 +8,7 @@ import { acceptPlayPresses, Handoff, type PlayPress } from '@/data/playback-hand
 import { playbackQuery, prefetchedPlayback } from '@/data/queries/playback';
 import { remoteConfigQuery } from '@/data/queries/remote-config';
 import { titleQuery } from '@/data/queries/title';
+import { deviceSettings } from '@/data/device-settings';
 import { useServices, type AppServices } from '@/data/services';
 import { useNavigator, type Navigator } from '@/shared/navigation/navigator';
 import { createPlayerEngine } from './engine-factory';
@@ -64,6 +65,7 @@ function newSession(
     navigator,
     trackChoice: localStore,
     aheadOfPage,
+    autoplayNext: () => deviceSettings.state.autoplayNext,
   });
 }
 
