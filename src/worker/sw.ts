@@ -10,6 +10,7 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { routeOfflineMedia } from './offline-media';
 import { routePictures } from './picture-cache';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -26,6 +27,7 @@ registerRoute(
 );
 
 routePictures();
+routeOfflineMedia();
 
 // The first worker takes the open page at once (its pictures are kept from the first visit);
 // a later one waits for the app's word.
