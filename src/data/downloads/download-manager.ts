@@ -32,7 +32,7 @@ export interface StorageLike {
 }
 
 export interface DownloadManagerDeps {
-  readonly records: DownloadRecords;
+  readonly records: DownloadRecords | Promise<DownloadRecords>;
   readonly files: OfflineFiles;
   readonly catalog: Pick<CatalogRepository, 'playback'>;
   readonly storage?: StorageLike;
@@ -173,7 +173,7 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
     if (this.active?.assetId === assetId) this.stopActive('removed');
     this.byAsset.delete(assetId);
     this.publish();
-    await this.deps.records.delete(assetId);
+    await (await this.db()).delete(assetId);
     await this.deps.files.remove(record.key);
     this.kick();
   }
@@ -183,7 +183,7 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
     if (this.active) this.stopActive('removed');
     this.byAsset.clear();
     this.publish();
-    await this.deps.records.clear();
+    await (await this.db()).clear();
     await this.deps.files.removeAll();
   }
 
@@ -194,9 +194,20 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
     if (this.active) this.stopActive('paused');
   }
 
+  private async db(): Promise<DownloadRecords> {
+    return this.deps.records;
+  }
+
   private async load(): Promise<void> {
     const dropped: string[] = [];
-    const records = await this.deps.records.all((key) => key && dropped.push(key));
+    let records: DownloadRecord[];
+    try {
+      records = await (await this.db()).all((key) => key && dropped.push(key));
+    } catch (error) {
+      // No database here (storage refused): nothing is downloaded, and adding fails.
+      console.warn(`downloads: the records cannot be read: ${String(error)}`);
+      return;
+    }
     for (const key of dropped) await this.deps.files.remove(key).catch(() => undefined);
     for (const record of records) {
       // A download under way (or waiting for its connection) when the page went continues
@@ -218,7 +229,7 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
     if (!this.byAsset.has(record.assetId) && record.status !== 'queued') return;
     this.byAsset.set(record.assetId, record);
     this.publish();
-    await this.deps.records.put(record);
+    await (await this.db()).put(record);
   }
 
   private askPersistence(): void {

@@ -1,11 +1,12 @@
 // My List: the watchlist and the watch history in two tabs, switched by the tabs or by swiping
 // the pages sideways. Both follow their state holders, so a change anywhere shows here at once.
 import { useId, useRef, useState, type KeyboardEvent } from 'react';
+import { Downloads } from './downloads-tab';
 import { History } from './history-tab';
 import { Watchlist } from './watchlist-tab';
 import styles from './my-list-screen.module.css';
 
-const TABS = ['Watchlist', 'History'] as const;
+const TABS = ['Watchlist', 'History', 'Downloads'] as const;
 
 export function MyListScreen() {
   const [tab, setTab] = useState(0);
@@ -103,7 +104,7 @@ export function MyListScreen() {
             inert={tab !== i}
             data-tab-page={label}
           >
-            {i === 0 ? <Watchlist /> : <History />}
+            {i === 0 ? <Watchlist /> : i === 1 ? <History /> : <Downloads />}
           </section>
         ))}
       </div>

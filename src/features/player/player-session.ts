@@ -91,7 +91,8 @@ export function isStreamAddress(url: string): boolean {
   try {
     const base = globalThis.location?.href ?? 'http://localhost/';
     const { protocol } = new URL(url, base);
-    return protocol === 'http:' || protocol === 'https:';
+    // blob: only names a file this page made itself (a download read from the device).
+    return protocol === 'http:' || protocol === 'https:' || protocol === 'blob:';
   } catch {
     return false;
   }
