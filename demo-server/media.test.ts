@@ -1,12 +1,33 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { parseThumbnailTrack } from '../src/core/media/thumbnail-track';
 import { MEDIA_DIR } from './media';
 import { rawRequest, useDemoServer } from './test-support';
 
 const ctx = useDemoServer();
 const get = (path: string, headers: Record<string, string> = {}) =>
   fetch(`${ctx.server.url}${path}`, { headers });
+
+describe('seek previews', () => {
+  it.each(['thumbs/clip-20s.vtt', 'thumbs/long.vtt'])(
+    '%s covers its clip with tiles inside its sprite',
+    (name) => {
+      const text = readFileSync(join(MEDIA_DIR, name), 'utf8');
+      const tiles = parseThumbnailTrack(text, `http://demo.test/media/${name}`);
+      const sprite = readFileSync(join(MEDIA_DIR, name.replace('.vtt', '.jpg')));
+      // The JPEG's frame header (SOF0) holds its height and width.
+      const sof = sprite.indexOf(Buffer.from([0xff, 0xc0]));
+      const [height, width] = [sprite.readUInt16BE(sof + 5), sprite.readUInt16BE(sof + 7)];
+      expect(tiles[0]!.start).toBe(0);
+      expect(tiles.at(-1)!.end).toBe(name.includes('long') ? 300_000 : 20_000);
+      for (const tile of tiles) {
+        expect(tile.x + tile.width).toBeLessThanOrEqual(width);
+        expect(tile.y + tile.height).toBeLessThanOrEqual(height);
+      }
+    },
+  );
+});
 
 describe('media', () => {
   const file = readFileSync(join(MEDIA_DIR, 'clip-20s-360p.mp4'));
@@ -40,6 +61,8 @@ describe('media', () => {
     { path: '/media/ad-5s.mp4', type: 'video/mp4' },
     { path: '/media/clip-20s-240p/index.m3u8', type: 'application/vnd.apple.mpegurl' },
     { path: '/media/clip-20s-360p/seg-000.ts', type: 'video/mp2t' },
+    { path: '/media/thumbs/long.vtt', type: 'text/vtt' },
+    { path: '/media/thumbs/clip-20s.jpg', type: 'image/jpeg' },
   ])('serves $path as $type, readable from the dev server’s pages', async ({ path, type }) => {
     const response = await get(path, { origin: 'http://localhost:5173' });
     expect(response.status).toBe(200);

@@ -11,6 +11,7 @@ const MEDIA_TYPES: Record<string, string> = {
   '.ts': 'video/mp2t',
   '.vtt': 'text/vtt; charset=utf-8',
   '.srt': 'application/x-subrip; charset=utf-8',
+  '.jpg': 'image/jpeg',
 };
 
 const extensionOf = (path: string) => {
@@ -22,7 +23,7 @@ export async function registerMedia(app: FastifyInstance) {
   await app.register(fastifyStatic, {
     root: MEDIA_DIR,
     prefix: '/media/',
-    // Only the videos, playlists and subtitles: the script that made them stays private.
+    // Only the videos, playlists, subtitles and preview sprites: the script that made them stays private.
     allowedPath: (pathName) => extensionOf(pathName) in MEDIA_TYPES,
     acceptRanges: true,
     cacheControl: false,

@@ -115,5 +115,7 @@ export function playbackJson(origin: string, asset: DemoAsset): JsonObject {
     json.intro_end = EPISODE_INTRO.end;
   }
   if (asset.media === 'long') json.ad_breaks = [...LONG_FILM_AD_BREAKS];
+  // Seek previews: tiles of the 360p picture (the renditions of a 20-second clip share one).
+  json.thumbnails = `${origin}/media/thumbs/${asset.media === 'long' ? 'long' : 'clip-20s'}.vtt`;
   return json;
 }

@@ -89,3 +89,27 @@ sed -i -e 's/NAME="audio_1"/NAME="Hindi"/' -e 's/NAME="audio_2"/NAME="English"/'
 mkdir -p multi/subs
 sed '1a X-TIMESTAMP-MAP=MPEGTS:133200,LOCAL:00:00:00.000' subs/clip-en.vtt > multi/subs/en.vtt
 printf '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:20\n#EXT-X-PLAYLIST-TYPE:VOD\n#EXTINF:20.000,\nen.vtt\n#EXT-X-ENDLIST\n' > multi/subs/index.m3u8
+
+# Seek previews: a sprite of small frames and a WebVTT track whose cues point at its tiles
+# (#xywh=x,y,w,h), one tile every STEP seconds. JPEG at a low quality keeps them small.
+mkdir -p thumbs
+# thumbs NAME SOURCE SECONDS STEP COLUMNS
+thumbs() {
+  local name=$1 src=$2 secs=$3 step=$4 cols=$5 w=160 h=90
+  local count=$(( secs / step )) rows
+  rows=$(( (count + cols - 1) / cols ))
+  ffmpeg -y -v error -i "$src" -vf "fps=1/${step},scale=${w}:${h},tile=${cols}x${rows}" \
+    -frames:v 1 -q:v 8 "thumbs/$name.jpg"
+  {
+    echo WEBVTT
+    local i
+    for (( i = 0; i < count; i++ )); do
+      local from=$(( i * step )) to=$(( (i + 1) * step ))
+      printf '\n%02d:%02d.000 --> %02d:%02d.000\n%s.jpg#xywh=%d,%d,%d,%d\n' \
+        $(( from / 60 )) $(( from % 60 )) $(( to / 60 )) $(( to % 60 )) "$name" \
+        $(( i % cols * w )) $(( i / cols * h )) $w $h
+    done
+  } > "thumbs/$name.vtt"
+}
+thumbs clip-20s clip-20s-360p.mp4 20 2 5
+thumbs long long-360p.mp4 300 10 6

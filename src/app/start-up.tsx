@@ -13,6 +13,7 @@ import { ApiCatalogRepository } from '@/data/api-catalog-repository';
 import type { CatalogRepository } from '@/data/catalog-repository';
 import { homeFeedQuery, resetFeedsOnLanguageChange } from '@/data/queries/home-feed';
 import { remoteConfigQuery } from '@/data/queries/remote-config';
+import { startDownloads } from '@/data/downloads/downloads';
 import { createQueryClient } from '@/data/query-client';
 import { AppDataProvider, createAppServices, type AppServices } from '@/data/services';
 import { FilledButton } from '@/shared/widgets/button';
@@ -176,6 +177,8 @@ export async function startVixaro(rootElement: HTMLElement, options: StartOption
   });
   const queryClient = createQueryClient();
   resetFeedsOnLanguageChange(queryClient, services.languages);
+  // An interrupted download goes on, and places kept offline are told, once the first screen is up.
+  whenIdle(() => startDownloads(services));
   // The answers kept from the last run (feeds, title pages seen, the configuration), before
   // anything asks for them.
   followDeviceConnection();

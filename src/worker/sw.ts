@@ -11,6 +11,7 @@ import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { isAppPath } from '@/app/routes';
+import { routeOfflineMedia } from './offline-media';
 import { routePictures } from './picture-cache';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -29,6 +30,7 @@ registerRoute(
 );
 
 routePictures();
+routeOfflineMedia();
 
 // The first worker takes the open page at once (its pictures are kept from the first visit);
 // a later one waits for the app's word.

@@ -9,6 +9,7 @@ import { deviceNetwork } from './support/device-network';
 const ROWS = [
   'Guest',
   'Content languages',
+  'Autoplay next episode',
   'Clear watch history',
   'Check for update',
   'Privacy policy',

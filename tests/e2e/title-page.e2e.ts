@@ -270,7 +270,8 @@ test.describe('keyboard', () => {
     // below the bar.
     const bar = await title.root.locator('[data-pinned-bar]').boundingBox();
     const barBottom = bar!.y + bar!.height;
-    for (let i = 0; i < 7; i++) {
+    // "Download season", each episode and its download, then three rows into the grid.
+    for (let i = 0; i < 12; i++) {
       await page.keyboard.press('ArrowDown');
       // The page scrolls the control into view in the frames after the key (later on a busy machine).
       await expect
@@ -286,8 +287,11 @@ test.describe('keyboard', () => {
         .toBe(true);
     }
     await expect(title.similarCards.nth(6)).toBeFocused();
-    // Up a row at a time, then out of the grid to the last episode.
+    // Up a row at a time, then out of the grid to the last episode's download, below its tile.
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowUp');
+    const lastDownload = title.root.locator('[data-download-asset="monsoon-run-s1e4"]');
+    await expect(lastDownload).toBeFocused();
+    await page.keyboard.press('ArrowUp');
     await expect(title.episode('monsoon-run-s1e4')).toBeFocused();
     const box = await title.episode('monsoon-run-s1e4').boundingBox();
     expect(box!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
@@ -300,13 +304,21 @@ test.describe('keyboard', () => {
     const title = new TitlePage(page);
     await title.open(gotoApp, 'paper-kites-of-malabar', 'Paper Kites of Malabar');
     await title.app.settled();
-    for (const control of [title.backButton, title.primary, title.myList, title.share, title.synopsis]) {
+    const download = title.root.getByRole('button', { name: 'Download', exact: true });
+    for (const control of [
+      title.backButton,
+      title.primary,
+      title.myList,
+      title.share,
+      download,
+      title.synopsis,
+    ]) {
       await page.keyboard.press('Tab');
       await expect(control).toBeFocused();
     }
     await page.keyboard.press('Tab');
     await expect(title.similarCards.first()).toBeFocused();
-    for (let i = 0; i < 5; i++) await page.keyboard.press('Shift+Tab');
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Shift+Tab');
     await expect(title.backButton).toBeFocused();
   });
 });

@@ -2,11 +2,12 @@
 // the pages sideways. Both follow their state holders, so a change anywhere shows here at once.
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { FIRST_CONTROL } from '@/shared/navigation/focus';
+import { Downloads } from './downloads-tab';
 import { History } from './history-tab';
 import { Watchlist } from './watchlist-tab';
 import styles from './my-list-screen.module.css';
 
-const TABS = ['Watchlist', 'History'] as const;
+const TABS = ['Watchlist', 'History', 'Downloads'] as const;
 
 export function MyListScreen() {
   const [tab, setTab] = useState(0);
@@ -131,7 +132,7 @@ export function MyListScreen() {
             inert={tab !== i}
             data-tab-page={label}
           >
-            {i === 0 ? <Watchlist /> : <History />}
+            {i === 0 ? <Watchlist /> : i === 1 ? <History /> : <Downloads />}
           </section>
         ))}
       </div>

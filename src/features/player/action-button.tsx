@@ -2,6 +2,7 @@
 // the intro, "Next: Episode N" in the last 15 s when there is a next episode. Both are always
 // laid out and cross-fade, so one can fade out while the other fades in. The one that appears
 // takes focus.
+import { useSyncExternalStore } from 'react';
 import skipNextRounded from '@material-symbols/svg-400/rounded/skip_next-fill.svg';
 import { useLayoutEffect, useRef } from 'react';
 import { giveFocus } from '@/shared/navigation/arrival-focus';
@@ -17,7 +18,12 @@ export function ActionButton({
   readonly session: PlayerSession;
   readonly state: PlayerState;
 }) {
-  const action = actionOf(state);
+  const countdown = useSyncExternalStore(
+    session.upNextCard.subscribe,
+    () => session.upNextCard.state?.kind === 'countdown',
+  );
+  // The "Up next" countdown stands where the next-episode button would.
+  const action = countdown && actionOf(state)?.kind === 'next' ? undefined : actionOf(state);
   const skipTo = action?.kind === 'skip-intro' ? action.to : undefined;
   const nextNumber = action?.kind === 'next' ? action.episodeNumber : state.upNext?.number;
   const slot = (on: boolean) => (on ? styles.action : `${styles.action} ${styles.actionOff}`);

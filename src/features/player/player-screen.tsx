@@ -8,6 +8,14 @@ import { acceptPlayPresses, Handoff, type PlayPress } from '@/data/playback-hand
 import { playbackQuery, prefetchedPlayback } from '@/data/queries/playback';
 import { remoteConfigQuery } from '@/data/queries/remote-config';
 import { titleQuery } from '@/data/queries/title';
+import { DEFAULT_REMOTE_CONFIG } from '@/shared/models/models';
+import { deviceSettings } from '@/data/device-settings';
+import {
+  downloadedPlayback,
+  downloadedTitle,
+  downloadsFor,
+  unreportedProgressFor,
+} from '@/data/downloads/downloads';
 import { useServices, type AppServices } from '@/data/services';
 import { useNavigator, type Navigator } from '@/shared/navigation/navigator';
 import { createPlayerEngine } from './engine-factory';
@@ -45,6 +53,15 @@ function newSession(
   const config = remoteConfigQuery(catalog);
   // Asked for now, so that it has usually arrived by the time the playback data has.
   void queryClient.prefetchQuery(config);
+  // A finished download plays from the device: its own title record and file, no ads offline,
+  // and the places kept offline are told to the server once the connection is back.
+  const online = globalThis.navigator?.onLine !== false;
+  const downloads = downloadsFor(catalog);
+  const local = downloadedPlayback(downloads, assetId, online).catch(() => undefined);
+  const unreported = unreportedProgressFor(services);
+  const keptOffline = (assetId: string) => {
+    if (globalThis.navigator?.onLine === false) unreported.note(assetId);
+  };
   return new PlayerSession({
     titleId,
     assetId,
@@ -53,26 +70,50 @@ function newSession(
       // The title page just left has it in the cache: no second request then, and no wait.
       // Otherwise the player's own load, straight from the catalogue: asked once, neither retried
       // nor waiting for a network (nor joining a cached request that is), so that a failure shows
-      // the error view at once. The answer is cached for the title page.
+      // the error view at once. The answer is cached for the title page. Offline, a download's
+      // kept record stands in.
       title: async (id) => {
         const { queryKey } = titleQuery(catalog, id);
         const cached = queryClient.getQueryData(queryKey);
         if (cached) return cached;
+        if (globalThis.navigator?.onLine === false) {
+          const kept = await downloadedTitle(downloads, assetId);
+          if (kept) return kept;
+        }
         const title = await catalog.title(id);
         queryClient.setQueryData(queryKey, title);
         return title;
       },
-      playback: (id) => catalog.playback(id),
+      playback: async (id) => (await local) ?? catalog.playback(id),
     },
-    prefetchedPlayback: () => prefetchedPlayback(queryClient, playbackQuery(catalog, assetId)),
-    progress,
+    prefetchedPlayback: () => {
+      const prefetched = prefetchedPlayback(queryClient, playbackQuery(catalog, assetId));
+      return local.then((info) => info ?? prefetched ?? Promise.reject(new Error('not prefetched')));
+    },
+    progress: {
+      get state() {
+        return progress.state;
+      },
+      save: async (...args) => {
+        if (globalThis.navigator?.onLine === false) {
+          await progress.saveOnDevice(...args);
+          keptOffline(args[0]);
+        } else await progress.save(...args);
+      },
+      saveOnDevice: (...args) => progress.saveOnDevice(...args),
+      keepPlace: (...args) => progress.keepPlace(...args),
+    },
     ads: adService,
-    remoteConfig: () => queryClient.getQueryData(config.queryKey),
+    remoteConfig: () => (online ? queryClient.getQueryData(config.queryKey) : NO_ADS_OFFLINE),
     navigator,
     trackChoice: localStore,
     aheadOfPage,
+    autoplayNext: () => deviceSettings.state.autoplayNext,
   });
 }
+
+/** Offline no ad can load: a download plays without any. */
+const NO_ADS_OFFLINE = Object.freeze({ ...DEFAULT_REMOTE_CONFIG, preRollEnabled: false, maxMidRolls: 0 });
 
 const sessionKey = (titleId: string, assetId: string) => `${titleId}/${assetId}`;
 

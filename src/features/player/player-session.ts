@@ -23,6 +23,7 @@ import { NO_TRACK_CHOICE, type TrackChoice } from '@/core/local/stored-values';
 import { playLocation } from '@/shared/navigation/locations';
 import { isWebAddress } from '@/core/media/web-address';
 import type { SubtitleCue } from '@/core/media/subtitle-cues';
+import { UpNext } from './up-next';
 
 /** Progress is saved and reported to the server this often while the screen is open, playing or paused. */
 export const PROGRESS_SAVE_MS = 15_000;
@@ -70,6 +71,8 @@ export interface PlayerSessionDeps {
    * it to its start position, but neither plays nor shows an ad before `show()`.
    */
   readonly aheadOfPage?: boolean;
+  /** Whether the next episode starts by itself at the end; true by default. */
+  readonly autoplayNext?: () => boolean;
 }
 
 /** A choice kept for the life of the session only. */
@@ -86,8 +89,18 @@ function memoryChoice(): TrackChoiceStore {
   };
 }
 
-/** Only web addresses reach the engine (the same rule as for subtitle files). */
-export const isStreamAddress = isWebAddress;
+/**
+ * Only web addresses reach the engine (the same rule as for subtitle files), and blob: addresses,
+ * which only name a file this page made itself (a download read from the device).
+ */
+export function isStreamAddress(url: string): boolean {
+  if (isWebAddress(url)) return true;
+  try {
+    return new URL(url).protocol === 'blob:';
+  } catch {
+    return false;
+  }
+}
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -100,6 +113,8 @@ export class PlayerSession {
   readonly tracks: PlayerTracks;
   /** The player's snack bar messages. */
   readonly notices = new SnackBarQueue();
+  /** The "Up next" countdown, or "More Like This" at the end of the last episode or a film. */
+  readonly upNextCard: UpNext;
   private readonly subscriptions: Unsubscribe[] = [];
   private progressTimer: ReturnType<typeof setInterval> | undefined;
   private deviceTimer: ReturnType<typeof setInterval> | undefined;
@@ -131,6 +146,7 @@ export class PlayerSession {
     this.keepsPlace = deps.aheadOfPage !== true;
     this.controls = new PlayerControls(this.store, deps.engine, (error) => this.logFailure(error));
     this.pictureInPicture = new PictureInPicture(deps.engine, this.store);
+    this.upNextCard = new UpNext(this.store, deps.autoplayNext ?? (() => true), () => this.playNext());
     this.tracks = new PlayerTracks({
       engine: deps.engine,
       store: this.store,
@@ -170,11 +186,12 @@ export class PlayerSession {
       engine.on('buffering', (buffering) => this.store.update({ buffering })),
       engine.on('completed', (completed) => {
         if (!completed) return;
-        if (this.state.upNext && !this.background) this.playNext();
+        if (this.state.upNext && !this.background && this.upNextCard.playsAtEnd) this.playNext();
         else this.controls.showAndStay();
       }),
       engine.on('error', (text) => this.onError(text)),
       this.tracks.start(),
+      this.upNextCard.start(),
     );
     this.progressTimer = setInterval(() => void this.saveProgress(), PROGRESS_SAVE_MS);
     this.deviceTimer = setInterval(() => void this.keepOnDevice(), DEVICE_SAVE_MS);

@@ -119,6 +119,15 @@ export function formatTime(ms: number): string {
 /** The next-episode button is offered when less than this remains. */
 export const NEXT_OFFER_MS = 15_000;
 
+/** Whether the end of the media has begun: the last 15 s, or the credits when they are marked. */
+export function inEndWindow(state: Pick<PlayerState, 'info' | 'position' | 'duration'>): boolean {
+  const { info, position, duration } = state;
+  if (duration <= 0) return false;
+  if (duration - position < NEXT_OFFER_MS) return true;
+  const credits = info?.creditsStart;
+  return credits !== undefined && credits < duration && position >= credits;
+}
+
 export type PlayerAction =
   | { readonly kind: 'skip-intro'; readonly to: number }
   | { readonly kind: 'next'; readonly episodeNumber: number };
@@ -127,13 +136,13 @@ export type PlayerAction =
 export function actionOf(
   state: Pick<PlayerState, 'info' | 'position' | 'duration' | 'upNext'>,
 ): PlayerAction | undefined {
-  const { info, position, duration, upNext } = state;
+  const { info, position, upNext } = state;
   const start = info?.introStart;
   const end = info?.introEnd;
   if (start !== undefined && end !== undefined && start <= position && position < end) {
     return { kind: 'skip-intro', to: end };
   }
-  if (duration > 0 && duration - position < NEXT_OFFER_MS && upNext) {
+  if (upNext && inEndWindow(state)) {
     return { kind: 'next', episodeNumber: upNext.number };
   }
   return undefined;

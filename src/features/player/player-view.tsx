@@ -16,6 +16,7 @@ import type { PlayerSession } from './player-session';
 import type { PlayerState } from './player-state';
 import { SubtitleView } from './subtitle-view';
 import { TapDetector, type Half } from './tap-detector';
+import { UpNextCardView } from './up-next-card';
 import { VideoView } from './video-view';
 import styles from './player.module.css';
 
@@ -161,6 +162,11 @@ export function PlayerView({ session }: { readonly session: PlayerSession }) {
         )}
         {state.error === undefined && <SubtitleView state={state} />}
         {state.error === undefined && <ActionButton session={session} state={state} />}
+        <UpNextCardView
+          session={session}
+          state={state}
+          onClosed={() => screenRef.current?.focus({ preventScroll: true })}
+        />
       </main>
       <SnackBar queue={session.notices} />
     </>

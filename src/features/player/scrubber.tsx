@@ -1,10 +1,14 @@
 // The position slider: drawn by hand (4 px track, the played part in the accent, a round thumb,
 // the server's ad-break marks) so that a drag can hold the thumb while position events go on.
 // The drag seeks once, when it ends.
-import { useRef, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import type { PlayerSession } from './player-session';
 import { breakMarks, formatTime, scrubberOf, type PlayerState } from './player-state';
+import { SeekPreview, useThumbnailTiles } from './seek-preview';
 import styles from './controls.module.css';
+
+/** The preview stays this long after the last arrow key on the scrubber. */
+const KEY_PREVIEW_MS = 1_000;
 
 /** The track is inset this far at each end of the scrubber. */
 const TRACK_INSET = 24;
@@ -20,6 +24,17 @@ export function Scrubber({
   const ref = useRef<HTMLDivElement>(null);
   const { max, value } = scrubberOf(state);
   const fraction = max > 0 ? value / max : 0;
+  const tiles = useThumbnailTiles(state.info?.thumbnails);
+  const [keyed, setKeyed] = useState(false);
+  const keyTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(keyTimer.current), []);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    // The player's own keys do the seek; held, they repeat, and the preview follows.
+    setKeyed(true);
+    clearTimeout(keyTimer.current);
+    keyTimer.current = setTimeout(() => setKeyed(false), KEY_PREVIEW_MS);
+  };
 
   const valueAt = (clientX: number): number => {
     const box = ref.current!.getBoundingClientRect();
@@ -54,7 +69,9 @@ export function Scrubber({
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      onKeyDown={onKeyDown}
     >
+      {(state.scrubbing || keyed) && <SeekPreview tiles={tiles} at={value} fraction={fraction} />}
       <div className={styles.track}>
         <div className={styles.played} style={{ width: `${fraction * 100}%` }} />
         {breakMarks(state).map((at) => (

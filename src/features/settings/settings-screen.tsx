@@ -8,7 +8,9 @@ import personIcon from '@material-symbols/svg-400/outlined/person.svg';
 import privacyTipIcon from '@material-symbols/svg-400/outlined/privacy_tip.svg';
 import systemUpdateIcon from '@material-symbols/svg-400/outlined/mobile_arrow_down.svg';
 import translateIcon from '@material-symbols/svg-400/outlined/translate.svg';
-import { useEffect, useRef, type ReactNode } from 'react';
+import skipNextIcon from '@material-symbols/svg-400/outlined/skip_next.svg';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { deviceSettings } from '@/data/device-settings';
 import { useQueryClient } from '@tanstack/react-query';
 import { useUpdateStatus } from '@/data/queries/update-status';
 import { useServices, useStoredLanguages } from '@/data/services';
@@ -40,6 +42,7 @@ export function SettingsScreen() {
   // Watching the check also starts it, if it has not run yet.
   const version = installedVersion(useUpdateStatus());
   const languages = useStoredLanguages();
+  const { autoplayNext } = useSyncExternalStore(deviceSettings.subscribe, () => deviceSettings.state);
 
   return (
     <main className={styles.page}>
@@ -63,6 +66,13 @@ export function SettingsScreen() {
           title="Content languages"
           subtitle={languagesSubtitle(languages)}
           onPress={() => navigator.push('/onboarding')}
+        />
+        <Row
+          icon={<Icon src={skipNextIcon} />}
+          title="Autoplay next episode"
+          subtitle={autoplayNext ? 'On' : 'Off'}
+          pressed={autoplayNext}
+          onPress={() => deviceSettings.setAutoplayNext(!autoplayNext)}
         />
         <Row
           icon={<Icon src={deleteIcon} />}
@@ -91,12 +101,20 @@ interface RowProps {
   readonly subtitle?: string;
   /** Rows without an action look the same and do nothing. */
   readonly onPress?: () => void;
+  /** A row that turns something on and off. */
+  readonly pressed?: boolean;
 }
 
-function Row({ icon, title, subtitle, onPress }: RowProps) {
+function Row({ icon, title, subtitle, onPress, pressed }: RowProps) {
   return (
     <li>
-      <button type="button" className={styles.row} onClick={onPress} data-settings-row={title}>
+      <button
+        type="button"
+        className={styles.row}
+        onClick={onPress}
+        aria-pressed={pressed}
+        data-settings-row={title}
+      >
         <span className={styles.leading}>{icon}</span>
         <span className={styles.texts}>
           <span className={styles.title}>{title}</span>

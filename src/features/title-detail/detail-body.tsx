@@ -16,6 +16,8 @@ import { copyText } from '@/shared/system/clipboard';
 import { SnackBar, useSnackBars } from '@/shared/widgets/snack-bar';
 import { DetailHeader } from './detail-header';
 import { offeredAsset, primaryAction } from './detail-plan';
+import { EpisodeDownload, SeasonDownload } from './download-button';
+import downloadStyles from './download-button.module.css';
 import { EpisodeTile } from './episode-tile';
 import { InfoColumn } from './info-column';
 import { SeasonPicker } from './season-picker';
@@ -80,15 +82,24 @@ export function DetailBody({ title, scroller }: DetailBodyProps) {
         />
         {seasons.length > 0 && (
           <section className={seriesStyles.section} aria-label="Episodes">
-            <SeasonPicker seasons={seasons} selected={shownSeason} onSelect={setSeason} />
+            <div className={downloadStyles.seasonRow}>
+              <SeasonPicker seasons={seasons} selected={shownSeason} onSelect={setSeason} />
+              <SeasonDownload title={title} season={seasons[shownSeason]!.number} />
+            </div>
             {seasons[shownSeason]!.episodes.map((episode, i) => (
-              <EpisodeTile
-                key={`${shownSeason}-${i}`}
-                episode={episode}
-                label={episodeLabel(seasons, episode)}
-                progress={progress.get(episode.assetId)}
-                onPlay={() => play(episode.assetId)}
-              />
+              <div key={`${shownSeason}-${i}`} className={downloadStyles.row}>
+                <EpisodeTile
+                  episode={episode}
+                  label={episodeLabel(seasons, episode)}
+                  progress={progress.get(episode.assetId)}
+                  onPlay={() => play(episode.assetId)}
+                />
+                <EpisodeDownload
+                  title={title}
+                  assetId={episode.assetId}
+                  label={episodeLabel(seasons, episode)}
+                />
+              </div>
             ))}
           </section>
         )}

@@ -13,6 +13,7 @@ import { Icon } from '@/shared/widgets/icon';
 import { metaLine } from '@/shared/widgets/meta-line';
 import { barFraction } from '@/shared/models/watch-progress';
 import { castLine, directorLine, type PrimaryAction } from './detail-plan';
+import { FilmDownload } from './download-button';
 import { Synopsis } from './synopsis';
 import styles from './info-column.module.css';
 
@@ -91,6 +92,14 @@ export function InfoColumn(props: InfoColumnProps) {
           onClick={props.onToggleList}
         />
         <ActionButton icon={shareIcon} iconName="share_outlined" label="Share" onClick={props.onShare} />
+        {title.type === 'movie' && title.assetId !== undefined && (
+          <FilmDownload
+            title={title}
+            assetId={title.assetId}
+            className={styles.action ?? ''}
+            labelClassName={styles.actionLabel ?? ''}
+          />
+        )}
       </div>
       <Synopsis
         text={displaySynopsis(title.synopsis)}

@@ -192,6 +192,27 @@ describe('record parsing', () => {
       },
       [undefined, undefined, []],
     ],
+    [
+      'the credits and the preview track are read when sound and left out otherwise, never failing the answer',
+      () =>
+        [
+          { credits_start: 1260, thumbnails: 'https://cdn.test/t.vtt' },
+          { credits_start: '1260', thumbnails: 7 },
+          { credits_start: -5, thumbnails: '' },
+          { credits_start: 12.6, thumbnails: '\ud800x' },
+          {},
+        ].map((extra) => {
+          const p = parsePlaybackInfo(playback(extra));
+          return [p.creditsStart, p.thumbnails];
+        }),
+      [
+        [1_260_000, 'https://cdn.test/t.vtt'],
+        [undefined, undefined],
+        [undefined, undefined],
+        [13_000, undefined],
+        [undefined, undefined],
+      ],
+    ],
     // RemoteConfig
     [
       'a remote configuration of {} gives every default',

@@ -2,7 +2,7 @@
 // watch-progress record read from the local store. Times in memory are milliseconds.
 // Each record has one parse function that follows its table of keys, kinds and defaults; a
 // response of the wrong shape fails with ParseError (see json-fields.ts for the kind rules).
-import { Fields, ParseError } from './json-fields';
+import { Fields, isJsonObject, ParseError } from './json-fields';
 
 export { IllFormedIdentifier, ParseError, setDropLog } from './json-fields';
 
@@ -155,6 +155,24 @@ export interface PlaybackInfo {
   readonly introEnd?: number;
   /** Milliseconds from the start, in the server's order. */
   readonly adBreaks: readonly number[];
+  /** Milliseconds from the start: where the end credits begin, when the server marks them. */
+  readonly creditsStart?: number;
+  /** Address of the WebVTT track of seek-preview tiles, when the server offers one. */
+  readonly thumbnails?: string;
+}
+
+/**
+ * Optional extras of the playback answer are read leniently: a value of the wrong kind is left
+ * out, never failing the answer that the film plays from.
+ */
+function lenientSeconds(json: unknown, key: string): number | undefined {
+  const value = isJsonObject(json) ? json[key] : undefined;
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.round(value) : undefined;
+}
+
+function lenientText(json: unknown, key: string): string | undefined {
+  const value = isJsonObject(json) ? json[key] : undefined;
+  return typeof value === 'string' && value !== '' && value.isWellFormed() ? value : undefined;
 }
 
 const MS_PER_SECOND = 1000;
@@ -186,6 +204,8 @@ export function parsePlaybackInfo(json: unknown, order: PlaybackKeyOrder = {}): 
     introStart: secondsToMs(f.optInt('intro_start')),
     introEnd: secondsToMs(f.optInt('intro_end')),
     adBreaks: Object.freeze(f.intList('ad_breaks').map((s) => s * MS_PER_SECOND)),
+    creditsStart: secondsToMs(lenientSeconds(json, 'credits_start')),
+    thumbnails: lenientText(json, 'thumbnails'),
   });
 }
 

@@ -58,6 +58,8 @@ export interface HarnessOptions {
   readonly loadSubtitles?: (url: string, signal: AbortSignal) => Promise<SubtitleCue[]>;
   /** Started ahead of its page: it plays once shown. */
   readonly aheadOfPage?: boolean;
+  /** The autoplay setting; on by default. */
+  readonly autoplayNext?: () => boolean;
 }
 
 export function harness(options: HarnessOptions = {}) {
@@ -139,6 +141,7 @@ export function harness(options: HarnessOptions = {}) {
     },
     loadSubtitles: options.loadSubtitles,
     aheadOfPage: options.aheadOfPage,
+    autoplayNext: options.autoplayNext,
   });
   return { session, engine, saves, kept, places, ads, routes, log, requests, choice };
 }

@@ -1,0 +1,241 @@
+// Downloads in real Chromium: IndexedDB for the records, the private file system for the bytes,
+// the demo catalogue's media over HTTP with ranges. A manager made again over the same stores
+// is what a reload gives.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { commands } from 'vitest/browser';
+import { OfflineFiles, offlineMediaResponse, OFFLINE_MEDIA_PATH } from '@/core/downloads/offline-files';
+import { MediaTitle, parsePlaybackInfo } from '@/shared/models/models';
+import { DownloadManager, NO_LONGER_AVAILABLE, NO_SPACE, NOT_DOWNLOADABLE } from './download-manager';
+import { DownloadRecords } from './download-records';
+
+let server = '';
+beforeAll(async () => {
+  server = (await commands.startDemoServer()).url;
+});
+afterAll(() => commands.stopDemoServer(server));
+
+const PART = 64 * 1024;
+const files = new OfflineFiles();
+const open: { manager?: DownloadManager; records?: DownloadRecords }[] = [];
+let dbName = '';
+let dbs = 0;
+
+afterEach(async () => {
+  for (const { manager, records } of open.splice(0)) {
+    manager?.dispose();
+    records?.close();
+  }
+  await files.removeAll();
+  indexedDB.deleteDatabase(dbName);
+});
+
+const film = MediaTitle.fromJson({
+  id: 'film',
+  type: 'movie',
+  name: 'Film',
+  slug: 'film',
+  year: 2020,
+  poster_url: 'http://x/p.svg',
+  backdrop_url: 'http://x/b.svg',
+  asset_id: 'film-a',
+});
+
+const series = MediaTitle.fromJson({
+  id: 'show',
+  type: 'series',
+  name: 'Show',
+  slug: 'show',
+  year: 2020,
+  poster_url: 'http://x/p.svg',
+  backdrop_url: 'http://x/b.svg',
+  seasons: [
+    {
+      id: 's1',
+      number: 1,
+      episodes: ['e1', 'e2'].map((id, i) => ({
+        id,
+        number: i + 1,
+        name: `Ep ${i + 1}`,
+        runtime_min: 1,
+        still_url: 'http://x/s.svg',
+        asset_id: id,
+      })),
+    },
+  ],
+});
+
+interface Options {
+  readonly sources?: Record<string, string>;
+  readonly quota?: number;
+  /** Ends the answer's body after this many bytes, as a lost connection does. */
+  readonly cutAfter?: number;
+  readonly fresh?: boolean;
+}
+
+const requests: { url: string; range: string | null }[] = [];
+
+async function manager(options: Options = {}) {
+  if (options.fresh !== false) {
+    dbName = `downloads-test-${Date.now()}-${dbs++}`;
+    requests.length = 0;
+  }
+  const records = await DownloadRecords.open(dbName);
+  // Paths on the test's own demo catalogue.
+  const sources = Object.fromEntries(
+    Object.entries(options.sources ?? { '240p': '/media/long-240p.mp4', '360p': '/media/long-360p.mp4' }).map(
+      ([label, path]) => [label, `${server}${path}`],
+    ),
+  );
+  const events = new EventTarget();
+  const m = new DownloadManager({
+    records,
+    files,
+    catalog: { playback: () => Promise.resolve(parsePlaybackInfo({ title: 't', sources, ad_breaks: [60] })) },
+    partBytes: PART,
+    events,
+    storage: {
+      estimate: () => Promise.resolve({ quota: options.quota ?? 1e12, usage: 0 }),
+      persist: () => Promise.resolve(true),
+    },
+    fetch: async (input, init) => {
+      const range = new Headers(init?.headers).get('range');
+      requests.push({ url: input instanceof Request ? input.url : input.toString(), range });
+      const response = await fetch(input, init);
+      const cut = options.cutAfter;
+      if (cut === undefined || !response.body) return response;
+      let sent = 0;
+      const reader = response.body.getReader();
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          const { done, value } = await reader.read();
+          if (done || sent >= cut) {
+            if (sent >= cut) controller.error(new TypeError('network error'));
+            else controller.close();
+            return;
+          }
+          const piece = value.subarray(0, cut - sent);
+          sent += piece.byteLength;
+          controller.enqueue(piece);
+        },
+      });
+      return new Response(body, { status: response.status, headers: response.headers });
+    },
+  });
+  open.push({ manager: m, records });
+  await m.whenReady();
+  return { m, events };
+}
+
+const statusOf = (m: DownloadManager, id: string) => () => m.record(id)?.status;
+
+async function serverBytes(path: string): Promise<Uint8Array> {
+  return new Uint8Array(await (await fetch(`${server}${path}`)).arrayBuffer());
+}
+
+async function storedBytes(m: DownloadManager, id: string, range?: string): Promise<Response> {
+  const key = m.record(id)!.key;
+  const headers = range ? { range } : undefined;
+  return offlineMediaResponse(
+    new Request(`${location.origin}${OFFLINE_MEDIA_PATH}${key}`, { headers }),
+    files,
+  );
+}
+
+describe('a download', () => {
+  it('stores the whole file at the chosen quality, with the title, and answers ranges of it', async () => {
+    const { m } = await manager();
+    await m.add(film, 'film-a');
+    await expect.poll(statusOf(m, 'film-a')).toBe('done');
+    const record = m.record('film-a')!;
+    // No 480p or more: the highest below it.
+    expect(record.quality).toBe('360p');
+    expect(record.title.name).toBe('Film');
+    expect(record.playback?.adBreaks).toEqual([60_000]);
+    const expected = await serverBytes('/media/long-360p.mp4');
+    expect(record.size).toBe(expected.byteLength);
+
+    const whole = await storedBytes(m, 'film-a');
+    expect(whole.status).toBe(200);
+    expect(new Uint8Array(await whole.arrayBuffer())).toEqual(expected);
+    // A range across a part boundary, a suffix, and one past the end.
+    const across = await storedBytes(m, 'film-a', `bytes=${PART - 10}-${PART + 9}`);
+    expect(across.status).toBe(206);
+    expect(across.headers.get('content-range')).toBe(`bytes ${PART - 10}-${PART + 9}/${expected.byteLength}`);
+    expect(new Uint8Array(await across.arrayBuffer())).toEqual(expected.subarray(PART - 10, PART + 10));
+    const tail = await storedBytes(m, 'film-a', 'bytes=-5');
+    expect(new Uint8Array(await tail.arrayBuffer())).toEqual(expected.subarray(-5));
+    expect((await storedBytes(m, 'film-a', `bytes=${expected.byteLength}-`)).status).toBe(416);
+  });
+
+  it('after a lost connection and a reload, resumes with a range from its last stored part', async () => {
+    const first = await manager({ cutAfter: 2.5 * PART });
+    await first.m.add(film, 'film-a');
+    await expect.poll(statusOf(first.m, 'film-a')).toBe('waiting');
+    expect(first.m.record('film-a')!.received).toBe(2 * PART);
+    first.m.dispose();
+
+    const again = await manager({ fresh: false });
+    await expect.poll(statusOf(again.m, 'film-a')).toBe('done');
+    expect(requests.map((r) => r.range)).toEqual([null, `bytes=${2 * PART}-`]);
+    const expected = await serverBytes('/media/long-360p.mp4');
+    expect(new Uint8Array(await (await storedBytes(again.m, 'film-a')).arrayBuffer())).toEqual(expected);
+  });
+
+  it('goes on by itself when the browser says the connection is back', async () => {
+    const { m, events } = await manager({ cutAfter: PART });
+    await m.add(film, 'film-a');
+    await expect.poll(statusOf(m, 'film-a')).toBe('waiting');
+    events.dispatchEvent(new Event('online'));
+    // Cut again after the next part, but further on each time.
+    await expect.poll(() => requests.length).toBeGreaterThan(1);
+    expect(requests[1]!.range).toBe(`bytes=${PART}-`);
+  });
+
+  it('pauses, resumes and is removed with its bytes', async () => {
+    const { m } = await manager({ cutAfter: PART });
+    await m.add(film, 'film-a');
+    await expect.poll(statusOf(m, 'film-a')).toBe('waiting');
+    await m.pause('film-a');
+    expect(m.record('film-a')!.status).toBe('paused');
+    const key = m.record('film-a')!.key;
+    expect(await files.partCount(key)).toBe(1);
+    await m.remove('film-a');
+    expect(m.record('film-a')).toBeUndefined();
+    expect(await files.partCount(key)).toBe(0);
+  });
+
+  it('runs one at a time, in the order asked, and "Delete all" empties everything', async () => {
+    const { m } = await manager();
+    const order: string[] = [];
+    m.subscribe(() => {
+      const now = m.state.find((r) => r.status === 'downloading')?.assetId;
+      if (now && order.at(-1) !== now) order.push(now);
+      expect(m.state.filter((r) => r.status === 'downloading').length).toBeLessThanOrEqual(1);
+    });
+    await m.addSeason(series, 1);
+    await m.add(film, 'film-a');
+    await expect.poll(() => m.state.map((r) => r.status)).toEqual(['done', 'done', 'done']);
+    expect(order).toEqual(['e1', 'e2', 'film-a']);
+    expect(m.record('e2')!.episode).toEqual({ season: 1, number: 2, name: 'Ep 2' });
+    await m.removeAll();
+    expect(m.state).toEqual([]);
+    const again = await manager({ fresh: false });
+    expect(again.m.state).toEqual([]);
+  });
+
+  it.each([
+    ['there is no room for it', { quota: 1000 }, NO_SPACE],
+    [
+      'the server lists streams only',
+      { sources: { hd: '/media/clip-20s-240p/index.m3u8' } },
+      NOT_DOWNLOADABLE,
+    ],
+    ['the file is gone from the server', { sources: { hd: '/media/gone.mp4' } }, NO_LONGER_AVAILABLE],
+    ['the answer is not media', { sources: { hd: '/media/subs/clip-en.vtt' } }, "The download didn't finish"],
+  ] as const)('fails and says so when %s', async (_label, options, message) => {
+    const { m } = await manager(options);
+    await m.add(film, 'film-a');
+    await expect.poll(statusOf(m, 'film-a')).toBe('failed');
+    expect(m.record('film-a')!.error).toBe(message);
+  });
+});

@@ -1,0 +1,439 @@
+// Downloads for offline viewing: a queue run one download at a time, each fetched with range
+// requests into parts (core/downloads/offline-files.ts), so that a reload or a lost connection
+// resumes after the last stored part. Pause, resume, cancel, delete and "Delete all"; the space
+// is checked before each download and the browser is asked to keep the files at the first.
+// Every answer is bounded: by the size the server declared (and a hard cap), and by a deadline
+// on each wait for more data.
+import type { CatalogRepository } from '../catalog-repository';
+import { Notifier } from '../notifier';
+import { offlineKey, type OfflineFiles } from '@/core/downloads/offline-files';
+import type { MediaTitle, PlaybackInfo } from '@/shared/models/models';
+import type { DownloadRecord, DownloadRecords } from './download-records';
+
+/** The bytes of one part: what a reload can lose at most. */
+export const PART_BYTES = 1024 * 1024;
+/** No download is larger than this, whatever the server says. */
+export const MAX_DOWNLOAD_BYTES = 16 * 1024 * 1024 * 1024;
+/** A wait for the next bytes (or the answer's headers) longer than this ends the attempt. */
+export const STALL_MS = 30_000;
+/** After a lost connection that the browser does not report, the download tries again after this. */
+export const RETRY_MS = 15_000;
+
+export const NO_SPACE = 'Not enough space on this device';
+export const NOT_DOWNLOADABLE = "This title can't be downloaded";
+export const NO_LONGER_AVAILABLE = 'No longer available';
+const FAILED = "The download didn't finish";
+
+/** The storage manager's parts this uses; the browser's by default. */
+export interface StorageLike {
+  estimate(): Promise<{ quota?: number; usage?: number }>;
+  persist?(): Promise<boolean>;
+  persisted?(): Promise<boolean>;
+}
+
+export interface DownloadManagerDeps {
+  readonly records: DownloadRecords | Promise<DownloadRecords>;
+  readonly files: OfflineFiles;
+  readonly catalog: Pick<CatalogRepository, 'playback'>;
+  readonly storage?: StorageLike;
+  readonly fetch?: typeof fetch;
+  /** The bytes of one part; `PART_BYTES` by default. */
+  readonly partBytes?: number;
+  /** Where the "online" event is listened to; the window by default. */
+  readonly events?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+}
+
+/** A stream address, not a file: HLS playlists are not downloaded. */
+function isPlaylist(url: string): boolean {
+  try {
+    return new URL(url, 'http://x/').pathname.toLowerCase().endsWith('.m3u8');
+  } catch {
+    return true;
+  }
+}
+
+function heightOf(label: string): number | undefined {
+  const match = /(\d+)/.exec(label);
+  return match ? Number(match[1]) : undefined;
+}
+
+/**
+ * The source a download takes: among the file sources, the lowest quality at or above 480p, else
+ * the highest below it; a label without a number counts as below. Undefined when all are streams.
+ */
+export function downloadSource(
+  sources: ReadonlyMap<string, string>,
+): { readonly quality: string; readonly url: string } | undefined {
+  const files = [...sources].filter(([, url]) => !isPlaylist(url));
+  if (files.length === 0) return undefined;
+  const heights = files.map(([label, url]) => ({ quality: label, url, height: heightOf(label) ?? 0 }));
+  const atLeast = heights.filter((s) => s.height >= 480).sort((a, b) => a.height - b.height);
+  const pick = atLeast[0] ?? heights.sort((a, b) => b.height - a.height)[0]!;
+  return { quality: pick.quality, url: pick.url };
+}
+
+class Stopped extends Error {
+  constructor(readonly why: 'paused' | 'removed' | 'stalled') {
+    super(why);
+  }
+}
+
+class Failure extends Error {}
+
+export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
+  private readonly byAsset = new Map<string, DownloadRecord>();
+  private active: { assetId: string; controller: AbortController; stop?: Stopped } | undefined;
+  private readonly ready: Promise<void>;
+  private readonly storage: StorageLike | undefined;
+  private readonly fetch: typeof fetch;
+  private readonly partBytes: number;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private askedToPersist = false;
+  private disposed = false;
+  private readonly onOnline = () => this.retryWaiting();
+
+  constructor(private readonly deps: DownloadManagerDeps) {
+    super([]);
+    this.storage = deps.storage ?? globalThis.navigator?.storage;
+    this.fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.partBytes = deps.partBytes ?? PART_BYTES;
+    (deps.events ?? globalThis.window)?.addEventListener('online', this.onOnline);
+    this.ready = this.load();
+  }
+
+  /** Settles once the stored records are read (and any interrupted download goes on). */
+  whenReady(): Promise<void> {
+    return this.ready;
+  }
+
+  record(assetId: string): DownloadRecord | undefined {
+    return this.byAsset.get(assetId);
+  }
+
+  /** The finished download of an asset, if there is one. */
+  finished(assetId: string): DownloadRecord | undefined {
+    const record = this.byAsset.get(assetId);
+    return record?.status === 'done' ? record : undefined;
+  }
+
+  /** Puts the film, or the episode `assetId` of the series, in the queue (nothing if it is there). */
+  async add(title: MediaTitle, assetId: string): Promise<void> {
+    await this.ready;
+    if (this.disposed || this.byAsset.has(assetId)) return;
+    const at = title.seasons.flatMap((season) =>
+      season.episodes.filter((e) => e.assetId === assetId).map((e) => ({ season: season.number, e })),
+    )[0];
+    const record: DownloadRecord = {
+      assetId,
+      titleId: title.id,
+      key: await offlineKey(assetId),
+      title,
+      ...(at && { episode: { season: at.season, number: at.e.number, name: at.e.name } }),
+      size: 0,
+      received: 0,
+      partBytes: this.partBytes,
+      status: 'queued',
+      addedAt: Date.now() + this.byAsset.size / 1000,
+    };
+    if (this.byAsset.has(assetId)) return;
+    await this.save(record);
+    this.askPersistence();
+    this.kick();
+  }
+
+  /** Every episode of `season` of the series that is not downloaded or in the queue. */
+  async addSeason(title: MediaTitle, season: number): Promise<void> {
+    for (const episode of title.seasons.find((s) => s.number === season)?.episodes ?? []) {
+      await this.add(title, episode.assetId);
+    }
+  }
+
+  async pause(assetId: string): Promise<void> {
+    await this.ready;
+    const record = this.byAsset.get(assetId);
+    if (!record || record.status === 'done' || record.status === 'failed') return;
+    if (this.active?.assetId === assetId) this.stopActive('paused');
+    await this.save({ ...record, status: 'paused' });
+  }
+
+  async resume(assetId: string): Promise<void> {
+    await this.ready;
+    const record = this.byAsset.get(assetId);
+    if (!record || record.status === 'done' || record.status === 'downloading' || record.status === 'queued')
+      return;
+    await this.save({ ...record, status: 'queued', error: undefined });
+    this.kick();
+  }
+
+  /** Cancels a download under way or removes a finished one, bytes and record. */
+  async remove(assetId: string): Promise<void> {
+    await this.ready;
+    const record = this.byAsset.get(assetId);
+    if (!record) return;
+    if (this.active?.assetId === assetId) this.stopActive('removed');
+    this.byAsset.delete(assetId);
+    this.publish();
+    await (await this.db()).delete(assetId);
+    await this.deps.files.remove(record.key);
+    this.kick();
+  }
+
+  async removeAll(): Promise<void> {
+    await this.ready;
+    if (this.active) this.stopActive('removed');
+    this.byAsset.clear();
+    this.publish();
+    await (await this.db()).clear();
+    await this.deps.files.removeAll();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    clearTimeout(this.retryTimer);
+    (this.deps.events ?? globalThis.window)?.removeEventListener('online', this.onOnline);
+    if (this.active) this.stopActive('paused');
+  }
+
+  private async db(): Promise<DownloadRecords> {
+    return this.deps.records;
+  }
+
+  private async load(): Promise<void> {
+    const dropped: string[] = [];
+    let records: DownloadRecord[];
+    try {
+      records = await (await this.db()).all((key) => key && dropped.push(key));
+    } catch (error) {
+      // No database here (storage refused): nothing is downloaded, and adding fails.
+      console.warn(`downloads: the records cannot be read: ${String(error)}`);
+      return;
+    }
+    for (const key of dropped) await this.deps.files.remove(key).catch(() => undefined);
+    for (const record of records) {
+      // A download under way (or waiting for its connection) when the page went continues
+      // where its stored parts end.
+      const status =
+        record.status === 'downloading' || record.status === 'waiting' ? 'queued' : record.status;
+      this.byAsset.set(record.assetId, { ...record, status });
+    }
+    this.publish();
+    this.kick();
+  }
+
+  private publish(): void {
+    this.setState(Object.freeze([...this.byAsset.values()].sort((a, b) => a.addedAt - b.addedAt)));
+  }
+
+  private async save(record: DownloadRecord): Promise<void> {
+    // A record removed meanwhile stays removed.
+    if (!this.byAsset.has(record.assetId) && record.status !== 'queued') return;
+    this.byAsset.set(record.assetId, record);
+    this.publish();
+    await (await this.db()).put(record);
+  }
+
+  private askPersistence(): void {
+    if (this.askedToPersist) return;
+    this.askedToPersist = true;
+    const storage = this.storage;
+    void (async () => {
+      if (await storage?.persisted?.()) return;
+      await storage?.persist?.();
+    })().catch(() => undefined);
+  }
+
+  private stopActive(why: Stopped['why']): void {
+    if (!this.active) return;
+    this.active.stop = new Stopped(why);
+    this.active.controller.abort(this.active.stop);
+  }
+
+  private retryWaiting(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    void (async () => {
+      for (const record of [...this.byAsset.values()]) {
+        if (record.status === 'waiting') await this.save({ ...record, status: 'queued' });
+      }
+      this.kick();
+    })();
+  }
+
+  /** Starts the next queued download unless one is under way. */
+  private kick(): void {
+    if (this.active || this.disposed) return;
+    const next = [...this.byAsset.values()]
+      .filter((r) => r.status === 'queued')
+      .sort((a, b) => a.addedAt - b.addedAt)[0];
+    if (!next) return;
+    const job = { assetId: next.assetId, controller: new AbortController() } as NonNullable<
+      typeof this.active
+    >;
+    this.active = job;
+    void this.run(next, job).finally(() => {
+      if (this.active === job) this.active = undefined;
+      this.kick();
+    });
+  }
+
+  private async run(start: DownloadRecord, job: NonNullable<typeof this.active>): Promise<void> {
+    let record: DownloadRecord = { ...start, status: 'downloading' };
+    const current = () => this.byAsset.get(record.assetId);
+    try {
+      await this.save(record);
+      if (record.sourceUrl === undefined) {
+        const info = await this.deps.catalog.playback(record.assetId, job.controller.signal);
+        const source = downloadSource(info.sources);
+        if (!source) throw new Failure(NOT_DOWNLOADABLE);
+        record = { ...record, quality: source.quality, sourceUrl: source.url, playback: keptPlayback(info) };
+        await this.save(record);
+      }
+      record = await this.transfer(record, job, (next) => {
+        record = next;
+        return current() ? this.save(next) : Promise.resolve();
+      });
+      await this.deps.files.finish(record.key, {
+        size: record.size,
+        partBytes: record.partBytes,
+        type: record.type ?? 'video/mp4',
+      });
+      await this.save({ ...record, status: 'done', received: record.size });
+    } catch (error) {
+      const stop = job.stop ?? (error instanceof Stopped ? error : undefined);
+      if (stop?.why === 'removed' || !current()) return;
+      if (stop?.why === 'paused') {
+        await this.save({ ...record, status: 'paused' });
+        return;
+      }
+      if (error instanceof Failure) {
+        await this.save({ ...record, status: 'failed', error: error.message });
+        return;
+      }
+      // A lost connection, a stall, a refused read: it goes on when the connection is back.
+      await this.save({ ...record, status: 'waiting' });
+      clearTimeout(this.retryTimer);
+      if (!this.disposed) this.retryTimer = setTimeout(() => this.retryWaiting(), RETRY_MS);
+    }
+  }
+
+  /** Fetches the rest of the file after its stored parts; resolves with the complete record. */
+  private async transfer(
+    from: DownloadRecord,
+    job: NonNullable<typeof this.active>,
+    update: (record: DownloadRecord) => Promise<void>,
+  ): Promise<DownloadRecord> {
+    const { files } = this.deps;
+    const { partBytes, key } = from;
+    let parts = await files.partCount(key);
+    let offset = parts * partBytes;
+    if (from.size > 0 && offset >= from.size) return { ...from, received: from.size };
+
+    await this.checkSpace(from.size > 0 ? from.size - offset : 0);
+    const signal = job.controller.signal;
+    let stall: ReturnType<typeof setTimeout> | undefined;
+    const armStall = () => {
+      clearTimeout(stall);
+      stall = setTimeout(() => this.abortAs(job, 'stalled'), STALL_MS);
+    };
+    armStall();
+    try {
+      const response = await this.fetch(from.sourceUrl!, {
+        headers: offset > 0 ? { range: `bytes=${offset}-` } : {},
+        credentials: 'omit',
+        signal,
+      });
+      if (response.status === 404 || response.status === 410) throw new Failure(NO_LONGER_AVAILABLE);
+      let total: number;
+      if (response.status === 206) {
+        const range = /^bytes (\d+)-\d+\/(\d+)$/.exec(response.headers.get('content-range') ?? '');
+        if (!range || Number(range[1]) !== offset) throw new Failure(FAILED);
+        total = Number(range[2]);
+      } else if (response.status === 200) {
+        // The whole file again (no ranges here, or a changed file): it starts over.
+        if (offset > 0) {
+          await files.remove(key);
+          parts = 0;
+          offset = 0;
+        }
+        total = Number(response.headers.get('content-length') ?? NaN);
+      } else {
+        throw new Error(`HTTP ${response.status}`);
+      }
+      if (!Number.isSafeInteger(total) || total <= 0 || total > MAX_DOWNLOAD_BYTES) throw new Failure(FAILED);
+      if (from.size > 0 && total !== from.size && offset > 0) {
+        // The file changed on the server since the stored parts were fetched.
+        await files.remove(key);
+        throw new Error('the file changed');
+      }
+      if (from.size === 0) await this.checkSpace(total - offset);
+      const type = response.headers.get('content-type')?.split(';')[0]?.trim().toLowerCase() || 'video/mp4';
+      // A page or a message in place of the film (a portal, an error page) is not stored as one.
+      if (!/^(video|audio)\/|^application\/(octet-stream|mp4)$/.test(type)) throw new Failure(FAILED);
+      let record: DownloadRecord = { ...from, size: total, received: offset, type };
+      await update(record);
+
+      const reader = response.body!.getReader();
+      let buffer = new Uint8Array(Math.min(partBytes, total - offset));
+      let filled = 0;
+      for (;;) {
+        armStall();
+        const { done, value } = await reader.read();
+        if (done) break;
+        if (offset + filled + value.byteLength > total) {
+          void reader.cancel().catch(() => undefined);
+          throw new Failure(FAILED);
+        }
+        let at = 0;
+        while (at < value.byteLength) {
+          const take = Math.min(buffer.byteLength - filled, value.byteLength - at);
+          buffer.set(value.subarray(at, at + take), filled);
+          filled += take;
+          at += take;
+          if (filled === buffer.byteLength) {
+            await files.writePart(key, parts, buffer);
+            if (signal.aborted) throw job.stop ?? new Error('aborted');
+            parts++;
+            offset += filled;
+            filled = 0;
+            buffer = new Uint8Array(Math.min(partBytes, Math.max(1, total - offset)));
+            record = { ...record, received: offset };
+            await update(record);
+          }
+        }
+      }
+      if (offset !== total) throw new Error('the answer ended early');
+      return record;
+    } catch (error) {
+      if (signal.aborted && job.stop) throw job.stop;
+      throw error;
+    } finally {
+      clearTimeout(stall);
+    }
+  }
+
+  private abortAs(job: NonNullable<typeof this.active>, why: Stopped['why']): void {
+    if (job.stop) return;
+    job.stop = new Stopped(why);
+    job.controller.abort(job.stop);
+  }
+
+  private async checkSpace(bytes: number): Promise<void> {
+    let estimate: { quota?: number; usage?: number } | undefined;
+    try {
+      estimate = await this.storage?.estimate();
+    } catch {
+      return;
+    }
+    const { quota, usage = 0 } = estimate ?? {};
+    if (quota !== undefined && quota - usage < bytes) throw new Failure(NO_SPACE);
+  }
+}
+
+function keptPlayback(info: PlaybackInfo): DownloadRecord['playback'] {
+  return {
+    ...(info.introStart !== undefined && { introStart: info.introStart }),
+    ...(info.introEnd !== undefined && { introEnd: info.introEnd }),
+    ...(info.creditsStart !== undefined && { creditsStart: info.creditsStart }),
+    adBreaks: [...info.adBreaks],
+  };
+}

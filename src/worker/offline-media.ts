@@ -1,0 +1,20 @@
+// The service worker's answers for downloaded media: a GET of "/offline-media/<key>" on the
+// app's own origin is answered from the private file system, ranges included, and never goes
+// to the network, so a download plays without a connection.
+/// <reference lib="webworker" />
+import { registerRoute } from 'workbox-routing';
+import { OFFLINE_MEDIA_PATH, OfflineFiles, offlineMediaResponse } from '@/core/downloads/offline-files';
+
+declare const self: ServiceWorkerGlobalScope;
+
+export function routeOfflineMedia(): void {
+  const files = new OfflineFiles();
+  registerRoute(
+    ({ url, request }) =>
+      request.method === 'GET' &&
+      url.origin === self.location.origin &&
+      url.pathname.startsWith(OFFLINE_MEDIA_PATH),
+    ({ request }) =>
+      offlineMediaResponse(request, files).catch(() => new Response('Download unreadable', { status: 500 })),
+  );
+}
