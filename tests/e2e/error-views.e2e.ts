@@ -5,6 +5,7 @@ import { expect, test } from './fixtures';
 import { HomePage } from './home-driver';
 import { PlayerDriver } from './drivers/player';
 import { SearchPage, searchQueries } from './drivers/search-page';
+import { UpdateCard } from './drivers/update-card';
 import { TitlePage } from './drivers/title-page';
 import { deviceNetwork } from './support/device-network';
 import { keptKeys } from './support/kept-queries';
@@ -132,6 +133,38 @@ test.describe('offline, with nothing kept', () => {
     await expect(search.screen.getByRole('alert')).toHaveCount(0);
     expect(searchQueries(server)).toEqual(['Monsoon']);
   });
+});
+
+test('a configuration kept from an earlier run never makes an update required when the server does not answer', async ({
+  page,
+  server,
+  gotoApp,
+}) => {
+  const card = new UpdateCard(page);
+  const home = new HomePage(page);
+  server.control.setAppConfig({
+    min_version: '9.0.0',
+    latest_version: '9.9.9',
+    apk_url: `${server.url}/downloads/vixaro.apk`,
+    changelog: 'Kept from an earlier run',
+    native_ad_every_n_rails: 0,
+    pre_roll_enabled: false,
+    mid_roll_every_minutes: 0,
+    max_mid_rolls: 0,
+  });
+  // The server's own answer, in this run, does decide.
+  await gotoApp('/', { languages: [] });
+  await card.expectShown('Update required');
+  await expect.poll(() => keptKeys(page), { timeout: 30_000 }).toContain('remoteConfig');
+
+  // The next start cannot reach the server for its configuration.
+  server.control.addFault({ path: '/app-config', drop: true });
+  const asked = requestsTo(server, '/app-config');
+  await page.reload();
+  await home.expectFeed();
+  await expect.poll(() => requestsTo(server, '/app-config'), { timeout: 30_000 }).toBeGreaterThan(asked);
+  await card.expectGone();
+  await expect(home.feedList).toBeVisible();
 });
 
 test("the player's own title load is not retried: a failure shows its error at once", async ({
