@@ -2,7 +2,7 @@
 // a network and with nothing kept, a kept page the server no longer has, and the player's own
 // load, which is not retried.
 import { expect, test } from './fixtures';
-import { HomePage } from './home-driver';
+import { catalogueFeed, HomePage } from './home-driver';
 import { PlayerDriver } from './drivers/player';
 import { SearchPage, searchQueries } from './drivers/search-page';
 import { UpdateCard } from './drivers/update-card';
@@ -111,6 +111,29 @@ test.describe('offline, with nothing kept', () => {
     await title.root.getByRole('alert').getByRole('button', { name: 'Back', exact: true }).click();
     await title.app.expectSection('Home');
     await home.expectFeed();
+  });
+
+  test('"Play" on a film not seen before says at once that the video needs a connection', async ({
+    page,
+    server,
+    gotoApp,
+  }) => {
+    PlayerDriver.withoutAds(server);
+    const all = (await (await fetch(`${server.apiUrl}/titles`)).json()) as { id: string }[];
+    const { rails } = await catalogueFeed(server);
+    server.control.setHome({ hero: all.filter((t) => t.id === 'paper-kites-of-malabar'), rails });
+    const home = new HomePage(page);
+    const player = new PlayerDriver(page);
+    await gotoApp('/', { languages: [] });
+    await home.expectFeed();
+    await waitForWorker(page);
+    const network = await deviceNetwork(page);
+    await network.cut();
+    await home.carousel.getByRole('button', { name: 'Play' }).click();
+    // The player asks for the title itself, once: no spinner waiting for a network.
+    await expect(player.errorOverlay).toContainText('This video needs a connection.');
+    await expect(player.errorOverlay.getByRole('button', { name: 'Go back' })).toBeVisible();
+    await network.restore();
   });
 
   test('search answers "You\'re offline" at once, and searches by itself on "online"', async ({
