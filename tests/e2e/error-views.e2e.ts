@@ -1,7 +1,8 @@
 // Errors that say what happened and lead back: a title the server does not have, pages without
 // a network and with nothing kept, a kept page the server no longer has, and the player's own
 // load, which is not retried.
-import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppFixtures } from './fixtures';
 import { catalogueFeed, HomePage } from './home-driver';
 import { PlayerDriver } from './drivers/player';
 import { SearchPage, searchQueries } from './drivers/search-page';
@@ -64,6 +65,19 @@ test.describe('a title the server does not have', () => {
   });
 });
 
+/**
+ * Opens Home, waits for the installed app's worker (the pages' code then comes from its
+ * precache; the catalogue's answers do not), and cuts the device's network.
+ */
+async function homeThenOffline(page: Page, gotoApp: AppFixtures['gotoApp']) {
+  await gotoApp('/', { languages: [] });
+  await new HomePage(page).expectFeed();
+  await waitForWorker(page);
+  const network = await deviceNetwork(page);
+  await network.cut();
+  return network;
+}
+
 test.describe('offline, with nothing kept', () => {
   test('a title page never seen says "You\'re offline" with "Back", and loads by itself on "online"', async ({
     page,
@@ -72,12 +86,7 @@ test.describe('offline, with nothing kept', () => {
   }) => {
     const home = new HomePage(page);
     const title = new TitlePage(page);
-    await gotoApp('/', { languages: [] });
-    await home.expectFeed();
-    // Installed: the pages' code comes from the worker's precache, as the title does not.
-    await waitForWorker(page);
-    const network = await deviceNetwork(page);
-    await network.cut();
+    const network = await homeThenOffline(page, gotoApp);
 
     await home.railEntries.first().getByRole('button').first().click();
     await title.app.expectFullScreen('title');
@@ -101,12 +110,7 @@ test.describe('offline, with nothing kept', () => {
   test('"Back" leaves the offline title page', async ({ page, gotoApp }) => {
     const home = new HomePage(page);
     const title = new TitlePage(page);
-    await gotoApp('/', { languages: [] });
-    await home.expectFeed();
-    // Installed: the pages' code comes from the worker's precache, as the title does not.
-    await waitForWorker(page);
-    const network = await deviceNetwork(page);
-    await network.cut();
+    await homeThenOffline(page, gotoApp);
     await home.railEntries.first().getByRole('button').first().click();
     await title.root.getByRole('alert').getByRole('button', { name: 'Back', exact: true }).click();
     await title.app.expectSection('Home');
@@ -124,11 +128,7 @@ test.describe('offline, with nothing kept', () => {
     server.control.setHome({ hero: all.filter((t) => t.id === 'paper-kites-of-malabar'), rails });
     const home = new HomePage(page);
     const player = new PlayerDriver(page);
-    await gotoApp('/', { languages: [] });
-    await home.expectFeed();
-    await waitForWorker(page);
-    const network = await deviceNetwork(page);
-    await network.cut();
+    const network = await homeThenOffline(page, gotoApp);
     await home.carousel.getByRole('button', { name: 'Play' }).click();
     // The player asks for the title itself, once: no spinner waiting for a network.
     await expect(player.errorOverlay).toContainText('This video needs a connection.');
