@@ -1,10 +1,12 @@
 // Errors that say what happened and lead back: a title the server does not have, pages without
 // a network and with nothing kept, a kept page the server no longer has, and the player's own
 // load, which is not retried.
-import { expect, test } from './fixtures';
-import { HomePage } from './home-driver';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppFixtures } from './fixtures';
+import { catalogueFeed, HomePage } from './home-driver';
 import { PlayerDriver } from './drivers/player';
 import { SearchPage, searchQueries } from './drivers/search-page';
+import { UpdateCard } from './drivers/update-card';
 import { TitlePage } from './drivers/title-page';
 import { deviceNetwork } from './support/device-network';
 import { keptKeys } from './support/kept-queries';
@@ -63,6 +65,19 @@ test.describe('a title the server does not have', () => {
   });
 });
 
+/**
+ * Opens Home, waits for the installed app's worker (the pages' code then comes from its
+ * precache; the catalogue's answers do not), and cuts the device's network.
+ */
+async function homeThenOffline(page: Page, gotoApp: AppFixtures['gotoApp']) {
+  await gotoApp('/', { languages: [] });
+  await new HomePage(page).expectFeed();
+  await waitForWorker(page);
+  const network = await deviceNetwork(page);
+  await network.cut();
+  return network;
+}
+
 test.describe('offline, with nothing kept', () => {
   test('a title page never seen says "You\'re offline" with "Back", and loads by itself on "online"', async ({
     page,
@@ -71,12 +86,7 @@ test.describe('offline, with nothing kept', () => {
   }) => {
     const home = new HomePage(page);
     const title = new TitlePage(page);
-    await gotoApp('/', { languages: [] });
-    await home.expectFeed();
-    // Installed: the pages' code comes from the worker's precache, as the title does not.
-    await waitForWorker(page);
-    const network = await deviceNetwork(page);
-    await network.cut();
+    const network = await homeThenOffline(page, gotoApp);
 
     await home.railEntries.first().getByRole('button').first().click();
     await title.app.expectFullScreen('title');
@@ -100,16 +110,30 @@ test.describe('offline, with nothing kept', () => {
   test('"Back" leaves the offline title page', async ({ page, gotoApp }) => {
     const home = new HomePage(page);
     const title = new TitlePage(page);
-    await gotoApp('/', { languages: [] });
-    await home.expectFeed();
-    // Installed: the pages' code comes from the worker's precache, as the title does not.
-    await waitForWorker(page);
-    const network = await deviceNetwork(page);
-    await network.cut();
+    await homeThenOffline(page, gotoApp);
     await home.railEntries.first().getByRole('button').first().click();
     await title.root.getByRole('alert').getByRole('button', { name: 'Back', exact: true }).click();
     await title.app.expectSection('Home');
     await home.expectFeed();
+  });
+
+  test('"Play" on a film not seen before says at once that the video needs a connection', async ({
+    page,
+    server,
+    gotoApp,
+  }) => {
+    PlayerDriver.withoutAds(server);
+    const all = (await (await fetch(`${server.apiUrl}/titles`)).json()) as { id: string }[];
+    const { rails } = await catalogueFeed(server);
+    server.control.setHome({ hero: all.filter((t) => t.id === 'paper-kites-of-malabar'), rails });
+    const home = new HomePage(page);
+    const player = new PlayerDriver(page);
+    const network = await homeThenOffline(page, gotoApp);
+    await home.carousel.getByRole('button', { name: 'Play' }).click();
+    // The player asks for the title itself, once: no spinner waiting for a network.
+    await expect(player.errorOverlay).toContainText('This video needs a connection.');
+    await expect(player.errorOverlay.getByRole('button', { name: 'Go back' })).toBeVisible();
+    await network.restore();
   });
 
   test('search answers "You\'re offline" at once, and searches by itself on "online"', async ({
@@ -132,6 +156,38 @@ test.describe('offline, with nothing kept', () => {
     await expect(search.screen.getByRole('alert')).toHaveCount(0);
     expect(searchQueries(server)).toEqual(['Monsoon']);
   });
+});
+
+test('a configuration kept from an earlier run never makes an update required when the server does not answer', async ({
+  page,
+  server,
+  gotoApp,
+}) => {
+  const card = new UpdateCard(page);
+  const home = new HomePage(page);
+  server.control.setAppConfig({
+    min_version: '9.0.0',
+    latest_version: '9.9.9',
+    apk_url: `${server.url}/downloads/vixaro.apk`,
+    changelog: 'Kept from an earlier run',
+    native_ad_every_n_rails: 0,
+    pre_roll_enabled: false,
+    mid_roll_every_minutes: 0,
+    max_mid_rolls: 0,
+  });
+  // The server's own answer, in this run, does decide.
+  await gotoApp('/', { languages: [] });
+  await card.expectShown('Update required');
+  await expect.poll(() => keptKeys(page), { timeout: 30_000 }).toContain('remoteConfig');
+
+  // The next start cannot reach the server for its configuration.
+  server.control.addFault({ path: '/app-config', drop: true });
+  const asked = requestsTo(server, '/app-config');
+  await page.reload();
+  await home.expectFeed();
+  await expect.poll(() => requestsTo(server, '/app-config'), { timeout: 30_000 }).toBeGreaterThan(asked);
+  await card.expectGone();
+  await expect(home.feedList).toBeVisible();
 });
 
 test("the player's own title load is not retried: a failure shows its error at once", async ({
