@@ -305,6 +305,16 @@ describe('LocalStore with values written outside the program', () => {
       1,
     ],
     [
+      'a title choice under the id "__proto__": an entry like any other',
+      { player_tracks: JSON.parse('{"titles":{"__proto__":{"subtitles":"Hindi"}}}') as unknown },
+      (s) => [Object.getPrototypeOf(s.trackChoice.titles), Object.entries(s.trackChoice.titles)],
+      [
+        Object.prototype,
+        [['__proto__', { subtitles: 'Hindi', lastSubtitles: null, audio: null, offsetMs: 0 }]],
+      ],
+      0,
+    ],
+    [
       'a track choice as text: no choice',
       { player_tracks: 'English' },
       (s) => s.trackChoice,

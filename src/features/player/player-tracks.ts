@@ -16,6 +16,7 @@ import { loadSubtitleFile } from '@/core/media/subtitle-file';
 import {
   MAX_SUBTITLE_OFFSET_MS,
   MAX_TITLE_CHOICES,
+  titleChoiceOf,
   type SubtitleBackground,
   type SubtitleSize,
   type TitleTrackChoice,
@@ -71,7 +72,7 @@ export class PlayerTracks {
 
   constructor(private readonly deps: PlayerTracksDeps) {
     this.choice = deps.choices.trackChoice;
-    this.current = this.choice.titles[deps.titleId] ?? this.choice;
+    this.current = titleChoiceOf(this.choice, deps.titleId) ?? this.choice;
     deps.store.update({
       subtitleOffset: this.current.offsetMs,
       subtitleSize: this.choice.size,
