@@ -7,7 +7,7 @@
 // A cue's styles come from the allow-list of cue-markup.ts, built here as React elements of those
 // names only; the file's text only ever becomes text nodes.
 import type { CSSProperties, ReactNode } from 'react';
-import { parseCueMarkup, type CueNode } from '@/core/media/cue-markup';
+import { parseCueMarkup, type CueMarkup, type CueNode } from '@/core/media/cue-markup';
 import type { SubtitleCue } from '@/core/media/subtitle-cues';
 import { cueLayout, type CueBand, type CueLayout } from './cue-layout';
 import { actionOf, subtitleCues, type PlayerState } from './player-state';
@@ -61,8 +61,16 @@ export function SubtitleView({ state }: { readonly state: PlayerState }) {
   );
 }
 
+/** Each cue's markup, read once: the view is drawn again on every position report. */
+const markups = new WeakMap<SubtitleCue, CueMarkup>();
+
 function place(cue: SubtitleCue, key: number, controlsVisible: boolean): PlacedCue {
-  const { lines, anchor } = parseCueMarkup(cue.text);
+  let markup = markups.get(cue);
+  if (!markup) {
+    markup = parseCueMarkup(cue.text);
+    markups.set(cue, markup);
+  }
+  const { lines, anchor } = markup;
   return { key, lines, layout: cueLayout(cue.settings, anchor, controlsVisible) };
 }
 
