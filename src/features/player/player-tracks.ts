@@ -255,7 +255,8 @@ export class PlayerTracks {
       if (url !== undefined) {
         const timeline = await this.timelineOf(label!, url);
         if (!current()) return;
-        await engine.selectTextTrack(undefined);
+        // A stream's own track that showed gives way.
+        if (this.tracks.selectedText !== undefined) await engine.selectTextTrack(undefined);
         if (!current()) return;
         this.timeline = timeline;
         this.showCues();
@@ -269,7 +270,8 @@ export class PlayerTracks {
       if (remember && label !== undefined) this.remember({ subtitles: label, lastSubtitles: label });
     } catch (error) {
       if (!current()) return;
-      if (error instanceof MediaEngineError && (error.kind === 'replaced' || error.kind === 'disposed'))
+      // A source that is being replaced gets the choice once it is loaded.
+      if (error instanceof MediaEngineError && ['replaced', 'disposed', 'not-open'].includes(error.kind))
         return;
       this.deps.log(`subtitles: ${errorText(error)}`);
       this.timeline = undefined;
