@@ -22,13 +22,14 @@ interface PlacedCue {
 export function SubtitleView({ state }: { readonly state: PlayerState }) {
   const cues = subtitleCues(state);
   if (cues.length === 0) return null;
-  const placed = cues
-    .map((cue, key) => place(cue, key, state.controlsVisible))
-    .filter((cue) => cue.lines.length > 0);
+  const action = actionOf(state) !== undefined;
+  // With the controls or the button up, cues keep to the bands, which stay clear of them.
+  const banded = state.controlsVisible || action;
+  const placed = cues.map((cue, key) => place(cue, key, banded)).filter((cue) => cue.lines.length > 0);
   const classes = [styles.subtitles, styles[state.subtitleSize], styles[state.subtitleBackground]];
   if (state.controlsVisible) classes.push(styles.raised);
   // The button at the bottom right keeps its place; the lines make room for it.
-  if (actionOf(state)) classes.push(styles.besideAction);
+  if (action) classes.push(styles.besideAction);
   const band = (name: CueBand) => {
     const inBand = placed.filter((cue) => cue.layout.top === undefined && cue.layout.band === name);
     return (
@@ -64,14 +65,14 @@ export function SubtitleView({ state }: { readonly state: PlayerState }) {
 /** Each cue's markup, read once: the view is drawn again on every position report. */
 const markups = new WeakMap<SubtitleCue, CueMarkup>();
 
-function place(cue: SubtitleCue, key: number, controlsVisible: boolean): PlacedCue {
+function place(cue: SubtitleCue, key: number, banded: boolean): PlacedCue {
   let markup = markups.get(cue);
   if (!markup) {
     markup = parseCueMarkup(cue.text);
     markups.set(cue, markup);
   }
   const { lines, anchor } = markup;
-  return { key, lines, layout: cueLayout(cue.settings, anchor, controlsVisible) };
+  return { key, lines, layout: cueLayout(cue.settings, anchor, banded) };
 }
 
 function CueBox({ cue }: { readonly cue: PlacedCue }) {
