@@ -271,8 +271,10 @@ export class PlayerTracks {
     } catch (error) {
       if (!current()) return;
       // A source that is being replaced gets the choice once it is loaded.
-      if (error instanceof MediaEngineError && ['replaced', 'disposed', 'not-open'].includes(error.kind))
+      if (error instanceof MediaEngineError && ['replaced', 'disposed', 'not-open'].includes(error.kind)) {
+        if (remember && label !== undefined) this.remember({ subtitles: label, lastSubtitles: label });
         return;
+      }
       this.deps.log(`subtitles: ${errorText(error)}`);
       this.timeline = undefined;
       store.update({ subtitle: undefined, cues: [] });
