@@ -98,9 +98,10 @@ test('the timing offset moves a cue, and the size and background change how it i
     await timing.getByRole('button', { name: '+0.1 s' }).click();
     await expect(timing.locator('output')).toHaveText(`+${(i / 10).toFixed(1)} s`);
   }
-  await expect(player.sheet.locator('[data-subtitle-preview]')).toHaveText(
-    'Latin 1–3 s\nÇa, c’est déjà l’été…',
-  );
+  await expect(player.sheet.locator('[data-subtitle-preview] div')).toHaveText([
+    'Latin 1–3 s',
+    'Ça, c’est déjà l’été…',
+  ]);
   await closeSettings(player);
   await expect(cue(player).locator('span')).toHaveText(['Latin 1–3 s', 'Ça, c’est déjà l’été…']);
   expect(await readStored(page, 'player_tracks')).toMatchObject({

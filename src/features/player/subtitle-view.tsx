@@ -89,17 +89,18 @@ function CueBox({ cue }: { readonly cue: PlacedCue }) {
     <div className={styles.cue} style={style} data-cue="">
       {cue.lines.map((line, i) => (
         <span key={i} className={styles.line}>
-          {runs(line)}
+          {cueRuns(line)}
         </span>
       ))}
     </div>
   );
 }
 
-function runs(nodes: readonly CueNode[]): ReactNode[] {
+/** A cue's runs as elements of the kept styles only, every text a text node. */
+export function cueRuns(nodes: readonly CueNode[]): ReactNode[] {
   return nodes.map((node, i) => {
     if (typeof node === 'string') return node;
-    const children = runs(node.children);
+    const children = cueRuns(node.children);
     switch (node.style) {
       case 'i':
         return <i key={i}>{children}</i>;
