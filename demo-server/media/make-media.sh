@@ -49,7 +49,7 @@ ffmpeg -y -v error -i subs/clip-ta.vtt subs/clip-ta.srt
 rm subs/clip-ta.vtt
 # SubRip as files are written: styles and an ASS placement, and two encodings other than UTF-8
 # (the server calls every .srt UTF-8, as servers do; the app does not believe it of these bytes).
-srt() { # LANGUAGE TEXT... (each text one cue, its lines split at "|")
+srt() { # LANGUAGE TEXT... (each text one cue, its lines split at "|"; text before the first "|" opens the first line)
   local lang=$1; shift
   local i=0
   for text in "$@"; do
@@ -61,7 +61,8 @@ srt() { # LANGUAGE TEXT... (each text one cue, its lines split at "|")
   done
 }
 srt Styled '<i>|A song, sung off screen.</i>' '{\an8}|A sign at the top.' \
-  '<b>Bold</b> and <u>underlined</u>, 2<3 & 5>1.' 'Upright again.' 'Goodnight.' > subs/clip-styled.srt
+  '<b>Bold</b> and <u>underlined</u>, 2<3 & 5>1.' '|two,|three,|four,|five,|six,|seven lines.' \
+  'Goodnight.' > subs/clip-styled.srt
 srt UTF-16 'Café crème, déjà vu.' 'À bientôt, Zoë.' 'Œuvre complète.' 'Naïve façade.' 'Bonne nuit.' |
   iconv -f utf-8 -t utf-16 > subs/clip-utf16.srt
 srt Latin 'Ça, c’est déjà l’été…' 'À bientôt, Zoë.' 'Œuvre complète.' 'Naïve façade.' 'Bonne nuit.' |

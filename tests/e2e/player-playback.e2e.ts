@@ -204,8 +204,9 @@ test('the settings sheet switches quality at the same place and sets the speed',
   const quality = player.sheet.getByRole('radiogroup', { name: 'Quality' }).getByRole('radio');
   await expect(quality).toHaveText(['240p', '360p']);
   await expect(player.sheet.getByRole('radio', { name: '240p' })).toHaveAttribute('aria-checked', 'true');
-  await expect(player.sheet.getByRole('button', { pressed: true })).toHaveText('1.0x');
-  await expect(player.sheet.getByRole('button')).toHaveText(['0.75x', '1.0x', '1.25x', '1.5x', '2.0x']);
+  const speeds = player.sheet.getByRole('group', { name: 'Speed' }).getByRole('button');
+  await expect(speeds.and(player.page.locator('[aria-pressed="true"]'))).toHaveText('1.0x');
+  await expect(speeds).toHaveText(['0.75x', '1.0x', '1.25x', '1.5x', '2.0x']);
   // Where the new source starts playing: the next "playing" of the element is the new source's.
   const startedAt = player.screen
     .locator('video')

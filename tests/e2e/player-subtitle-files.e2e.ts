@@ -58,6 +58,15 @@ test('styles are drawn, an {\\an8} cue stands at the top, UTF-16 and Windows-125
   const bottom = (await cue(player).boundingBox())!;
   expect(bottom.y - screen.y).toBeGreaterThan(screen.height * 0.5);
 
+  // Seven lines with the controls up: the cue stays below the centre buttons, above the scrubber.
+  await pausedAt(player, 14);
+  await expect(cue(player).locator('span').last()).toHaveText('seven lines.');
+  const tall = (await subtitles(player).locator('[data-band="bottom"]').boundingBox())!;
+  const play = (await player.button('Play').boundingBox())!;
+  const scrubber = (await player.scrubber.boundingBox())!;
+  expect(tall.y).toBeGreaterThanOrEqual(play.y + play.height);
+  expect(tall.y + tall.height).toBeLessThanOrEqual(scrubber.y);
+
   await choose(player, 'Subtitles', 'UTF-16');
   await pausedAt(player, 2);
   await expect(cue(player).locator('span')).toHaveText(['UTF-16 1–3 s', 'Café crème, déjà vu.']);
@@ -89,9 +98,10 @@ test('the timing offset moves a cue, and the size and background change how it i
     await timing.getByRole('button', { name: '+0.1 s' }).click();
     await expect(timing.locator('output')).toHaveText(`+${(i / 10).toFixed(1)} s`);
   }
-  await expect(player.sheet.locator('[data-subtitle-preview]')).toHaveText(
-    'Latin 1–3 s\nÇa, c’est déjà l’été…',
-  );
+  await expect(player.sheet.locator('[data-subtitle-preview] div')).toHaveText([
+    'Latin 1–3 s',
+    'Ça, c’est déjà l’été…',
+  ]);
   await closeSettings(player);
   await expect(cue(player).locator('span')).toHaveText(['Latin 1–3 s', 'Ça, c’est déjà l’été…']);
   expect(await readStored(page, 'player_tracks')).toMatchObject({

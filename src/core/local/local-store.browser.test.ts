@@ -117,7 +117,9 @@ describe('LocalStore', () => {
       ...NO_TRACK_CHOICE,
       lastSubtitles: 'Hindi',
       audio: 'English',
-      titles: { 'monsoon-run': { subtitles: 'Tamil', lastSubtitles: 'Tamil', audio: 'Hindi', offsetMs: -300 } },
+      titles: {
+        'monsoon-run': { subtitles: 'Tamil', lastSubtitles: 'Tamil', audio: 'Hindi', offsetMs: -300 },
+      },
       size: 'large' as const,
     };
     await store.setTrackChoice(choice);
@@ -352,6 +354,19 @@ describe('LocalStore with values written outside the program', () => {
         },
       },
       1,
+    ],
+    [
+      'a title choice under the id "__proto__": an entry like any other',
+      { player_tracks: JSON.parse('{"titles":{"__proto__":{"subtitles":"Hindi"}}}') as unknown },
+      (s): unknown => [
+        Object.getPrototypeOf(s.trackChoice.titles) as unknown,
+        Object.entries(s.trackChoice.titles),
+      ],
+      [
+        Object.prototype,
+        [['__proto__', { subtitles: 'Hindi', lastSubtitles: null, audio: null, offsetMs: 0 }]],
+      ],
+      0,
     ],
     [
       'a track choice as text: no choice',

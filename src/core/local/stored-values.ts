@@ -36,6 +36,11 @@ export interface TrackChoice extends TitleTrackChoice {
   readonly background: SubtitleBackground;
 }
 
+/** The title's own choice in `choice`, if it has one (an own entry: ids are any text). */
+export function titleChoiceOf(choice: TrackChoice, titleId: string): TitleTrackChoice | undefined {
+  return Object.hasOwn(choice.titles, titleId) ? choice.titles[titleId] : undefined;
+}
+
 /** Titles beyond this many lose their own choice, the least recently chosen first. */
 export const MAX_TITLE_CHOICES = 200;
 
@@ -152,12 +157,12 @@ export function readTrackChoice(value: unknown, log: SalvageLog): TrackChoice {
   }
   const damaged: string[] = [];
   const global = readTitleChoice(value, damaged);
-  const titles: Record<string, TitleTrackChoice> = {};
+  const titles: [string, TitleTrackChoice][] = [];
   const storedTitles = value.titles;
   if (isRecord(storedTitles)) {
     const entries = Object.entries(storedTitles).slice(-MAX_TITLE_CHOICES);
     for (const [titleId, entry] of entries) {
-      if (isRecord(entry)) titles[titleId] = Object.freeze(readTitleChoice(entry, damaged, titleId));
+      if (isRecord(entry)) titles.push([titleId, Object.freeze(readTitleChoice(entry, damaged, titleId))]);
       else damaged.push(`titles.${titleId}`);
     }
   } else if (storedTitles !== undefined) damaged.push('titles');
@@ -165,16 +170,23 @@ export function readTrackChoice(value: unknown, log: SalvageLog): TrackChoice {
   const background =
     oneOf(value.background, SUBTITLE_BACKGROUNDS, 'background', damaged) ?? NO_TRACK_CHOICE.background;
   if (damaged.length > 0) {
-    log(`local store: dropped the fields ${damaged.join(', ')} of "player_tracks" that are not of their kind`);
+    log(
+      `local store: dropped the fields ${damaged.join(', ')} of "player_tracks" that are not of their kind`,
+    );
   }
-  return Object.freeze({ ...global, titles: Object.freeze(titles), size, background });
+  // Own properties only, whatever the ids ("__proto__" included).
+  return Object.freeze({ ...global, titles: Object.freeze(Object.fromEntries(titles)), size, background });
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Map);
 }
 
-function readTitleChoice(record: Record<string, unknown>, damaged: string[], prefix?: string): TitleTrackChoice {
+function readTitleChoice(
+  record: Record<string, unknown>,
+  damaged: string[],
+  prefix?: string,
+): TitleTrackChoice {
   const name = (field: string) => (prefix === undefined ? field : `titles.${prefix}.${field}`);
   const text = (field: 'subtitles' | 'lastSubtitles' | 'audio') => {
     const item = record[field];
@@ -187,7 +199,12 @@ function readTitleChoice(record: Record<string, unknown>, damaged: string[], pre
   if (typeof offset === 'number' && Number.isFinite(offset)) {
     offsetMs = Math.round(Math.min(Math.max(offset, -MAX_SUBTITLE_OFFSET_MS), MAX_SUBTITLE_OFFSET_MS));
   } else if (offset !== undefined) damaged.push(name('offsetMs'));
-  return { subtitles: text('subtitles'), lastSubtitles: text('lastSubtitles'), audio: text('audio'), offsetMs };
+  return {
+    subtitles: text('subtitles'),
+    lastSubtitles: text('lastSubtitles'),
+    audio: text('audio'),
+    offsetMs,
+  };
 }
 
 function oneOf<T extends string>(

@@ -36,6 +36,18 @@ describe('subtitle files in their encodings', () => {
     expect(encodingOf(await fixture(file), charset)).toBe(encoding);
   });
 
+  const hex = (text: string) => Uint8Array.from(text.match(/../g)!, (pair) => parseInt(pair, 16));
+  it.each([
+    // "It costs £5 “now”": the pound sign is Ł in windows-1250, curly quotes the same in both.
+    ['English with a pound sign and curly quotes', '497420636f73747320a33520936e6f7794', 'windows-1252'],
+    // "Zażółć gęślą jaźń. Łódź"
+    ['Polish', '5a61bff3b3e62067ea9c6cb9206a619ff12e20a3f3649f', 'windows-1250'],
+    // "Perché così? Già, più tardi."
+    ['Italian', '5065726368e920636f73ec3f204769e02c207069f92074617264692e', 'windows-1252'],
+  ])('legacy bytes: %s read as %s', (_case, bytes, encoding) => {
+    expect(encodingOf(hex(bytes))).toBe(encoding);
+  });
+
   it('UTF-16 without a mark is told by its zero bytes', async () => {
     const marked = await fixture('utf16le.srt');
     expect(encodingOf(marked.subarray(2))).toBe('utf-16le');

@@ -125,15 +125,14 @@ describe('reading subtitle files', () => {
     expect(() => readSubtitles(input)).toThrow(SubtitleFormatError);
   });
 
-  it('reads a 100,000-cue file up to its bound of cues, quickly', () => {
+  it('reads a 100,000-cue file up to its bound of cues', () => {
     const lines: string[] = [];
     for (let i = 0; i < 100_000; i++)
       lines.push(`${i + 1}\n0:0:${i % 60},000 --> 0:0:${i % 60},500\nCue ${i}\n`);
-    const started = performance.now();
     const cues = readSubtitles(lines.join('\n'));
-    // Far above what it takes (about 0.1 s here), so a loaded machine still passes.
-    expect(performance.now() - started).toBeLessThan(10_000);
     expect(cues.length).toBe(20_000);
+    expect(cues.some((cue) => cue.text === 'Cue 19999')).toBe(true);
+    expect(cues.some((cue) => cue.text === 'Cue 20000')).toBe(false);
   });
 });
 

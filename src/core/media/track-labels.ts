@@ -1,5 +1,6 @@
 // How a track of the media is named for the viewer. Media name languages by code ("hin", "hi");
 // the app names them by display name ("Hindi") everywhere.
+import { decodeHTML } from 'entities/decode';
 
 const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
   hi: 'Hindi',
@@ -41,20 +42,10 @@ export function trackLabel(
 }
 
 /**
- * A cue's text as plain text: WebVTT tags (<i>, <v Name>, <00:01.000>) taken out and the
- * character references it allows put back. The result is drawn as text, never as markup.
+ * A cue's text as plain text: WebVTT tags (<i>, <v Name>, <00:01.000>) taken out and every
+ * character reference decoded, as the browser's cue parser does. The result is drawn as text,
+ * never as markup.
  */
 export function plainCueText(text: string): string {
-  return text
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(amp|lt|gt|nbsp|lrm|rlm);/g, (_match, name: string) => CUE_ENTITIES[name]!);
+  return decodeHTML(text.replace(/<[^>]*>/g, ''));
 }
-
-const CUE_ENTITIES: Readonly<Record<string, string>> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  nbsp: '\u00a0',
-  lrm: '\u200e',
-  rlm: '\u200f',
-};

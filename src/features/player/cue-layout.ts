@@ -1,7 +1,8 @@
 // Where a cue is drawn inside the subtitles' area: the WebVTT line, position, size and align
 // settings, or an ASS "\an" placement, turned into one of three bands (top, middle, bottom) or a
 // height of its own, and a place across the width. Every place keeps the cue inside the area;
-// while the controls show, only the top and bottom bands are used, which stay clear of them.
+// while the controls (or the button at the bottom right) show, only the top and bottom bands are
+// used, which stay clear of them.
 import type { CueSettings } from '@/core/media/subtitle-cues';
 
 export type CueBand = 'top' | 'middle' | 'bottom';
@@ -26,14 +27,13 @@ const COLUMNS = [
   { x: 100, textAlign: 'right' },
 ] as const;
 
-/** The layout of a cue with these settings (and ASS placement, which wins), as drawn now. */
-export function cueLayout(
-  settings: CueSettings,
-  anchor: number | undefined,
-  controlsVisible: boolean,
-): CueLayout {
+/**
+ * The layout of a cue with these settings (and ASS placement, which wins); `banded` while the
+ * controls or the action button show.
+ */
+export function cueLayout(settings: CueSettings, anchor: number | undefined, banded: boolean): CueLayout {
   const layout = placed(settings, anchor);
-  if (!controlsVisible) return layout;
+  if (!banded) return layout;
   // Clear of the centre row: the middle goes down, a height of its own to the nearer band.
   if (layout.top !== undefined) {
     const { top, ...rest } = layout;

@@ -90,8 +90,9 @@ describe('subtitles and audio of a playback', { timeout: 30_000 }, () => {
       },
     );
     await waitFor(() => expect(h.engine.calls).toContain('play'));
+    h.engine.emit('position', 2_000);
+    await waitFor(() => expect(shown(h)).toEqual([['English 1–3 s', 'The tide turns.']]));
     h.engine.emit('position', 3_700);
-    await waitFor(() => expect(h.session.state.subtitle).toBe('English'));
     expect(shown(h)).toEqual([]);
     // Shown 0.3 s later than the file says: the cue of 1–3.5 s is on at 3.7 s.
     h.session.tracks.moveSubtitles(100);

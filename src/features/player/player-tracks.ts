@@ -16,6 +16,7 @@ import { loadSubtitleFile } from '@/core/media/subtitle-file';
 import {
   MAX_SUBTITLE_OFFSET_MS,
   MAX_TITLE_CHOICES,
+  titleChoiceOf,
   type SubtitleBackground,
   type SubtitleSize,
   type TitleTrackChoice,
@@ -71,7 +72,7 @@ export class PlayerTracks {
 
   constructor(private readonly deps: PlayerTracksDeps) {
     this.choice = deps.choices.trackChoice;
-    this.current = this.choice.titles[deps.titleId] ?? this.choice;
+    this.current = titleChoiceOf(this.choice, deps.titleId) ?? this.choice;
     deps.store.update({
       subtitleOffset: this.current.offsetMs,
       subtitleSize: this.choice.size,
@@ -254,7 +255,8 @@ export class PlayerTracks {
       if (url !== undefined) {
         const timeline = await this.timelineOf(label!, url);
         if (!current()) return;
-        await engine.selectTextTrack(undefined);
+        // A stream's own track that showed gives way.
+        if (this.tracks.selectedText !== undefined) await engine.selectTextTrack(undefined);
         if (!current()) return;
         this.timeline = timeline;
         this.showCues();
@@ -268,8 +270,11 @@ export class PlayerTracks {
       if (remember && label !== undefined) this.remember({ subtitles: label, lastSubtitles: label });
     } catch (error) {
       if (!current()) return;
-      if (error instanceof MediaEngineError && (error.kind === 'replaced' || error.kind === 'disposed'))
+      // A source that is being replaced gets the choice once it is loaded.
+      if (error instanceof MediaEngineError && ['replaced', 'disposed', 'not-open'].includes(error.kind)) {
+        if (remember && label !== undefined) this.remember({ subtitles: label, lastSubtitles: label });
         return;
+      }
       this.deps.log(`subtitles: ${errorText(error)}`);
       this.timeline = undefined;
       store.update({ subtitle: undefined, cues: [] });

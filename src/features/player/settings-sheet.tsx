@@ -11,7 +11,8 @@ import { speedLabel, SPEEDS } from './player-controls';
 import type { PlayerSession } from './player-session';
 import { offsetLabel, subtitleCues, type PlayerState } from './player-state';
 import { OFFSET_STEP_MS } from './player-tracks';
-import { cueNodesText, parseCueMarkup } from '@/core/media/cue-markup';
+import { parseCueMarkup } from '@/core/media/cue-markup';
+import { cueRuns } from './subtitle-view';
 import type { SubtitleBackground, SubtitleSize } from '@/core/local/stored-values';
 import styles from './settings-sheet.module.css';
 
@@ -132,7 +133,7 @@ function SubtitleLook({
 }) {
   const { tracks } = session;
   const timed = state.subtitle !== undefined && state.info?.subtitles.has(state.subtitle) === true;
-  const lines = subtitleCues(state).flatMap((cue) => parseCueMarkup(cue.text).lines.map(cueNodesText));
+  const lines = subtitleCues(state).flatMap((cue) => parseCueMarkup(cue.text).lines);
   return (
     <>
       {timed && (
@@ -160,7 +161,7 @@ function SubtitleLook({
             </button>
           </div>
           <div className={styles.preview} aria-hidden="true" data-subtitle-preview="">
-            {lines.length > 0 ? lines.join('\n') : '\u00a0'}
+            {lines.length > 0 ? lines.map((line, i) => <div key={i}>{cueRuns(line)}</div>) : '\u00a0'}
           </div>
         </>
       )}

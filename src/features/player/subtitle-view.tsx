@@ -7,7 +7,7 @@
 // A cue's styles come from the allow-list of cue-markup.ts, built here as React elements of those
 // names only; the file's text only ever becomes text nodes.
 import type { CSSProperties, ReactNode } from 'react';
-import { parseCueMarkup, type CueNode } from '@/core/media/cue-markup';
+import { parseCueMarkup, type CueMarkup, type CueNode } from '@/core/media/cue-markup';
 import type { SubtitleCue } from '@/core/media/subtitle-cues';
 import { cueLayout, type CueBand, type CueLayout } from './cue-layout';
 import { actionOf, subtitleCues, type PlayerState } from './player-state';
@@ -22,13 +22,14 @@ interface PlacedCue {
 export function SubtitleView({ state }: { readonly state: PlayerState }) {
   const cues = subtitleCues(state);
   if (cues.length === 0) return null;
-  const placed = cues
-    .map((cue, key) => place(cue, key, state.controlsVisible))
-    .filter((cue) => cue.lines.length > 0);
+  const action = actionOf(state) !== undefined;
+  // With the controls or the button up, cues keep to the bands, which stay clear of them.
+  const banded = state.controlsVisible || action;
+  const placed = cues.map((cue, key) => place(cue, key, banded)).filter((cue) => cue.lines.length > 0);
   const classes = [styles.subtitles, styles[state.subtitleSize], styles[state.subtitleBackground]];
   if (state.controlsVisible) classes.push(styles.raised);
   // The button at the bottom right keeps its place; the lines make room for it.
-  if (actionOf(state)) classes.push(styles.besideAction);
+  if (action) classes.push(styles.besideAction);
   const band = (name: CueBand) => {
     const inBand = placed.filter((cue) => cue.layout.top === undefined && cue.layout.band === name);
     return (
@@ -61,9 +62,17 @@ export function SubtitleView({ state }: { readonly state: PlayerState }) {
   );
 }
 
-function place(cue: SubtitleCue, key: number, controlsVisible: boolean): PlacedCue {
-  const { lines, anchor } = parseCueMarkup(cue.text);
-  return { key, lines, layout: cueLayout(cue.settings, anchor, controlsVisible) };
+/** Each cue's markup, read once: the view is drawn again on every position report. */
+const markups = new WeakMap<SubtitleCue, CueMarkup>();
+
+function place(cue: SubtitleCue, key: number, banded: boolean): PlacedCue {
+  let markup = markups.get(cue);
+  if (!markup) {
+    markup = parseCueMarkup(cue.text);
+    markups.set(cue, markup);
+  }
+  const { lines, anchor } = markup;
+  return { key, lines, layout: cueLayout(cue.settings, anchor, banded) };
 }
 
 function CueBox({ cue }: { readonly cue: PlacedCue }) {
@@ -80,17 +89,18 @@ function CueBox({ cue }: { readonly cue: PlacedCue }) {
     <div className={styles.cue} style={style} data-cue="">
       {cue.lines.map((line, i) => (
         <span key={i} className={styles.line}>
-          {runs(line)}
+          {cueRuns(line)}
         </span>
       ))}
     </div>
   );
 }
 
-function runs(nodes: readonly CueNode[]): ReactNode[] {
+/** A cue's runs as elements of the kept styles only, every text a text node. */
+export function cueRuns(nodes: readonly CueNode[]): ReactNode[] {
   return nodes.map((node, i) => {
     if (typeof node === 'string') return node;
-    const children = runs(node.children);
+    const children = cueRuns(node.children);
     switch (node.style) {
       case 'i':
         return <i key={i}>{children}</i>;
