@@ -24,6 +24,7 @@ function recordingNavigator(): Navigator & { gone: string[] } {
     go: (l) => void gone.push(l),
     push: () => {},
     replace: () => {},
+    relocate: () => {},
     pop: () => {},
     canPop: () => false,
   };

@@ -26,6 +26,7 @@ import {
   parseNavState,
   pop,
   push,
+  relocate,
   replace,
   selectBranch,
   currentLocation,
@@ -124,6 +125,18 @@ export class HistoryNavigator implements Navigator {
     location = normaliseLocation(location);
     const before = this.state;
     const next = replace(before, location, this.rules);
+    if (next.stack.length === 1 && before.stack.length > 1) {
+      this.go(location);
+      return;
+    }
+    this.setState(next);
+    this.enqueue({ kind: 'replace', state: next });
+  };
+
+  readonly relocate = (location: string): void => {
+    location = normaliseLocation(location);
+    const before = this.state;
+    const next = relocate(before, location, this.rules);
     if (next.stack.length === 1 && before.stack.length > 1) {
       this.go(location);
       return;
