@@ -1,5 +1,6 @@
 // The settings page: the guest account line, the content languages, clearing the watch history,
-// the manual update check with the installed version, and the policy rows.
+// the manual update check with the installed version, and the policy rows, each shown only when
+// the remote configuration gives its page (opened in a new tab).
 import descriptionIcon from '@material-symbols/svg-400/outlined/description.svg';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg';
 import mailIcon from '@material-symbols/svg-400/outlined/mail.svg';
@@ -9,6 +10,7 @@ import systemUpdateIcon from '@material-symbols/svg-400/outlined/mobile_arrow_do
 import translateIcon from '@material-symbols/svg-400/outlined/translate.svg';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
+import { useRemoteConfig } from '@/data/queries/remote-config';
 import { useUpdateStatus } from '@/data/queries/update-status';
 import { useServices, useStoredLanguages } from '@/data/services';
 import { BackButton } from '@/shared/widgets/back-button';
@@ -39,6 +41,12 @@ export function SettingsScreen() {
   // Watching the check also starts it, if it has not run yet.
   const version = installedVersion(useUpdateStatus());
   const languages = useStoredLanguages();
+  const config = useRemoteConfig();
+  const pages = [
+    { icon: privacyTipIcon, title: 'Privacy policy', href: config?.privacyUrl },
+    { icon: descriptionIcon, title: 'Terms of use', href: config?.termsUrl },
+    { icon: mailIcon, title: 'Contact & grievance', href: config?.contactUrl },
+  ];
 
   return (
     <main className={styles.page}>
@@ -75,9 +83,10 @@ export function SettingsScreen() {
           subtitle={`Version ${version}`}
           onPress={() => void checkForUpdate(queryClient, services, snackBars, stillShown)}
         />
-        <Row icon={<Icon src={privacyTipIcon} />} title="Privacy policy" />
-        <Row icon={<Icon src={descriptionIcon} />} title="Terms of use" />
-        <Row icon={<Icon src={mailIcon} />} title="Contact & grievance" />
+        {pages.map(
+          ({ icon, title, href }) =>
+            href !== undefined && <Row key={title} icon={<Icon src={icon} />} title={title} href={href} />,
+        )}
       </ul>
       <SnackBar queue={snackBars} />
     </main>
@@ -90,22 +99,41 @@ interface RowProps {
   readonly subtitle?: string;
   /** Rows without an action look the same and do nothing. */
   readonly onPress?: () => void;
+  /** A row that opens a page of the service's web site in a new tab. */
+  readonly href?: string;
 }
 
-function Row({ icon, title, subtitle, onPress }: RowProps) {
+function Row({ icon, title, subtitle, onPress, href }: RowProps) {
+  const content = (
+    <>
+      <span className={styles.leading}>{icon}</span>
+      <span className={styles.texts}>
+        <span className={styles.title}>{title}</span>
+        {subtitle !== undefined && (
+          <span className={styles.subtitle} data-row-subtitle="">
+            {subtitle}
+          </span>
+        )}
+      </span>
+    </>
+  );
   return (
     <li>
-      <button type="button" className={styles.row} onClick={onPress} data-settings-row={title}>
-        <span className={styles.leading}>{icon}</span>
-        <span className={styles.texts}>
-          <span className={styles.title}>{title}</span>
-          {subtitle !== undefined && (
-            <span className={styles.subtitle} data-row-subtitle="">
-              {subtitle}
-            </span>
-          )}
-        </span>
-      </button>
+      {href !== undefined ? (
+        <a
+          className={styles.row}
+          href={href}
+          target="_blank"
+          rel="noopener noreferrer"
+          data-settings-row={title}
+        >
+          {content}
+        </a>
+      ) : (
+        <button type="button" className={styles.row} onClick={onPress} data-settings-row={title}>
+          {content}
+        </button>
+      )}
     </li>
   );
 }
