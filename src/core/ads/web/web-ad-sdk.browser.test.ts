@@ -72,6 +72,8 @@ describe('the interstitial on screen', () => {
 
     await vi.waitFor(() => expect(countdown()).toBe(5), { timeout: 30_000 });
     await vi.waitFor(() => expect(countdown()).toBeLessThanOrEqual(4), { timeout: 30_000 });
+    // Held before its end, which would close the ad by itself: here the viewer closes it first.
+    dialog.querySelector('video')!.pause();
     expect(breakOver).toBe(false);
 
     await userEvent.click(dialog.querySelector('button[aria-label="Close ad"]')!);
