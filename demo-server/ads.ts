@@ -16,6 +16,8 @@ export interface AdSwitches {
   readonly display: 'ok' | 'refuse';
   /** Which native ad is served; "rotate" cycles through the variants. */
   readonly native: NativeVariant | 'rotate';
+  /** How many ads an interstitial break holds: more than one are answered as a pod. */
+  readonly pod: number;
 }
 
 export const DEFAULT_AD_SWITCHES: AdSwitches = {
@@ -23,6 +25,7 @@ export const DEFAULT_AD_SWITCHES: AdSwitches = {
   slowMs: 8000,
   display: 'ok',
   native: 'rotate',
+  pod: 1,
 };
 
 function oneOf<T extends string>(key: string, value: unknown, allowed: readonly T[]): T {
@@ -46,6 +49,11 @@ export function parseAdSwitches(value: unknown, current: AdSwitches): AdSwitches
   if (v.display !== undefined) next.display = oneOf('display', v.display, ['ok', 'refuse'] as const);
   if (v.native !== undefined)
     next.native = oneOf('native', v.native, [...NATIVE_VARIANTS, 'rotate'] as const);
+  if (v.pod !== undefined) {
+    if (!Number.isInteger(v.pod) || (v.pod as number) < 1 || (v.pod as number) > 5)
+      throw new DemoControlError('"pod" must be a whole number from 1 to 5');
+    next.pod = v.pod as number;
+  }
   if (v.slowMs !== undefined) {
     if (!Number.isInteger(v.slowMs) || (v.slowMs as number) < 0)
       throw new DemoControlError('"slowMs" must be a whole number');
@@ -108,12 +116,17 @@ export function registerAds(
   app.get('/ads/interstitial', async (_request, reply) => {
     if (!(await hold())) return reply.code(204).send();
     const id = `demo-interstitial-${state.next()}`;
-    return {
-      id,
+    const creative = {
       creative_url: `${origin()}/media/ad-5s.mp4`,
       duration_sec: 5,
       click_url: `${origin()}/ads/click/${id}`,
-      displayable: state.switches().display === 'ok',
+    };
+    const { pod, display } = state.switches();
+    return {
+      id,
+      ...creative,
+      ...(pod > 1 && { pod: Array.from({ length: pod }, () => creative) }),
+      displayable: display === 'ok',
     };
   });
 

@@ -108,7 +108,8 @@ describe('pictures', () => {
     { path: '/pictures/poster/monsoon-run.svg', ratio: 2 / 3, text: 'MONSOON' },
     // Backdrops are wordless: the app draws the name over them.
     { path: '/pictures/backdrop/monsoon-run.svg', ratio: 16 / 9, text: undefined },
-    { path: '/pictures/still/monsoon-run-s1e2.svg', ratio: 16 / 9, text: 'S1 E2' },
+    // And the episode stills: the episode tile draws its play icon and texts over them.
+    { path: '/pictures/still/monsoon-run-s1e2.svg', ratio: 16 / 9, text: undefined },
     // So are the genre tiles' pictures: the tile draws the genre's name.
     { path: '/seed/genre-Sci-Fi/400/200', ratio: 2, text: undefined },
     { path: '/seed/genre-Feel%20Good/400/200', ratio: 2, text: undefined },

@@ -1,6 +1,6 @@
-// Generated pictures: posters (2:3) and episode stills (16:9) carrying the title's name on a
-// colour derived from its id, wordless backdrops, the wordless placeholder tiles under
-// "/seed/…", and the native ad images. Everything is SVG made on request, so no picture files are committed.
+// Generated pictures: posters (2:3) carrying the title's name on a colour derived from its id,
+// wordless backdrops and episode stills (16:9), the wordless placeholder tiles under "/seed/…",
+// and the native ad images. Everything is SVG made on request, so no picture files are committed.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findAsset, findTitle, stableHash } from './catalogue';
@@ -107,15 +107,6 @@ export function backdropSvg(id: string): string {
   );
 }
 
-export function stillSvg(id: string, heading: string, name: string): string {
-  const canvas = { width: 640, height: 360, hue: hueOf(id) };
-  return frame(
-    canvas,
-    textLines([heading], 320, 150, 44, 'middle') +
-      textLines(wrapWords(name, 28, 2), 320, 210, 28, 'middle', 500),
-  );
-}
-
 /**
  * A wordless tile: the genre tiles draw their name over it themselves. The seed fixes the
  * colour and the shapes, so each seed keeps its look.
@@ -187,11 +178,8 @@ export function registerPictures(app: FastifyInstance) {
       case 'still': {
         const episode = findAsset(name)?.episode;
         if (!episode) return notFound(reply);
-        return sendSvg(
-          request,
-          reply,
-          stillSvg(name, `S${episode.seasonNumber} E${episode.number}`, episode.name),
-        );
+        // Wordless, as the genre tiles: the episode tile draws its play icon and texts over it.
+        return sendSvg(request, reply, tileSvg(`still:${name}`, 640, 360));
       }
       case 'ad': {
         const brand = AD_PICTURES[name];

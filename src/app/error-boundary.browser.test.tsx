@@ -25,6 +25,7 @@ function recordingNavigator(): Navigator & { gone: string[] } {
     go: (l) => void gone.push(l),
     push: () => {},
     replace: () => {},
+    relocate: () => {},
     pop: () => {},
     canPop: () => false,
   };

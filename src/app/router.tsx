@@ -85,6 +85,7 @@ export function routeElement(route: Route): ReactNode {
         <BrowsePage
           {...(route.genre !== undefined && { genre: route.genre })}
           {...(route.type && { type: route.type })}
+          {...(route.language !== undefined && { language: route.language })}
         />
       );
     case 'play':

@@ -22,6 +22,11 @@ describe('matchLocation', () => {
     ['/browse?genre=Drama&type=tv', { kind: 'browse', genre: 'Drama' }],
     ['/browse?type=Movie', { kind: 'browse' }],
     ['/browse?genre=', { kind: 'browse' }],
+    [
+      '/browse?genre=Drama&type=movie&lang=Tamil',
+      { kind: 'browse', genre: 'Drama', type: 'movie', language: 'Tamil' },
+    ],
+    ['/browse?lang=', { kind: 'browse' }],
     // Broken percent-encoding in the query never fails: the bad bytes read as U+FFFD.
     ['/browse?genre=%E0%A4', { kind: 'browse', genre: '\uFFFD' }],
     ['/play/t1/a1', { kind: 'play', titleId: 't1', assetId: 'a1' }],
@@ -59,10 +64,11 @@ describe('the locations the app builds', () => {
         titleId: id,
         assetId: `${id}-a`,
       });
-      expect(matchLocation(browseLocation({ genre: id, type: 'series' }))).toEqual({
+      expect(matchLocation(browseLocation({ genre: id, type: 'series', language: id }))).toEqual({
         kind: 'browse',
         genre: id,
         type: 'series',
+        language: id,
       });
     },
   );

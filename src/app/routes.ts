@@ -15,7 +15,12 @@ export type Route =
   | { readonly kind: 'search'; readonly branch: 3 }
   | { readonly kind: 'my-list'; readonly branch: 4 }
   | { readonly kind: 'title'; readonly id: string }
-  | { readonly kind: 'browse'; readonly genre?: string; readonly type?: TitleType }
+  | {
+      readonly kind: 'browse';
+      readonly genre?: string;
+      readonly type?: TitleType;
+      readonly language?: string;
+    }
   | { readonly kind: 'play'; readonly titleId: string; readonly assetId: string }
   | { readonly kind: 'settings' }
   | { readonly kind: 'onboarding' }
@@ -47,7 +52,13 @@ const PATTERNS: readonly Pattern[] = [
   pattern(LOCATION_PATTERNS.browse, (_, q) => {
     const genre = q.get('genre') || undefined;
     const type = typeParam(q.get('type'));
-    return { kind: 'browse', ...(genre !== undefined && { genre }), ...(type && { type }) };
+    const language = q.get('lang') || undefined;
+    return {
+      kind: 'browse',
+      ...(genre !== undefined && { genre }),
+      ...(type && { type }),
+      ...(language !== undefined && { language }),
+    };
   }),
   pattern(LOCATION_PATTERNS.play, (p) => ({ kind: 'play', titleId: p.titleId!, assetId: p.assetId! })),
   pattern('/settings', () => ({ kind: 'settings' })),

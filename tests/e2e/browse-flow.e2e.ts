@@ -82,6 +82,45 @@ test('"Tamil" in the sheet closes it and refetches; the home feeds keep their ow
   expect(homeRequests(server).every((r) => r.lang === undefined)).toBe(true);
 });
 
+test('the chosen genre and language show, and stay in the address through a reload, a title and Back', async ({
+  page,
+  server,
+  gotoApp,
+}) => {
+  await gotoApp('/browse?type=movie', { languages: [] });
+  const browse = new BrowsePage(page);
+  const frame = new AppFrame(page);
+  await browse.expectGrid();
+  await expect(browse.languageFilter).toHaveCount(0);
+  await browse.genreChip('Horror').click();
+  await browse.filterButton.click();
+  await browse.languageChip('Tamil').click();
+  await expect(browse.languageFilter).toHaveText('Language: Tamil');
+  await expect(browse.languageFilter).toHaveAccessibleName(/^Language: Tamil/);
+  await expect.poll(() => frame.path()).toBe('/browse?genre=Horror&type=movie&lang=Tamil');
+
+  await page.reload();
+  await browse.expectGrid();
+  await expect(browse.heading).toHaveText('Horror');
+  await expect(browse.genreChip('Horror')).toHaveAttribute('aria-pressed', 'true');
+  await expect(browse.languageFilter).toHaveText('Language: Tamil');
+  expect(titleListRequests(server).at(-1)).toEqual({ genre: 'Horror', lang: 'Tamil', type: 'movie' });
+
+  await browse.cards.first().click();
+  await frame.expectFullScreen('title');
+  await page.reload();
+  await frame.expectFullScreen('title');
+  await page.goBack();
+  await browse.expectGrid();
+  await expect(browse.languageFilter).toHaveText('Language: Tamil');
+  await expect(browse.genreChip('Horror')).toHaveAttribute('aria-pressed', 'true');
+
+  // Its chip takes the language off again.
+  await browse.languageFilter.click();
+  await expect(browse.languageFilter).toHaveCount(0);
+  await expect.poll(() => new URL(page.url()).search).toBe('?genre=Horror&type=movie');
+});
+
 test.describe('the column formula', () => {
   // window width, margin, columns, cell width, cell height
   const table = [

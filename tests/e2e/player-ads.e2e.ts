@@ -39,6 +39,26 @@ test('the pre-roll plays before the first frame of the film, which starts once i
   await player.playingPast(0.3);
 });
 
+// The demo creative lasts 5 s. Nobody presses ✕: the end of the break's last ad ends it.
+const breaks: [label: string, pod: number, shown: RegExp[]][] = [
+  ['one ad counts down and closes by itself', 1, [/^Ad · 0:0[0-4]/]],
+  [
+    'a pod of two says which ad plays, and closes after the second',
+    2,
+    [/^Ad 1 of 2 · 0:0\d/, /^Ad 2 of 2 · 0:0\d/],
+  ],
+];
+for (const [label, pod, shown] of breaks) {
+  test(`a break that plays to its end: ${label}, and the film starts`, async ({ page, gotoApp, server }) => {
+    server.control.setAds({ pod });
+    const player = new PlayerDriver(page);
+    await gotoApp(FILM, { languages: [] });
+    for (const text of shown) await expect(player.ad).toContainText(text, { timeout: 30_000 });
+    await expect(player.ad).toHaveCount(0, { timeout: 30_000 });
+    await player.playingPast(0.3);
+  });
+}
+
 test('a mid-roll at the server break pauses the film and resumes it after the ad', async ({
   page,
   gotoApp,

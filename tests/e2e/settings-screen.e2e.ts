@@ -12,9 +12,12 @@ const ROWS = [
   'Autoplay next episode',
   'Clear watch history',
   'Check for update',
-  'Privacy policy',
-  'Terms of use',
-  'Contact & grievance',
+];
+/** The rows of the service's pages, each shown when the remote configuration gives its address. */
+const PAGES: [title: string, key: string, address: string][] = [
+  ['Privacy policy', 'privacy_url', 'https://vixaro.example/privacy'],
+  ['Terms of use', 'terms_url', 'https://vixaro.example/terms'],
+  ['Contact & grievance', 'contact_url', 'https://vixaro.example/contact'],
 ];
 
 function row(page: Page, title: string) {
@@ -53,12 +56,42 @@ test('the rows in their order, the version line, and the rows without an action'
   await expect(row(page, 'Content languages')).toContainText('Hindi, Tamil');
   await expect(row(page, 'Check for update')).toContainText('Version 0.1.0');
 
-  for (const title of ['Guest', 'Privacy policy', 'Terms of use', 'Contact & grievance']) {
-    await row(page, title).click();
-    await expect(row(page, title)).toBeEnabled();
-  }
+  await row(page, 'Guest').click();
+  await expect(row(page, 'Guest')).toBeEnabled();
   await expect(page).toHaveURL(/\/settings$/);
   await expect(snackBar(page)).toHaveText('');
+});
+
+test("the service's pages the configuration gives are rows that open them in a new tab", async ({
+  page,
+  context,
+  server,
+  gotoApp,
+}) => {
+  server.control.setAppConfig({
+    min_version: '0.0.0',
+    latest_version: '0.1.0',
+    ...Object.fromEntries(PAGES.map(([, key, address]) => [key, address])),
+  });
+  await context.route('https://vixaro.example/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Vixaro</title>' }),
+  );
+  await gotoApp('/settings', { languages: [] });
+  await expect(row(page, 'Contact & grievance')).toBeVisible();
+  expect(
+    await page
+      .locator('[data-settings-row]')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-settings-row'))),
+  ).toEqual([...ROWS, ...PAGES.map(([title]) => title)]);
+  for (const [title, , address] of PAGES) {
+    await expect(row(page, title)).toHaveAccessibleName(title);
+    const opened = context.waitForEvent('page');
+    await row(page, title).click();
+    const tab = await opened;
+    await expect(tab).toHaveURL(address);
+    await tab.close();
+  }
+  await expect(page).toHaveURL(/\/settings$/);
 });
 
 test('the languages line reads "All" before any choice and is empty after "Skip"', async ({

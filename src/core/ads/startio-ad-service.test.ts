@@ -31,6 +31,9 @@ class ScriptedSdk implements AdSdk {
   private _next = 1;
   private readonly _callbacks = new Map<InterstitialAd, InterstitialCallbacks>();
 
+  /** When the service took each shown ad off the screen. */
+  readonly takenOffAt: number[] = [];
+
   get loads(): number {
     return this.calls.filter((c) => c === 'load').length;
   }
@@ -55,8 +58,9 @@ class ScriptedSdk implements AdSdk {
     );
   }
 
-  showInterstitial(ad: InterstitialAd): Promise<boolean> {
+  showInterstitial(ad: InterstitialAd, takeOff?: AbortSignal): Promise<boolean> {
     this.calls.push(`show:${ad.id}`);
+    takeOff?.addEventListener('abort', () => this.takenOffAt.push(Date.now()));
     const script = this.shows.shift() ?? { answer: 'displayed', closeAfterMs: 1_000 };
     if (script.answer === 'throws') return Promise.reject(script.error);
     if (script.answer === 'refused') return Promise.resolve(false);
@@ -272,6 +276,7 @@ describe('waiting for the close', () => {
   ] as const)('when $label, the break ends after $expected ms', async ({ script, expected }) => {
     await initialized();
     sdk.shows.push(script);
+    const began = Date.now();
     const breakEnd = track(service.showPreRoll());
     if (expected > 0) {
       await vi.advanceTimersByTimeAsync(expected - 1);
@@ -279,6 +284,8 @@ describe('waiting for the close', () => {
     }
     await vi.advanceTimersByTimeAsync(1);
     expect(breakEnd.done).toBe(true);
+    // The ad is off the screen by the time the break ends, whatever ended it.
+    expect(sdk.takenOffAt).toEqual([began + expected]);
   });
 });
 

@@ -130,10 +130,20 @@ export class StartIoAdService implements AdService {
         this._interstitial = undefined;
         const closed = new Completion();
         this._closed = closed;
-        const displayed = await this._sdk.showInterstitial(ad, signal);
-        if (displayed) {
-          this._lastShownAt = Date.now();
-          await waitAtMost(closed.done, CLOSE_WAIT_MS);
+        // Whatever ends the wait (the close, "not displayed", the bound, the caller leaving)
+        // takes the ad off the screen, so the film never plays on under it.
+        const takeOff = new AbortController();
+        const onLeave = () => takeOff.abort();
+        signal?.addEventListener('abort', onLeave, { once: true });
+        try {
+          const displayed = await this._sdk.showInterstitial(ad, takeOff.signal);
+          if (displayed) {
+            this._lastShownAt = Date.now();
+            await waitAtMost(closed.done, CLOSE_WAIT_MS);
+          }
+        } finally {
+          signal?.removeEventListener('abort', onLeave);
+          takeOff.abort();
         }
       }
     } catch (error) {

@@ -103,12 +103,18 @@ describe('downloadAndInstall', () => {
     expect(fractions.at(-1)).toBe(1);
   });
 
-  it('reports no progress without a content length, and still installs the whole package', async () => {
+  it('without a content length: refused, unless the configuration gives the size, which the progress then follows', async () => {
+    // From another origin the page cannot see how the body is framed, so a cut could not be told.
     await setPackage({ contentLength: false });
-    const { updater, host } = await setup();
-    const { done, fractions } = run(updater, status());
+    const { updater, host, dir } = await setup();
+    const refused = await run(updater, status()).done.catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(HttpError);
+    expect((refused as HttpError).message).toMatch(/no stated length/);
+    expect(await names(dir)).toEqual([]);
+
+    const { done, fractions } = run(updater, { ...status(), apkSize: PACKAGE_SIZE });
     await done;
-    expect(fractions).toEqual([]);
+    expect(fractions.at(-1)).toBe(1);
     expect(host.installed.map((i) => i.size)).toEqual([PACKAGE_SIZE]);
   });
 

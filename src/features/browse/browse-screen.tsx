@@ -1,20 +1,24 @@
 // A grid of posters for one kind of title (or both), narrowed by a genre chosen in the chip row
 // and a language chosen in the filter sheet. Each choice is a new list from the server; one
 // fetched before in this run comes from the cache at once. The language here is this screen's
-// own: the home feeds' filter is neither read nor changed.
-import { FIRST_CONTROL, PINNED_BAR } from '@/shared/navigation/focus';
+// own: the home feeds' filter is neither read nor changed. The choices are kept in the page's
+// address, so a reload, Back to it and a shared address show the same grid.
+import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { AsyncView } from '@/data/async-value';
 import { useGrid } from '@/data/queries/grid';
 import type { MediaTitle, TitleType } from '@/shared/models/models';
 import { popOrGoHome } from '@/shared/navigation/back';
-import { useNavigator } from '@/shared/navigation/navigator';
+import { FIRST_CONTROL, PINNED_BAR } from '@/shared/navigation/focus';
 import { BackButton } from '@/shared/widgets/back-button';
 import { IconButton } from '@/shared/widgets/button';
 import { PosterCard } from '@/shared/widgets/cards';
 import { ConnectionLine } from '@/shared/widgets/connection-line';
 import { ErrorView } from '@/shared/widgets/error-view';
+import { Icon } from '@/shared/widgets/icon';
+import { browseLocation } from '@/shared/navigation/locations';
+import { useNavigator } from '@/shared/navigation/navigator';
 import { POSTER_ASPECT, posterCellMaxWidth } from '@/shared/widgets/grid-layout';
 import { LazyGrid } from '@/shared/widgets/lazy-grid';
 import { Skeleton } from '@/shared/widgets/skeleton';
@@ -26,16 +30,29 @@ import styles from './browse-screen.module.css';
 export interface BrowseScreenProps {
   readonly genre?: string;
   readonly type?: TitleType;
+  /** The language chosen earlier on this page (kept in its address). */
+  readonly language?: string;
 }
 
-export function BrowseScreen({ genre: initialGenre, type }: BrowseScreenProps) {
-  // The route's genre is where the screen starts; from then on the chips decide.
+export function BrowseScreen({ genre: initialGenre, type, language: initialLanguage }: BrowseScreenProps) {
+  // The route's genre and language are where the screen starts; from then on the chips decide.
   const [genre, setGenre] = useState(initialGenre);
-  const [language, setLanguage] = useState<string | undefined>(undefined);
+  const [language, setLanguage] = useState(initialLanguage);
+  const navigator = useNavigator();
+  const choose = (next: { genre: string | undefined; language: string | undefined }) => {
+    setGenre(next.genre);
+    setLanguage(next.language);
+    navigator.relocate(
+      browseLocation({
+        ...(next.genre !== undefined && { genre: next.genre }),
+        ...(type !== undefined && { type }),
+        ...(next.language !== undefined && { language: next.language }),
+      }),
+    );
+  };
   const [filtersOpen, setFiltersOpen] = useState(false);
   const grid = useGrid({ genre, language, type });
   const genreRow = useRef<HTMLDivElement>(null);
-  const navigator = useNavigator();
 
   // A genre from the route may sit far along the row: bring its chip into view once, at the start.
   useLayoutEffect(() => {
@@ -62,12 +79,26 @@ export function BrowseScreen({ genre: initialGenre, type }: BrowseScreenProps) {
             className={`chip ${styles.chip}`}
             aria-pressed={genre === choice}
             {...(genre === choice && { [FIRST_CONTROL]: '' })}
-            onClick={() => setGenre(choice)}
+            onClick={() => choose({ genre: choice, language })}
           >
             {choice ?? 'All genres'}
           </button>
         ))}
       </div>
+      {language !== undefined && (
+        <div className={styles.activeFilters} role="group" aria-label="Active filters">
+          <button
+            type="button"
+            className={`chip ${styles.chip} ${styles.activeFilter}`}
+            aria-pressed="true"
+            aria-label={`Language: ${language}, remove`}
+            onClick={() => choose({ genre, language: undefined })}
+          >
+            Language: {language}
+            <Icon src={closeIcon} size={18} />
+          </button>
+        </div>
+      )}
       <ConnectionLine retrying={grid.value.retrying} quiet={grid.value.offline} />
       <AsyncView
         value={grid.value}
@@ -93,7 +124,11 @@ export function BrowseScreen({ genre: initialGenre, type }: BrowseScreenProps) {
         }
       </AsyncView>
       {filtersOpen && (
-        <FilterSheet language={language} onChoose={setLanguage} onClose={() => setFiltersOpen(false)} />
+        <FilterSheet
+          language={language}
+          onChoose={(next) => choose({ genre, language: next })}
+          onClose={() => setFiltersOpen(false)}
+        />
       )}
     </main>
   );

@@ -88,8 +88,10 @@ export class PlayerControls {
   /** Seeks `seconds` from the current position (clamped to the media), then shows the label. */
   async seekBy(seconds: number): Promise<void> {
     // From the engine's own time: a held key's repeats come faster than positions are reported.
-    const { duration } = this.state;
-    const target = Math.min(Math.max(0, this.engine.position + seconds * 1000), duration);
+    // While a source opens at its start position, the engine is not there yet.
+    const { duration, placing, position } = this.state;
+    const from = placing ? position : this.engine.position;
+    const target = Math.min(Math.max(0, from + seconds * 1000), duration);
     try {
       await this.engine.seek(Math.round(target));
     } catch (error) {

@@ -1,5 +1,6 @@
 // The settings page: the guest account line, the content languages, clearing the watch history,
-// the manual update check with the installed version, and the policy rows.
+// the manual update check with the installed version, and the policy rows, each shown only when
+// the remote configuration gives its page (opened in a new tab).
 import { FIRST_CONTROL } from '@/shared/navigation/focus';
 import descriptionIcon from '@material-symbols/svg-400/outlined/description.svg';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg';
@@ -12,6 +13,7 @@ import skipNextIcon from '@material-symbols/svg-400/outlined/skip_next.svg';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { deviceSettings } from '@/data/device-settings';
 import { useQueryClient } from '@tanstack/react-query';
+import { useRemoteConfig } from '@/data/queries/remote-config';
 import { useUpdateStatus } from '@/data/queries/update-status';
 import { useServices, useStoredLanguages } from '@/data/services';
 import { BackButton } from '@/shared/widgets/back-button';
@@ -43,6 +45,12 @@ export function SettingsScreen() {
   const version = installedVersion(useUpdateStatus());
   const languages = useStoredLanguages();
   const { autoplayNext } = useSyncExternalStore(deviceSettings.subscribe, () => deviceSettings.state);
+  const config = useRemoteConfig();
+  const pages = [
+    { icon: privacyTipIcon, title: 'Privacy policy', href: config?.privacyUrl },
+    { icon: descriptionIcon, title: 'Terms of use', href: config?.termsUrl },
+    { icon: mailIcon, title: 'Contact & grievance', href: config?.contactUrl },
+  ];
 
   return (
     <main className={styles.page}>
@@ -86,9 +94,10 @@ export function SettingsScreen() {
           subtitle={`Version ${version}`}
           onPress={() => void checkForUpdate(queryClient, services, snackBars, stillShown)}
         />
-        <Row icon={<Icon src={privacyTipIcon} />} title="Privacy policy" />
-        <Row icon={<Icon src={descriptionIcon} />} title="Terms of use" />
-        <Row icon={<Icon src={mailIcon} />} title="Contact & grievance" />
+        {pages.map(
+          ({ icon, title, href }) =>
+            href !== undefined && <Row key={title} icon={<Icon src={icon} />} title={title} href={href} />,
+        )}
       </ul>
       <SnackBar queue={snackBars} />
     </main>
@@ -103,28 +112,47 @@ interface RowProps {
   readonly onPress?: () => void;
   /** A row that turns something on and off. */
   readonly pressed?: boolean;
+  /** A row that opens a page of the service's web site in a new tab. */
+  readonly href?: string;
 }
 
-function Row({ icon, title, subtitle, onPress, pressed }: RowProps) {
+function Row({ icon, title, subtitle, onPress, pressed, href }: RowProps) {
+  const content = (
+    <>
+      <span className={styles.leading}>{icon}</span>
+      <span className={styles.texts}>
+        <span className={styles.title}>{title}</span>
+        {subtitle !== undefined && (
+          <span className={styles.subtitle} data-row-subtitle="">
+            {subtitle}
+          </span>
+        )}
+      </span>
+    </>
+  );
   return (
     <li>
-      <button
-        type="button"
-        className={styles.row}
-        onClick={onPress}
-        aria-pressed={pressed}
-        data-settings-row={title}
-      >
-        <span className={styles.leading}>{icon}</span>
-        <span className={styles.texts}>
-          <span className={styles.title}>{title}</span>
-          {subtitle !== undefined && (
-            <span className={styles.subtitle} data-row-subtitle="">
-              {subtitle}
-            </span>
-          )}
-        </span>
-      </button>
+      {href !== undefined ? (
+        <a
+          className={styles.row}
+          href={href}
+          target="_blank"
+          rel="noopener noreferrer"
+          data-settings-row={title}
+        >
+          {content}
+        </a>
+      ) : (
+        <button
+          type="button"
+          className={styles.row}
+          onClick={onPress}
+          aria-pressed={pressed}
+          data-settings-row={title}
+        >
+          {content}
+        </button>
+      )}
     </li>
   );
 }

@@ -236,6 +236,25 @@ describe('record parsing', () => {
       () => RemoteConfig.fromJson({ apk_size: 1234, apk_sha256: 'AB'.repeat(32) }),
       { ...DEFAULT_REMOTE_CONFIG, apkSize: 1234, apkSha256: 'ab'.repeat(32) },
     ],
+    [
+      'the pages of the settings: absolute http(s) addresses, and mailto: for the contact',
+      () =>
+        RemoteConfig.fromJson({
+          privacy_url: 'https://vixaro.example/privacy',
+          terms_url: 'javascript:alert(1)',
+          contact_url: 'mailto:care@vixaro.example',
+        }),
+      {
+        ...DEFAULT_REMOTE_CONFIG,
+        privacyUrl: 'https://vixaro.example/privacy',
+        contactUrl: 'mailto:care@vixaro.example',
+      },
+    ],
+    [
+      'page addresses that are not absolute, or not text, are left out',
+      () => RemoteConfig.fromJson({ privacy_url: '/privacy', terms_url: 42, contact_url: 'mailto' }),
+      DEFAULT_REMOTE_CONFIG,
+    ],
     ...[
       [0, 'a'.repeat(63)],
       [-5, 'g'.repeat(64)],

@@ -232,6 +232,10 @@ export interface RemoteConfig {
   readonly apkSize?: number;
   /** The package's SHA-256 as 64 lowercase hex digits, when the configuration gives a sound one. */
   readonly apkSha256?: string;
+  /** The pages that the settings open (http(s) addresses; the contact page may be a mailto:). */
+  readonly privacyUrl?: string;
+  readonly termsUrl?: string;
+  readonly contactUrl?: string;
   readonly changelog: string;
   readonly nativeAdEveryNRails: number;
   readonly preRollEnabled: boolean;
@@ -260,6 +264,7 @@ export const RemoteConfig = {
       latestVersion: f.optText('latest_version') ?? d.latestVersion,
       apkUrl: f.optText('apk_url'),
       ...packageCheck(f),
+      ...pageAddresses(f),
       changelog: f.optText('changelog') ?? d.changelog,
       nativeAdEveryNRails: f.optInt('native_ad_every_n_rails') ?? d.nativeAdEveryNRails,
       preRollEnabled: f.optBool('pre_roll_enabled') ?? d.preRollEnabled,
@@ -273,20 +278,55 @@ export const RemoteConfig = {
   },
 };
 
+/** A value read by `read`, or none when it is not of its kind. */
+function lenient<T>(read: () => T | undefined): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof ParseError) return undefined;
+    throw error;
+  }
+}
+
+/** `text` when it is an absolute address of one of `schemes` ("https:"), else none. */
+function addressOf(text: string | undefined, schemes: readonly string[]): string | undefined {
+  if (text === undefined || !URL.canParse(text)) return undefined;
+  const url = new URL(text);
+  return schemes.includes(url.protocol) ? url.href : undefined;
+}
+
+/**
+ * The addresses of the pages the settings link to, added to the configuration after its first
+ * servers and read leniently like the package's: one that is not an absolute http(s) address
+ * (or mailto: for the contact) is left out, and its row is not shown.
+ */
+function pageAddresses(f: Fields): Pick<RemoteConfig, 'privacyUrl' | 'termsUrl' | 'contactUrl'> {
+  const web = ['https:', 'http:'];
+  const privacyUrl = addressOf(
+    lenient(() => f.optText('privacy_url')),
+    web,
+  );
+  const termsUrl = addressOf(
+    lenient(() => f.optText('terms_url')),
+    web,
+  );
+  const contactUrl = addressOf(
+    lenient(() => f.optText('contact_url')),
+    [...web, 'mailto:'],
+  );
+  return {
+    ...(privacyUrl !== undefined && { privacyUrl }),
+    ...(termsUrl !== undefined && { termsUrl }),
+    ...(contactUrl !== undefined && { contactUrl }),
+  };
+}
+
 /**
  * The package's size and digest, added to the configuration after its first servers: read
  * leniently, so a bad value (of the wrong kind, not positive, not 64 hex digits) is left out
  * instead of costing the whole configuration, and the download then goes without that check.
  */
 function packageCheck(f: Fields): Pick<RemoteConfig, 'apkSize' | 'apkSha256'> {
-  const lenient = <T>(read: () => T | undefined): T | undefined => {
-    try {
-      return read();
-    } catch (error) {
-      if (error instanceof ParseError) return undefined;
-      throw error;
-    }
-  };
   const size = lenient(() => f.optInt('apk_size'));
   const digest = lenient(() => f.optText('apk_sha256'));
   return {

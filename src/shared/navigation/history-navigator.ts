@@ -26,6 +26,7 @@ import {
   parseNavState,
   pop,
   push,
+  relocate,
   replace,
   selectBranch,
   currentLocation,
@@ -120,17 +121,22 @@ export class HistoryNavigator implements Navigator {
     }
   };
 
-  readonly replace = (location: string): void => {
+  readonly replace = (location: string): void => this.changeTop(location, replace);
+
+  readonly relocate = (location: string): void => this.changeTop(location, relocate);
+
+  /** A new top page (`replace`) or a new address for it (`relocate`), in the same history entry. */
+  private changeTop(location: string, change: typeof replace): void {
     location = normaliseLocation(location);
     const before = this.state;
-    const next = replace(before, location, this.rules);
+    const next = change(before, location, this.rules);
     if (next.stack.length === 1 && before.stack.length > 1) {
       this.go(location);
       return;
     }
     this.setState(next);
     this.enqueue({ kind: 'replace', state: next });
-  };
+  }
 
   readonly pop = (): void => {
     if (!canPop(this.state)) return;

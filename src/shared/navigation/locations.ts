@@ -43,11 +43,17 @@ export function playLocation(titleId: string, assetId: string): string {
   return fill(LOCATION_PATTERNS.play, { titleId, assetId });
 }
 
-/** The browse grid, narrowed to a genre and to a type when they are given (in that order). */
-export function browseLocation(filter: { readonly genre?: string; readonly type?: TitleType } = {}): string {
+/**
+ * The browse grid, narrowed to a genre, a type and a language when they are given (in that
+ * order; the language is the one chosen in the browse screen's filter sheet).
+ */
+export function browseLocation(
+  filter: { readonly genre?: string; readonly type?: TitleType; readonly language?: string } = {},
+): string {
   const query = [
     ...(filter.genre !== undefined ? [`genre=${queryValue(filter.genre)}`] : []),
     ...(filter.type !== undefined ? [`type=${filter.type}`] : []),
+    ...(filter.language !== undefined ? [`lang=${queryValue(filter.language)}`] : []),
   ];
   return LOCATION_PATTERNS.browse + (query.length > 0 ? `?${query.join('&')}` : '');
 }

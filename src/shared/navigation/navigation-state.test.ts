@@ -7,6 +7,7 @@ import {
   parseNavState,
   pop,
   push,
+  relocate,
   replace,
   selectBranch,
   SHELL_KEY,
@@ -91,6 +92,17 @@ describe('navigation state', () => {
     // A deep-linked page replaced by a section becomes the shell.
     const deep = replace(initialState('/title/x', r), '/my-list', r);
     expect(deep.stack).toEqual([{ key: SHELL_KEY, location: '/my-list' }]);
+  });
+
+  it('relocate gives the top page a new address and keeps it the same page; the shell is replaced', () => {
+    const r = rules();
+    const before = push(initialState('/', r), '/browse?genre=Drama', r);
+    const after = relocate(before, '/browse?genre=Drama&lang=Tamil', r);
+    expect(locations(after)).toEqual(['/', '/browse?genre=Drama&lang=Tamil']);
+    expect(after.stack[1]!.key).toBe(before.stack[1]!.key);
+    expect(relocate(initialState('/', r), '/movies', r).stack).toEqual([
+      { key: SHELL_KEY, location: '/movies' },
+    ]);
   });
 
   describe('selecting a destination', () => {

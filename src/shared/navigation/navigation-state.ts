@@ -97,6 +97,17 @@ export function replace(state: NavState, location: string, rules: NavRules): Nav
   return { ...state, stack: [...state.stack.slice(0, -1), { key: rules.newKey(), location }] };
 }
 
+/**
+ * The top page's own address changes (a filter it shows): the same page (same key) at a new
+ * location, so it stays mounted. The shell's entry cannot change this way: that is `replace`.
+ */
+export function relocate(state: NavState, location: string, rules: NavRules): NavState {
+  const entry = top(state);
+  if (entry.key === SHELL_KEY || rules.branchOf(location) !== undefined)
+    return replace(state, location, rules);
+  return { ...state, stack: [...state.stack.slice(0, -1), { key: entry.key, location }] };
+}
+
 /** Pop the top page; with a single page there is nothing to pop and the state stays. */
 export function pop(state: NavState): NavState {
   if (!canPop(state)) return state;

@@ -9,6 +9,8 @@ export interface Navigator {
   push(location: string): void;
   /** Replace the top page. */
   replace(location: string): void;
+  /** Give the top page a new address of its own (its filters), keeping the page as it is. */
+  relocate(location: string): void;
   /** Pop the top page. */
   pop(): void;
   canPop(): boolean;

@@ -47,6 +47,13 @@ export class BrowsePage {
     return this.sheet.getByRole('button', { name: label, exact: true });
   }
 
+  /** The chip of the chosen language, which removes it. */
+  get languageFilter(): Locator {
+    return this.screen
+      .getByRole('group', { name: 'Active filters' })
+      .getByRole('button', { name: /^Language: / });
+  }
+
   get grid(): Locator {
     return this.screen.getByRole('list', { name: 'Titles' });
   }

@@ -1,6 +1,8 @@
 // The interstitial on screen: a modal <dialog> over the whole app with the video creative, an
-// "Ad" badge, a countdown of the seconds left, an optional "Learn more" link and a close
-// button. Plain DOM: it is the ad network's UI, not part of the app's view tree.
+// "Ad" badge ("Ad 1 of 2" in a pod of several), the time left ("· 0:04"), an optional "Learn
+// more" link and a close button. The ads of a pod play one after the other, and the overlay
+// closes by itself when the last one ends. Plain DOM: it is the ad network's UI, not part of the
+// app's view tree.
 //
 // The modal dialog makes the page behind it inert; Tab and Shift+Tab also wrap inside it (a
 // modal dialog alone lets focus leave for the browser's own UI), Escape closes it, and focus
@@ -20,7 +22,7 @@ export interface InterstitialCreative {
 }
 
 export interface OverlayEvents {
-  /** The viewer closed the overlay. */
+  /** The viewer closed the overlay, or its last ad ended. */
   readonly onClosed: () => void;
   /** The creative could not be played; the overlay is gone. */
   readonly onFailed: () => void;
@@ -49,18 +51,26 @@ function closeIcon(): SVGSVGElement {
   return svg;
 }
 
+/** Seconds as "m:ss". */
+function clock(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
 /**
- * Shows the creative full-screen. Resolves true once the video plays (the ad was displayed),
- * false when it failed, stalled past the start time-out or was closed before it started. The
- * events report what happens afterwards; `onFailed` also fires when the start fails.
+ * Shows the creatives full-screen, one after the other (a pod of one or more). Resolves true
+ * once the first video plays (the ad was displayed), false when it failed, stalled past the
+ * start time-out or was closed before it started. The events report what happens afterwards;
+ * `onFailed` also fires when the start fails.
  */
 export function showInterstitialOverlay(
-  creative: InterstitialCreative,
+  pod: readonly InterstitialCreative[],
   events: OverlayEvents,
   /** Aborted: the overlay goes away at once (reported as closed), or is never shown. */
   takeOff?: AbortSignal,
 ): Promise<boolean> {
-  if (takeOff?.aborted) return Promise.resolve(false);
+  if (takeOff?.aborted || pod.length === 0) return Promise.resolve(false);
+  let index = 0;
+  let creative = pod[0]!;
   const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const cleanup = new AbortController();
   const { signal } = cleanup;
@@ -77,21 +87,18 @@ export function showInterstitialOverlay(
 
   const bar = element('div', styles.bar);
   const badge = element('span', styles.badge);
-  badge.textContent = 'Ad';
+  const label = element('span', undefined);
   const countdown = element('span', styles.countdown);
   countdown.setAttribute('role', 'timer');
-  countdown.setAttribute('aria-label', 'Seconds left in the ad');
+  badge.append(label, countdown);
   const spacer = element('span', styles.spacer);
-  bar.append(badge, countdown, spacer);
+  bar.append(badge, spacer);
 
-  if (creative.clickUrl) {
-    const learnMore = element('a', styles.learnMore);
-    learnMore.href = creative.clickUrl;
-    learnMore.target = '_blank';
-    learnMore.rel = 'noopener noreferrer';
-    learnMore.textContent = 'Learn more';
-    bar.append(learnMore);
-  }
+  const learnMore = element('a', styles.learnMore);
+  learnMore.target = '_blank';
+  learnMore.rel = 'noopener noreferrer';
+  learnMore.textContent = 'Learn more';
+  bar.append(learnMore);
   const close = element('button', styles.close);
   close.type = 'button';
   close.setAttribute('aria-label', 'Close ad');
@@ -102,15 +109,18 @@ export function showInterstitialOverlay(
   const showRemaining = () => {
     const duration =
       Number.isFinite(video.duration) && video.duration > 0 ? video.duration : creative.durationSec;
-    if (duration === undefined) {
-      countdown.hidden = true;
-      return;
-    }
-    const left = Math.max(0, Math.ceil(duration - video.currentTime));
-    countdown.hidden = left === 0;
-    countdown.textContent = String(left);
+    countdown.hidden = duration === undefined;
+    if (duration === undefined) return;
+    countdown.textContent = ` · ${clock(Math.max(0, Math.ceil(duration - video.currentTime)))}`;
   };
-  showRemaining();
+  /** Puts the pod's ad `index` in the overlay. */
+  const showCreative = () => {
+    label.textContent = pod.length > 1 ? `Ad ${index + 1} of ${pod.length}` : 'Ad';
+    if (creative.clickUrl) learnMore.href = creative.clickUrl;
+    learnMore.hidden = creative.clickUrl === undefined;
+    showRemaining();
+  };
+  showCreative();
 
   return new Promise<boolean>((resolveDisplayed) => {
     let started = false;
@@ -132,14 +142,38 @@ export function showInterstitialOverlay(
       else events.onFailed();
     };
 
-    const startTimer = setTimeout(() => finish('failed'), CREATIVE_START_TIMEOUT_MS);
+    let startTimer = setTimeout(() => finish('failed'), CREATIVE_START_TIMEOUT_MS);
+
+    const play = () => {
+      video.src = creative.videoUrl;
+      video.play().catch((error: unknown) => {
+        if (finished) return;
+        // Without a recent gesture the browser only lets muted video start on its own.
+        if (error instanceof DOMException && error.name === 'NotAllowedError') {
+          video.muted = true;
+          video.play().catch(() => finish('failed'));
+        } else if (!(error instanceof DOMException && error.name === 'AbortError')) {
+          finish('failed');
+        }
+      });
+    };
+    // The last ad of the pod ended: the break is over, as if the viewer had closed it.
+    const next = () => {
+      if (index + 1 >= pod.length) return finish('closed');
+      index += 1;
+      creative = pod[index]!;
+      showCreative();
+      clearTimeout(startTimer);
+      startTimer = setTimeout(() => finish('failed'), CREATIVE_START_TIMEOUT_MS);
+      play();
+    };
 
     video.addEventListener(
       'playing',
       () => {
+        clearTimeout(startTimer);
         if (started || finished) return;
         started = true;
-        clearTimeout(startTimer);
         resolveDisplayed(true);
       },
       { signal },
@@ -147,7 +181,7 @@ export function showInterstitialOverlay(
     video.addEventListener('error', () => finish('failed'), { signal });
     video.addEventListener('timeupdate', showRemaining, { signal });
     video.addEventListener('durationchange', showRemaining, { signal });
-    video.addEventListener('ended', showRemaining, { signal });
+    video.addEventListener('ended', next, { signal });
 
     close.addEventListener('click', () => finish('closed'), { signal });
     // The page that asked for the ad is gone: the ad goes with it (as closed) instead of
@@ -196,17 +230,6 @@ export function showInterstitialOverlay(
       return;
     }
     close.focus();
-
-    video.src = creative.videoUrl;
-    video.play().catch((error: unknown) => {
-      if (finished) return;
-      // Without a recent gesture the browser only lets muted video start on its own.
-      if (error instanceof DOMException && error.name === 'NotAllowedError') {
-        video.muted = true;
-        video.play().catch(() => finish('failed'));
-      } else if (!(error instanceof DOMException && error.name === 'AbortError')) {
-        finish('failed');
-      }
-    });
+    play();
   });
 }

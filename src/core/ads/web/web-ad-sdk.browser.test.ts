@@ -13,9 +13,11 @@ function overlay(): HTMLDialogElement | null {
   return document.querySelector<HTMLDialogElement>('dialog[data-ad-overlay]');
 }
 
+/** The seconds the overlay's timer shows (" · 0:04"). */
 function countdown(): number {
   const text = overlay()?.querySelector('[role="timer"]')?.textContent ?? '';
-  return Number(text);
+  const [, minutes, seconds] = /(\d+):(\d\d)/.exec(text) ?? [];
+  return Number(minutes) * 60 + Number(seconds);
 }
 
 function callbacks() {
@@ -70,6 +72,8 @@ describe('the interstitial on screen', () => {
 
     await vi.waitFor(() => expect(countdown()).toBe(5), { timeout: 30_000 });
     await vi.waitFor(() => expect(countdown()).toBeLessThanOrEqual(4), { timeout: 30_000 });
+    // Held before its end, which would close the ad by itself: here the viewer closes it first.
+    dialog.querySelector('video')!.pause();
     expect(breakOver).toBe(false);
 
     await userEvent.click(dialog.querySelector('button[aria-label="Close ad"]')!);
@@ -197,10 +201,10 @@ describe('a creative that cannot play', () => {
   ])('%s: the overlay closes, the show answers false and not displayed is reported', async (_label, url) => {
     const play = pageButton();
     const events: string[] = [];
-    const displayed = await showInterstitialOverlay(
-      { videoUrl: url(), durationSec: 5 },
-      { onClosed: () => events.push('closed'), onFailed: () => events.push('failed') },
-    );
+    const displayed = await showInterstitialOverlay([{ videoUrl: url(), durationSec: 5 }], {
+      onClosed: () => events.push('closed'),
+      onFailed: () => events.push('failed'),
+    });
     expect(displayed).toBe(false);
     expect(events).toEqual(['failed']);
     expect(overlay()).toBeNull();

@@ -1,5 +1,7 @@
 // The ad SDK of the web build, over the demo ad network that the catalogue server hosts:
-//   GET {base}/ads/interstitial → { id, creative_url, duration_sec, click_url, displayable } | 204
+//   GET {base}/ads/interstitial → { id, creative_url, duration_sec, click_url, displayable, pod? } | 204
+//       "pod": a list of { creative_url, duration_sec, click_url }, the ads of one break played
+//       one after the other in place of the single creative
 //   GET {base}/ads/native       → { id, title?, description?, call_to_action?, image_url? } | 204
 //   GET {base}/ads/click/{id}   → the advertiser's page (opened in a new tab)
 // 204 is "no fill" and fails the load. Every address in an answer is used only when it is an
@@ -25,7 +27,8 @@ export const DEFAULT_CREATIVE_PATH = '/media/ad-5s.mp4';
 export const CLICK_PATH = '/ads/click/';
 
 interface LoadedInterstitial {
-  readonly creative: InterstitialCreative;
+  /** One creative, or the ads of a pod in their order. */
+  readonly pod: readonly InterstitialCreative[];
   readonly displayable: boolean;
   readonly callbacks: InterstitialCallbacks;
   used: boolean;
@@ -33,6 +36,26 @@ interface LoadedInterstitial {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The creative an answer (or an entry of its pod) describes; without a playable address, the
+ * network's demo creative when `orDefault`, else none.
+ */
+function creativeFrom(
+  body: Record<string, unknown>,
+  resolveBase: string,
+  orDefault: boolean,
+): InterstitialCreative | undefined {
+  const videoUrl =
+    safeHttpUrl(body.creative_url, resolveBase) ??
+    (orDefault ? safeHttpUrl(DEFAULT_CREATIVE_PATH, resolveBase) : undefined);
+  if (!videoUrl) return undefined;
+  const durationSec =
+    typeof body.duration_sec === 'number' && Number.isFinite(body.duration_sec) && body.duration_sec > 0
+      ? body.duration_sec
+      : undefined;
+  return { videoUrl, durationSec, clickUrl: safeHttpUrl(body.click_url, resolveBase) };
 }
 
 export interface WebAdSdkOptions {
@@ -70,17 +93,16 @@ export class WebAdSdk implements AdSdk {
     const resolveBase = this._absoluteBase();
     const id = typeof body.id === 'string' && body.id ? body.id : undefined;
     if (!id) throw new AdSdkError('interstitial without an id');
-    const videoUrl =
-      safeHttpUrl(body.creative_url, resolveBase) ?? safeHttpUrl(DEFAULT_CREATIVE_PATH, resolveBase);
-    if (!videoUrl) throw new AdSdkError('interstitial without a playable creative');
-    const durationSec =
-      typeof body.duration_sec === 'number' && Number.isFinite(body.duration_sec) && body.duration_sec > 0
-        ? body.duration_sec
-        : undefined;
-    const clickUrl = safeHttpUrl(body.click_url, resolveBase);
+    // A pod's entries without a playable address are left out; with none left, the single creative plays.
+    const pod = (Array.isArray(body.pod) ? (body.pod as unknown[]) : []).filter(isRecord).flatMap((entry) => {
+      const creative = creativeFrom(entry, resolveBase, false);
+      return creative ? [creative] : [];
+    });
+    const single = creativeFrom(body, resolveBase, true);
+    if (pod.length === 0 && !single) throw new AdSdkError('interstitial without a playable creative');
     const ad: InterstitialAd = Object.freeze({ id });
     this._interstitials.set(ad, {
-      creative: { videoUrl, durationSec, clickUrl },
+      pod: pod.length > 0 ? pod : [single!],
       displayable: body.displayable !== false,
       callbacks,
       used: false,
@@ -103,7 +125,7 @@ export class WebAdSdk implements AdSdk {
       return false;
     }
     return overlay.showInterstitialOverlay(
-      loaded.creative,
+      loaded.pod,
       { onClosed: loaded.callbacks.onAdHidden, onFailed: loaded.callbacks.onAdNotDisplayed },
       takeOff,
     );

@@ -37,6 +37,7 @@ export function recordingNavigator(): RecordingNavigator {
     go: (l) => calls.push(`go ${l}`),
     push: (l) => calls.push(`push ${l}`),
     replace: (l) => calls.push(`replace ${l}`),
+    relocate: (l) => calls.push(`relocate ${l}`),
     pop: () => calls.push('pop'),
     canPop: () => false,
   };
