@@ -21,16 +21,23 @@ export interface LighthouseFigures {
   readonly lcpElement: string;
 }
 
-/** The first node in a Lighthouse audit's details (tables nest): its label and its markup, shortened. */
-function lcpElementOf(details: unknown): string {
-  if (typeof details !== 'object' || details === null) return '';
-  const node = details as { type?: unknown; nodeLabel?: unknown; snippet?: unknown };
-  if (node.type === 'node') return `${String(node.nodeLabel)} ${String(node.snippet).slice(0, 48)}`;
-  for (const value of Object.values(details)) {
-    const found = lcpElementOf(value);
-    if (found) return found;
-  }
-  return '';
+interface TraceEvent {
+  readonly name: string;
+  readonly args?: {
+    readonly data?: { isMainFrame?: boolean; nodeName?: string; size?: number; type?: string };
+  };
+}
+
+/**
+ * The element of the largest contentful paint, from the last candidate Chromium's trace of the
+ * run names in the main frame: its tag and class, its kind and its area. (The audit that names it,
+ * "largest-contentful-paint-element", fails with this Chromium.)
+ */
+function lcpElementOf(trace: { traceEvents: readonly TraceEvent[] } | undefined): string {
+  const last = trace?.traceEvents
+    .filter((e) => e.name === 'largestContentfulPaint::Candidate' && e.args?.data?.isMainFrame)
+    .at(-1)?.args?.data;
+  return last ? `${last.nodeName ?? '?'} (${last.type ?? '?'}, ${last.size ?? '?'} px²)` : '—';
 }
 
 /** A browser of its own for Lighthouse on one address: `measure` makes one run, `close` ends it. */
@@ -88,7 +95,9 @@ export async function openLighthouse(url: string): Promise<LighthouseSession> {
         lcpMs: ms('largest-contentful-paint'),
         tbtMs: ms('total-blocking-time'),
         speedIndexMs: ms('speed-index'),
-        lcpElement: lcpElementOf(audits['largest-contentful-paint-element']?.details) || '—',
+        lcpElement: lcpElementOf(
+          (result.artifacts as { Trace?: { traceEvents: TraceEvent[] } } | undefined)?.Trace,
+        ),
       };
     };
     return { measure, close };

@@ -1,5 +1,6 @@
 // A card whose press opens a title says so ahead of the press: while it has focus or a mouse
-// rests on it for a moment, and at once when a finger or button goes down on it. Whoever
+// rests on it for a moment, and at once when a finger or button goes down on it or Enter is
+// pressed on it (before the press navigates, so the request leaves with the key). Whoever
 // provides `TitleIntentContext` (the app) gets the title's page ready meanwhile, so the press
 // finds its code and its data in. A card never loads anything itself.
 import { createContext, useContext, useEffect, type RefObject } from 'react';
@@ -34,6 +35,7 @@ export function useTitleIntent(element: RefObject<HTMLElement | null>, titleId: 
       intent.warm(titleId);
     };
     const hover = (e: PointerEvent) => e.pointerType === 'mouse' && soon();
+    const key = (e: KeyboardEvent) => (e.key === 'Enter' || e.key === ' ') && e.target === card && now();
     // Focus moving on, or the mouse leaving a card that does not have focus, asks for nothing.
     const leave = () => {
       if (!card.matches(':focus')) stop();
@@ -43,6 +45,7 @@ export function useTitleIntent(element: RefObject<HTMLElement | null>, titleId: 
     card.addEventListener('pointerenter', hover);
     card.addEventListener('pointerleave', leave);
     card.addEventListener('pointerdown', now);
+    card.addEventListener('keydown', key);
     return () => {
       stop();
       card.removeEventListener('focus', soon);
@@ -50,6 +53,7 @@ export function useTitleIntent(element: RefObject<HTMLElement | null>, titleId: 
       card.removeEventListener('pointerenter', hover);
       card.removeEventListener('pointerleave', leave);
       card.removeEventListener('pointerdown', now);
+      card.removeEventListener('keydown', key);
     };
   }, [element, intent, titleId]);
 }
