@@ -120,10 +120,56 @@ test('a film and a season download, play offline from the device and tell their 
   await expect.poll(told, { timeout: 30_000 }).toContain(`${FILM}-film`);
 });
 
+test('a reload mid-download resumes from the stored parts with a range, and the file plays to its end', async ({
+  page,
+  gotoApp,
+}) => {
+  await gotoApp(`/title/${FILM}`, { languages: [] });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const throttle = (bytesPerSecond: number) =>
+    cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: -1,
+    });
+  // A tenth of a megabyte a second: the 0.8 MB file takes some eight seconds.
+  await throttle(100_000);
+  const ranges: (string | null)[] = [];
+  page.context().on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('-360p.mp4'))
+      ranges.push(request.headers()['range'] ?? null);
+  });
+  const button = page.locator('[data-download]');
+  await page.getByRole('button', { name: 'Download', exact: true }).click();
+  // Two parts of 256 KiB stored: 66 % of the 0.79 MB file.
+  await expect
+    .poll(async () => Number(/Downloading (\d+)%/.exec((await button.textContent()) ?? '')?.[1] ?? 0), {
+      timeout: 30_000,
+    })
+    .toBeGreaterThanOrEqual(66);
+  await page.reload();
+  await throttle(-1);
+  await expect(page.locator('[data-download="done"]')).toHaveText('Downloaded', { timeout: 30_000 });
+  expect(ranges[0]).toBeNull();
+  expect(ranges.at(-1)).toMatch(/^bytes=(524288|786432)-$/);
+
+  const player = new PlayerDriver(page);
+  await page.goto(new URL(`/play/${FILM}/${FILM}-film`, page.url()).href);
+  await player.playingPast(0.5);
+  await page.keyboard.press('ArrowRight');
+  await expect
+    .poll(async () => (await player.video()).currentTime, { timeout: 30_000 })
+    .toBeGreaterThan(19.5);
+  expect((await player.video()).src).toContain('/offline-media/');
+});
+
 test('pause, resume, cancel and "Delete all" in My List', async ({ page, server, gotoApp }) => {
   await gotoApp(`/title/${SERIES}`, { languages: [] });
   // Slow enough to be seen under way: a tenth of a megabyte a second.
   const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 0,
@@ -131,6 +177,8 @@ test('pause, resume, cancel and "Delete all" in My List', async ({ page, server,
     uploadThroughput: -1,
   });
   await page.getByRole('button', { name: 'Download season' }).click();
+  // All three in the queue before the page goes.
+  await expect(page.locator('[data-download-asset][data-download="none"]')).toHaveCount(0);
   await page.goto(`${server.url}/my-list`);
   await page.getByRole('tab', { name: 'Downloads' }).click();
   const entries = downloadsPage(page).locator('[data-download-entry]');

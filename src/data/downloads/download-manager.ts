@@ -11,7 +11,7 @@ import type { MediaTitle, PlaybackInfo } from '@/shared/models/models';
 import type { DownloadRecord, DownloadRecords } from './download-records';
 
 /** The bytes of one part: what a reload can lose at most. */
-export const PART_BYTES = 1024 * 1024;
+export const PART_BYTES = 256 * 1024;
 /** No download is larger than this, whatever the server says. */
 export const MAX_DOWNLOAD_BYTES = 16 * 1024 * 1024 * 1024;
 /** A wait for the next bytes (or the answer's headers) longer than this ends the attempt. */
