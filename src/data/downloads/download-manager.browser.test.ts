@@ -1,7 +1,7 @@
 // Downloads in real Chromium: IndexedDB for the records, the private file system for the bytes,
 // the demo catalogue's media over HTTP with ranges. A manager made again over the same stores
 // is what a reload gives.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import { OfflineFiles, offlineMediaResponse, OFFLINE_MEDIA_PATH } from '@/core/downloads/offline-files';
 import { MediaTitle, parsePlaybackInfo } from '@/shared/models/models';
@@ -221,6 +221,24 @@ describe('a download', () => {
     expect(m.state).toEqual([]);
     const again = await manager({ fresh: false });
     expect(again.m.state).toEqual([]);
+  });
+
+  it('is marked no longer available when the server answers 404 for its asset', async () => {
+    const gone = Object.assign(new Error('status 404'), { status: 404 });
+    const { m } = await manager();
+    await m.add(film, 'film-a');
+    await m.add(series, 'e1');
+    await expect.poll(() => m.state.map((r) => r.status)).toEqual(['done', 'done']);
+    const playback = vi
+      .spyOn(m['deps'].catalog, 'playback')
+      .mockImplementation((id) =>
+        id === 'film-a' ? Promise.reject(gone) : Promise.reject(new TypeError('network error')),
+      );
+    await m.checkAvailability();
+    expect(playback).toHaveBeenCalledTimes(2);
+    expect(m.record('film-a')!.gone).toBe(true);
+    // A network failure says nothing about the asset.
+    expect(m.record('e1')!.gone).toBeUndefined();
   });
 
   it.each([

@@ -8,6 +8,7 @@ import type { CatalogRepository } from '../catalog-repository';
 import { Notifier } from '../notifier';
 import { offlineKey, type OfflineFiles } from '@/core/downloads/offline-files';
 import type { MediaTitle, PlaybackInfo } from '@/shared/models/models';
+import type { DownloadQuality } from '../device-settings';
 import type { DownloadRecord, DownloadRecords } from './download-records';
 
 /** The bytes of one part: what a reload can lose at most. */
@@ -39,6 +40,8 @@ export interface DownloadManagerDeps {
   readonly fetch?: typeof fetch;
   /** The bytes of one part; `PART_BYTES` by default. */
   readonly partBytes?: number;
+  /** The quality setting at the start of each download; "standard" by default. */
+  readonly quality?: () => DownloadQuality;
   /** Where the "online" event is listened to; the window by default. */
   readonly events?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 }
@@ -59,16 +62,19 @@ function heightOf(label: string): number | undefined {
 
 /**
  * The source a download takes: among the file sources, the lowest quality at or above 480p, else
- * the highest below it; a label without a number counts as below. Undefined when all are streams.
+ * the highest below it ("best": the highest of all); a label without a number counts as below.
+ * Undefined when all are streams.
  */
 export function downloadSource(
   sources: ReadonlyMap<string, string>,
+  choice: DownloadQuality = 'standard',
 ): { readonly quality: string; readonly url: string } | undefined {
   const files = [...sources].filter(([, url]) => !isPlaylist(url));
   if (files.length === 0) return undefined;
   const heights = files.map(([label, url]) => ({ quality: label, url, height: heightOf(label) ?? 0 }));
   const atLeast = heights.filter((s) => s.height >= 480).sort((a, b) => a.height - b.height);
-  const pick = atLeast[0] ?? heights.sort((a, b) => b.height - a.height)[0]!;
+  const highest = [...heights].sort((a, b) => b.height - a.height)[0]!;
+  const pick = choice === 'best' ? highest : (atLeast[0] ?? highest);
   return { quality: pick.quality, url: pick.url };
 }
 
@@ -187,6 +193,26 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
     await this.deps.files.removeAll();
   }
 
+  /**
+   * Asks the server for each finished download's asset; one it answers with 404 or 410 for is
+   * marked as no longer available (it stays on the device until the viewer deletes it).
+   */
+  async checkAvailability(): Promise<void> {
+    await this.ready;
+    for (const record of [...this.byAsset.values()]) {
+      if (this.disposed) return;
+      if (record.status !== 'done' || record.gone) continue;
+      try {
+        await this.deps.catalog.playback(record.assetId);
+      } catch (error) {
+        const status = (error as { status?: unknown } | null)?.status;
+        if ((status === 404 || status === 410) && this.byAsset.get(record.assetId) === record) {
+          await this.save({ ...record, gone: true });
+        }
+      }
+    }
+  }
+
   dispose(): void {
     this.disposed = true;
     clearTimeout(this.retryTimer);
@@ -283,7 +309,7 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
       await this.save(record);
       if (record.sourceUrl === undefined) {
         const info = await this.deps.catalog.playback(record.assetId, job.controller.signal);
-        const source = downloadSource(info.sources);
+        const source = downloadSource(info.sources, this.deps.quality?.());
         if (!source) throw new Failure(NOT_DOWNLOADABLE);
         record = { ...record, quality: source.quality, sourceUrl: source.url, playback: keptPlayback(info) };
         await this.save(record);

@@ -51,6 +51,8 @@ export interface DownloadRecord {
   /** Why it failed, in the viewer's words. */
   readonly error?: string;
   readonly playback?: StoredPlayback;
+  /** The server no longer lists the asset (it answered 404 or 410 for it). */
+  readonly gone?: boolean;
   readonly addedAt: number;
 }
 
@@ -87,6 +89,7 @@ export function isDownloadRecord(value: unknown): value is DownloadRecord {
         playback !== null &&
         Array.isArray(playback.adBreaks) &&
         playback.adBreaks.every(count))) &&
+    (r.gone === undefined || typeof r.gone === 'boolean') &&
     typeof r.addedAt === 'number'
   );
 }

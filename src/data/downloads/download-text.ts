@@ -39,7 +39,7 @@ export function downloadLine(record: DownloadRecord): string {
   const size = record.size > 0 ? sizeText(record.size) : '';
   switch (record.status) {
     case 'done':
-      return size;
+      return record.gone ? `No longer available · ${size}` : size;
     case 'failed':
       return record.error ?? "The download didn't finish";
     case 'queued':

@@ -6,6 +6,7 @@ import { useSyncExternalStore } from 'react';
 import { OFFLINE_MEDIA_PATH, OfflineFiles } from '@/core/downloads/offline-files';
 import type { MediaTitle, PlaybackInfo } from '@/shared/models/models';
 import type { CatalogRepository } from '../catalog-repository';
+import { deviceSettings } from '../device-settings';
 import { useServices, type AppServices } from '../services';
 import { DownloadManager } from './download-manager';
 import { DownloadRecords, type DownloadRecord } from './download-records';
@@ -18,7 +19,12 @@ export function downloadsFor(catalog: Pick<CatalogRepository, 'playback'>): Down
     shared?.manager.dispose();
     shared = {
       catalog,
-      manager: new DownloadManager({ records: DownloadRecords.open(), files: new OfflineFiles(), catalog }),
+      manager: new DownloadManager({
+        records: DownloadRecords.open(),
+        files: new OfflineFiles(),
+        catalog,
+        quality: () => deviceSettings.state.downloadQuality,
+      }),
     };
   }
   return shared.manager;
@@ -95,6 +101,7 @@ export function unreportedProgressFor(
 
 /** At start: an interrupted download goes on, and places kept offline are told once online. */
 export function startDownloads(services: Pick<AppServices, 'progress' | 'catalog'>): void {
-  downloadsFor(services.catalog);
+  const manager = downloadsFor(services.catalog);
   unreportedProgressFor(services);
+  if (globalThis.navigator?.onLine !== false) void manager.checkAvailability();
 }
