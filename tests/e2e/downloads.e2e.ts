@@ -96,12 +96,14 @@ test('a film and a season download, play offline from the device and tell their 
     .poll(async () => (await player.storedProgress(`${FILM}-film`))?.pos)
     .toBeGreaterThanOrEqual(Math.floor(at * 1000) - 50);
 
-  // An episode plays too, and the film resumes where it was left.
+  // An episode plays too, with the subtitles that went with it; the film resumes where it was left.
   await downloadsPage(page)
     .locator(`[data-download-entry="${SERIES}-s1e2"]`)
     .getByRole('button', { name: 'Play' })
     .click();
-  await player.playingPast(0.5);
+  await player.playingPast(0.2);
+  await page.keyboard.press('c');
+  await expect(player.screen.locator('[data-subtitles]')).toContainText('The tide turns.');
   await player.showControls();
   await player.button('Back').click();
   await filmEntry.getByRole('button', { name: 'Play' }).click();

@@ -9,6 +9,11 @@ export const OFFLINE_DIR = 'offline-media';
 /** The same-origin path the service worker answers from the stored files. */
 export const OFFLINE_MEDIA_PATH = '/offline-media/';
 const META = 'meta.json';
+/** The files stored beside the media: its subtitles. */
+const SIDE_FILE = /^sub-\d{1,3}$/;
+
+/** The name of the `index`th subtitle file stored with a download. */
+export const subtitleFileName = (index: number) => `sub-${index}`;
 
 export interface OfflineFileMeta {
   readonly size: number;
@@ -63,6 +68,7 @@ export class OfflineFiles {
   }
 
   private async writeFile(key: string, name: string, data: Uint8Array | string): Promise<void> {
+    if (!SIDE_FILE.test(name) && name !== META && !/^\d+$/.test(name)) throw new Error('not a download file');
     const folder = (await this.folder(key, true))!;
     const handle = await folder.getFileHandle(name, { create: true });
     const writable = await handle.createWritable({ keepExistingData: false });
@@ -93,6 +99,23 @@ export class OfflineFiles {
         if (isNotFound(error)) return count;
         throw error;
       }
+    }
+  }
+
+  /** Stores a file that goes with the download ("sub-0": its first subtitle file). */
+  writeSideFile(key: string, name: string, bytes: Uint8Array): Promise<void> {
+    return this.writeFile(key, name, bytes);
+  }
+
+  /** A file stored with the download, or undefined. */
+  async sideFile(key: string, name: string): Promise<File | undefined> {
+    if (!SIDE_FILE.test(name)) return undefined;
+    const folder = await this.folder(key, false);
+    try {
+      return folder ? await (await folder.getFileHandle(name)).getFile() : undefined;
+    } catch (error) {
+      if (isNotFound(error)) return undefined;
+      throw error;
     }
   }
 
@@ -176,9 +199,14 @@ export function rangeOf(
 
 /** The answer to a request for a stored download: 200 whole, 206 for a range, 416 or 404. */
 export async function offlineMediaResponse(request: Request, files: OfflineFiles): Promise<Response> {
-  const key = new URL(request.url).pathname.slice(OFFLINE_MEDIA_PATH.length);
-  const meta = isOfflineKey(key) ? await files.meta(key) : undefined;
+  const [key = '', side, ...rest] = new URL(request.url).pathname.slice(OFFLINE_MEDIA_PATH.length).split('/');
+  const meta = isOfflineKey(key) && rest.length === 0 ? await files.meta(key) : undefined;
   if (!meta) return new Response('Not downloaded', { status: 404 });
+  if (side !== undefined) {
+    const file = await files.sideFile(key, side);
+    if (!file) return new Response('Not downloaded', { status: 404 });
+    return new Response(file, { headers: { 'content-type': 'text/plain; charset=utf-8' } });
+  }
   const range = rangeOf(request.headers.get('range'), meta.size);
   const common = { 'accept-ranges': 'bytes', 'content-type': meta.type };
   if (range === null) {

@@ -90,7 +90,21 @@ async function manager(options: Options = {}) {
   const m = new DownloadManager({
     records,
     files,
-    catalog: { playback: () => Promise.resolve(parsePlaybackInfo({ title: 't', sources, ad_breaks: [60] })) },
+    catalog: {
+      playback: () =>
+        Promise.resolve(
+          parsePlaybackInfo({
+            title: 't',
+            sources,
+            ad_breaks: [60],
+            // One that is there and one that is not.
+            subtitles: {
+              English: `${server}/media/subs/clip-en.vtt`,
+              Hindi: `${server}/media/subs/missing.vtt`,
+            },
+          }),
+        ),
+    },
     partBytes: PART,
     events,
     storage: {
@@ -165,6 +179,18 @@ describe('a download', () => {
     const tail = await storedBytes(m, 'film-a', 'bytes=-5');
     expect(new Uint8Array(await tail.arrayBuffer())).toEqual(expected.subarray(-5));
     expect((await storedBytes(m, 'film-a', `bytes=${expected.byteLength}-`)).status).toBe(416);
+
+    // Its subtitles went with it; the one the server did not have is left out.
+    expect(record.subtitles).toEqual(['English', null]);
+    const subtitles = await offlineMediaResponse(
+      new Request(`${location.origin}${OFFLINE_MEDIA_PATH}${record.key}/sub-0`),
+      files,
+    );
+    expect(await subtitles.text()).toBe(await (await fetch(`${server}/media/subs/clip-en.vtt`)).text());
+    for (const name of ['sub-1', 'meta.json', '0', '../x']) {
+      const other = new Request(`${location.origin}${OFFLINE_MEDIA_PATH}${record.key}/${name}`);
+      expect((await offlineMediaResponse(other, files)).status).toBe(404);
+    }
   });
 
   it('after a lost connection and a reload, resumes with a range from its last stored part', async () => {

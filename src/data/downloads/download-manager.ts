@@ -6,7 +6,8 @@
 // on each wait for more data.
 import type { CatalogRepository } from '../catalog-repository';
 import { Notifier } from '../notifier';
-import { offlineKey, type OfflineFiles } from '@/core/downloads/offline-files';
+import { offlineKey, subtitleFileName, type OfflineFiles } from '@/core/downloads/offline-files';
+import { fetchBounded } from '@/core/net/bounded-fetch';
 import type { MediaTitle, PlaybackInfo } from '@/shared/models/models';
 import type { DownloadQuality } from '../device-settings';
 import type { DownloadRecord, DownloadRecords } from './download-records';
@@ -19,6 +20,8 @@ export const MAX_DOWNLOAD_BYTES = 16 * 1024 * 1024 * 1024;
 export const STALL_MS = 30_000;
 /** After a lost connection that the browser does not report, the download tries again after this. */
 export const RETRY_MS = 15_000;
+/** A subtitle file is a few hundred kilobytes at most. */
+const SUBTITLE_MAX_BYTES = 4 * 1024 * 1024;
 
 export const NO_SPACE = 'Not enough space on this device';
 export const NOT_DOWNLOADABLE = "This title can't be downloaded";
@@ -311,13 +314,20 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
         const info = await this.deps.catalog.playback(record.assetId, job.controller.signal);
         const source = downloadSource(info.sources, this.deps.quality?.());
         if (!source) throw new Failure(NOT_DOWNLOADABLE);
-        record = { ...record, quality: source.quality, sourceUrl: source.url, playback: keptPlayback(info) };
+        record = {
+          ...record,
+          quality: source.quality,
+          sourceUrl: source.url,
+          playback: keptPlayback(info),
+          subtitleSources: [...info.subtitles],
+        };
         await this.save(record);
       }
       record = await this.transfer(record, job, (next) => {
         record = next;
         return current() ? this.save(next) : Promise.resolve();
       });
+      record = await this.storeSubtitles(record, job.controller.signal);
       await this.deps.files.finish(record.key, {
         size: record.size,
         partBytes: record.partBytes,
@@ -435,6 +445,32 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
     } finally {
       clearTimeout(stall);
     }
+  }
+
+  /**
+   * The subtitle files go with the download, each bounded in size and time; one that cannot be
+   * had is left out (its label is null), and the film plays without it offline.
+   */
+  private async storeSubtitles(record: DownloadRecord, signal: AbortSignal): Promise<DownloadRecord> {
+    const labels: (string | null)[] = [];
+    for (const [index, [label, url]] of (record.subtitleSources ?? []).entries()) {
+      try {
+        const address = new URL(url, globalThis.location?.href).href;
+        if (!/^https?:$/.test(new URL(address).protocol)) throw new Error('not a web address');
+        const bytes = await fetchBounded(address, {
+          maxBytes: SUBTITLE_MAX_BYTES,
+          timeoutMs: STALL_MS,
+          signal,
+        });
+        await this.deps.files.writeSideFile(record.key, subtitleFileName(index), bytes);
+        labels.push(label);
+      } catch (error) {
+        if (signal.aborted) throw error;
+        console.warn(`downloads: subtitles "${label}" left out: ${String(error)}`);
+        labels.push(null);
+      }
+    }
+    return { ...record, subtitles: labels };
   }
 
   private abortAs(job: NonNullable<typeof this.active>, why: Stopped['why']): void {
