@@ -15,6 +15,11 @@ beforeAll(async () => {
 afterAll(() => commands.stopDemoServer(server));
 
 const PART = 64 * 1024;
+/**
+ * A whole download writes a part file per 64 KiB: alone here about 2 s for the 0.9 MB file, far
+ * longer beside the other suites, so the waits for its end are bounded generously.
+ */
+const LONG = { timeout: 60_000 };
 const files = new OfflineFiles();
 const open: { manager?: DownloadManager; records?: DownloadRecords }[] = [];
 let dbName = '';
@@ -155,11 +160,11 @@ async function storedBytes(m: DownloadManager, id: string, range?: string): Prom
   );
 }
 
-describe('a download', () => {
+describe('a download', { timeout: 180_000 }, () => {
   it('stores the whole file at the chosen quality, with the title, and answers ranges of it', async () => {
     const { m } = await manager();
     await m.add(film, 'film-a');
-    await expect.poll(statusOf(m, 'film-a')).toBe('done');
+    await expect.poll(statusOf(m, 'film-a'), LONG).toBe('done');
     const record = m.record('film-a')!;
     // No 480p or more: the highest below it.
     expect(record.quality).toBe('360p');
@@ -196,12 +201,12 @@ describe('a download', () => {
   it('after a lost connection and a reload, resumes with a range from its last stored part', async () => {
     const first = await manager({ cutAfter: 2.5 * PART });
     await first.m.add(film, 'film-a');
-    await expect.poll(statusOf(first.m, 'film-a')).toBe('waiting');
+    await expect.poll(statusOf(first.m, 'film-a'), LONG).toBe('waiting');
     expect(first.m.record('film-a')!.received).toBe(2 * PART);
     first.m.dispose();
 
     const again = await manager({ fresh: false });
-    await expect.poll(statusOf(again.m, 'film-a')).toBe('done');
+    await expect.poll(statusOf(again.m, 'film-a'), LONG).toBe('done');
     expect(requests.map((r) => r.range)).toEqual([null, `bytes=${2 * PART}-`]);
     const expected = await serverBytes('/media/long-360p.mp4');
     expect(new Uint8Array(await (await storedBytes(again.m, 'film-a')).arrayBuffer())).toEqual(expected);
@@ -210,7 +215,7 @@ describe('a download', () => {
   it('goes on by itself when the browser says the connection is back', async () => {
     const { m, events } = await manager({ cutAfter: PART });
     await m.add(film, 'film-a');
-    await expect.poll(statusOf(m, 'film-a')).toBe('waiting');
+    await expect.poll(statusOf(m, 'film-a'), LONG).toBe('waiting');
     events.dispatchEvent(new Event('online'));
     // Cut again after the next part, but further on each time.
     await expect.poll(() => requests.length).toBeGreaterThan(1);
@@ -220,7 +225,7 @@ describe('a download', () => {
   it('pauses, resumes and is removed with its bytes', async () => {
     const { m } = await manager({ cutAfter: PART });
     await m.add(film, 'film-a');
-    await expect.poll(statusOf(m, 'film-a')).toBe('waiting');
+    await expect.poll(statusOf(m, 'film-a'), LONG).toBe('waiting');
     await m.pause('film-a');
     expect(m.record('film-a')!.status).toBe('paused');
     const key = m.record('film-a')!.key;
@@ -240,7 +245,7 @@ describe('a download', () => {
     });
     await m.addSeason(series, 1);
     await m.add(film, 'film-a');
-    await expect.poll(() => m.state.map((r) => r.status)).toEqual(['done', 'done', 'done']);
+    await expect.poll(() => m.state.map((r) => r.status), LONG).toEqual(['done', 'done', 'done']);
     expect(order).toEqual(['e1', 'e2', 'film-a']);
     expect(m.record('e2')!.episode).toEqual({ season: 1, number: 2, name: 'Ep 2' });
     await m.removeAll();
@@ -254,7 +259,7 @@ describe('a download', () => {
     const { m } = await manager();
     await m.add(film, 'film-a');
     await m.add(series, 'e1');
-    await expect.poll(() => m.state.map((r) => r.status)).toEqual(['done', 'done']);
+    await expect.poll(() => m.state.map((r) => r.status), LONG).toEqual(['done', 'done']);
     const playback = vi
       .spyOn(m['deps'].catalog, 'playback')
       .mockImplementation((id) =>
@@ -279,7 +284,7 @@ describe('a download', () => {
   ] as const)('fails and says so when %s', async (_label, options, message) => {
     const { m } = await manager(options);
     await m.add(film, 'film-a');
-    await expect.poll(statusOf(m, 'film-a')).toBe('failed');
+    await expect.poll(statusOf(m, 'film-a'), LONG).toBe('failed');
     expect(m.record('film-a')!.error).toBe(message);
   });
 });

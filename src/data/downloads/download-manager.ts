@@ -336,7 +336,11 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
       await this.save({ ...record, status: 'done', received: record.size });
     } catch (error) {
       const stop = job.stop ?? (error instanceof Stopped ? error : undefined);
-      if (stop?.why === 'removed' || !current()) return;
+      if (stop?.why === 'removed' || !current()) {
+        // A part written after the removal began would stay behind otherwise.
+        await this.deps.files.remove(record.key).catch(() => undefined);
+        return;
+      }
       if (stop?.why === 'paused') {
         await this.save({ ...record, status: 'paused' });
         return;
