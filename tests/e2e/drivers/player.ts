@@ -24,8 +24,8 @@ export class PlayerDriver {
    * Turns the "Up next" countdown off on this device (as Settings does), so the end of an
    * episode offers the plain next-episode button. Call before the app opens.
    */
-  static withoutAutoplay(page: Page): Promise<void> {
-    return page.addInitScript(() => localStorage.setItem('vixaro.autoplay_next', 'off'));
+  static async withoutAutoplay(page: Page): Promise<void> {
+    await page.addInitScript(() => localStorage.setItem('vixaro.autoplay_next', 'off'));
   }
 
   /** Opens `path` of the app (nothing stored but "no language choice") and waits until it plays. */
