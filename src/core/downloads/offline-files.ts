@@ -10,7 +10,11 @@ export const OFFLINE_DIR = 'offline-media';
 export const OFFLINE_MEDIA_PATH = '/offline-media/';
 const META = 'meta.json';
 /** The files stored beside the media: its subtitles. */
-const SIDE_FILE = /^sub-\d{1,3}$/;
+const SIDE_FILE = /^(sub-\d{1,3}|index\.m3u8)$/;
+/** The stored playlist of a stream download. */
+export const PLAYLIST_FILE = 'index.m3u8';
+/** The media type of a stream download (its `meta.json` says so). */
+export const HLS_TYPE = 'application/vnd.apple.mpegurl';
 
 /** The name of the `index`th subtitle file stored with a download. */
 export const subtitleFileName = (index: number) => `sub-${index}`;
@@ -105,6 +109,17 @@ export class OfflineFiles {
   /** Stores a file that goes with the download ("sub-0": its first subtitle file). */
   writeSideFile(key: string, name: string, bytes: Uint8Array): Promise<void> {
     return this.writeFile(key, name, bytes);
+  }
+
+  /** Part `index` of a download, or undefined. */
+  async part(key: string, index: number): Promise<File | undefined> {
+    const folder = await this.folder(key, false);
+    try {
+      return folder ? await (await folder.getFileHandle(String(index))).getFile() : undefined;
+    } catch (error) {
+      if (isNotFound(error)) return undefined;
+      throw error;
+    }
   }
 
   /** A file stored with the download, or undefined. */
@@ -203,9 +218,12 @@ export async function offlineMediaResponse(request: Request, files: OfflineFiles
   const meta = isOfflineKey(key) && rest.length === 0 ? await files.meta(key) : undefined;
   if (!meta) return new Response('Not downloaded', { status: 404 });
   if (side !== undefined) {
-    const file = await files.sideFile(key, side);
+    // A stream download: its playlist, and its segments by number.
+    const segment = meta.type === HLS_TYPE && /^\d{1,6}$/.test(side);
+    const file = segment ? await files.part(key, Number(side)) : await files.sideFile(key, side);
     if (!file) return new Response('Not downloaded', { status: 404 });
-    return new Response(file, { headers: { 'content-type': 'text/plain; charset=utf-8' } });
+    const type = segment ? 'video/mp2t' : side === PLAYLIST_FILE ? HLS_TYPE : 'text/plain; charset=utf-8';
+    return new Response(file, { headers: { 'content-type': type } });
   }
   const range = rangeOf(request.headers.get('range'), meta.size);
   const common = { 'accept-ranges': 'bytes', 'content-type': meta.type };

@@ -254,6 +254,26 @@ describe('a download', { timeout: 180_000 }, () => {
     expect(again.m.state).toEqual([]);
   });
 
+  it('of a stream stores its segments and a playlist of them that the worker answers', async () => {
+    const { m } = await manager({ sources: { '240p': '/media/clip-20s-240p/index.m3u8' } });
+    await m.add(film, 'film-a');
+    await expect.poll(statusOf(m, 'film-a'), LONG).toBe('done');
+    const record = m.record('film-a')!;
+    expect([record.segments, record.segmentsDone]).toEqual([5, 5]);
+    const base = `${location.origin}${OFFLINE_MEDIA_PATH}${record.key}`;
+    const playlist = await offlineMediaResponse(new Request(`${base}/index.m3u8`), files);
+    expect(playlist.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
+    const text = await playlist.text();
+    expect(text.split('\n').filter((l) => l !== '' && !l.startsWith('#'))).toEqual(
+      [0, 1, 2, 3, 4].map((n) => `${OFFLINE_MEDIA_PATH}${record.key}/${n}`),
+    );
+    const segment = await offlineMediaResponse(new Request(`${base}/3`), files);
+    expect(new Uint8Array(await segment.arrayBuffer())).toEqual(
+      await serverBytes('/media/clip-20s-240p/seg-003.ts'),
+    );
+    expect(record.size).toBeGreaterThan(0);
+  });
+
   it('is marked no longer available when the server answers 404 for its asset', async () => {
     const gone = Object.assign(new Error('status 404'), { status: 404 });
     const { m } = await manager();
@@ -274,10 +294,11 @@ describe('a download', { timeout: 180_000 }, () => {
 
   it.each([
     ['there is no room for it', { quota: 1000 }, NO_SPACE],
+    ['the server lists no source', { sources: {} }, NOT_DOWNLOADABLE],
     [
-      'the server lists streams only',
-      { sources: { hd: '/media/clip-20s-240p/index.m3u8' } },
-      NOT_DOWNLOADABLE,
+      'the stream is gone from the server',
+      { sources: { hd: '/media/gone/index.m3u8' } },
+      NO_LONGER_AVAILABLE,
     ],
     ['the file is gone from the server', { sources: { hd: '/media/gone.mp4' } }, NO_LONGER_AVAILABLE],
     ['the answer is not media', { sources: { hd: '/media/subs/clip-en.vtt' } }, "The download didn't finish"],

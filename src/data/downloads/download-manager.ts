@@ -6,7 +6,15 @@
 // on each wait for more data.
 import type { CatalogRepository } from '../catalog-repository';
 import { Notifier } from '../notifier';
-import { offlineKey, subtitleFileName, type OfflineFiles } from '@/core/downloads/offline-files';
+import {
+  HLS_TYPE,
+  OFFLINE_MEDIA_PATH,
+  offlineKey,
+  PLAYLIST_FILE,
+  subtitleFileName,
+  type OfflineFiles,
+} from '@/core/downloads/offline-files';
+import { fetchSegment, HlsNotDownloadable, loadHlsMedia, localPlaylist } from './hls-download';
 import { fetchBounded } from '@/core/net/bounded-fetch';
 import type { MediaTitle, PlaybackInfo } from '@/shared/models/models';
 import type { DownloadQuality } from '../device-settings';
@@ -71,8 +79,9 @@ function heightOf(label: string): number | undefined {
 export function downloadSource(
   sources: ReadonlyMap<string, string>,
   choice: DownloadQuality = 'standard',
+  streams = false,
 ): { readonly quality: string; readonly url: string } | undefined {
-  const files = [...sources].filter(([, url]) => !isPlaylist(url));
+  const files = [...sources].filter(([, url]) => isPlaylist(url) === streams);
   if (files.length === 0) return undefined;
   const heights = files.map(([label, url]) => ({ quality: label, url, height: heightOf(label) ?? 0 }));
   const atLeast = heights.filter((s) => s.height >= 480).sort((a, b) => a.height - b.height);
@@ -312,10 +321,13 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
       await this.save(record);
       if (record.sourceUrl === undefined) {
         const info = await this.deps.catalog.playback(record.assetId, job.controller.signal);
-        const source = downloadSource(info.sources, this.deps.quality?.());
+        // A file when there is one; else a stream, its segments downloaded.
+        const file = downloadSource(info.sources, this.deps.quality?.());
+        const source = file ?? downloadSource(info.sources, this.deps.quality?.(), true);
         if (!source) throw new Failure(NOT_DOWNLOADABLE);
         record = {
           ...record,
+          ...(file === undefined && { segments: 0, segmentsDone: 0 }),
           quality: source.quality,
           sourceUrl: source.url,
           playback: keptPlayback(info),
@@ -323,15 +335,19 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
         };
         await this.save(record);
       }
-      record = await this.transfer(record, job, (next) => {
+      const update = (next: DownloadRecord) => {
         record = next;
         return current() ? this.save(next) : Promise.resolve();
-      });
+      };
+      const stream = record.segments !== undefined;
+      record = stream
+        ? await this.transferStream(record, job, update)
+        : await this.transfer(record, job, update);
       record = await this.storeSubtitles(record, job.controller.signal);
       await this.deps.files.finish(record.key, {
         size: record.size,
         partBytes: record.partBytes,
-        type: record.type ?? 'video/mp4',
+        type: stream ? HLS_TYPE : (record.type ?? 'video/mp4'),
       });
       await this.save({ ...record, status: 'done', received: record.size });
     } catch (error) {
@@ -449,6 +465,49 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
     } finally {
       clearTimeout(stall);
     }
+  }
+
+  /** Fetches the stream's segments after the stored ones, then stores its playlist of them. */
+  private async transferStream(
+    from: DownloadRecord,
+    job: NonNullable<typeof this.active>,
+    update: (record: DownloadRecord) => Promise<void>,
+  ): Promise<DownloadRecord> {
+    const { files } = this.deps;
+    const signal = job.controller.signal;
+    let media;
+    try {
+      media = await loadHlsMedia(from.sourceUrl!, this.deps.quality?.() === 'best', signal, STALL_MS);
+    } catch (error) {
+      if (error instanceof HlsNotDownloadable) throw new Failure(NOT_DOWNLOADABLE);
+      const status = (error as { status?: unknown }).status;
+      if (status === 404 || status === 410) throw new Failure(NO_LONGER_AVAILABLE);
+      throw error;
+    }
+    let done = await files.partCount(from.key);
+    if (done > media.segments.length) {
+      await files.remove(from.key);
+      done = 0;
+    }
+    let record: DownloadRecord = {
+      ...from,
+      segments: media.segments.length,
+      segmentsDone: done,
+      received: done > 0 ? from.received : 0,
+    };
+    await update(record);
+    for (let i = done; i < media.segments.length; i++) {
+      const bytes = await fetchSegment(media.segments[i]!, signal, STALL_MS);
+      // After the first, the room for the rest is judged by the segments so far.
+      if (i === done) await this.checkSpace(bytes.byteLength * (media.segments.length - i));
+      await files.writePart(from.key, i, bytes);
+      if (signal.aborted) throw job.stop ?? new Error('aborted');
+      record = { ...record, received: record.received + bytes.byteLength, segmentsDone: i + 1 };
+      await update(record);
+    }
+    const playlist = localPlaylist(media, OFFLINE_MEDIA_PATH + from.key);
+    await files.writeSideFile(from.key, PLAYLIST_FILE, new TextEncoder().encode(playlist));
+    return { ...record, size: record.received };
   }
 
   /**

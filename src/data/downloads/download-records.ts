@@ -55,6 +55,9 @@ export interface DownloadRecord {
   readonly subtitleSources?: readonly (readonly [string, string])[];
   /** The labels of the subtitle files stored with it: the nth is stored as `subtitleFileName(n)`. */
   readonly subtitles?: readonly (string | null)[];
+  /** Set for a stream (HLS) download: how many segments it has, and how many are stored. */
+  readonly segments?: number;
+  readonly segmentsDone?: number;
   /** The server no longer lists the asset (it answered 404 or 410 for it). */
   readonly gone?: boolean;
   readonly addedAt: number;
@@ -94,6 +97,8 @@ export function isDownloadRecord(value: unknown): value is DownloadRecord {
         Array.isArray(playback.adBreaks) &&
         playback.adBreaks.every(count))) &&
     (r.gone === undefined || typeof r.gone === 'boolean') &&
+    (r.segments === undefined || count(r.segments)) &&
+    (r.segmentsDone === undefined || count(r.segmentsDone)) &&
     (r.subtitleSources === undefined ||
       (Array.isArray(r.subtitleSources) &&
         r.subtitleSources.every(

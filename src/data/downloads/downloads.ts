@@ -3,7 +3,12 @@
 // data whose one source is the stored file (answered by the service worker, or read straight
 // from storage where no worker runs, as in development).
 import { useSyncExternalStore } from 'react';
-import { OFFLINE_MEDIA_PATH, OfflineFiles, subtitleFileName } from '@/core/downloads/offline-files';
+import {
+  OFFLINE_MEDIA_PATH,
+  OfflineFiles,
+  PLAYLIST_FILE,
+  subtitleFileName,
+} from '@/core/downloads/offline-files';
 import type { MediaTitle, PlaybackInfo } from '@/shared/models/models';
 import type { CatalogRepository } from '../catalog-repository';
 import { deviceSettings } from '../device-settings';
@@ -51,8 +56,10 @@ async function localAddresses(
     record.subtitles?.forEach(
       (label, i) => label !== null && subtitles.set(label, `${base}/${subtitleFileName(i)}`),
     );
-    return { media: base, subtitles };
+    return { media: record.segments !== undefined ? `${base}/${PLAYLIST_FILE}` : base, subtitles };
   }
+  // A stream's playlist names its segments by the worker's addresses: without it, no playback.
+  if (record.segments !== undefined) throw new Error('a stream download plays through the service worker');
   const meta = await files.meta(record.key);
   if (!meta) throw new Error('the download is not complete');
   for (const [i, label] of (record.subtitles ?? []).entries()) {
