@@ -167,6 +167,36 @@ test('a reload mid-download resumes from the stored parts with a range, and the 
   expect((await player.video()).src).toContain('/offline-media/');
 });
 
+test('an episode of a stream downloads its segments and plays offline from the device', async ({
+  page,
+  server,
+  gotoApp,
+}) => {
+  await gotoApp('/title/orbital-nine', { languages: [] });
+  await waitForWorker(page);
+  const episode = page.locator('[data-download-asset="orbital-nine-s1e1"]');
+  await episode.click();
+  await expect(episode).toHaveAttribute('data-download', 'done', { timeout: 30_000 });
+
+  const network = await deviceNetwork(page);
+  await network.cut();
+  const media: string[] = [];
+  page.context().on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/\/media\/|\/offline-media\//.test(path)) media.push(path);
+  });
+  await page.goto(`${server.url}/my-list`);
+  await page.getByRole('tab', { name: 'Downloads' }).click();
+  await downloadsPage(page)
+    .locator('[data-download-entry="orbital-nine-s1e1"]')
+    .getByRole('button', { name: 'Play' })
+    .click();
+  const player = new PlayerDriver(page);
+  await player.playingPast(1);
+  expect(media).toContainEqual(expect.stringMatching(/^\/offline-media\/[0-9a-f]{64}\/index\.m3u8$/));
+  expect(media.filter((path) => !path.startsWith('/offline-media/'))).toEqual([]);
+});
+
 test('pause, resume, cancel and "Delete all" in My List', async ({ page, server, gotoApp }) => {
   await gotoApp(`/title/${SERIES}`, { languages: [] });
   // Slow enough to be seen under way: a tenth of a megabyte a second.
