@@ -96,12 +96,14 @@ test('a film and a season download, play offline from the device and tell their 
     .poll(async () => (await player.storedProgress(`${FILM}-film`))?.pos)
     .toBeGreaterThanOrEqual(Math.floor(at * 1000) - 50);
 
-  // An episode plays too, and the film resumes where it was left.
+  // An episode plays too, with the subtitles that went with it; the film resumes where it was left.
   await downloadsPage(page)
     .locator(`[data-download-entry="${SERIES}-s1e2"]`)
     .getByRole('button', { name: 'Play' })
     .click();
-  await player.playingPast(0.5);
+  await player.playingPast(0.2);
+  await page.keyboard.press('c');
+  await expect(player.screen.locator('[data-subtitles]')).toContainText('The tide turns.');
   await player.showControls();
   await player.button('Back').click();
   await filmEntry.getByRole('button', { name: 'Play' }).click();
@@ -120,10 +122,86 @@ test('a film and a season download, play offline from the device and tell their 
   await expect.poll(told, { timeout: 30_000 }).toContain(`${FILM}-film`);
 });
 
+test('a reload mid-download resumes from the stored parts with a range, and the file plays to its end', async ({
+  page,
+  gotoApp,
+}) => {
+  await gotoApp(`/title/${FILM}`, { languages: [] });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const throttle = (bytesPerSecond: number) =>
+    cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: -1,
+    });
+  // A tenth of a megabyte a second: the 0.8 MB file takes some eight seconds.
+  await throttle(100_000);
+  const ranges: (string | null)[] = [];
+  page.context().on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('-360p.mp4'))
+      ranges.push(request.headers()['range'] ?? null);
+  });
+  const button = page.locator('[data-download]');
+  await page.getByRole('button', { name: 'Download', exact: true }).click();
+  // Two parts of 256 KiB stored: 66 % of the 0.79 MB file.
+  await expect
+    .poll(async () => Number(/Downloading (\d+)%/.exec((await button.textContent()) ?? '')?.[1] ?? 0), {
+      timeout: 30_000,
+    })
+    .toBeGreaterThanOrEqual(66);
+  await page.reload();
+  await throttle(-1);
+  await expect(page.locator('[data-download="done"]')).toHaveText('Downloaded', { timeout: 30_000 });
+  expect(ranges[0]).toBeNull();
+  expect(ranges.at(-1)).toMatch(/^bytes=(524288|786432)-$/);
+
+  const player = new PlayerDriver(page);
+  await page.goto(new URL(`/play/${FILM}/${FILM}-film`, page.url()).href);
+  await player.playingPast(0.5);
+  await page.keyboard.press('ArrowRight');
+  await expect
+    .poll(async () => (await player.video()).currentTime, { timeout: 30_000 })
+    .toBeGreaterThan(19.5);
+  expect((await player.video()).src).toContain('/offline-media/');
+});
+
+test('an episode of a stream downloads its segments and plays offline from the device', async ({
+  page,
+  server,
+  gotoApp,
+}) => {
+  await gotoApp('/title/orbital-nine', { languages: [] });
+  await waitForWorker(page);
+  const episode = page.locator('[data-download-asset="orbital-nine-s1e1"]');
+  await episode.click();
+  await expect(episode).toHaveAttribute('data-download', 'done', { timeout: 30_000 });
+
+  const network = await deviceNetwork(page);
+  await network.cut();
+  const media: string[] = [];
+  page.context().on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/\/media\/|\/offline-media\//.test(path)) media.push(path);
+  });
+  await page.goto(`${server.url}/my-list`);
+  await page.getByRole('tab', { name: 'Downloads' }).click();
+  await downloadsPage(page)
+    .locator('[data-download-entry="orbital-nine-s1e1"]')
+    .getByRole('button', { name: 'Play' })
+    .click();
+  const player = new PlayerDriver(page);
+  await player.playingPast(1);
+  expect(media).toContainEqual(expect.stringMatching(/^\/offline-media\/[0-9a-f]{64}\/index\.m3u8$/));
+  expect(media.filter((path) => !path.startsWith('/offline-media/'))).toEqual([]);
+});
+
 test('pause, resume, cancel and "Delete all" in My List', async ({ page, server, gotoApp }) => {
   await gotoApp(`/title/${SERIES}`, { languages: [] });
   // Slow enough to be seen under way: a tenth of a megabyte a second.
   const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 0,
@@ -131,6 +209,8 @@ test('pause, resume, cancel and "Delete all" in My List', async ({ page, server,
     uploadThroughput: -1,
   });
   await page.getByRole('button', { name: 'Download season' }).click();
+  // All three in the queue before the page goes.
+  await expect(page.locator('[data-download-asset][data-download="none"]')).toHaveCount(0);
   await page.goto(`${server.url}/my-list`);
   await page.getByRole('tab', { name: 'Downloads' }).click();
   const entries = downloadsPage(page).locator('[data-download-entry]');

@@ -82,6 +82,7 @@ test('the action button sits 32 px from the right and 96 px from the bottom', as
 
 test('the error overlay and the next-episode button at 844 × 390', async ({ page, gotoApp }, testInfo) => {
   await page.setViewportSize({ width: 844, height: 390 });
+  await PlayerDriver.withoutAutoplay(page);
   const player = await PlayerDriver.playing(page, gotoApp, '/play/monsoon-run/monsoon-run-s1e1');
   await player.button('Skip Intro').click();
   await player.pause();

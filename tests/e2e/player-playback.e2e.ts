@@ -130,7 +130,7 @@ test('"Next: Episode 2" in the last 15 s replaces the route; Back returns to whe
   const player = new PlayerDriver(page);
   const app = new AppFrame(page);
   // With autoplay on, the "Up next" countdown stands in the button's place.
-  await page.addInitScript(() => localStorage.setItem('vixaro.autoplay_next', 'off'));
+  await PlayerDriver.withoutAutoplay(page);
   await gotoApp('/title/monsoon-run', { languages: [] });
   await app.expectFullScreen('title');
   // The title page's own button opens the first episode.

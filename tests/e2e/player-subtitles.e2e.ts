@@ -51,6 +51,8 @@ test('chosen subtitles show the cue of the moment, through a quality change, the
   page,
   gotoApp,
 }) => {
+  // The plain next-episode button, not the "Up next" countdown.
+  await PlayerDriver.withoutAutoplay(page);
   const player = await PlayerDriver.playing(page, gotoApp, EPISODE);
   await player.pause();
   await openSettings(player);

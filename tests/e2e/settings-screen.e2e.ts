@@ -10,6 +10,7 @@ const ROWS = [
   'Guest',
   'Content languages',
   'Autoplay next episode',
+  'Download quality',
   'Clear watch history',
   'Check for update',
 ];

@@ -9,6 +9,15 @@ export const OFFLINE_DIR = 'offline-media';
 /** The same-origin path the service worker answers from the stored files. */
 export const OFFLINE_MEDIA_PATH = '/offline-media/';
 const META = 'meta.json';
+/** The files stored beside the media: its subtitles. */
+const SIDE_FILE = /^(sub-\d{1,3}|index\.m3u8)$/;
+/** The stored playlist of a stream download. */
+export const PLAYLIST_FILE = 'index.m3u8';
+/** The media type of a stream download (its `meta.json` says so). */
+export const HLS_TYPE = 'application/vnd.apple.mpegurl';
+
+/** The name of the `index`th subtitle file stored with a download. */
+export const subtitleFileName = (index: number) => `sub-${index}`;
 
 export interface OfflineFileMeta {
   readonly size: number;
@@ -63,6 +72,7 @@ export class OfflineFiles {
   }
 
   private async writeFile(key: string, name: string, data: Uint8Array | string): Promise<void> {
+    if (!SIDE_FILE.test(name) && name !== META && !/^\d+$/.test(name)) throw new Error('not a download file');
     const folder = (await this.folder(key, true))!;
     const handle = await folder.getFileHandle(name, { create: true });
     const writable = await handle.createWritable({ keepExistingData: false });
@@ -93,6 +103,34 @@ export class OfflineFiles {
         if (isNotFound(error)) return count;
         throw error;
       }
+    }
+  }
+
+  /** Stores a file that goes with the download ("sub-0": its first subtitle file). */
+  writeSideFile(key: string, name: string, bytes: Uint8Array): Promise<void> {
+    return this.writeFile(key, name, bytes);
+  }
+
+  /** Part `index` of a download, or undefined. */
+  async part(key: string, index: number): Promise<File | undefined> {
+    const folder = await this.folder(key, false);
+    try {
+      return folder ? await (await folder.getFileHandle(String(index))).getFile() : undefined;
+    } catch (error) {
+      if (isNotFound(error)) return undefined;
+      throw error;
+    }
+  }
+
+  /** A file stored with the download, or undefined. */
+  async sideFile(key: string, name: string): Promise<File | undefined> {
+    if (!SIDE_FILE.test(name)) return undefined;
+    const folder = await this.folder(key, false);
+    try {
+      return folder ? await (await folder.getFileHandle(name)).getFile() : undefined;
+    } catch (error) {
+      if (isNotFound(error)) return undefined;
+      throw error;
     }
   }
 
@@ -176,9 +214,17 @@ export function rangeOf(
 
 /** The answer to a request for a stored download: 200 whole, 206 for a range, 416 or 404. */
 export async function offlineMediaResponse(request: Request, files: OfflineFiles): Promise<Response> {
-  const key = new URL(request.url).pathname.slice(OFFLINE_MEDIA_PATH.length);
-  const meta = isOfflineKey(key) ? await files.meta(key) : undefined;
+  const [key = '', side, ...rest] = new URL(request.url).pathname.slice(OFFLINE_MEDIA_PATH.length).split('/');
+  const meta = isOfflineKey(key) && rest.length === 0 ? await files.meta(key) : undefined;
   if (!meta) return new Response('Not downloaded', { status: 404 });
+  if (side !== undefined) {
+    // A stream download: its playlist, and its segments by number.
+    const segment = meta.type === HLS_TYPE && /^\d{1,6}$/.test(side);
+    const file = segment ? await files.part(key, Number(side)) : await files.sideFile(key, side);
+    if (!file) return new Response('Not downloaded', { status: 404 });
+    const type = segment ? 'video/mp2t' : side === PLAYLIST_FILE ? HLS_TYPE : 'text/plain; charset=utf-8';
+    return new Response(file, { headers: { 'content-type': type } });
+  }
   const range = rangeOf(request.headers.get('range'), meta.size);
   const common = { 'accept-ranges': 'bytes', 'content-type': meta.type };
   if (range === null) {

@@ -4,6 +4,14 @@
 
 export class BoundedFetchError extends Error {
   override name = 'BoundedFetchError';
+  constructor(
+    message: string,
+    options?: ErrorOptions,
+    /** The answer's status, when it was not a success. */
+    readonly status?: number,
+  ) {
+    super(message, options);
+  }
 }
 
 export interface BoundedFetchOptions {
@@ -27,7 +35,8 @@ export async function fetchBounded(url: string, options: BoundedFetchOptions): P
   signal?.addEventListener('abort', onAbort, { once: true });
   try {
     const response = await fetch(url, { credentials: 'omit', signal: controller.signal });
-    if (!response.ok) throw new BoundedFetchError(`HTTP ${response.status} for ${url}`);
+    if (!response.ok)
+      throw new BoundedFetchError(`HTTP ${response.status} for ${url}`, undefined, response.status);
     const declared = Number(response.headers.get('content-length') ?? 0);
     if (declared > maxBytes) throw new BoundedFetchError(`${url} is larger than ${maxBytes} bytes`);
     const reader = response.body?.getReader();

@@ -1,7 +1,7 @@
 // Downloads in real Chromium: IndexedDB for the records, the private file system for the bytes,
 // the demo catalogue's media over HTTP with ranges. A manager made again over the same stores
 // is what a reload gives.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import { OfflineFiles, offlineMediaResponse, OFFLINE_MEDIA_PATH } from '@/core/downloads/offline-files';
 import { MediaTitle, parsePlaybackInfo } from '@/shared/models/models';
@@ -15,6 +15,11 @@ beforeAll(async () => {
 afterAll(() => commands.stopDemoServer(server));
 
 const PART = 64 * 1024;
+/**
+ * A whole download writes a part file per 64 KiB: alone here about 2 s for the 0.9 MB file, far
+ * longer beside the other suites, so the waits for its end are bounded generously.
+ */
+const LONG = { timeout: 60_000 };
 const files = new OfflineFiles();
 const open: { manager?: DownloadManager; records?: DownloadRecords }[] = [];
 let dbName = '';
@@ -90,7 +95,21 @@ async function manager(options: Options = {}) {
   const m = new DownloadManager({
     records,
     files,
-    catalog: { playback: () => Promise.resolve(parsePlaybackInfo({ title: 't', sources, ad_breaks: [60] })) },
+    catalog: {
+      playback: () =>
+        Promise.resolve(
+          parsePlaybackInfo({
+            title: 't',
+            sources,
+            ad_breaks: [60],
+            // One that is there and one that is not.
+            subtitles: {
+              English: `${server}/media/subs/clip-en.vtt`,
+              Hindi: `${server}/media/subs/missing.vtt`,
+            },
+          }),
+        ),
+    },
     partBytes: PART,
     events,
     storage: {
@@ -141,11 +160,11 @@ async function storedBytes(m: DownloadManager, id: string, range?: string): Prom
   );
 }
 
-describe('a download', () => {
+describe('a download', { timeout: 180_000 }, () => {
   it('stores the whole file at the chosen quality, with the title, and answers ranges of it', async () => {
     const { m } = await manager();
     await m.add(film, 'film-a');
-    await expect.poll(statusOf(m, 'film-a')).toBe('done');
+    await expect.poll(statusOf(m, 'film-a'), LONG).toBe('done');
     const record = m.record('film-a')!;
     // No 480p or more: the highest below it.
     expect(record.quality).toBe('360p');
@@ -165,17 +184,29 @@ describe('a download', () => {
     const tail = await storedBytes(m, 'film-a', 'bytes=-5');
     expect(new Uint8Array(await tail.arrayBuffer())).toEqual(expected.subarray(-5));
     expect((await storedBytes(m, 'film-a', `bytes=${expected.byteLength}-`)).status).toBe(416);
+
+    // Its subtitles went with it; the one the server did not have is left out.
+    expect(record.subtitles).toEqual(['English', null]);
+    const subtitles = await offlineMediaResponse(
+      new Request(`${location.origin}${OFFLINE_MEDIA_PATH}${record.key}/sub-0`),
+      files,
+    );
+    expect(await subtitles.text()).toBe(await (await fetch(`${server}/media/subs/clip-en.vtt`)).text());
+    for (const name of ['sub-1', 'meta.json', '0', '../x']) {
+      const other = new Request(`${location.origin}${OFFLINE_MEDIA_PATH}${record.key}/${name}`);
+      expect((await offlineMediaResponse(other, files)).status).toBe(404);
+    }
   });
 
   it('after a lost connection and a reload, resumes with a range from its last stored part', async () => {
     const first = await manager({ cutAfter: 2.5 * PART });
     await first.m.add(film, 'film-a');
-    await expect.poll(statusOf(first.m, 'film-a')).toBe('waiting');
+    await expect.poll(statusOf(first.m, 'film-a'), LONG).toBe('waiting');
     expect(first.m.record('film-a')!.received).toBe(2 * PART);
     first.m.dispose();
 
     const again = await manager({ fresh: false });
-    await expect.poll(statusOf(again.m, 'film-a')).toBe('done');
+    await expect.poll(statusOf(again.m, 'film-a'), LONG).toBe('done');
     expect(requests.map((r) => r.range)).toEqual([null, `bytes=${2 * PART}-`]);
     const expected = await serverBytes('/media/long-360p.mp4');
     expect(new Uint8Array(await (await storedBytes(again.m, 'film-a')).arrayBuffer())).toEqual(expected);
@@ -184,7 +215,7 @@ describe('a download', () => {
   it('goes on by itself when the browser says the connection is back', async () => {
     const { m, events } = await manager({ cutAfter: PART });
     await m.add(film, 'film-a');
-    await expect.poll(statusOf(m, 'film-a')).toBe('waiting');
+    await expect.poll(statusOf(m, 'film-a'), LONG).toBe('waiting');
     events.dispatchEvent(new Event('online'));
     // Cut again after the next part, but further on each time.
     await expect.poll(() => requests.length).toBeGreaterThan(1);
@@ -194,7 +225,7 @@ describe('a download', () => {
   it('pauses, resumes and is removed with its bytes', async () => {
     const { m } = await manager({ cutAfter: PART });
     await m.add(film, 'film-a');
-    await expect.poll(statusOf(m, 'film-a')).toBe('waiting');
+    await expect.poll(statusOf(m, 'film-a'), LONG).toBe('waiting');
     await m.pause('film-a');
     expect(m.record('film-a')!.status).toBe('paused');
     const key = m.record('film-a')!.key;
@@ -214,7 +245,7 @@ describe('a download', () => {
     });
     await m.addSeason(series, 1);
     await m.add(film, 'film-a');
-    await expect.poll(() => m.state.map((r) => r.status)).toEqual(['done', 'done', 'done']);
+    await expect.poll(() => m.state.map((r) => r.status), LONG).toEqual(['done', 'done', 'done']);
     expect(order).toEqual(['e1', 'e2', 'film-a']);
     expect(m.record('e2')!.episode).toEqual({ season: 1, number: 2, name: 'Ep 2' });
     await m.removeAll();
@@ -223,19 +254,58 @@ describe('a download', () => {
     expect(again.m.state).toEqual([]);
   });
 
+  it('of a stream stores its segments and a playlist of them that the worker answers', async () => {
+    const { m } = await manager({ sources: { '240p': '/media/clip-20s-240p/index.m3u8' } });
+    await m.add(film, 'film-a');
+    await expect.poll(statusOf(m, 'film-a'), LONG).toBe('done');
+    const record = m.record('film-a')!;
+    expect([record.segments, record.segmentsDone]).toEqual([5, 5]);
+    const base = `${location.origin}${OFFLINE_MEDIA_PATH}${record.key}`;
+    const playlist = await offlineMediaResponse(new Request(`${base}/index.m3u8`), files);
+    expect(playlist.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
+    const text = await playlist.text();
+    expect(text.split('\n').filter((l) => l !== '' && !l.startsWith('#'))).toEqual(
+      [0, 1, 2, 3, 4].map((n) => `${OFFLINE_MEDIA_PATH}${record.key}/${n}`),
+    );
+    const segment = await offlineMediaResponse(new Request(`${base}/3`), files);
+    expect(new Uint8Array(await segment.arrayBuffer())).toEqual(
+      await serverBytes('/media/clip-20s-240p/seg-003.ts'),
+    );
+    expect(record.size).toBeGreaterThan(0);
+  });
+
+  it('is marked no longer available when the server answers 404 for its asset', async () => {
+    const gone = Object.assign(new Error('status 404'), { status: 404 });
+    const { m } = await manager();
+    await m.add(film, 'film-a');
+    await m.add(series, 'e1');
+    await expect.poll(() => m.state.map((r) => r.status), LONG).toEqual(['done', 'done']);
+    const playback = vi
+      .spyOn(m['deps'].catalog, 'playback')
+      .mockImplementation((id) =>
+        id === 'film-a' ? Promise.reject(gone) : Promise.reject(new TypeError('network error')),
+      );
+    await m.checkAvailability();
+    expect(playback).toHaveBeenCalledTimes(2);
+    expect(m.record('film-a')!.gone).toBe(true);
+    // A network failure says nothing about the asset.
+    expect(m.record('e1')!.gone).toBeUndefined();
+  });
+
   it.each([
     ['there is no room for it', { quota: 1000 }, NO_SPACE],
+    ['the server lists no source', { sources: {} }, NOT_DOWNLOADABLE],
     [
-      'the server lists streams only',
-      { sources: { hd: '/media/clip-20s-240p/index.m3u8' } },
-      NOT_DOWNLOADABLE,
+      'the stream is gone from the server',
+      { sources: { hd: '/media/gone/index.m3u8' } },
+      NO_LONGER_AVAILABLE,
     ],
     ['the file is gone from the server', { sources: { hd: '/media/gone.mp4' } }, NO_LONGER_AVAILABLE],
     ['the answer is not media', { sources: { hd: '/media/subs/clip-en.vtt' } }, "The download didn't finish"],
   ] as const)('fails and says so when %s', async (_label, options, message) => {
     const { m } = await manager(options);
     await m.add(film, 'film-a');
-    await expect.poll(statusOf(m, 'film-a')).toBe('failed');
+    await expect.poll(statusOf(m, 'film-a'), LONG).toBe('failed');
     expect(m.record('film-a')!.error).toBe(message);
   });
 });

@@ -6,18 +6,30 @@
 // on each wait for more data.
 import type { CatalogRepository } from '../catalog-repository';
 import { Notifier } from '../notifier';
-import { offlineKey, type OfflineFiles } from '@/core/downloads/offline-files';
+import {
+  HLS_TYPE,
+  OFFLINE_MEDIA_PATH,
+  offlineKey,
+  PLAYLIST_FILE,
+  subtitleFileName,
+  type OfflineFiles,
+} from '@/core/downloads/offline-files';
+import { fetchSegment, HlsNotDownloadable, loadHlsMedia, localPlaylist } from './hls-download';
+import { fetchBounded } from '@/core/net/bounded-fetch';
 import type { MediaTitle, PlaybackInfo } from '@/shared/models/models';
+import type { DownloadQuality } from '../device-settings';
 import type { DownloadRecord, DownloadRecords } from './download-records';
 
 /** The bytes of one part: what a reload can lose at most. */
-export const PART_BYTES = 1024 * 1024;
+export const PART_BYTES = 256 * 1024;
 /** No download is larger than this, whatever the server says. */
 export const MAX_DOWNLOAD_BYTES = 16 * 1024 * 1024 * 1024;
 /** A wait for the next bytes (or the answer's headers) longer than this ends the attempt. */
 export const STALL_MS = 30_000;
 /** After a lost connection that the browser does not report, the download tries again after this. */
 export const RETRY_MS = 15_000;
+/** A subtitle file is a few hundred kilobytes at most. */
+const SUBTITLE_MAX_BYTES = 4 * 1024 * 1024;
 
 export const NO_SPACE = 'Not enough space on this device';
 export const NOT_DOWNLOADABLE = "This title can't be downloaded";
@@ -39,6 +51,8 @@ export interface DownloadManagerDeps {
   readonly fetch?: typeof fetch;
   /** The bytes of one part; `PART_BYTES` by default. */
   readonly partBytes?: number;
+  /** The quality setting at the start of each download; "standard" by default. */
+  readonly quality?: () => DownloadQuality;
   /** Where the "online" event is listened to; the window by default. */
   readonly events?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 }
@@ -59,16 +73,20 @@ function heightOf(label: string): number | undefined {
 
 /**
  * The source a download takes: among the file sources, the lowest quality at or above 480p, else
- * the highest below it; a label without a number counts as below. Undefined when all are streams.
+ * the highest below it ("best": the highest of all); a label without a number counts as below.
+ * Undefined when all are streams.
  */
 export function downloadSource(
   sources: ReadonlyMap<string, string>,
+  choice: DownloadQuality = 'standard',
+  streams = false,
 ): { readonly quality: string; readonly url: string } | undefined {
-  const files = [...sources].filter(([, url]) => !isPlaylist(url));
+  const files = [...sources].filter(([, url]) => isPlaylist(url) === streams);
   if (files.length === 0) return undefined;
   const heights = files.map(([label, url]) => ({ quality: label, url, height: heightOf(label) ?? 0 }));
   const atLeast = heights.filter((s) => s.height >= 480).sort((a, b) => a.height - b.height);
-  const pick = atLeast[0] ?? heights.sort((a, b) => b.height - a.height)[0]!;
+  const highest = [...heights].sort((a, b) => b.height - a.height)[0]!;
+  const pick = choice === 'best' ? highest : (atLeast[0] ?? highest);
   return { quality: pick.quality, url: pick.url };
 }
 
@@ -187,6 +205,26 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
     await this.deps.files.removeAll();
   }
 
+  /**
+   * Asks the server for each finished download's asset; one it answers with 404 or 410 for is
+   * marked as no longer available (it stays on the device until the viewer deletes it).
+   */
+  async checkAvailability(): Promise<void> {
+    await this.ready;
+    for (const record of [...this.byAsset.values()]) {
+      if (this.disposed) return;
+      if (record.status !== 'done' || record.gone) continue;
+      try {
+        await this.deps.catalog.playback(record.assetId);
+      } catch (error) {
+        const status = (error as { status?: unknown } | null)?.status;
+        if ((status === 404 || status === 410) && this.byAsset.get(record.assetId) === record) {
+          await this.save({ ...record, gone: true });
+        }
+      }
+    }
+  }
+
   dispose(): void {
     this.disposed = true;
     clearTimeout(this.retryTimer);
@@ -283,24 +321,42 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
       await this.save(record);
       if (record.sourceUrl === undefined) {
         const info = await this.deps.catalog.playback(record.assetId, job.controller.signal);
-        const source = downloadSource(info.sources);
+        // A file when there is one; else a stream, its segments downloaded.
+        const file = downloadSource(info.sources, this.deps.quality?.());
+        const source = file ?? downloadSource(info.sources, this.deps.quality?.(), true);
         if (!source) throw new Failure(NOT_DOWNLOADABLE);
-        record = { ...record, quality: source.quality, sourceUrl: source.url, playback: keptPlayback(info) };
+        record = {
+          ...record,
+          ...(file === undefined && { segments: 0, segmentsDone: 0 }),
+          quality: source.quality,
+          sourceUrl: source.url,
+          playback: keptPlayback(info),
+          subtitleSources: [...info.subtitles],
+        };
         await this.save(record);
       }
-      record = await this.transfer(record, job, (next) => {
+      const update = (next: DownloadRecord) => {
         record = next;
         return current() ? this.save(next) : Promise.resolve();
-      });
+      };
+      const stream = record.segments !== undefined;
+      record = stream
+        ? await this.transferStream(record, job, update)
+        : await this.transfer(record, job, update);
+      record = await this.storeSubtitles(record, job.controller.signal);
       await this.deps.files.finish(record.key, {
         size: record.size,
         partBytes: record.partBytes,
-        type: record.type ?? 'video/mp4',
+        type: stream ? HLS_TYPE : (record.type ?? 'video/mp4'),
       });
       await this.save({ ...record, status: 'done', received: record.size });
     } catch (error) {
       const stop = job.stop ?? (error instanceof Stopped ? error : undefined);
-      if (stop?.why === 'removed' || !current()) return;
+      if (stop?.why === 'removed' || !current()) {
+        // A part written after the removal began would stay behind otherwise.
+        await this.deps.files.remove(record.key).catch(() => undefined);
+        return;
+      }
       if (stop?.why === 'paused') {
         await this.save({ ...record, status: 'paused' });
         return;
@@ -409,6 +465,75 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
     } finally {
       clearTimeout(stall);
     }
+  }
+
+  /** Fetches the stream's segments after the stored ones, then stores its playlist of them. */
+  private async transferStream(
+    from: DownloadRecord,
+    job: NonNullable<typeof this.active>,
+    update: (record: DownloadRecord) => Promise<void>,
+  ): Promise<DownloadRecord> {
+    const { files } = this.deps;
+    const signal = job.controller.signal;
+    let media;
+    try {
+      media = await loadHlsMedia(from.sourceUrl!, this.deps.quality?.() === 'best', signal, STALL_MS);
+    } catch (error) {
+      if (error instanceof HlsNotDownloadable) throw new Failure(NOT_DOWNLOADABLE);
+      const status = (error as { status?: unknown }).status;
+      if (status === 404 || status === 410) throw new Failure(NO_LONGER_AVAILABLE);
+      throw error;
+    }
+    let done = await files.partCount(from.key);
+    if (done > media.segments.length) {
+      await files.remove(from.key);
+      done = 0;
+    }
+    let record: DownloadRecord = {
+      ...from,
+      segments: media.segments.length,
+      segmentsDone: done,
+      received: done > 0 ? from.received : 0,
+    };
+    await update(record);
+    for (let i = done; i < media.segments.length; i++) {
+      const bytes = await fetchSegment(media.segments[i]!, signal, STALL_MS);
+      // After the first, the room for the rest is judged by the segments so far.
+      if (i === done) await this.checkSpace(bytes.byteLength * (media.segments.length - i));
+      await files.writePart(from.key, i, bytes);
+      if (signal.aborted) throw job.stop ?? new Error('aborted');
+      record = { ...record, received: record.received + bytes.byteLength, segmentsDone: i + 1 };
+      await update(record);
+    }
+    const playlist = localPlaylist(media, OFFLINE_MEDIA_PATH + from.key);
+    await files.writeSideFile(from.key, PLAYLIST_FILE, new TextEncoder().encode(playlist));
+    return { ...record, size: record.received };
+  }
+
+  /**
+   * The subtitle files go with the download, each bounded in size and time; one that cannot be
+   * had is left out (its label is null), and the film plays without it offline.
+   */
+  private async storeSubtitles(record: DownloadRecord, signal: AbortSignal): Promise<DownloadRecord> {
+    const labels: (string | null)[] = [];
+    for (const [index, [label, url]] of (record.subtitleSources ?? []).entries()) {
+      try {
+        const address = new URL(url, globalThis.location?.href).href;
+        if (!/^https?:$/.test(new URL(address).protocol)) throw new Error('not a web address');
+        const bytes = await fetchBounded(address, {
+          maxBytes: SUBTITLE_MAX_BYTES,
+          timeoutMs: STALL_MS,
+          signal,
+        });
+        await this.deps.files.writeSideFile(record.key, subtitleFileName(index), bytes);
+        labels.push(label);
+      } catch (error) {
+        if (signal.aborted) throw error;
+        console.warn(`downloads: subtitles "${label}" left out: ${String(error)}`);
+        labels.push(null);
+      }
+    }
+    return { ...record, subtitles: labels };
   }
 
   private abortAs(job: NonNullable<typeof this.active>, why: Stopped['why']): void {

@@ -51,6 +51,15 @@ export interface DownloadRecord {
   /** Why it failed, in the viewer's words. */
   readonly error?: string;
   readonly playback?: StoredPlayback;
+  /** The playback data's subtitle files, label and address, in its order. */
+  readonly subtitleSources?: readonly (readonly [string, string])[];
+  /** The labels of the subtitle files stored with it: the nth is stored as `subtitleFileName(n)`. */
+  readonly subtitles?: readonly (string | null)[];
+  /** Set for a stream (HLS) download: how many segments it has, and how many are stored. */
+  readonly segments?: number;
+  readonly segmentsDone?: number;
+  /** The server no longer lists the asset (it answered 404 or 410 for it). */
+  readonly gone?: boolean;
   readonly addedAt: number;
 }
 
@@ -87,6 +96,16 @@ export function isDownloadRecord(value: unknown): value is DownloadRecord {
         playback !== null &&
         Array.isArray(playback.adBreaks) &&
         playback.adBreaks.every(count))) &&
+    (r.gone === undefined || typeof r.gone === 'boolean') &&
+    (r.segments === undefined || count(r.segments)) &&
+    (r.segmentsDone === undefined || count(r.segmentsDone)) &&
+    (r.subtitleSources === undefined ||
+      (Array.isArray(r.subtitleSources) &&
+        r.subtitleSources.every(
+          (pair) => Array.isArray(pair) && pair.length === 2 && pair.every((v) => typeof v === 'string'),
+        ))) &&
+    (r.subtitles === undefined ||
+      (Array.isArray(r.subtitles) && r.subtitles.every((v) => v === null || typeof v === 'string'))) &&
     typeof r.addedAt === 'number'
   );
 }

@@ -12,6 +12,11 @@ describe('the source a download takes', () => {
     expect(downloadSource(new Map(Object.entries(sources)))?.quality).toBe(quality);
   });
 
+  it('is the highest of all when the setting asks for the best', () => {
+    const sources = new Map(Object.entries({ '480p': 'a.mp4', '1080p': 'b.mp4', '720p': 'c.mp4' }));
+    expect(downloadSource(sources, 'best')?.quality).toBe('1080p');
+  });
+
   it('is none when every source is a stream', () => {
     expect(downloadSource(new Map([['720p', 'https://cdn.test/x/index.m3u8?sig=1']]))).toBeUndefined();
   });

@@ -24,6 +24,7 @@ describe('download texts', () => {
       'Downloading 99% · 29.0 MB of 29.0 MB',
     ],
     [{ status: 'done', received: 29_000_000 }, 'Downloaded', '29.0 MB'],
+    [{ status: 'done', received: 29_000_000, gone: true }, 'Downloaded', 'No longer available · 29.0 MB'],
     [
       { status: 'failed', error: 'Not enough space on this device' },
       'Not enough space on this device',

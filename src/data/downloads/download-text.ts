@@ -9,8 +9,11 @@ export function sizeText(bytes: number): string {
 }
 
 /** Whole percent received, never 100 before the download is complete. */
-export function percentOf(record: Pick<DownloadRecord, 'received' | 'size' | 'status'>): number {
+export function percentOf(
+  record: Pick<DownloadRecord, 'received' | 'size' | 'status' | 'segments' | 'segmentsDone'>,
+): number {
   if (record.status === 'done') return 100;
+  if (record.segments) return Math.min(99, Math.floor(((record.segmentsDone ?? 0) / record.segments) * 100));
   if (record.size <= 0) return 0;
   return Math.min(99, Math.floor((record.received / record.size) * 100));
 }
@@ -39,13 +42,18 @@ export function downloadLine(record: DownloadRecord): string {
   const size = record.size > 0 ? sizeText(record.size) : '';
   switch (record.status) {
     case 'done':
-      return size;
+      return record.gone ? `No longer available · ${size}` : size;
     case 'failed':
       return record.error ?? "The download didn't finish";
     case 'queued':
       return 'Queued';
     default: {
-      const part = record.size > 0 ? ` · ${sizeText(record.received)} of ${size}` : '';
+      const part =
+        record.size > 0
+          ? ` · ${sizeText(record.received)} of ${size}`
+          : record.received > 0
+            ? ` · ${sizeText(record.received)}`
+            : '';
       const state =
         record.status === 'paused'
           ? 'Paused'

@@ -3,9 +3,15 @@
 // data whose one source is the stored file (answered by the service worker, or read straight
 // from storage where no worker runs, as in development).
 import { useSyncExternalStore } from 'react';
-import { OFFLINE_MEDIA_PATH, OfflineFiles } from '@/core/downloads/offline-files';
+import {
+  OFFLINE_MEDIA_PATH,
+  OfflineFiles,
+  PLAYLIST_FILE,
+  subtitleFileName,
+} from '@/core/downloads/offline-files';
 import type { MediaTitle, PlaybackInfo } from '@/shared/models/models';
 import type { CatalogRepository } from '../catalog-repository';
+import { deviceSettings } from '../device-settings';
 import { useServices, type AppServices } from '../services';
 import { DownloadManager } from './download-manager';
 import { DownloadRecords, type DownloadRecord } from './download-records';
@@ -18,7 +24,12 @@ export function downloadsFor(catalog: Pick<CatalogRepository, 'playback'>): Down
     shared?.manager.dispose();
     shared = {
       catalog,
-      manager: new DownloadManager({ records: DownloadRecords.open(), files: new OfflineFiles(), catalog }),
+      manager: new DownloadManager({
+        records: DownloadRecords.open(),
+        files: new OfflineFiles(),
+        catalog,
+        quality: () => deviceSettings.state.downloadQuality,
+      }),
     };
   }
   return shared.manager;
@@ -34,13 +45,29 @@ export function useDownloads(): readonly DownloadRecord[] {
   return useSyncExternalStore(manager.subscribe, () => manager.state);
 }
 
-/** The address the player opens for a finished download. */
-async function localAddress(record: DownloadRecord, files: OfflineFiles): Promise<string> {
-  if (globalThis.navigator?.serviceWorker?.controller) return OFFLINE_MEDIA_PATH + record.key;
+/** The addresses the player opens for a finished download: its media, then its subtitles. */
+async function localAddresses(
+  record: DownloadRecord,
+  files: OfflineFiles,
+): Promise<{ media: string; subtitles: Map<string, string> }> {
+  const subtitles = new Map<string, string>();
+  const base = OFFLINE_MEDIA_PATH + record.key;
+  if (globalThis.navigator?.serviceWorker?.controller) {
+    record.subtitles?.forEach(
+      (label, i) => label !== null && subtitles.set(label, `${base}/${subtitleFileName(i)}`),
+    );
+    return { media: record.segments !== undefined ? `${base}/${PLAYLIST_FILE}` : base, subtitles };
+  }
+  // A stream's playlist names its segments by the worker's addresses: without it, no playback.
+  if (record.segments !== undefined) throw new Error('a stream download plays through the service worker');
   const meta = await files.meta(record.key);
   if (!meta) throw new Error('the download is not complete');
+  for (const [i, label] of (record.subtitles ?? []).entries()) {
+    const file = label === null ? undefined : await files.sideFile(record.key, subtitleFileName(i));
+    if (label !== null && file) subtitles.set(label, URL.createObjectURL(file));
+  }
   // Parts read lazily from disk: nothing is held in memory.
-  return URL.createObjectURL(await files.read(record.key, meta, 0, meta.size - 1));
+  return { media: URL.createObjectURL(await files.read(record.key, meta, 0, meta.size - 1)), subtitles };
 }
 
 /**
@@ -56,9 +83,10 @@ export async function downloadedPlayback(
   const record = manager.finished(assetId);
   if (!record) return undefined;
   const stored = record.playback;
+  const local = await localAddresses(record, new OfflineFiles());
   return Object.freeze({
-    sources: new Map([[record.quality ?? 'Downloaded', await localAddress(record, new OfflineFiles())]]),
-    subtitles: new Map<string, string>(),
+    sources: new Map([[record.quality ?? 'Downloaded', local.media]]),
+    subtitles: local.subtitles,
     introStart: stored?.introStart,
     introEnd: stored?.introEnd,
     creditsStart: stored?.creditsStart,
@@ -95,6 +123,7 @@ export function unreportedProgressFor(
 
 /** At start: an interrupted download goes on, and places kept offline are told once online. */
 export function startDownloads(services: Pick<AppServices, 'progress' | 'catalog'>): void {
-  downloadsFor(services.catalog);
+  const manager = downloadsFor(services.catalog);
   unreportedProgressFor(services);
+  if (globalThis.navigator?.onLine !== false) void manager.checkAvailability();
 }

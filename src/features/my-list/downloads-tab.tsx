@@ -70,7 +70,7 @@ function DownloadEntry({ record }: { readonly record: DownloadRecord }) {
           </div>
         )}
         <div className={styles.buttons}>
-          {status === 'done' && (
+          {status === 'done' && !record.gone && (
             <FilledButton onClick={() => navigator.push(playLocation(record.titleId, assetId))}>
               Play
             </FilledButton>

@@ -2,7 +2,7 @@
 // still and name (a press or Enter plays it now; "Cancel" or Back keeps the viewer here), or
 // "More Like This" after the last episode or a film. It takes focus when it appears, so a
 // remote reaches it without moving.
-import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { shownData } from '@/data/async-value';
 import { useSimilar } from '@/data/queries/similar';
 import { titleLocation } from '@/shared/navigation/locations';
@@ -38,38 +38,54 @@ export function UpNextCardView({
   const titleId = state.title?.id;
   // While the film still plays, the keys stay the player's (Space on a focused card would open it).
   const ended = !state.playing && state.duration > 0 && state.duration - state.position < END_SLACK_MS;
-  if (!card) return null;
-  return (
-    <section
-      className={styles.card}
-      aria-label={card.kind === 'countdown' ? 'Up next' : 'More Like This'}
-      data-up-next={card.kind}
-      onKeyDown={(event: KeyboardEvent<HTMLElement>) => {
-        if (!isBackKey(event)) return;
-        // Back here means "not now", not leaving the player.
-        event.preventDefault();
-        event.stopPropagation();
-        session.upNextCard.cancel();
-        onClosed();
-      }}
-    >
-      {card.kind === 'countdown' ? (
+  const cancel = () => {
+    session.upNextCard.cancel();
+    onClosed();
+  };
+  if (card?.kind === 'countdown') {
+    return (
+      <CardFrame label="Up next" kind={card.kind} onCancel={cancel}>
         <Countdown
           upNext={session.upNextCard}
           name={card.episode.name}
           still={card.episode.stillUrl}
           seconds={card.seconds}
         />
-      ) : (
-        titleId !== undefined && <MoreLikeThis titleId={titleId} takeFocus={ended} />
-      )}
-      <TextButton
-        className={styles.cancel}
-        onClick={() => {
-          session.upNextCard.cancel();
-          onClosed();
-        }}
-      >
+      </CardFrame>
+    );
+  }
+  if (card?.kind === 'more-like-this' && titleId !== undefined) {
+    return <MoreLikeThis titleId={titleId} takeFocus={ended} onCancel={cancel} />;
+  }
+  return null;
+}
+
+function CardFrame({
+  label,
+  kind,
+  onCancel,
+  children,
+}: {
+  readonly label: string;
+  readonly kind: string;
+  readonly onCancel: () => void;
+  readonly children: ReactNode;
+}) {
+  return (
+    <section
+      className={styles.card}
+      aria-label={label}
+      data-up-next={kind}
+      onKeyDown={(event: KeyboardEvent<HTMLElement>) => {
+        if (!isBackKey(event)) return;
+        // Back here means "not now", not leaving the player.
+        event.preventDefault();
+        event.stopPropagation();
+        onCancel();
+      }}
+    >
+      {children}
+      <TextButton className={styles.cancel} onClick={onCancel}>
         Cancel
       </TextButton>
     </section>
@@ -100,7 +116,16 @@ function Countdown({
   );
 }
 
-function MoreLikeThis({ titleId, takeFocus }: { readonly titleId: string; readonly takeFocus: boolean }) {
+/** Nothing at all when there are no similar titles (offline, or none listed). */
+function MoreLikeThis({
+  titleId,
+  takeFocus,
+  onCancel,
+}: {
+  readonly titleId: string;
+  readonly takeFocus: boolean;
+  readonly onCancel: () => void;
+}) {
   const similar = useSimilar(titleId);
   const navigator = useNavigator();
   const list = useRef<HTMLDivElement>(null);
@@ -112,20 +137,23 @@ function MoreLikeThis({ titleId, takeFocus }: { readonly titleId: string; readon
   useEffect(() => {
     if (focusNow) list.current?.querySelector<HTMLElement>('[role="button"]')?.focus({ preventScroll: true });
   }, [focusNow]);
+  if (titles.length === 0) return null;
   return (
-    <div className={styles.more}>
-      <h2 className={styles.heading}>More Like This</h2>
-      <div ref={list} className={styles.row}>
-        {titles.map((title) => (
-          <LandscapeCard
-            key={title.id}
-            title={title}
-            size={SIMILAR_CARD}
-            // The player gives way to the title page: Back then returns where the player was opened from.
-            onTap={() => navigator.replace(titleLocation(title.id))}
-          />
-        ))}
+    <CardFrame label="More Like This" kind="more-like-this" onCancel={onCancel}>
+      <div className={styles.more}>
+        <h2 className={styles.heading}>More Like This</h2>
+        <div ref={list} className={styles.row}>
+          {titles.map((title) => (
+            <LandscapeCard
+              key={title.id}
+              title={title}
+              size={SIMILAR_CARD}
+              // The player gives way to the title page: Back then returns where the player was opened from.
+              onTap={() => navigator.replace(titleLocation(title.id))}
+            />
+          ))}
+        </div>
       </div>
-    </div>
+    </CardFrame>
   );
 }

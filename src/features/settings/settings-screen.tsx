@@ -9,6 +9,7 @@ import personIcon from '@material-symbols/svg-400/outlined/person.svg';
 import privacyTipIcon from '@material-symbols/svg-400/outlined/privacy_tip.svg';
 import systemUpdateIcon from '@material-symbols/svg-400/outlined/mobile_arrow_down.svg';
 import translateIcon from '@material-symbols/svg-400/outlined/translate.svg';
+import downloadIcon from '@material-symbols/svg-400/outlined/download.svg';
 import skipNextIcon from '@material-symbols/svg-400/outlined/skip_next.svg';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { deviceSettings } from '@/data/device-settings';
@@ -44,7 +45,10 @@ export function SettingsScreen() {
   // Watching the check also starts it, if it has not run yet.
   const version = installedVersion(useUpdateStatus());
   const languages = useStoredLanguages();
-  const { autoplayNext } = useSyncExternalStore(deviceSettings.subscribe, () => deviceSettings.state);
+  const { autoplayNext, downloadQuality } = useSyncExternalStore(
+    deviceSettings.subscribe,
+    () => deviceSettings.state,
+  );
   const config = useRemoteConfig();
   const pages = [
     { icon: privacyTipIcon, title: 'Privacy policy', href: config?.privacyUrl },
@@ -81,6 +85,12 @@ export function SettingsScreen() {
           subtitle={autoplayNext ? 'On' : 'Off'}
           pressed={autoplayNext}
           onPress={() => deviceSettings.setAutoplayNext(!autoplayNext)}
+        />
+        <Row
+          icon={<Icon src={downloadIcon} />}
+          title="Download quality"
+          subtitle={downloadQuality === 'best' ? 'Best' : 'Standard (480p)'}
+          onPress={() => deviceSettings.setDownloadQuality(downloadQuality === 'best' ? 'standard' : 'best')}
         />
         <Row
           icon={<Icon src={deleteIcon} />}

@@ -20,6 +20,14 @@ export class PlayerDriver {
     server.control.setAppConfig('no-ads');
   }
 
+  /**
+   * Turns the "Up next" countdown off on this device (as Settings does), so the end of an
+   * episode offers the plain next-episode button. Call before the app opens.
+   */
+  static async withoutAutoplay(page: Page): Promise<void> {
+    await page.addInitScript(() => localStorage.setItem('vixaro.autoplay_next', 'off'));
+  }
+
   /** Opens `path` of the app (nothing stored but "no language choice") and waits until it plays. */
   static async playing(
     page: Page,
