@@ -5,6 +5,8 @@ import { Notifier } from '@/data/notifier';
 import { isCancellation, type AppUpdater, type UpdateStatus } from '@/core/update/app-updater';
 
 export const DOWNLOAD_FAILED_TEXT = 'Download failed. Check your connection, or download it in the browser.';
+/** The web build's failure: there is no package to take to the browser. */
+export const WEB_UPDATE_FAILED_TEXT = "Couldn't get the new version. Check your connection and try again.";
 
 export interface UpdateCardView {
   /** undefined: no download running; otherwise the last reported fraction (0 until the first). */
@@ -20,7 +22,10 @@ export class UpdateCardState extends Notifier<UpdateCardView> {
   private _cancel: AbortController | undefined;
   private _shown = true;
 
-  constructor(private readonly _updater: CardUpdater) {
+  constructor(
+    private readonly _updater: CardUpdater,
+    private readonly _failureText: string = DOWNLOAD_FAILED_TEXT,
+  ) {
     super({});
   }
 
@@ -46,7 +51,7 @@ export class UpdateCardState extends Notifier<UpdateCardView> {
         },
         (error: unknown) => {
           if (!stillShown() || isCancellation(error)) return;
-          this.setState({ error: DOWNLOAD_FAILED_TEXT });
+          this.setState({ error: this._failureText });
         },
       );
   }
