@@ -2,6 +2,7 @@
 // service worker's new shell, then a reload into it; without a worker in control a plain reload
 // loads the server's build. When there is no new build to be had, the card says so and offers
 // "Try again".
+import type { Page } from '@playwright/test';
 import { UpdateCard } from './drivers/update-card';
 import { expect, storeLanguages, test } from './fixtures';
 import { SECOND_BUILD, servePublishedApp, type PublishedApp } from './support/second-build';
@@ -20,9 +21,8 @@ function packageRequests(): number {
   return app.server.control.requests().filter((r) => r.path.startsWith('/downloads/')).length;
 }
 
-test('a required update: "Update" installs the new build the server has and the app starts in it', async ({
-  page,
-}) => {
+/** Opens the app, offered a required update, with the worker in control. */
+async function openWithRequiredUpdate(page: Page): Promise<UpdateCard> {
   const { server } = app;
   server.control.setAppConfig('required-update');
   await storeLanguages(page, server.url, []);
@@ -30,6 +30,14 @@ test('a required update: "Update" installs the new build the server has and the 
   const card = new UpdateCard(page);
   await card.expectShown('Update required');
   await waitForWorker(page);
+  return card;
+}
+
+test('a required update: "Update" installs the new build the server has and the app starts in it', async ({
+  page,
+}) => {
+  const { server } = app;
+  const card = await openWithRequiredUpdate(page);
 
   // The operator publishes the new build (and, with it, no longer asks for one).
   app.publishSecondBuild();
@@ -47,13 +55,7 @@ test('a required update: "Update" installs the new build the server has and the 
 test('with no new build to be had, "Update" says so and offers "Try again", which gets it once there is one', async ({
   page,
 }) => {
-  const { server } = app;
-  server.control.setAppConfig('required-update');
-  await storeLanguages(page, server.url, []);
-  await page.goto(server.url + '/');
-  const card = new UpdateCard(page);
-  await card.expectShown('Update required');
-  await waitForWorker(page);
+  const card = await openWithRequiredUpdate(page);
 
   await card.button('Update').click();
   await expect(card.card.getByRole('alert')).toHaveText(
