@@ -44,7 +44,11 @@ export async function readPicture(
     : await fetchWithCors(
         address,
         (request) => fetch(request, { signal }),
-        () => Promise.resolve('plain' as const),
+        // The <img> makes the plain request; without a network it could not.
+        () =>
+          window.navigator.onLine
+            ? Promise.resolve('plain' as const)
+            : Promise.reject(new PictureUnavailable('offline')),
         plainOrigins,
       );
   if (response === 'plain') return response;
