@@ -103,6 +103,8 @@ describe('native ad card', () => {
     const root = card();
     const pill = [...root.querySelectorAll('span')].find((s) => s.textContent === 'Shop now')!;
     const surface = root.querySelector('a')!;
+    // The picture is read before its <img> is built.
+    await eventually(() => expect(root.querySelector('img')).not.toBeNull());
     for (const target of [pill, root.querySelector('img')!]) {
       const { left, top, width, height } = box(target);
       expect(document.elementFromPoint(left + width / 2, top + height / 2)).toBe(surface);

@@ -60,6 +60,16 @@ export async function readPicture(
     void response.body.cancel().catch(() => undefined);
     throw new PictureTooLarge(bound);
   }
+  // A length the body must keep to (the network stack holds an uncompressed body to it) needs
+  // no counting: the browser reads it without a script step per piece. Only an answer of this
+  // origin shows whether it is compressed (another origin's CORS answer hides the header).
+  const lengthHolds =
+    response.type === 'basic' &&
+    response.headers.has('content-length') &&
+    !response.headers.has('content-encoding');
+  if (lengthHolds) {
+    return response.blob();
+  }
   const type = response.headers.get('content-type') ?? '';
   return new Response(boundedBody(response.body, bound), { headers: { 'content-type': type } }).blob();
 }
