@@ -169,11 +169,14 @@ export async function startVixaro(rootElement: HTMLElement, options: StartOption
   // shared instance, the updater over the host's updater channel; and the one query client.
   // The viewer's language choice is read from the store here, so one stored language filters
   // the feeds from the first request on (step 6).
+  // The service worker keeps the shell and pictures, and brings new builds (the updater's
+  // "Update" too); the app works the same without it.
+  const updates = options.serviceWorker === false ? ShellUpdates.none() : ShellUpdates.register();
   const services = createAppServices({
     localStore,
     catalog: options.catalog ?? new ApiCatalogRepository(createApiClient(localStore.deviceId)),
     adService: options.adService ?? new StartIoAdService(),
-    appUpdater: options.appUpdater ?? new AppUpdater(updaterHost()),
+    appUpdater: options.appUpdater ?? new AppUpdater(updaterHost(updates)),
   });
   const queryClient = createQueryClient();
   resetFeedsOnLanguageChange(queryClient, services.languages);
@@ -204,8 +207,6 @@ export async function startVixaro(rootElement: HTMLElement, options: StartOption
 
   // 7. The view tree; development builds run it under React's StrictMode, which mounts every
   // component twice and so finds effects that do not clean up after themselves.
-  // The service worker keeps the shell and pictures; the app works the same without it.
-  const updates = options.serviceWorker === false ? new ShellUpdates() : ShellUpdates.register();
   const tree = (
     <AppDataProvider services={services} queryClient={queryClient}>
       <ShellUpdatesContext.Provider value={updates}>

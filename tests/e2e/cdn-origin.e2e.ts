@@ -1,12 +1,11 @@
-// The catalogue's pictures, streams and update package on a CDN of another https origin, as
-// real catalogue servers send them: the app shows the pictures, plays the file and HLS sources
-// and downloads the package under its content policy (the fixtures fail the test on any violation report). A second demo catalogue
+// The catalogue's pictures and streams on a CDN of another https origin, as real catalogue
+// servers send them: the app shows the pictures and plays the file and HLS sources under its
+// content policy (the fixtures fail the test on any violation report). A second demo catalogue
 // on another loopback port speaks https with a certificate made for the run, and the app's own
 // catalogue builds every picture and media address on it.
 import type { Page } from '@playwright/test';
 import { startDemoServer, type DemoServer } from '../../demo-server/server';
 import { PlayerDriver } from './drivers/player';
-import { UpdateCard } from './drivers/update-card';
 import { APP_DIR, expect, test as base } from './fixtures';
 import { HomePage } from './home-driver';
 import { loopbackCertificate } from './other-origin';
@@ -74,14 +73,3 @@ for (const { kind, path } of [
     expect(seen.some((p) => p.startsWith('/media/'))).toBe(true);
   });
 }
-
-test('the update package downloads from the CDN', async ({ page, server, cdn, gotoApp }) => {
-  server.control.setAppConfig('optional-update');
-  const seen = requestsTo(page, cdn.server.url);
-  await gotoApp('/', { languages: [] });
-  const card = new UpdateCard(page);
-  const download = page.waitForEvent('download');
-  await card.button('Update').click();
-  expect((await download).suggestedFilename()).toBe('vixaro-0.2.0.apk');
-  expect(seen).toContain('/downloads/vixaro.apk');
-});

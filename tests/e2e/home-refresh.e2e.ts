@@ -81,9 +81,9 @@ test.describe('pull to refresh', () => {
       const held = await holdNextFeed(page);
       const before = homeRequests(server).length;
       await home.carousel.evaluate((el) => ((window as unknown as { __carousel: Element }).__carousel = el));
-      // The rails built so far: those past the visible part follow in an idle period, at any time.
+      // The rails past the first screen are built in the first idle moment: wait for them.
+      await expect.poll(() => home.railEntries.count()).toBeGreaterThan(3);
       const railsBefore = await home.railEntries.count();
-      expect(railsBefore).toBeGreaterThan(3);
 
       const pull = (dy: number) =>
         input === 'mouse'

@@ -1,49 +1,23 @@
 // A new build of the app reaches a viewer who has the old one: the service worker fetches it in
 // the background, the app says "A new version is ready" (never over a playing video), and
 // "Reload" starts the new shell.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startDemoServer, type DemoServer } from '../../demo-server/server';
 import { PlayerDriver } from './drivers/player';
 import { TitlePage } from './drivers/title-page';
 import { expect, storeLanguages, test } from './fixtures';
+import { servePublishedApp, type PublishedApp } from './support/second-build';
 
-let appDir: string;
-let server: DemoServer;
+let app: PublishedApp;
+let server: PublishedApp['server'];
 
 test.beforeEach(async () => {
-  // A copy of the e2e build, which the test turns into a second build while the app runs.
-  appDir = mkdtempSync(join(tmpdir(), 'vixaro-shell-'));
-  cpSync('dist-e2e', appDir, { recursive: true });
-  server = await startDemoServer({ port: 0, appDir, quiet: true });
+  app = await servePublishedApp();
+  server = app.server;
   PlayerDriver.withoutAds(server);
 });
 
-test.afterEach(async () => {
-  await server.close();
-  rmSync(appDir, { recursive: true, force: true });
-});
+test.afterEach(() => app.close());
 
-/** Rewrites the served build as a new one: another index.html, and a worker that names its revision. */
-function publishSecondBuild(): void {
-  const indexPath = join(appDir, 'index.html');
-  writeFileSync(
-    indexPath,
-    readFileSync(indexPath, 'utf8').replace(
-      '<head>',
-      '<head>\n    <meta name="vixaro-build" content="second" />',
-    ),
-  );
-  const workerPath = join(appDir, 'sw.js');
-  const worker = readFileSync(workerPath, 'utf8');
-  const next = worker.replace(
-    /\{"revision":"[0-9a-f]+","url":"index\.html"\}/,
-    '{"revision":"second","url":"index.html"}',
-  );
-  if (next === worker) throw new Error('the worker names no revision of index.html');
-  writeFileSync(workerPath, next);
-}
+const publishSecondBuild = () => app.publishSecondBuild();
 
 test('a second build waits while a video plays, is offered once the player is left, and "Reload" starts it', async ({
   page,

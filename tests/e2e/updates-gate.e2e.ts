@@ -1,8 +1,11 @@
-// The update card over the app, against the demo catalogue's update presets and packages: what
-// it offers for an optional and a required update, the download with its progress, cancelling,
-// a failure and its fallbacks, and the hand-over of the package to the browser.
+// The update card over the app, against the demo catalogue's update presets: what it offers for
+// an optional and a required update, and how it looks at every width. In the web build "Update"
+// installs the new web build (web-build-update.e2e.ts); the package download of the Android host,
+// with its progress, cancelling and fallbacks, is tested over the updater's port
+// (src/features/update/update-gate.browser.test.tsx).
 import { expect, test } from './fixtures';
 import { shoot, UpdateCard, WIDTHS } from './drivers/update-card';
+import { waitForWorker } from './support/service-worker';
 
 const NOTES = 'Faster home feed, a sharper player and fixes for resume on long films.';
 
@@ -55,82 +58,6 @@ test('a required update offers only "Update", and the page beneath takes no taps
     );
     expect(inCard).toBe(true);
   }
-
-  // Even while it downloads there is no way to stop it from the card.
-  server.control.setPackage({ chunkDelayMs: 400 });
-  await card.button('Update').click();
-  await expect(card.progressText()).toBeVisible();
-  expect(await card.buttons()).toEqual(['Update']);
-  await expect(card.button('Update')).toBeDisabled();
-});
-
-test('the download shows its share received, can be cancelled, and brings "Later" back', async ({
-  page,
-  server,
-  gotoApp,
-}) => {
-  server.control.setAppConfig('optional-update');
-  // 64 KiB pieces of a 1 MiB package, half a second apart.
-  server.control.setPackage({ chunkDelayMs: 500 });
-  await gotoApp('/', { languages: [] });
-  const card = new UpdateCard(page);
-  await card.button('Update').click();
-  await card.expectPartlyDownloaded();
-  expect(await card.buttons()).toEqual(['Cancel', 'Update']);
-  await expect(card.button('Update')).toBeDisabled();
-
-  await card.button('Cancel').click();
-  await expect(card.progressText()).toHaveCount(0);
-  expect(await card.buttons()).toEqual(['Later', 'Update']);
-  await expect(card.card.getByRole('alert')).toHaveCount(0);
-});
-
-test('without a size the bar moves at 0 % until the package is handed to the browser', async ({
-  page,
-  server,
-  gotoApp,
-}) => {
-  server.control.setAppConfig('optional-update');
-  server.control.setPackage({ contentLength: false, chunkDelayMs: 300 });
-  await gotoApp('/', { languages: [] });
-  const card = new UpdateCard(page);
-  const download = page.waitForEvent('download');
-  await card.button('Update').click();
-  await expect(card.card.getByText('Downloading… 0%', { exact: true })).toBeVisible();
-  await expect(card.progressBar()).not.toHaveAttribute('aria-valuenow');
-  expect((await download).suggestedFilename()).toBe('vixaro-0.2.0.apk');
-  // Handed over: the card is back at rest, "Update" and "Later".
-  await expect(card.progressText()).toHaveCount(0);
-  expect(await card.buttons()).toEqual(['Later', 'Update']);
-  await expect(card.button('Update')).toBeEnabled();
-});
-
-test('a failed download offers "Open in browser" and "Try again"; a new attempt can be cancelled', async ({
-  page,
-  server,
-  gotoApp,
-}) => {
-  server.control.setAppConfig('optional-update');
-  server.control.setPackage({ status: 500 });
-  await gotoApp('/', { languages: [] });
-  const card = new UpdateCard(page);
-  await card.button('Update').click();
-  await expect(card.card.getByRole('alert')).toHaveText(
-    'Download failed. Check your connection, or download it in the browser.',
-  );
-  expect(await card.buttons()).toEqual(['Open in browser', 'Try again']);
-
-  const popup = page.waitForEvent('popup');
-  await card.button('Open in browser').click();
-  expect((await popup).url()).toBe(`${server.url}/downloads/vixaro.apk`);
-  await expect(card.card.getByRole('alert')).toBeVisible();
-
-  server.control.setPackage({ chunkDelayMs: 500 });
-  await card.button('Try again').click();
-  await expect(card.card.getByRole('alert')).toHaveCount(0);
-  expect(await card.buttons()).toEqual(['Cancel', 'Update']);
-  await card.button('Cancel').click();
-  expect(await card.buttons()).toEqual(['Later', 'Update']);
 });
 
 test('change notes of spaces show no notes box', async ({ page, server, gotoApp }) => {
@@ -165,7 +92,7 @@ test('a package address outside https (and this device) offers no update', async
 });
 
 for (const size of WIDTHS) {
-  test(`${size.width} wide: the card required, optional, downloading and failed`, async ({
+  test(`${size.width} wide: the card required, optional and failed`, async ({
     page,
     server,
     gotoApp,
@@ -182,13 +109,8 @@ for (const size of WIDTHS) {
     await card.expectShown('New version available');
     await shoot(page, testInfo, `update-optional-${size.width}`);
 
-    server.control.setPackage({ chunkDelayMs: 500 });
-    await card.button('Update').click();
-    await card.expectPartlyDownloaded();
-    await shoot(page, testInfo, `update-downloading-${size.width}`);
-    await card.button('Cancel').click();
-
-    server.control.setPackage({ status: 500 });
+    // With the worker in control and no new build on the server, "Update" fails.
+    await waitForWorker(page);
     await card.button('Update').click();
     await expect(card.card.getByRole('alert')).toBeVisible();
     await shoot(page, testInfo, `update-failed-${size.width}`);

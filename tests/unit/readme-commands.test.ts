@@ -1,4 +1,4 @@
-// Every command in README.md works as written: the ones that talk to the demo catalogue run here
+// Every command in README.md (and docs/offline-and-updates.md) works as written: the ones that talk to the demo catalogue run here
 // against one on a free port (its address put in for 127.0.0.1:8686) and must have their effect;
 // for the others, the npm scripts and the files they name must exist. A command that none of
 // these covers fails the test, so that a new one gets its check.
@@ -10,7 +10,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../demo-server/server';
 
 const root = new URL('../..', import.meta.url).pathname;
-const readme = readFileSync(join(root, 'README.md'), 'utf8');
+// The README, and the doc its update demo moved to.
+const readme = ['README.md', 'docs/offline-and-updates.md']
+  .map((file) => readFileSync(join(root, file), 'utf8'))
+  .join('\n\n');
 const scripts = Object.keys(
   (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: Record<string, string> })
     .scripts,

@@ -2,7 +2,11 @@
 // against the remote configuration, and fetching and handing over the package.
 import { APP_VERSION } from '@/shared/config/app-config';
 import type { RemoteConfig } from '@/shared/models/models';
-import { downloadPackage, PACKAGE_RECEIVE_TIMEOUT_MS } from './package-download';
+import {
+  downloadPackage,
+  isCancellation as isDownloadCancellation,
+  PACKAGE_RECEIVE_TIMEOUT_MS,
+} from './package-download';
 import type { UpdaterHost } from './updater-host';
 import {
   isAllowedPackageUrl,
@@ -14,7 +18,16 @@ import {
 } from './version-rules';
 
 export type { UpdateLevel } from './version-rules';
-export { isCancellation } from './package-download';
+
+/** The viewer stopped the installation of a new web build. */
+class WebBuildCancelled extends Error {
+  override name = 'WebBuildCancelled';
+}
+
+/** Whether an update attempt ended because the viewer cancelled it. */
+export function isCancellation(error: unknown): boolean {
+  return error instanceof WebBuildCancelled || isDownloadCancellation(error);
+}
 
 /** The result of one update check. */
 export interface UpdateStatus {
@@ -119,16 +132,33 @@ export class AppUpdater {
     };
   }
 
+  /** Whether "Update" installs a new web build (the web build's host) rather than a package. */
+  get installsWebBuild(): boolean {
+    return this._host.webBuild !== undefined;
+  }
+
   /**
    * Empties the host's download folder of files, downloads the status's package into it with
    * progress, and asks the host to install it. Fails with the first error met; aborting `signal`
    * fails it with the HTTP client's cancellation and removes the partial file.
+   *
+   * A web build's host installs the new web build instead: no package, and no share to report
+   * (the progress stays at 0 until the page reloads into the new build).
    */
   async downloadAndInstall(
     status: UpdateStatus,
     signal: AbortSignal,
     onProgress: (fraction: number) => void,
   ): Promise<void> {
+    const webBuild = this._host.webBuild;
+    if (webBuild) {
+      try {
+        await webBuild.install(signal);
+      } catch (error) {
+        throw signal.aborted ? new WebBuildCancelled('cancelled', { cause: error }) : error;
+      }
+      return;
+    }
     const url = status.apkUrl;
     if (!url || !isAllowedPackageUrl(url))
       throw new UpdateRefusedError(`no package address to trust: ${url}`);

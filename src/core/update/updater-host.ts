@@ -22,7 +22,18 @@ export interface HostFileWriter {
   abort(): Promise<void>;
 }
 
+/** A host that runs the app as a web build installs a new build of the app itself, no package. */
+export interface WebBuildInstaller {
+  /**
+   * Gets the newest build of the app and starts it (the page reloads into it). Fails when none
+   * can be had; aborting `signal` stops the wait (a build half fetched finishes on its own).
+   */
+  install(signal: AbortSignal): Promise<void>;
+}
+
 export interface UpdaterHost {
+  /** Present when the host is the web build: "Update" then installs the new build, not a package. */
+  readonly webBuild?: WebBuildInstaller;
   /**
    * A call of the channel's method with an optional map of arguments: one result, or a
    * rejection when the host does not answer the method or reports an error.

@@ -79,17 +79,20 @@ describe('native ad card', () => {
     expect(box(root).height).toBe(NATIVE_CARD_HEIGHT);
     expect(log).toEqual([]);
 
-    const img = root.querySelector('img');
     const sponsored = [...root.querySelectorAll('span')].find((s) => s.textContent === 'Sponsored')!;
     // The texts start after 1 px border + 12 px padding + (72 px picture) + 12 px gap.
     const textLeft = box(sponsored).left - box(root).left;
     if (picture) {
-      expect(img).not.toBeNull();
-      await eventually(() => expect(img!.complete && img!.naturalWidth > 0).toBe(true));
+      // The picture is read before the <img> is built (the page holds it to the picture bound).
+      await eventually(() => {
+        const shown = root.querySelector('img');
+        expect(shown !== null && shown.complete && shown.naturalWidth > 0).toBe(true);
+      });
+      const img = root.querySelector('img');
       expect([box(img).width, box(img).height]).toEqual([72, 72]);
       expect(textLeft).toBe(1 + 12 + 72 + 12);
     } else {
-      expect(img).toBeNull();
+      expect(root.querySelector('img')).toBeNull();
       expect(textLeft).toBe(1 + 12 + 12);
     }
   });
@@ -100,6 +103,8 @@ describe('native ad card', () => {
     const root = card();
     const pill = [...root.querySelectorAll('span')].find((s) => s.textContent === 'Shop now')!;
     const surface = root.querySelector('a')!;
+    // The picture is read before its <img> is built.
+    await eventually(() => expect(root.querySelector('img')).not.toBeNull());
     for (const target of [pill, root.querySelector('img')!]) {
       const { left, top, width, height } = box(target);
       expect(document.elementFromPoint(left + width / 2, top + height / 2)).toBe(surface);

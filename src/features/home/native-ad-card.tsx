@@ -10,6 +10,7 @@ import {
   displaySynopsis,
   SYNOPSIS_DISPLAY_LIMIT,
 } from '@/shared/widgets/display-text';
+import { pictureAddress, useShownAddress } from '@/shared/widgets/net-image';
 import styles from './native-ad-card.module.css';
 
 export function NativeAdCard({ request }: { readonly request: NativeAdRequest }) {
@@ -64,13 +65,19 @@ export function NativeLayout({ ad }: { readonly ad: NativeAd }) {
   );
 }
 
-/** The ad's picture; a picture that fails to load leaves its space empty. */
+/**
+ * The ad's picture, held to the picture bound as every picture is; a picture that fails to load
+ * leaves its space empty.
+ */
 function AdPicture({ url }: { readonly url: string }) {
-  const [failed, setFailed] = useState(false);
+  const address = pictureAddress(url);
+  const [failed, setFailed] = useState(address === undefined);
+  const [fail] = useState(() => () => setFailed(true));
+  const space = useRef<HTMLSpanElement>(null);
+  const shown = useShownAddress(address, space, fail);
   if (failed) return <span className={styles.picture} data-picture="failed" />;
-  return (
-    <img className={styles.picture} src={url} alt="" width={72} height={72} onError={() => setFailed(true)} />
-  );
+  if (shown === undefined) return <span ref={space} className={styles.picture} />;
+  return <img className={styles.picture} src={shown} alt="" width={72} height={72} onError={fail} />;
 }
 
 export function HouseAdCard({ height }: { readonly height: number }) {

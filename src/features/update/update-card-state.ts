@@ -8,6 +8,13 @@ import { isCancellation, type AppUpdater, type UpdateStatus } from '@/core/updat
 export const DOWNLOAD_FAILED_TEXT = 'Download failed. Check your connection, or download it in the browser.';
 /** A failure that no connection explains: the answer came but could not be used. */
 export const UPDATE_UNUSABLE_TEXT = 'This update could not be used. Try downloading it in the browser.';
+/** The web build's failure: there is no package to take to the browser. */
+export const WEB_UPDATE_FAILED_TEXT = "Couldn't get the new version. Check your connection and try again.";
+
+/** A package download's failure: a connection explains it, or the answer could not be used. */
+function packageFailureText(error: unknown): string {
+  return failureCause(error) === 'network' ? DOWNLOAD_FAILED_TEXT : UPDATE_UNUSABLE_TEXT;
+}
 
 export interface UpdateCardView {
   /** undefined: no download running; otherwise the last reported fraction (0 until the first). */
@@ -23,7 +30,10 @@ export class UpdateCardState extends Notifier<UpdateCardView> {
   private _cancel: AbortController | undefined;
   private _shown = true;
 
-  constructor(private readonly _updater: CardUpdater) {
+  constructor(
+    private readonly _updater: CardUpdater,
+    private readonly _failureText: (error: unknown) => string = packageFailureText,
+  ) {
     super({});
   }
 
@@ -49,8 +59,7 @@ export class UpdateCardState extends Notifier<UpdateCardView> {
         },
         (error: unknown) => {
           if (!stillShown() || isCancellation(error)) return;
-          const network = failureCause(error) === 'network';
-          this.setState({ error: network ? DOWNLOAD_FAILED_TEXT : UPDATE_UNUSABLE_TEXT });
+          this.setState({ error: this._failureText(error) });
         },
       );
   }

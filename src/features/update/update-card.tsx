@@ -1,12 +1,15 @@
 // The update card: what is offered, the change notes, the download's progress or failure, and
 // the buttons that fit the moment ("Later" / "Cancel" / "Open in browser", "Update" / "Try again").
+// In the web build "Update" installs the new web build rather than a package: the card then says
+// so while it runs, and a failure offers "Try again" (and "Later" for an optional update), since
+// there is no package to take to a browser.
 import systemUpdateIcon from '@material-symbols/svg-400/rounded/mobile_arrow_down.svg';
 import { useEffect, useId, useState, useSyncExternalStore, type Ref } from 'react';
 import { useServices } from '@/data/services';
 import { FilledButton, TextButton } from '@/shared/widgets/button';
 import { Icon } from '@/shared/widgets/icon';
 import type { UpdateStatus } from '@/core/update/app-updater';
-import { UpdateCardState } from './update-card-state';
+import { UpdateCardState, WEB_UPDATE_FAILED_TEXT } from './update-card-state';
 import { displayName, displaySynopsis } from '@/shared/widgets/display-text';
 import { downloadPercent } from '@/core/update/version-rules';
 import styles from './update-card.module.css';
@@ -28,7 +31,10 @@ export function UpdateCard({
 }) {
   const { appUpdater, updatePrompt: prompt } = useServices();
   // Kept while the card is shown, also when a new check brings a new status: a download goes on.
-  const [card] = useState(() => new UpdateCardState(appUpdater));
+  const webBuild = appUpdater.installsWebBuild;
+  const [card] = useState(() =>
+    webBuild ? new UpdateCardState(appUpdater, () => WEB_UPDATE_FAILED_TEXT) : new UpdateCardState(appUpdater),
+  );
   useEffect(() => {
     card.attach();
     return () => card.dispose();
@@ -68,14 +74,20 @@ export function UpdateCard({
           {notes}
         </div>
       )}
-      {downloading && <DownloadProgress fraction={progress} />}
+      {downloading &&
+        (webBuild ? (
+          // A new web build has no share to show: its files come in, then the page starts it.
+          <DownloadProgress fraction={0} label="Update progress" text={'Getting the new version\u2026'} />
+        ) : (
+          <DownloadProgress fraction={progress} />
+        ))}
       {error !== undefined && (
         <p className={`text-body-small ${styles.error}`} role="alert">
           {error}
         </p>
       )}
       <div className={styles.buttons}>
-        {error !== undefined ? (
+        {error !== undefined && !webBuild ? (
           <TextButton onClick={() => card.openInBrowser(status)}>Open in browser</TextButton>
         ) : (
           !required &&
@@ -93,7 +105,16 @@ export function UpdateCard({
   );
 }
 
-function DownloadProgress({ fraction }: { readonly fraction: number }) {
+function DownloadProgress({
+  fraction,
+  label = 'Download progress',
+  text,
+}: {
+  readonly fraction: number;
+  readonly label?: string;
+  /** Instead of the share received. */
+  readonly text?: string;
+}) {
   const percent = downloadPercent(fraction);
   const moving = fraction === 0;
   return (
@@ -101,7 +122,7 @@ function DownloadProgress({ fraction }: { readonly fraction: number }) {
       <div
         className={moving ? `${styles.track} ${styles.moving}` : styles.track}
         role="progressbar"
-        aria-label="Download progress"
+        aria-label={label}
         aria-valuemin={0}
         aria-valuemax={100}
         {...(!moving && { 'aria-valuenow': percent })}
@@ -111,7 +132,7 @@ function DownloadProgress({ fraction }: { readonly fraction: number }) {
           style={moving ? undefined : { width: `${Math.min(fraction, 1) * 100}%` }}
         />
       </div>
-      <p className={`text-body-small ${styles.percent}`}>{`Downloading\u2026 ${percent}%`}</p>
+      <p className={`text-body-small ${styles.percent}`}>{text ?? `Downloading\u2026 ${percent}%`}</p>
     </div>
   );
 }

@@ -73,11 +73,13 @@ export async function fetchWithCors<T>(
   try {
     response = await corsFetch(new Request(url, { mode: 'cors', credentials: 'omit' }));
   } catch (error) {
-    // A network failure looks the same as a refused CORS check; the plain request then fails
-    // too. An abort is the caller's own and ends here.
+    // An abort is the caller's own and ends here.
     if (error instanceof DOMException && error.name === 'AbortError') throw error;
+    // A refused CORS check looks the same as a network failure: the origin is remembered only
+    // once the plain request has gone through (offline, it fails too and nothing is learnt).
+    const answer = await plain();
     origins.add(origin);
-    return plain();
+    return answer;
   }
   if (response.ok) return response;
   void response.body?.cancel().catch(() => undefined);

@@ -99,6 +99,9 @@ describe('NetImage without a service worker', () => {
   });
   afterAll(() => commands.stopPictureServer(origin));
 
+  // Each case moves up to 4 MiB through the test runner's own process, which a full suite keeps
+  // busy (5 s and more seen there): the waits allow for it.
+  const BYTES_MOVED = { timeout: 30_000 };
   const stateOf = (screen: Awaited<ReturnType<typeof render>>) =>
     screen.container.querySelector('[data-state]')?.getAttribute('data-state');
   const asked = async (path: string) =>
@@ -111,13 +114,15 @@ describe('NetImage without a service worker', () => {
     { picture: `/chunked.svg?bytes=${4 * MiB + 1}`, state: 'failed' },
   ])('shows $picture: $state', async ({ picture, state }) => {
     const screen = await render(<Box url={origin + picture} />);
-    await expect.poll(() => stateOf(screen)).toBe(state);
+    await expect.poll(() => stateOf(screen), BYTES_MOVED).toBe(state);
   });
 
   it('gives an endless picture up at the bound and lets its connection go', async () => {
     const screen = await render(<Box url={origin + '/endless.svg'} />);
-    await expect.poll(() => stateOf(screen)).toBe('failed');
-    await expect.poll(async () => (await commands.pictureServerLog(origin)).endless[0]?.closed).toBe(true);
+    await expect.poll(() => stateOf(screen), BYTES_MOVED).toBe('failed');
+    await expect
+      .poll(async () => (await commands.pictureServerLog(origin)).endless[0]?.closed, BYTES_MOVED)
+      .toBe(true);
     const [read] = (await commands.pictureServerLog(origin)).endless;
     expect(read!.sent).toBeLessThan(32 * MiB);
   });

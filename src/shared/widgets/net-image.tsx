@@ -58,11 +58,12 @@ export function NetImage({ url, fit = 'cover', radius = 0, className, style }: N
 }
 
 /**
- * The address the <img> shows: the picture's own where the browser may read it (under the
- * service worker, or from a server that allows no CORS), else a blob: address of the page's own
- * bounded read, once the picture comes near the window. Undefined while that read runs.
+ * The address an <img> of the picture at `address` shows: the picture's own where the browser
+ * may read it (under the service worker, or from a server that allows no CORS), else a blob:
+ * address of the page's own bounded read, once `near` comes near the window. Undefined while
+ * that read runs; `fail` is called when it fails.
  */
-function useShownAddress(
+export function useShownAddress(
   address: string | undefined,
   near: RefObject<HTMLElement | null>,
   fail: () => void,

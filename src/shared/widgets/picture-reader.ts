@@ -44,7 +44,11 @@ export async function readPicture(
     : await fetchWithCors(
         address,
         (request) => fetch(request, { signal }),
-        () => Promise.resolve('plain' as const),
+        // The <img> makes the plain request; without a network it could not.
+        () =>
+          window.navigator.onLine
+            ? Promise.resolve('plain' as const)
+            : Promise.reject(new PictureUnavailable('offline')),
         plainOrigins,
       );
   if (response === 'plain') return response;
@@ -55,6 +59,16 @@ export async function readPicture(
   if (declaresMoreThan(response, bound)) {
     void response.body.cancel().catch(() => undefined);
     throw new PictureTooLarge(bound);
+  }
+  // A length the body must keep to (the network stack holds an uncompressed body to it) needs
+  // no counting: the browser reads it without a script step per piece. Only an answer of this
+  // origin shows whether it is compressed (another origin's CORS answer hides the header).
+  const lengthHolds =
+    response.type === 'basic' &&
+    response.headers.has('content-length') &&
+    !response.headers.has('content-encoding');
+  if (lengthHolds) {
+    return response.blob();
   }
   const type = response.headers.get('content-type') ?? '';
   return new Response(boundedBody(response.body, bound), { headers: { 'content-type': type } }).blob();

@@ -1,4 +1,7 @@
-// The updater host of the web build. "info" reports the build's version, the processor's
+// The updater host of the web build. "Update" installs the new web build through the
+// installer it is given (the service worker's waiting shell, then a reload into it); the
+// package operations below stay for a host given none (the Android host serves them natively).
+// "info" reports the build's version, the processor's
 // instruction sets where the browser tells them, and a download folder in the Origin Private
 // File System; "install" hands the saved package to the browser as a download (on Android the
 // system installer takes it at this point); "openUrl" opens a new tab.
@@ -8,7 +11,13 @@
 // page was reloaded or closed halfway); the first "info" of a run, which the update check asks
 // at start, removes such leftovers.
 import { APP_VERSION } from '@/shared/config/app-config';
-import type { HostDirEntry, HostFileWriter, UpdaterHost, UpdaterMethod } from '../updater-host';
+import type {
+  HostDirEntry,
+  HostFileWriter,
+  UpdaterHost,
+  UpdaterMethod,
+  WebBuildInstaller,
+} from '../updater-host';
 
 /** The download folder, at the top of the origin's private file system. */
 export const WEB_DOWNLOAD_DIR = '/vixaro-updates';
@@ -22,6 +31,8 @@ export interface WebUpdaterHostOptions {
   /** The installed version reported by "info". */
   readonly version?: string;
   readonly window?: Window;
+  /** How this web build installs a newer one. */
+  readonly webBuild?: WebBuildInstaller;
 }
 
 interface UserAgentData {
@@ -56,8 +67,10 @@ export class WebUpdaterHost implements UpdaterHost {
   private readonly _window: Window;
   /** The leftovers of an earlier run are looked for once a run. */
   private _swept = false;
+  readonly webBuild?: WebBuildInstaller;
 
   constructor(options: WebUpdaterHostOptions = {}) {
+    if (options.webBuild) this.webBuild = options.webBuild;
     this._dir = options.dir ?? WEB_DOWNLOAD_DIR;
     this._version = options.version ?? APP_VERSION;
     this._window = options.window ?? window;
@@ -176,8 +189,8 @@ async function removeUnfinished(folder: FileSystemDirectoryHandle): Promise<void
 
 let shared: UpdaterHost | undefined;
 
-/** The host of this run. */
-export function updaterHost(): UpdaterHost {
-  shared ??= new WebUpdaterHost();
+/** The host of this run; `webBuild` is taken from the first call. */
+export function updaterHost(webBuild?: WebBuildInstaller): UpdaterHost {
+  shared ??= new WebUpdaterHost(webBuild ? { webBuild } : {});
   return shared;
 }
