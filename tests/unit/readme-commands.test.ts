@@ -1,19 +1,20 @@
-// Every command in README.md (and docs/offline-and-updates.md) works as written: the ones that talk to the demo catalogue run here
+// Every command in README.md and docs/*.md works as written: the ones that talk to the demo catalogue run here
 // against one on a free port (its address put in for 127.0.0.1:8686) and must have their effect;
 // for the others, the npm scripts and the files they name must exist. A command that none of
 // these covers fails the test, so that a new one gets its check.
 import { execFile } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../demo-server/server';
 
 const root = new URL('../..', import.meta.url).pathname;
-// The README, and the doc its update demo moved to.
-const readme = ['README.md', 'docs/offline-and-updates.md']
-  .map((file) => readFileSync(join(root, file), 'utf8'))
-  .join('\n\n');
+// The README, and the docs it links to.
+const docs = readdirSync(join(root, 'docs'))
+  .filter((file) => file.endsWith('.md'))
+  .map((file) => join('docs', file));
+const readme = ['README.md', ...docs].map((file) => readFileSync(join(root, file), 'utf8')).join('\n\n');
 const scripts = Object.keys(
   (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: Record<string, string> })
     .scripts,
@@ -45,12 +46,22 @@ const inlineCommands = (markdown: string) =>
   [...markdown.matchAll(/`(np[mx] [^`]+)`/g)].map((match) => match[1]!);
 
 /** What a README curl command against the demo catalogue must have done, by its path. */
-const CURL_EFFECTS: Record<string, (server: DemoServer) => Promise<void>> = {
-  '/__control/app-config': async (server) => {
+const CURL_EFFECTS: Record<string, (server: DemoServer, body: unknown) => Promise<void>> = {
+  // A named configuration ("optional-update") offers 0.2.0; fields given one by one are served.
+  '/__control/app-config': async (server, body) => {
     const config = (await (await fetch(server.apiUrl + '/app-config')).json()) as Record<string, unknown>;
-    expect(config).toMatchObject({ latest_version: '0.2.0' });
+    const asked = (body as { config?: unknown }).config;
+    expect(config).toMatchObject(
+      typeof asked === 'object' && asked !== null ? asked : { latest_version: '0.2.0' },
+    );
   },
 };
+
+/** The JSON body a curl step sends with -d '…'. */
+function bodyOf(step: string): unknown {
+  const match = /-d '([^']*)'/.exec(step);
+  return match ? JSON.parse(match[1]!) : undefined;
+}
 
 const run = promisify(execFile);
 
@@ -79,7 +90,7 @@ describe('README commands', () => {
       timeout: 30_000,
     });
     expect(stdout).not.toMatch(/"error"/);
-    await CURL_EFFECTS[path!]!(server);
+    await CURL_EFFECTS[path!]!(server, bodyOf(step));
   });
 
   it.each(otherSteps)('%s names scripts and files that exist', (step) => {

@@ -33,7 +33,9 @@ export function UpdateCard({
   // Kept while the card is shown, also when a new check brings a new status: a download goes on.
   const webBuild = appUpdater.installsWebBuild;
   const [card] = useState(() =>
-    webBuild ? new UpdateCardState(appUpdater, () => WEB_UPDATE_FAILED_TEXT) : new UpdateCardState(appUpdater),
+    webBuild
+      ? new UpdateCardState(appUpdater, () => WEB_UPDATE_FAILED_TEXT)
+      : new UpdateCardState(appUpdater),
   );
   useEffect(() => {
     card.attach();
