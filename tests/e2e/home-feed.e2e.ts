@@ -166,12 +166,12 @@ test.describe('Continue Watching', () => {
       ['Lantern Street', 'Paper Kites of Malabar', 'Brass Horizon', 'Monsoon Run'],
       { useInnerText: true },
     );
-    // 2 min, 40 s, 50 min and 42 min 59 s left.
+    // 2 min, 40 s, 50 min and 42 min 59 s left; an episode says which one it is.
     await expect(cards.locator('xpath=.//*[contains(text(), "min left")]')).toHaveText([
-      '2 min left',
+      'S1 E1 · Fault Lines · 2 min left',
       '0 min left',
       '50 min left',
-      '42 min left',
+      'S1 E2 · Static · 42 min left',
     ]);
     await cards.nth(3).getByRole('button').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/play/monsoon-run/monsoon-run-s1e2');

@@ -74,8 +74,8 @@ test.describe('history', () => {
       els.map((el) => [el.getAttribute('data-history-entry'), (el as HTMLElement).innerText.split('\n')]),
     );
     expect(entries).toEqual([
-      ['monsoon-run-s1e1', ['Monsoon Run', 'Watched']],
-      ['monsoon-run-s1e2', ['Monsoon Run', '0 min left']],
+      ['monsoon-run-s1e1', ['Monsoon Run', 'S1 E1 · Second Chances · Watched']],
+      ['monsoon-run-s1e2', ['Monsoon Run', 'S1 E2 · Static · 0 min left']],
       ['tidewater-junction-film', ['Tidewater Junction', '4 min left']],
     ]);
 

@@ -15,6 +15,12 @@ function watchInput(): void {
   window.addEventListener('keydown', () => (pointerLast = false), { capture: true });
 }
 
+/** Whether the viewer's last input was a pointer (a tap or a click) rather than a key. */
+export function pointerWasLast(): boolean {
+  watchInput();
+  return pointerLast;
+}
+
 /**
  * Whether a focus given by the app (not by the viewer) shows its ring: after a key, or on a
  * device whose pointer, if any, is not a finger; not after a tap or a click.
