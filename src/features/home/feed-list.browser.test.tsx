@@ -56,12 +56,9 @@ async function renderFeed(watching: boolean) {
   const built = () => [...screen.container.querySelectorAll<HTMLElement>('[data-entry]')];
   await vi.waitFor(() => expect(built()).toHaveLength(entries.length), { timeout: 10_000 });
   if (watching) {
-    await vi.waitFor(
-      () => expect(screen.container.querySelector('[data-continue-watching]')).not.toBeNull(),
-      {
-        timeout: 10_000,
-      },
-    );
+    await vi.waitFor(() => expect(screen.container.querySelector('[data-continue-watching]')).not.toBeNull(), {
+      timeout: 10_000,
+    });
   }
   return { screen, built };
 }

@@ -69,11 +69,7 @@ export function entryHeight(entry: FeedEntry | undefined, m: FeedMeasures): numb
       return Math.round(heroHeight(m.width, m.height));
     case 'continue-watching':
       return m.continueWatching
-        ? CONTINUE_TOP +
-            RAIL_HEADING +
-            RAIL_CHROME +
-            CardSizes.of(m.width).landscape.height +
-            CONTINUE_SUBTITLE
+        ? CONTINUE_TOP + RAIL_HEADING + RAIL_CHROME + CardSizes.of(m.width).landscape.height + CONTINUE_SUBTITLE
         : 0;
     case 'rail':
       return (

@@ -82,15 +82,12 @@ describe('the title page', { timeout: 90_000 }, () => {
   it.each([
     ['a film', 'paper-kites-of-malabar', 'paper-kites-of-malabar-film'],
     ['a series', 'monsoon-run', 'monsoon-run-s1e1'],
-  ])(
-    'asks for the playback data of what "Play" opens while the page is open, for %s',
-    async (_l, id, asset) => {
-      const before = await requests(`/play/${asset}`);
-      const { primary } = await show(id);
-      await expect.poll(() => primary()?.disabled, ANSWER).toBe(false);
-      await expect.poll(() => requests(`/play/${asset}`), ANSWER).toBeGreaterThan(before);
-    },
-  );
+  ])('asks for the playback data of what "Play" opens while the page is open, for %s', async (_l, id, asset) => {
+    const before = await requests(`/play/${asset}`);
+    const { primary } = await show(id);
+    await expect.poll(() => primary()?.disabled, ANSWER).toBe(false);
+    await expect.poll(() => requests(`/play/${asset}`), ANSWER).toBeGreaterThan(before);
+  });
 
   it('moves a series on to the next episode when one is finished, and tiles show their minutes', async () => {
     await page.viewport(390, 700);
