@@ -30,6 +30,6 @@ describe('episodeLine', () => {
   });
 
   it('names nothing for a film', () => {
-    expect(episodeLine({ ...series, type: 'movie' } as MediaTitle, 's-1-2')).toBeUndefined();
+    expect(episodeLine({ ...series, type: 'movie' }, 's-1-2')).toBeUndefined();
   });
 });
