@@ -72,9 +72,11 @@ export function PlayerView({ session }: { readonly session: PlayerSession }) {
   useEffect(() => {
     const onKeyDown = (event: globalThis.KeyboardEvent) => {
       if (event.altKey || event.ctrlKey || event.metaKey) return;
-      // The platform's media keys act whatever is on screen.
+      // The platform's media keys act whatever the player shows (its settings sheet too), but not
+      // under an ad break's own dialog.
       const media = MEDIA_KEYS[event.key];
-      if (media) {
+      const dialog = document.querySelector('dialog[open]');
+      if (media && !(dialog && !screenRef.current?.contains(dialog))) {
         event.preventDefault();
         media(controls);
         return;
