@@ -30,10 +30,26 @@ function ringShown(): boolean {
   return !window.matchMedia('(pointer: coarse)').matches;
 }
 
-/** Gives `control` focus as the app does for a viewer who has not chosen yet. */
+/** The control that `giveFocus` is focusing right now (read by the focus reveal). */
+let giving: HTMLElement | null = null;
+
+/**
+ * Gives `control` focus as the app does for a viewer who has not chosen yet: where the page
+ * lies, without scrolling it (a feed opened at its top stays there, ready to be pulled).
+ */
 export function giveFocus(control: HTMLElement): void {
   watchInput();
-  control.focus({ preventScroll: true, focusVisible: ringShown() });
+  giving = control;
+  try {
+    control.focus({ preventScroll: true, focusVisible: ringShown() });
+  } finally {
+    giving = null;
+  }
+}
+
+/** Whether a focus now being given is the app's own (on arrival), not the viewer's. */
+export function isGivenFocus(el: Element): boolean {
+  return el === giving;
 }
 
 /**
