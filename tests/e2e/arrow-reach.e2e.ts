@@ -34,8 +34,21 @@ function markControls(page: Page): Promise<number> {
   });
 }
 
+/** The focused control, by its name (a card built again keeps it; its element may not). */
 const focusedId = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('data-reach') ?? null);
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el === null || el === document.body
+      ? null
+      : (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+  });
+
+/** Focuses the control of that name among those numbered. */
+const focusById = (page: Page, id: string) =>
+  page.evaluate((name) => {
+    const all = [...document.querySelectorAll<HTMLElement>('[data-reach]')];
+    all.find((el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim() === name)?.focus();
+  }, id);
 
 /**
  * The controls reached from the focused one by arrows, tried from every control reached, and
@@ -44,6 +57,7 @@ const focusedId = (page: Page) =>
 async function reachedByArrows(
   page: Page,
   start: string,
+  reset: (page: Page) => Promise<void>,
 ): Promise<{ reached: Set<string>; stuck: string[] }> {
   const reached = new Set([start]);
   const stuck: string[] = [];
@@ -52,7 +66,8 @@ async function reachedByArrows(
     const from = queue.shift()!;
     let leaves = false;
     for (const key of ARROWS) {
-      await page.evaluate((id) => document.querySelector<HTMLElement>(`[data-reach="${id}"]`)?.focus(), from);
+      await reset(page);
+      await focusById(page, from);
       await page.keyboard.press(key);
       const to = await focusedId(page);
       if (to !== from) leaves = true;
@@ -70,15 +85,29 @@ const PAGES: readonly {
   readonly path: string;
   readonly route: FullScreenRoute | 'my-list';
   readonly watchlist?: readonly string[];
+  /** Puts back what an arrow changed besides focus (a tab chosen), before the next try. */
+  readonly reset?: (page: Page) => Promise<void>;
 }[] = [
   { path: '/onboarding', route: 'onboarding' },
   { path: '/settings', route: 'settings' },
   { path: '/browse?genre=Documentary', route: 'browse' },
   { path: '/title/paper-kites-of-malabar', route: 'title' },
-  { path: '/my-list', route: 'my-list', watchlist: ['orbital-nine', 'monsoon-run'] },
+  {
+    path: '/my-list',
+    route: 'my-list',
+    watchlist: ['orbital-nine', 'monsoon-run'],
+    reset: async (page) => {
+      const tab = page.locator('[data-branch]:not([inert])').getByRole('tab', { name: 'Watchlist' });
+      if ((await tab.getAttribute('aria-selected')) !== 'true') {
+        await tab.evaluate((el: HTMLElement) => el.click());
+        await expect(tab).toHaveAttribute('aria-selected', 'true');
+        await expect(page.locator('[data-tab-page="Watchlist"]')).not.toHaveAttribute('inert');
+      }
+    },
+  },
 ];
 
-for (const { path, route, watchlist } of PAGES) {
+for (const { path, route, watchlist, reset = async () => {} } of PAGES) {
   test(`${path}: every control on screen is reached by arrows from the first`, async ({ page, gotoApp }) => {
     await page.setViewportSize({ width: 1920, height: 1080 });
     await gotoApp(path, { languages: [] });
@@ -97,13 +126,13 @@ for (const { path, route, watchlist } of PAGES) {
     const count = await markControls(page);
     const start = await focusedId(page);
     expect(start, 'the first control is on screen').not.toBeNull();
-    const { reached, stuck } = await reachedByArrows(page, start!);
+    const { reached, stuck } = await reachedByArrows(page, start!, reset);
     expect(stuck, 'controls that no arrow leaves').toEqual([]);
     const missing = await page.evaluate(
       (ids) =>
         [...document.querySelectorAll<HTMLElement>('[data-reach]')]
-          .filter((el) => !ids.includes(el.dataset.reach!))
-          .map((el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim()),
+          .map((el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim())
+          .filter((name) => !ids.includes(name)),
       [...reached],
     );
     expect(missing, `of ${count} controls`).toEqual([]);
