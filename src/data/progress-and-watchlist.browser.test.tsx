@@ -162,6 +162,18 @@ describe('ProgressNotifier', () => {
     expect([store.languages, store.watchlist]).toEqual([['Tamil'], ['t1']]);
   });
 
+  it('remove forgets one asset in the state and the store, and a save brings it back', async () => {
+    const { store, progress } = await setUp();
+    await progress.save('a1', 't1', 30_000, 60_000);
+    await progress.save('a2', 't2', 20_000, 60_000);
+    await progress.remove('a1');
+    expect([...progress.state.keys()]).toEqual(['a2']);
+    expect(progress.unfinished.map((p) => p.assetId)).toEqual(['a2']);
+    expect([...store.progress.keys()]).toEqual(['a2']);
+    await progress.saveOnDevice('a1', 't1', 30_000, 60_000);
+    expect(progress.unfinished.map((p) => p.assetId)).toEqual(['a1', 'a2']);
+  });
+
   it('a failed store write reaches the caller and leaves the state, and the server, untouched', async () => {
     const real = await openStore();
     await real.saveProgress('a1', 't1', 30_000, 60_000);
@@ -197,6 +209,25 @@ describe('Watchlist', () => {
     list.toggle('new');
     // The write is not waited for, but it does reach the database.
     await expect.poll(async () => (await openStore(dbName)).watchlist, BACKGROUND).toEqual(['new', 'old']);
+  });
+
+  it('restore puts a title taken off back at its place, once, and keeps the index within the list', async () => {
+    const dbName = freshName();
+    const store = await openStore(dbName);
+    await store.setWatchlist(['a', 'b', 'c']);
+    const list = new Watchlist(store);
+    list.toggle('b');
+    list.restore('b', 1);
+    expect(list.state).toEqual(['a', 'b', 'c']);
+    // Already back (or added again meanwhile): nothing changes.
+    list.restore('b', 0);
+    expect(list.state).toEqual(['a', 'b', 'c']);
+    // The list got shorter meanwhile: it goes last.
+    list.toggle('c');
+    list.toggle('b');
+    list.restore('c', 2);
+    expect(list.state).toEqual(['a', 'c']);
+    await expect.poll(async () => (await openStore(dbName)).watchlist, BACKGROUND).toEqual(['a', 'c']);
   });
 
   it('when the store write fails the list still changes for this run', async () => {

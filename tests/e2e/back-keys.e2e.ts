@@ -60,7 +60,8 @@ for (const key of BACK_KEYS) {
       const home = new HomePage(page);
       const card = await home.scrollTo(home.rail('Trending Now').getByRole('button').first());
       const sheet = await home.openQuickView(card);
-      await expect(sheet.getByRole('button', { name: 'Details' })).toBeFocused();
+      // Its first action takes focus.
+      await expect(sheet.getByRole('button', { name: /^Play/ })).toBeFocused();
 
       await page.keyboard.press(key);
       await expect(sheet).toHaveCount(0);

@@ -37,7 +37,7 @@ test('damaged "progress": Continue Watching shows the sound records, never a neg
     useInnerText: true,
   });
   await expect(cards.locator('xpath=.//*[contains(text(), "min left")]')).toHaveText([
-    '40 min left',
+    'S1 E2 · Static · 40 min left',
     '15 min left',
   ]);
   await expect.poll(() => lines.filter((l) => l.includes('"progress"'))).toHaveLength(1);

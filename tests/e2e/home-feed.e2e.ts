@@ -1,6 +1,6 @@
 // The home feeds against the demo catalogue: which entries each feed shows and where the ad
 // cards go, "Continue Watching", the language chips and the genre rails' "View all".
-import { expect, test } from './fixtures';
+import { expect, readStored, test } from './fixtures';
 import {
   HomePage,
   homeRequests,
@@ -166,15 +166,46 @@ test.describe('Continue Watching', () => {
       ['Lantern Street', 'Paper Kites of Malabar', 'Brass Horizon', 'Monsoon Run'],
       { useInnerText: true },
     );
-    // 2 min, 40 s, 50 min and 42 min 59 s left.
+    // 2 min, 40 s, 50 min and 42 min 59 s left; an episode says which one it is.
     await expect(cards.locator('xpath=.//*[contains(text(), "min left")]')).toHaveText([
-      '2 min left',
+      'S1 E1 · Fault Lines · 2 min left',
       '0 min left',
       '50 min left',
-      '42 min left',
+      'S1 E2 · Static · 42 min left',
     ]);
     await cards.nth(3).getByRole('button').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/play/monsoon-run/monsoon-run-s1e2');
+  });
+
+  test('Delete or a right-click takes an entry off, its place forgotten; "Undo" brings it back', async ({
+    page,
+    gotoApp,
+  }) => {
+    const home = new HomePage(page);
+    await gotoApp('/', { languages: [] });
+    await seedProgress(page, PROGRESS);
+    await page.reload();
+    await home.expectFeed();
+    const cards = home.continueWatching.getByRole('listitem').getByRole('button');
+    await expect(cards).toHaveCount(4);
+    const names = await cards.allInnerTexts();
+    await cards.nth(3).focus();
+    await page.keyboard.press('Delete');
+    await expect(cards).toHaveCount(3);
+    await expect(page.getByText('Removed from Continue Watching')).toBeVisible();
+    // Forgotten on the device: the history no longer has it either.
+    await expect
+      .poll(async () => ((await readStored(page, 'progress')) as { map: [string][] }).map.map(([id]) => id))
+      .not.toContain('monsoon-run-s1e2');
+    await page.getByRole('button', { name: 'Undo', exact: true }).click();
+    await expect(cards).toHaveCount(4);
+    // Back with its place, saved again now: the latest watched.
+    const restored = await cards.allInnerTexts();
+    expect([...restored].sort()).toEqual([...names].sort());
+    expect(restored[0]).toBe(names[3]);
+    await cards.first().click({ button: 'right' });
+    await expect(cards).toHaveCount(3);
+    expect(await cards.allInnerTexts()).toEqual(restored.slice(1));
   });
 
   test('a title that cannot be fetched keeps its placeholder; the others show', async ({

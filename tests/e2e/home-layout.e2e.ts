@@ -58,6 +58,11 @@ async function openStill(
   const home = new HomePage(page);
   await gotoApp('/', { languages: [] });
   await home.expectFeed();
+  // Measured at rest: the first card, which takes focus on arrival, grows under it.
+  const first = home.railEntries.first().locator('[role="button"]').first();
+  await expect(first).toBeFocused();
+  await page.evaluate(() => document.querySelector<HTMLElement>('[data-layer]:not([inert])')?.focus());
+  await expect(first).not.toHaveAttribute('data-highlighted');
   await holdStill(page);
   return home;
 }
@@ -290,6 +295,10 @@ for (const [width, landscape] of [
     await page.reload();
     await home.expectFeed();
     const rail = home.continueWatching;
+    // Measured at rest: the first card there, which takes focus on arrival, grows under it.
+    await expect(home.scroller.locator('[role="button"]:focus')).toHaveCount(1);
+    await page.evaluate(() => document.querySelector<HTMLElement>('[data-layer]:not([inert])')?.focus());
+    await expect(home.scroller.locator('[data-highlighted]')).toHaveCount(0);
     const section = (await home.scroller.boundingBox())!;
     const heading = (await rail.getByRole('heading').boundingBox())!;
     const hero = (await home.carousel.boundingBox())!;

@@ -52,6 +52,69 @@ test.describe('watchlist', () => {
   });
 });
 
+test.describe('removal with Undo', () => {
+  test('a right-click or Delete takes a title off with "Undo", which puts it back in its place', async ({
+    page,
+    gotoApp,
+  }) => {
+    await gotoApp('/my-list', { languages: [] });
+    await seedWatchlist(page, ['orbital-nine', 'monsoon-run', 'lantern-street']);
+    await page.reload();
+    const myList = new MyListPage(page);
+    await expect(myList.watchlistCards).toHaveCount(3);
+    const names = await cardNames(myList.watchlistGrid);
+    const undo = page.getByRole('button', { name: 'Undo', exact: true });
+
+    await myList.watchlistCards.nth(1).click({ button: 'right' });
+    await expect(myList.watchlistCards).toHaveCount(2);
+    await expect(page.getByText('Removed from My List')).toBeVisible();
+    await undo.click();
+    await expect(myList.watchlistCards).toHaveCount(3);
+    expect(await cardNames(myList.watchlistGrid)).toEqual(names);
+    await expect(undo).toHaveCount(0);
+
+    await myList.watchlistCards.nth(2).focus();
+    await page.keyboard.press('Delete');
+    await expect(myList.watchlistCards).toHaveCount(2);
+    await undo.click();
+    await expect(myList.watchlistCards).toHaveCount(3);
+    expect(await cardNames(myList.watchlistGrid)).toEqual(names);
+  });
+
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 800 } });
+
+    test('the lift after a hold that removed a title opens nothing, though the next one slid under it', async ({
+      page,
+      gotoApp,
+    }) => {
+      await gotoApp('/my-list', { languages: [] });
+      await seedWatchlist(page, ['orbital-nine', 'monsoon-run']);
+      await page.reload();
+      const myList = new MyListPage(page);
+      await expect(myList.watchlistCards).toHaveCount(2);
+      const box = (await myList.watchlistCards.first().boundingBox())!;
+      const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await expect(myList.watchlistCards).toHaveCount(1);
+      // The card that took its place lies under the finger now.
+      const next = (await myList.watchlistCards.first().boundingBox())!;
+      expect(point.x).toBeGreaterThan(next.x);
+      expect(point.x).toBeLessThan(next.x + next.width);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect(page.getByText('Removed from My List')).toBeVisible();
+      // A tap still opens a title: the lift's click was the only one dropped. Before it, the
+      // page must still be My List.
+      await expect(new AppFrame(page).activePage).toHaveAttribute('data-route', 'my-list');
+      await page.getByRole('button', { name: 'Undo', exact: true }).tap();
+      await expect(myList.watchlistCards).toHaveCount(2);
+      await myList.watchlistCards.first().tap();
+      await new AppFrame(page).expectFullScreen('title');
+    });
+  });
+});
+
 test.describe('history', () => {
   test('every record in stored order, with "Watched" at 95 % and "0 min left" at 59 s left', async ({
     page,
@@ -74,8 +137,8 @@ test.describe('history', () => {
       els.map((el) => [el.getAttribute('data-history-entry'), (el as HTMLElement).innerText.split('\n')]),
     );
     expect(entries).toEqual([
-      ['monsoon-run-s1e1', ['Monsoon Run', 'Watched']],
-      ['monsoon-run-s1e2', ['Monsoon Run', '0 min left']],
+      ['monsoon-run-s1e1', ['Monsoon Run', 'S1 E1 · Second Chances · Watched']],
+      ['monsoon-run-s1e2', ['Monsoon Run', 'S1 E2 · Static · 0 min left']],
       ['tidewater-junction-film', ['Tidewater Junction', '4 min left']],
     ]);
 

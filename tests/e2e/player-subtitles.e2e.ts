@@ -40,6 +40,8 @@ async function seesCueOfTheMoment(player: PlayerDriver, language: keyof typeof C
     const at = await player.currentTime();
     expected = cueAt(language, at);
     if (expected) break;
+    // On the picture the arrows seek (on a control of the shown overlay they move focus).
+    await player.screen.focus();
     await player.page.keyboard.press(at >= 10 ? 'ArrowLeft' : 'ArrowRight');
     await player.pausedNear(at >= 10 ? at - 10 : at + 10, 0.05);
   }

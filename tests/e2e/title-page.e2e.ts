@@ -256,7 +256,11 @@ test.describe('keyboard', () => {
         const el = document.activeElement as HTMLElement;
         return el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '';
       });
-    const expected = ['Back', 'Play S1 E1', 'My List', 'Share'];
+    // The page starts on its primary button; Up goes back to Back, at the top.
+    await expect(title.primary).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await expect(title.backButton).toBeFocused();
+    const expected = ['Play S1 E1', 'My List', 'Share'];
     for (const name of expected) {
       await page.keyboard.press('ArrowDown');
       expect(await focused()).toContain(name);
@@ -304,6 +308,9 @@ test.describe('keyboard', () => {
     const title = new TitlePage(page);
     await title.open(gotoApp, 'paper-kites-of-malabar', 'Paper Kites of Malabar');
     await title.app.settled();
+    // From the page itself (it starts on its primary button), the reading order from the top.
+    await expect(title.primary).toBeFocused();
+    await page.evaluate(() => document.querySelector<HTMLElement>('[data-layer]:not([inert])')?.focus());
     const download = title.root.getByRole('button', { name: 'Download', exact: true });
     for (const control of [
       title.backButton,

@@ -76,9 +76,10 @@ export function MyListScreen() {
 
   const onTabKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
-    if (step === 0) return;
+    // Past either end the arrow is the page's: Left from the first tab goes to the sections.
+    if (step === 0 || tab + step < 0 || tab + step >= TABS.length) return;
     e.preventDefault();
-    select((tab + step + TABS.length) % TABS.length, true);
+    select(tab + step, true);
   };
 
   return (

@@ -9,6 +9,7 @@ import replay10Rounded from '@material-symbols/svg-400/rounded/replay_10-fill.sv
 import pictureInPictureAlt from '@material-symbols/svg-400/outlined/picture_in_picture_alt.svg';
 import settingsOutlined from '@material-symbols/svg-400/outlined/settings.svg';
 import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { PINNED_BAR } from '@/shared/navigation/focus';
 import { BackButton } from '@/shared/widgets/back-button';
 import { IconButton } from '@/shared/widgets/button';
 import { Icon } from '@/shared/widgets/icon';
@@ -51,7 +52,8 @@ export function ControlsOverlay({ session, state, onBackgroundTap }: ControlsOve
           if (!(event.target as Element).closest('button, [role="slider"]')) onBackgroundTap(event);
         }}
       >
-        <div className={styles.top}>
+        {/* A bar of its own for the arrows: Left and Right go along it, not down into the middle. */}
+        <div className={styles.top} {...{ [PINNED_BAR]: 'top' }}>
           <BackButton className={styles.back} />
           <h1 className={`text-title-medium ${styles.heading}`}>{headingOf(state)}</h1>
           {session.pictureInPicture.offered && (

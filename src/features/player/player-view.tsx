@@ -2,6 +2,7 @@
 // buffering spinner, the seek label, the fading controls, the subtitles and the action button;
 // the snack bar beside them. Keyboard, remote and mouse input for the whole screen are handled
 // here: the picture takes Enter as play/pause, and a first key press brings the controls up.
+import { pointerWasLast } from '@/shared/navigation/arrival-focus';
 import { FIRST_CONTROL } from '@/shared/navigation/focus';
 import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type PointerEvent } from 'react';
 import { popOrGoHome } from '@/shared/navigation/back';
@@ -57,14 +58,26 @@ export function PlayerView({ session }: { readonly session: PlayerSession }) {
 
   const goBack = () => popOrGoHome(navigator);
 
+  /** The control that focus last reached by a key (not by a press of a pointer). */
+  const keyReached = useRef<Element | null>(null);
+  useEffect(() => {
+    const onFocusIn = (event: FocusEvent) => {
+      keyReached.current = pointerWasLast() ? null : (event.target as Element);
+    };
+    document.addEventListener('focusin', onFocusIn);
+    return () => document.removeEventListener('focusin', onFocusIn);
+  }, []);
+
   // On the document, so the shortcuts keep working when the focused control goes away (the
   // action button fades out under the pointer, the sheet closes).
   useEffect(() => {
     const onKeyDown = (event: globalThis.KeyboardEvent) => {
       if (event.altKey || event.ctrlKey || event.metaKey) return;
-      // The platform's media keys act whatever is on screen.
+      // The platform's media keys act whatever the player shows (its settings sheet too), but not
+      // under an ad break's own dialog.
       const media = MEDIA_KEYS[event.key];
-      if (media) {
+      const dialog = document.querySelector('dialog[open]');
+      if (media && !(dialog && !screenRef.current?.contains(dialog))) {
         event.preventDefault();
         media(controls);
         return;
@@ -90,7 +103,10 @@ export function PlayerView({ session }: { readonly session: PlayerSession }) {
       const onPicture = target === screen || target === document.body || target?.hasAttribute('data-layer');
       const shown = session.store.state.controlsVisible;
       const step = { ArrowRight: SEEK_STEP_S, ArrowLeft: -SEEK_STEP_S }[event.key];
-      if (step !== undefined && (!shown || onPicture || target?.closest('[role="slider"]'))) {
+      // A control that a remote or the keyboard reached takes the arrows to move on; one that a
+      // pointer pressed leaves them to their shortcut.
+      const reached = target !== null && target === keyReached.current;
+      if (step !== undefined && (!shown || onPicture || !reached || target?.closest('[role="slider"]'))) {
         event.preventDefault();
         void controls.seekBy(step);
         return;

@@ -15,6 +15,12 @@ function watchInput(): void {
   window.addEventListener('keydown', () => (pointerLast = false), { capture: true });
 }
 
+/** Whether the viewer's last input was a pointer (a tap or a click) rather than a key. */
+export function pointerWasLast(): boolean {
+  watchInput();
+  return pointerLast;
+}
+
 /**
  * Whether a focus given by the app (not by the viewer) shows its ring: after a key, or on a
  * device whose pointer, if any, is not a finger; not after a tap or a click.
@@ -24,10 +30,26 @@ function ringShown(): boolean {
   return !window.matchMedia('(pointer: coarse)').matches;
 }
 
-/** Gives `control` focus as the app does for a viewer who has not chosen yet. */
+/** The control that `giveFocus` is focusing right now (read by the focus reveal). */
+let giving: HTMLElement | null = null;
+
+/**
+ * Gives `control` focus as the app does for a viewer who has not chosen yet: where the page
+ * lies, without scrolling it (a feed opened at its top stays there, ready to be pulled).
+ */
 export function giveFocus(control: HTMLElement): void {
   watchInput();
-  control.focus({ preventScroll: true, focusVisible: ringShown() });
+  giving = control;
+  try {
+    control.focus({ preventScroll: true, focusVisible: ringShown() });
+  } finally {
+    giving = null;
+  }
+}
+
+/** Whether a focus now being given is the app's own (on arrival), not the viewer's. */
+export function isGivenFocus(el: Element): boolean {
+  return el === giving;
 }
 
 /**

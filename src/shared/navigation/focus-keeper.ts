@@ -2,7 +2,7 @@
 // (a refresh replaces the rail it was in, a list drops it), the control left nearest to where
 // it was takes focus, so a remote always has somewhere to go on from.
 import { useEffect } from 'react';
-import { distance, reachable, type Box } from './focus';
+import { distance, holdsControls, reachable, type Box } from './focus';
 
 function inWindow(b: Box): boolean {
   return b.bottom > 0 && b.top < window.innerHeight && b.right > 0 && b.left < window.innerWidth;
@@ -38,7 +38,8 @@ export function useFocusKeeper(): void {
         if (el.isConnected || document.activeElement !== document.body) return;
         if (!layer?.isConnected || layer.hasAttribute('inert')) return;
         // Without scrolling: a viewer scrolling the feed away from it stays where they are.
-        nearestTo(box, reachable(layer, el))?.focus({ preventScroll: true });
+        const left = reachable(layer, el).filter((c) => !holdsControls(c));
+        nearestTo(box, left)?.focus({ preventScroll: true });
       });
     };
     document.addEventListener('focusout', onFocusOut);

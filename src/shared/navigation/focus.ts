@@ -49,6 +49,14 @@ export function reachable(scope: Element, except?: Element): HTMLElement[] {
   return [...scope.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el !== except && isReachable(el));
 }
 
+/**
+ * Whether `el` is a container that takes focus (a tab's page, so the keyboard reaches it when
+ * empty) and holds controls now: arrows and a lost focus go to those, not to it.
+ */
+export function holdsControls(el: HTMLElement): boolean {
+  return el.matches('[role="tabpanel"]') && reachable(el).length > 0;
+}
+
 /** The control of a built cell or item: the element itself, or the first control inside it. */
 export function controlIn(el: Element | null | undefined): HTMLElement | undefined {
   const target = el?.matches(FOCUSABLE) ? el : el?.querySelector(FOCUSABLE);

@@ -6,6 +6,7 @@
 import { useEffect } from 'react';
 import {
   firstControl,
+  holdsControls,
   isUnhandledKey,
   nearestInDirection,
   PINNED_BAR_SELECTOR,
@@ -25,13 +26,6 @@ export function isTextField(el: Element): boolean {
   if (el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) return true;
   if (el instanceof HTMLInputElement) return el.type !== 'checkbox' && el.type !== 'radio';
   return el instanceof HTMLElement && el.isContentEditable;
-}
-
-/** A focusable container (a tab's page) holding controls: arrows go to them, not to it. */
-function isPassedThrough(el: HTMLElement): boolean {
-  return (
-    el.matches('[role="tabpanel"], [role="list"], [role="grid"], [role="group"]') && reachable(el).length > 0
-  );
 }
 
 /**
@@ -58,7 +52,13 @@ export function moveFocus(direction: Direction): boolean {
   const inPart = (el: Element) => !part || part.contains(el);
   const passes = [(el: Element) => inPart(el) && el.closest(PINNED_BAR_SELECTOR) === bar, inPart, () => true];
   // A container that holds controls (a tab's page) is passed through to them, not stopped at.
-  const all = reachable(scope, from).filter((el) => !isPassedThrough(el));
+  // From a container that holds controls (a tab's page), into them.
+  const inside = holdsControls(from) ? reachable(from) : [];
+  if (inside.length > 0) {
+    inside[0]!.focus();
+    return true;
+  }
+  const all = reachable(scope, from).filter((el) => !holdsControls(el));
   const box = from.getBoundingClientRect();
   for (const pass of passes) {
     const candidates = all.filter(pass);

@@ -4,6 +4,7 @@
 // browser has done its part, the element's scroller is moved so that the element lies fully in
 // the band between the pinned bars, upwards or downwards.
 import { useEffect } from 'react';
+import { isGivenFocus } from '@/shared/navigation/arrival-focus';
 import { PINNED_BAR, PINNED_BAR_SELECTOR } from '@/shared/navigation/focus';
 
 /**
@@ -93,7 +94,9 @@ export function useRevealFocus(): void {
     };
     const onFocusIn = (e: FocusEvent) => {
       const target = e.target;
-      focused = target instanceof Element && target.matches(':focus-visible') ? target : null;
+      // A page's first control, focused on arrival, leaves the page where it is.
+      const own = target instanceof Element && isGivenFocus(target);
+      focused = target instanceof Element && !own && target.matches(':focus-visible') ? target : null;
       cancelAnimationFrame(frame);
       if (focused) frame = requestAnimationFrame(reveal);
     };

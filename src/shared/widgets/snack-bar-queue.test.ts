@@ -50,4 +50,23 @@ describe('SnackBarQueue', () => {
     vi.advanceTimersByTime(4_000);
     expect(text(queue)).toBeUndefined();
   });
+
+  it('an action runs once, from the message on screen, which goes at once; the next follows', () => {
+    const queue = new SnackBarQueue();
+    const undo = vi.fn();
+    queue.show('Removed from My List', 10_000, { label: 'Undo', run: undo });
+    queue.show('Link copied');
+    const id = queue.state!.id;
+    expect(queue.state?.action?.label).toBe('Undo');
+    queue.act(id);
+    queue.act(id);
+    expect(undo).toHaveBeenCalledTimes(1);
+    expect(text(queue)).toBeUndefined();
+    vi.advanceTimersByTime(SNACK_BAR_GAP_MS);
+    expect(text(queue)).toBe('Link copied');
+    // A message gone by itself can no longer be acted on.
+    vi.advanceTimersByTime(4_000);
+    queue.act(id);
+    expect(undo).toHaveBeenCalledTimes(1);
+  });
 });
