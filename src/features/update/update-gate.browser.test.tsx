@@ -213,7 +213,16 @@ describe('UpdateGate', () => {
     });
 
     it('without a size the bar moves at 0 % until the package is handed to the installer', async () => {
+      // A body without a length is handed over only when the configuration names its digest.
       await serveConfig('optional-update');
+      const preset = (await (await fetch(`${server}/api/app-config`)).json()) as Record<string, unknown>;
+      const bytes = await (await fetch(String(preset.apk_url))).arrayBuffer();
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      const apkSha256 = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+      const answer = await commands.demoControl(server, 'app-config', {
+        config: { ...preset, apk_sha256: apkSha256 },
+      });
+      expect(answer.status).toBe(204);
       await setPackage({ contentLength: false, chunkDelayMs: 300 });
       const { screen } = await showGate(packageUpdater);
       await screen.getByRole('button', { name: 'Update' }).click();
