@@ -19,6 +19,9 @@ const CARD = /^[^,]+(, series)?, 20\d\d, /;
 test('from a first start to Settings by remote alone', async ({ page, gotoApp, server }) => {
   test.setTimeout(180_000);
   PlayerDriver.withoutAds(server);
+  // The episode's end offers the plain "Next" button: the countdown has flows of its own, and its
+  // 8 s would race the keys of this walk on a busy machine.
+  await PlayerDriver.withoutAutoplay(page);
   await page.setViewportSize({ width: 1920, height: 1080 });
   const app = new AppFrame(page);
   const press = (key: string) => page.keyboard.press(key);

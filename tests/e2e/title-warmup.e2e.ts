@@ -53,7 +53,7 @@ test.describe('a title page got ready before the press', () => {
   }
 
   test('focus moving on to another card cancels the ask for the last one', async ({ page, gotoApp }) => {
-    const cards = await firstCards(page, gotoApp);
+    // Held from the start: the first card has focus on arrival, and asks for its title then.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(
@@ -64,6 +64,7 @@ test.describe('a title page got ready before the press', () => {
       },
     );
     const first = page.waitForRequest(isTitle);
+    const cards = await firstCards(page, gotoApp);
     await cards.nth(0).focus();
     const asked = await first;
     const failed = page.waitForEvent('requestfailed', (r) => r === asked);

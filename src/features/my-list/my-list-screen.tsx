@@ -76,10 +76,13 @@ export function MyListScreen() {
 
   const onTabKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+    // From the tab that has focus (the chosen one, unless something else moved focus there).
+    const from = tabButtons.current.findIndex((button) => button === e.target);
+    const at = from >= 0 ? from : tab;
     // Past either end the arrow is the page's: Left from the first tab goes to the sections.
-    if (step === 0 || tab + step < 0 || tab + step >= TABS.length) return;
+    if (step === 0 || at + step < 0 || at + step >= TABS.length) return;
     e.preventDefault();
-    select(tab + step, true);
+    select(at + step, true);
   };
 
   return (

@@ -46,6 +46,8 @@ export function useTitleIntent(element: RefObject<HTMLElement | null>, titleId: 
     card.addEventListener('pointerleave', leave);
     card.addEventListener('pointerdown', now);
     card.addEventListener('keydown', key);
+    // A card that took focus before this ran (the page's first control on arrival) counts too.
+    if (card.matches(':focus')) soon();
     return () => {
       stop();
       card.removeEventListener('focus', soon);
