@@ -88,7 +88,8 @@ test.describe('offline, with nothing kept', () => {
     const title = new TitlePage(page);
     const network = await homeThenOffline(page, gotoApp);
 
-    await home.railEntries.first().getByRole('button').first().click();
+    // Not the first card: it has focus on arrival, which gets its title ready while still online.
+    await home.railEntries.first().getByRole('button').nth(1).click();
     await title.app.expectFullScreen('title');
     const view = title.root.getByRole('alert');
     await expect(view.getByRole('heading', { name: "You're offline" })).toBeVisible();
@@ -111,7 +112,8 @@ test.describe('offline, with nothing kept', () => {
     const home = new HomePage(page);
     const title = new TitlePage(page);
     await homeThenOffline(page, gotoApp);
-    await home.railEntries.first().getByRole('button').first().click();
+    // Not the first card: it has focus on arrival, which gets its title ready while still online.
+    await home.railEntries.first().getByRole('button').nth(1).click();
     await title.root.getByRole('alert').getByRole('button', { name: 'Back', exact: true }).click();
     await title.app.expectSection('Home');
     await home.expectFeed();
