@@ -27,7 +27,7 @@ let dbs = 0;
 
 afterEach(async () => {
   for (const { manager, records } of open.splice(0)) {
-    manager?.dispose();
+    await manager?.dispose();
     records?.close();
   }
   await files.removeAll();
@@ -203,7 +203,7 @@ describe('a download', { timeout: 180_000 }, () => {
     await first.m.add(film, 'film-a');
     await expect.poll(statusOf(first.m, 'film-a'), LONG).toBe('waiting');
     expect(first.m.record('film-a')!.received).toBe(2 * PART);
-    first.m.dispose();
+    await first.m.dispose();
 
     const again = await manager({ fresh: false });
     await expect.poll(statusOf(again.m, 'film-a'), LONG).toBe('done');

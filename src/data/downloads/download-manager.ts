@@ -98,9 +98,17 @@ class Stopped extends Error {
 
 class Failure extends Error {}
 
+/** The download under way: its cancel token, why it was stopped, and its end. */
+interface ActiveJob {
+  readonly assetId: string;
+  readonly controller: AbortController;
+  stop?: Stopped;
+  done?: Promise<void>;
+}
+
 export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
   private readonly byAsset = new Map<string, DownloadRecord>();
-  private active: { assetId: string; controller: AbortController; stop?: Stopped } | undefined;
+  private active: ActiveJob | undefined;
   private readonly ready: Promise<void>;
   private readonly storage: StorageLike | undefined;
   private readonly fetch: typeof fetch;
@@ -170,8 +178,8 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
     await this.ready;
     const record = this.byAsset.get(assetId);
     if (!record || record.status === 'done' || record.status === 'failed') return;
-    if (this.active?.assetId === assetId) this.stopActive('paused');
-    await this.save({ ...record, status: 'paused' });
+    if (this.active?.assetId === assetId) await this.stopActive('paused');
+    await this.save({ ...(this.byAsset.get(assetId) ?? record), status: 'paused' });
   }
 
   async resume(assetId: string): Promise<void> {
@@ -188,20 +196,23 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
     await this.ready;
     const record = this.byAsset.get(assetId);
     if (!record) return;
-    if (this.active?.assetId === assetId) this.stopActive('removed');
+    // The download under way lets go of its files first: a part still open cannot be removed.
+    const stopped = this.active?.assetId === assetId ? this.stopActive('removed') : undefined;
     this.byAsset.delete(assetId);
     this.publish();
     await (await this.db()).delete(assetId);
+    await stopped;
     await this.deps.files.remove(record.key);
     this.kick();
   }
 
   async removeAll(): Promise<void> {
     await this.ready;
-    if (this.active) this.stopActive('removed');
+    const stopped = this.stopActive('removed');
     this.byAsset.clear();
     this.publish();
     await (await this.db()).clear();
+    await stopped;
     await this.deps.files.removeAll();
   }
 
@@ -225,11 +236,12 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
     }
   }
 
-  dispose(): void {
+  /** Stops everything; resolves once the download under way has let go of its files. */
+  dispose(): Promise<void> {
     this.disposed = true;
     clearTimeout(this.retryTimer);
     (this.deps.events ?? globalThis.window)?.removeEventListener('online', this.onOnline);
-    if (this.active) this.stopActive('paused');
+    return this.stopActive('paused');
   }
 
   private async db(): Promise<DownloadRecords> {
@@ -280,10 +292,13 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
     })().catch(() => undefined);
   }
 
-  private stopActive(why: Stopped['why']): void {
-    if (!this.active) return;
-    this.active.stop = new Stopped(why);
-    this.active.controller.abort(this.active.stop);
+  /** Stops the download under way; resolves when it has ended. */
+  private stopActive(why: Stopped['why']): Promise<void> {
+    const job = this.active;
+    if (!job) return Promise.resolve();
+    job.stop = new Stopped(why);
+    job.controller.abort(job.stop);
+    return (job.done ?? Promise.resolve()).catch(() => undefined);
   }
 
   private retryWaiting(): void {
@@ -304,17 +319,15 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
       .filter((r) => r.status === 'queued')
       .sort((a, b) => a.addedAt - b.addedAt)[0];
     if (!next) return;
-    const job = { assetId: next.assetId, controller: new AbortController() } as NonNullable<
-      typeof this.active
-    >;
+    const job: ActiveJob = { assetId: next.assetId, controller: new AbortController() };
     this.active = job;
-    void this.run(next, job).finally(() => {
+    job.done = this.run(next, job).finally(() => {
       if (this.active === job) this.active = undefined;
       this.kick();
     });
   }
 
-  private async run(start: DownloadRecord, job: NonNullable<typeof this.active>): Promise<void> {
+  private async run(start: DownloadRecord, job: ActiveJob): Promise<void> {
     let record: DownloadRecord = { ...start, status: 'downloading' };
     const current = () => this.byAsset.get(record.assetId);
     try {
@@ -375,7 +388,7 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
   /** Fetches the rest of the file after its stored parts; resolves with the complete record. */
   private async transfer(
     from: DownloadRecord,
-    job: NonNullable<typeof this.active>,
+    job: ActiveJob,
     update: (record: DownloadRecord) => Promise<void>,
   ): Promise<DownloadRecord> {
     const { files } = this.deps;
@@ -470,7 +483,7 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
   /** Fetches the stream's segments after the stored ones, then stores its playlist of them. */
   private async transferStream(
     from: DownloadRecord,
-    job: NonNullable<typeof this.active>,
+    job: ActiveJob,
     update: (record: DownloadRecord) => Promise<void>,
   ): Promise<DownloadRecord> {
     const { files } = this.deps;
@@ -536,7 +549,7 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
     return { ...record, subtitles: labels };
   }
 
-  private abortAs(job: NonNullable<typeof this.active>, why: Stopped['why']): void {
+  private abortAs(job: ActiveJob, why: Stopped['why']): void {
     if (job.stop) return;
     job.stop = new Stopped(why);
     job.controller.abort(job.stop);

@@ -21,7 +21,7 @@ let shared: { catalog: Pick<CatalogRepository, 'playback'>; manager: DownloadMan
 
 export function downloadsFor(catalog: Pick<CatalogRepository, 'playback'>): DownloadManager {
   if (shared?.catalog !== catalog) {
-    shared?.manager.dispose();
+    void shared?.manager.dispose();
     shared = {
       catalog,
       manager: new DownloadManager({
