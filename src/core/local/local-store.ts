@@ -10,7 +10,7 @@
 // shows what is stored.
 import { StoreBroadcast } from './broadcast';
 import { forgetPlaces, keepPlace, readPlaces } from './place-journal';
-import { NO_TRACK_CHOICE, DB_NAME, type ProgressRecord, type StoreKey, type TrackChoice } from './schema';
+import { DB_NAME, NO_TRACK_CHOICE, type ProgressRecord, type StoreKey, type TrackChoice } from './schema';
 import { consoleSalvageLog, type SalvageLog } from './stored-values';
 import { loadStore, sameSlot, WriteEngine, type LoadedStore } from './write-engine';
 
