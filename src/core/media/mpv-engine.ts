@@ -1,7 +1,8 @@
 // The media engine over libmpv: the engine's operations as mpv commands and properties, its
 // events from observed properties (time-pos, duration, pause, paused-for-cache, eof-reached,
 // track-list, sub-text) and mpv's file events. Subtitles are added as WebVTT text (sub-add of a
-// memory:// address the engine builds itself) and never drawn by mpv: the app draws sub-text. mpv itself is reached through an MpvTransport.
+// memory:// address the engine builds itself) and never drawn by mpv: the app draws sub-text.
+// mpv itself is reached through an MpvTransport; what it says is read in mpv-replies.ts.
 import type { EngineState } from './engine-events';
 import { EngineLifecycle, errorText, secondsToMs, type Pending } from './engine-lifecycle';
 import {
