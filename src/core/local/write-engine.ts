@@ -170,7 +170,7 @@ export class WriteEngine {
     };
     if (this.lost || busy()) return;
     const asOf = this.latestWrite.get(key);
-    let value: unknown;
+    let value: StoreSchema[StoreKey] | undefined;
     try {
       value = salvage(key, await (await this.connection).get(STORE_NAME, key), this.log);
     } catch {
@@ -178,7 +178,7 @@ export class WriteEngine {
     }
     // A write that began meanwhile decides (and reads again when it is done, if need be).
     if (busy() || this.latestWrite.get(key) !== asOf) return;
-    const slot: Slot = value === undefined ? undefined : { value: value as StoreSchema[StoreKey] };
+    const slot: Slot = value === undefined ? undefined : { value };
     this.durable.set(key, slot);
     if (sameSlot(slot, this.slot(key))) return;
     this.setSlot(key, slot);
