@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright';
 import { startDemoServer, type DemoServer } from '../demo-server/server';
-import { DB_NAME, STORE_NAME } from '../src/core/local/local-store';
+import { DB_NAME, STORE_NAME } from '../src/core/local/schema';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium';
 import { buildApp, inRounds, median, perRound, spread, table } from './support';
 

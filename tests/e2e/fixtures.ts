@@ -3,7 +3,7 @@
 // neither the server's switches nor its request log.
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { startDemoServer, type DemoServer } from '../../demo-server/server';
-import { DB_NAME, STORE_NAME } from '../../src/core/local/local-store';
+import { DB_NAME, STORE_NAME } from '../../src/core/local/schema';
 
 /**
  * Where the e2e build lies: `npm test` builds it; for a run of the flows alone, build it with

@@ -1,7 +1,8 @@
 import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocalStore, STORE_NAME, StoreUnavailableError } from './local-store';
-import { NO_TRACK_CHOICE } from './stored-values';
+import { LocalStore } from './local-store';
+import { StoreUnavailableError } from './write-engine';
+import { NO_TRACK_CHOICE, STORE_NAME } from './schema';
 
 const freshName = () => `vixaro-test-${crypto.randomUUID()}`;
 
@@ -245,9 +246,9 @@ describe('LocalStore places kept beside the database', () => {
 
     const log: string[] = [];
     localStorage.setItem(placesKey(name), '{"film": {"pos": ');
-    expect((await LocalStore.open({ dbName: name, log: (line) => log.push(line) })).progress.get('film')?.pos).toBe(
-      12_000,
-    );
+    expect(
+      (await LocalStore.open({ dbName: name, log: (line) => log.push(line) })).progress.get('film')?.pos,
+    ).toBe(12_000);
     expect(log).toHaveLength(1);
   });
 

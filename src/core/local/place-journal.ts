@@ -3,7 +3,8 @@
 // commit, and one made every few seconds leaves a crash that much behind; a localStorage write is
 // done when the call returns and outlives the page. The next start folds what is newer here into
 // the database (LocalStore.open) and forgets it.
-import { readProgress, type ProgressRecord, type SalvageLog } from './stored-values';
+import type { ProgressRecord } from './schema';
+import { readProgress, type SalvageLog } from './stored-values';
 
 /** The most places kept; the oldest go first. A viewer plays one asset at a time. */
 const MOST_PLACES = 8;

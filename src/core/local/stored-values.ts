@@ -1,71 +1,19 @@
-// What each key of the local store holds, and how a loaded value is read. The database can be
-// changed outside the program (devtools, an older build, a damaged profile), so every value is
-// checked when it is loaded: what has the right shape is kept, the rest is dropped with one log
-// line, and the next write of the key stores a sound value again.
-
-/** The keys of the store; no other key is ever written. */
-export type StoreKey = 'device_id' | 'languages' | 'watchlist' | 'progress' | 'player_tracks';
-export const KEYS: readonly StoreKey[] = ['device_id', 'languages', 'watchlist', 'progress', 'player_tracks'];
-
-/** The subtitle and audio choice for one title (a series, or a film); null is no choice. */
-export interface TitleTrackChoice {
-  /** The subtitle label shown; null for Off. */
-  readonly subtitles: string | null;
-  /** The subtitle label last turned on, which the subtitles key turns on again. */
-  readonly lastSubtitles: string | null;
-  /** The language (display name) of the audio chosen; null for the media's default. */
-  readonly audio: string | null;
-  /** Milliseconds the subtitles are shown later (earlier when negative) than their file says. */
-  readonly offsetMs: number;
-}
-
-export const SUBTITLE_SIZES = ['small', 'medium', 'large'] as const;
-export type SubtitleSize = (typeof SUBTITLE_SIZES)[number];
-export const SUBTITLE_BACKGROUNDS = ['box', 'shadow', 'none'] as const;
-export type SubtitleBackground = (typeof SUBTITLE_BACKGROUNDS)[number];
-
-/**
- * The viewer's choice in the player ("player_tracks"): the last one made anywhere (which a title
- * without its own starts with), each title's own, and how subtitles are drawn. Values stored
- * before the per-title choices and the look existed read with none and the defaults.
- */
-export interface TrackChoice extends TitleTrackChoice {
-  /** Title id → that title's own choice; the most recently chosen last. */
-  readonly titles: Readonly<Record<string, TitleTrackChoice>>;
-  readonly size: SubtitleSize;
-  readonly background: SubtitleBackground;
-}
-
-/** The title's own choice in `choice`, if it has one (an own entry: ids are any text). */
-export function titleChoiceOf(choice: TrackChoice, titleId: string): TitleTrackChoice | undefined {
-  return Object.hasOwn(choice.titles, titleId) ? choice.titles[titleId] : undefined;
-}
-
-/** Titles beyond this many lose their own choice, the least recently chosen first. */
-export const MAX_TITLE_CHOICES = 200;
-
-export const NO_TRACK_CHOICE: TrackChoice = Object.freeze({
-  subtitles: null,
-  lastSubtitles: null,
-  audio: null,
-  offsetMs: 0,
-  titles: Object.freeze({}),
-  size: 'medium',
-  background: 'box',
-});
-
-/** Subtitle offsets are kept within a minute either way. */
-export const MAX_SUBTITLE_OFFSET_MS = 60_000;
-
-/** One played asset's progress, keyed in "progress" by its asset id. Times in whole milliseconds. */
-export interface ProgressRecord {
-  /** The title the asset belongs to; for an episode, the series. */
-  titleId: string;
-  pos: number;
-  dur: number;
-  /** When it was saved, in milliseconds since the epoch. */
-  at: number;
-}
+// How a loaded value of the local store is read. The database can be changed outside the program
+// (devtools, an older build, a damaged profile), so every value is checked when it is loaded: what
+// has the right shape is kept, the rest is dropped with one log line, and the next write of the key
+// stores a sound value again.
+import {
+  MAX_SUBTITLE_OFFSET_MS,
+  MAX_TITLE_CHOICES,
+  NO_TRACK_CHOICE,
+  SUBTITLE_BACKGROUNDS,
+  SUBTITLE_SIZES,
+  type ProgressRecord,
+  type StoreKey,
+  type StoreSchema,
+  type TitleTrackChoice,
+  type TrackChoice,
+} from './schema';
 
 const DEVICE_ID = /^[0-9a-f]{32}$/;
 
@@ -216,4 +164,23 @@ function oneOf<T extends string>(
   if (allowed.includes(value as T)) return value as T;
   if (value !== undefined) damaged.push(field);
   return undefined;
+}
+
+const READERS: { readonly [K in StoreKey]: (value: unknown, log: SalvageLog) => StoreSchema[K] | undefined } =
+  {
+    device_id: (value) => (isDeviceId(value) ? value : undefined),
+    languages: (value, log) => readTextList('languages', value, log),
+    watchlist: (value, log) => readTextList('watchlist', value, log) ?? [],
+    progress: readProgress,
+    player_tracks: readTrackChoice,
+  };
+
+/** A loaded value as the getters hand it out, or undefined to treat the key as absent. */
+export function salvage<K extends StoreKey>(
+  key: K,
+  value: unknown,
+  log: SalvageLog,
+): StoreSchema[K] | undefined {
+  if (value === undefined) return undefined;
+  return READERS[key](value, log);
 }

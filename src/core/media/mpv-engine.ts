@@ -1,7 +1,8 @@
 // The media engine over libmpv: the engine's operations as mpv commands and properties, its
 // events from observed properties (time-pos, duration, pause, paused-for-cache, eof-reached,
 // track-list, sub-text) and mpv's file events. Subtitles are added as WebVTT text (sub-add of a
-// memory:// address the engine builds itself) and never drawn by mpv: the app draws sub-text. mpv itself is reached through an MpvTransport.
+// memory:// address the engine builds itself) and never drawn by mpv: the app draws sub-text.
+// mpv itself is reached through an MpvTransport; what it says is read in mpv-replies.ts.
 import type { EngineState } from './engine-events';
 import { EngineLifecycle, errorText, secondsToMs, type Pending } from './engine-lifecycle';
 import {
@@ -16,8 +17,9 @@ import {
   NO_TRACKS,
   type Unsubscribe,
 } from './media-engine';
-import { languageName, plainCueText, trackLabel } from './track-labels';
+import { entryIdOf, numberOrNull, readFileEvent, subtitleIdsFrom, tracksOf } from './mpv-replies';
 import type { MpvEvent, MpvTransport } from './mpv-transport';
+import { plainCueText } from './track-labels';
 
 export interface MpvEngineOptions {
   /**
@@ -135,12 +137,7 @@ export class MpvEngine implements MediaEngine {
       }
       const list = await this.call(() => this.transport.getProperty('track-list'));
       if (!this.life.isCurrent(openNumber)) throw new MediaEngineError('replaced', 'the media was replaced');
-      const added = Array.isArray(list)
-        ? (list as unknown[])
-            .filter(isRecord)
-            .filter((t) => t.type === 'sub' && t['external-filename'] === address && typeof t.id === 'number')
-            .map((t) => t.id as number)
-        : [];
+      const added = subtitleIdsFrom(list, address);
       if (added.length === 0)
         throw new MediaEngineError('invalid', `the subtitles "${label}" could not be read`);
       return String(Math.max(...added));
@@ -268,12 +265,13 @@ export class MpvEngine implements MediaEngine {
     await this.transport.close();
   }
 
-  private handleEvent(event: MpvEvent): void {
+  private handleEvent(mpvEvent: MpvEvent): void {
     if (this.life.phase === 'disposed') return;
-    switch (event.event) {
+    const event = readFileEvent(mpvEvent);
+    if (!event) return;
+    switch (event.kind) {
       case 'start-file': {
-        const id = event.playlist_entry_id;
-        if (typeof id !== 'number') return;
+        const id = event.entryId;
         this.currentEntryId = id;
         this.entries.set(id, { loaded: false, restarted: false, errors: [] });
         for (const old of this.entries.keys()) {
@@ -296,13 +294,10 @@ export class MpvEngine implements MediaEngine {
         break;
       }
       case 'end-file': {
-        const id = event.playlist_entry_id;
-        const entry = typeof id === 'number' ? this.entries.get(id) : undefined;
+        const id = event.entryId;
+        const entry = this.entries.get(id);
         if (!entry) return;
-        entry.ended = {
-          reason: typeof event.reason === 'string' ? event.reason : 'unknown',
-          fileError: typeof event.file_error === 'string' ? event.file_error : undefined,
-        };
+        entry.ended = { reason: event.reason, fileError: event.fileError };
         if (id === this.currentEntryId && this.life.phase === 'ready' && entry.ended.reason === 'error') {
           // The playing media broke off (a lost connection, say).
           this.failWhenExplained(entry, () => this.life.phase === 'ready' && id === this.currentEntryId);
@@ -310,14 +305,11 @@ export class MpvEngine implements MediaEngine {
         break;
       }
       case 'log-message': {
-        const text = typeof event.text === 'string' ? event.text.trim() : '';
-        if (text !== '' && !HWDEC_PROBE.test(text)) this.currentEntry()?.errors.push(text);
+        if (event.text !== '' && !HWDEC_PROBE.test(event.text)) this.currentEntry()?.errors.push(event.text);
         return;
       }
       case 'shutdown':
-        this.life.fail(`mpv stopped${typeof event.error === 'string' ? `: ${event.error}` : ''}`);
-        return;
-      default:
+        this.life.fail(`mpv stopped${event.error !== undefined ? `: ${event.error}` : ''}`);
         return;
     }
     this.advanceOpen();
@@ -413,51 +405,4 @@ function addressProblem(url: string, protocols: readonly string[]): string | und
     return `not a media address: ${url}`;
   }
   return protocols.includes(address.protocol) ? undefined : `cannot open ${address.protocol} addresses`;
-}
-
-function entryIdOf(reply: unknown): number | undefined {
-  if (typeof reply !== 'object' || reply === null) return undefined;
-  const id = (reply as Record<string, unknown>).playlist_entry_id;
-  return typeof id === 'number' ? id : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
-/** mpv's "track-list": its subtitle and audio tracks, in mpv's order, and the selected ones. */
-function tracksOf(value: unknown): MediaTracks {
-  if (!Array.isArray(value)) return NO_TRACKS;
-  const text: MediaTrack[] = [];
-  const audio: MediaTrack[] = [];
-  let selectedText: string | undefined;
-  let selectedAudio: string | undefined;
-  for (const track of (value as unknown[]).filter(isRecord)) {
-    if (typeof track.id !== 'number' || (track.type !== 'sub' && track.type !== 'audio')) continue;
-    const list = track.type === 'sub' ? text : audio;
-    const name = typeof track.title === 'string' ? track.title : undefined;
-    const code = typeof track.lang === 'string' ? track.lang : undefined;
-    const language = languageName(code);
-    const id = String(track.id);
-    list.push({
-      id,
-      label: trackLabel(name, code, track.type === 'sub' ? 'Subtitles' : 'Audio', list.length),
-      ...(language !== undefined && { language }),
-    });
-    if (track.selected === true) {
-      if (track.type === 'sub') selectedText = id;
-      else selectedAudio = id;
-    }
-  }
-  if (text.length === 0 && audio.length === 0) return NO_TRACKS;
-  return {
-    text,
-    audio,
-    ...(selectedText !== undefined && { selectedText }),
-    ...(selectedAudio !== undefined && { selectedAudio }),
-  };
-}
-
-function numberOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }

@@ -13,7 +13,7 @@ export type MpvValue = string | number | boolean | null | MpvValue[] | { [key: s
  *   file_error };
  * - "log-message" { prefix, level, text }: messages of level "error" and worse;
  * - "shutdown" { error? }: mpv is gone; it quit, or (with `error`) it died or the connection broke.
- * Fields come from outside the program and are checked where they are read.
+ * Fields come from outside the program and are checked as they are read (mpv-replies.ts).
  */
 export interface MpvEvent {
   readonly event: string;

@@ -19,7 +19,7 @@ import { resumePosition } from '@/shared/models/watch-progress';
 import { findEpisode, PlayerStateStore, type PlayerState } from './player-state';
 import { PlayerTracks, type TrackChoiceStore } from './player-tracks';
 import { SnackBarQueue } from '@/shared/widgets/snack-bar-queue';
-import { NO_TRACK_CHOICE, type TrackChoice } from '@/core/local/stored-values';
+import { NO_TRACK_CHOICE, type TrackChoice } from '@/core/local/schema';
 import { playLocation } from '@/shared/navigation/locations';
 import { isWebAddress } from '@/core/media/web-address';
 import type { SubtitleCue } from '@/core/media/subtitle-cues';

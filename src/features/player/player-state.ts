@@ -1,6 +1,6 @@
 // What the player screen draws: one immutable value, replaced on every change, written by the
 // session and its controls and read by the components.
-import type { SubtitleBackground, SubtitleSize } from '@/core/local/stored-values';
+import type { SubtitleBackground, SubtitleSize } from '@/core/local/schema';
 import type { MediaTrack } from '@/core/media/media-engine';
 import type { SubtitleCue } from '@/core/media/subtitle-cues';
 import { allEpisodes, type Episode, type MediaTitle, type PlaybackInfo } from '@/shared/models/models';

@@ -21,7 +21,7 @@ import {
   type SubtitleSize,
   type TitleTrackChoice,
   type TrackChoice,
-} from '@/core/local/stored-values';
+} from '@/core/local/schema';
 import type { PlayerStateStore } from './player-state';
 
 export const SUBTITLES_UNAVAILABLE = 'Subtitles unavailable';

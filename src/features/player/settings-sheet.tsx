@@ -13,7 +13,7 @@ import { offsetLabel, subtitleCues, type PlayerState } from './player-state';
 import { OFFSET_STEP_MS } from './player-tracks';
 import { parseCueMarkup } from '@/core/media/cue-markup';
 import { cueRuns } from './subtitle-view';
-import type { SubtitleBackground, SubtitleSize } from '@/core/local/stored-values';
+import type { SubtitleBackground, SubtitleSize } from '@/core/local/schema';
 import styles from './settings-sheet.module.css';
 
 interface SettingsSheetProps {

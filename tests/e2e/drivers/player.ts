@@ -2,7 +2,7 @@
 // picture's real state read from the page's video element, and the stored progress.
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { DemoServer } from '../../../demo-server/server';
-import { DB_NAME, STORE_NAME } from '../../../src/core/local/local-store';
+import { DB_NAME, STORE_NAME } from '../../../src/core/local/schema';
 
 export interface VideoState {
   readonly src: string;

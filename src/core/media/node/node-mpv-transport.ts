@@ -6,6 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { readIpcLine } from '../mpv-replies';
 import { MpvCommandError, type MpvEvent, type MpvTransport, type MpvValue } from '../mpv-transport';
 
 /**
@@ -208,29 +209,19 @@ export class NodeMpvTransport implements MpvTransport {
   }
 
   private handle(line: string): void {
-    let message: unknown;
-    try {
-      message = JSON.parse(line);
-    } catch {
-      return; // not a protocol line
+    const message = readIpcLine(line);
+    if (message?.kind === 'property') {
+      this.observers.get(message.id)?.(message.data);
+    } else if (message?.kind === 'event') {
+      for (const listener of [...this.listeners]) listener(message.event);
+    } else if (message?.kind === 'reply') {
+      const request = this.pending.get(message.requestId);
+      if (!request) return;
+      this.pending.delete(message.requestId);
+      clearTimeout(request.timer);
+      if (message.error === undefined) request.resolve(message.data);
+      else request.reject(new MpvCommandError(request.command, message.error));
     }
-    if (typeof message !== 'object' || message === null) return;
-    const fields = message as Record<string, unknown>;
-    if (typeof fields.event === 'string') {
-      if (fields.event === 'property-change') {
-        const observer = typeof fields.id === 'number' ? this.observers.get(fields.id) : undefined;
-        observer?.(fields.data ?? null);
-        return;
-      }
-      for (const listener of [...this.listeners]) listener(fields as MpvEvent);
-      return;
-    }
-    const request = typeof fields.request_id === 'number' ? this.pending.get(fields.request_id) : undefined;
-    if (!request) return;
-    this.pending.delete(fields.request_id as number);
-    clearTimeout(request.timer);
-    if (fields.error === 'success') request.resolve(fields.data ?? null);
-    else request.reject(new MpvCommandError(request.command, String(fields.error)));
   }
 
   private lost(reason: string): void {

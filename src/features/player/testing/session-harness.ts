@@ -1,6 +1,6 @@
 // Builds a player session around a scripted engine and in-memory collaborators, for tests of
 // the session's logic under fake timers.
-import { NO_TRACK_CHOICE, type TrackChoice } from '@/core/local/stored-values';
+import { NO_TRACK_CHOICE, type TrackChoice } from '@/core/local/schema';
 import type { SubtitleCue } from '@/core/media/subtitle-cues';
 import {
   DEFAULT_REMOTE_CONFIG,
