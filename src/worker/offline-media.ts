@@ -1,8 +1,10 @@
 // The service worker's answers for downloaded media: a GET of "/offline-media/<key>" on the
 // app's own origin is answered from the private file system, ranges included, and never goes
-// to the network, so a download plays without a connection.
+// to the network, so a download plays without a connection. The pictures kept with downloads
+// answer the picture requests of their addresses when the picture cache has none of them.
 /// <reference lib="webworker" />
 import { registerRoute } from 'workbox-routing';
+import { DownloadedPictures } from '@/core/downloads/downloaded-pictures';
 import { OFFLINE_MEDIA_PATH, OfflineFiles, offlineMediaResponse } from '@/core/downloads/offline-files';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -17,4 +19,11 @@ export function routeOfflineMedia(): void {
     ({ request }) =>
       offlineMediaResponse(request, files).catch(() => new Response('Download unreadable', { status: 500 })),
   );
+}
+
+const pictures = new DownloadedPictures();
+
+/** The picture kept with a download at `url`, or undefined. */
+export function downloadedPicture(url: string): Promise<Response | undefined> {
+  return pictures.match(url);
 }
