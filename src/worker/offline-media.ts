@@ -4,8 +4,8 @@
 // answer the picture requests of their addresses when the picture cache has none of them.
 /// <reference lib="webworker" />
 import { registerRoute } from 'workbox-routing';
-import { DownloadedPictures } from '@/core/downloads/downloaded-pictures';
 import { OFFLINE_MEDIA_PATH, OfflineFiles, offlineMediaResponse } from '@/core/downloads/offline-files';
+import { keptPicture } from '@/shared/system/picture-fetch';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -21,9 +21,5 @@ export function routeOfflineMedia(): void {
   );
 }
 
-const pictures = new DownloadedPictures();
-
 /** The picture kept with a download at `url`, or undefined. */
-export function downloadedPicture(url: string): Promise<Response | undefined> {
-  return pictures.match(url);
-}
+export const downloadedPicture: (url: string) => Promise<Response | undefined> = keptPicture;

@@ -4,9 +4,12 @@
 // Several downloads can share one picture (the episodes of a series share its poster), so a
 // picture goes once no download names it any more. Each is held to the picture bound, and only
 // an image answer that could be read (same origin, or another that allows CORS) is kept.
-import { boundedBody, declaresMoreThan, MAX_PICTURE_BYTES } from '@/shared/system/picture-fetch';
-
-export const DOWNLOADED_PICTURES = 'vixaro-downloaded-pictures';
+import {
+  boundedBody,
+  declaresMoreThan,
+  KEPT_PICTURES_CACHE as DOWNLOADED_PICTURES,
+  MAX_PICTURE_BYTES,
+} from '@/shared/system/picture-fetch';
 
 /** The absolute http(s) address of a picture, or undefined when it cannot be fetched. */
 export function downloadPictureAddress(url: string, base = globalThis.location?.href): string | undefined {
@@ -27,12 +30,6 @@ export class DownloadedPictures {
 
   private open(): Promise<Cache> {
     return this.caches.open(DOWNLOADED_PICTURES);
-  }
-
-  /** The stored picture at `address`, or undefined. */
-  async match(address: string): Promise<Response | undefined> {
-    if (!(await this.caches.has(DOWNLOADED_PICTURES))) return undefined;
-    return (await this.open()).match(address);
   }
 
   /**

@@ -3,7 +3,8 @@
 // is what a reload gives.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
-import { DOWNLOADED_PICTURES, DownloadedPictures } from '@/core/downloads/downloaded-pictures';
+import { DownloadedPictures } from '@/core/downloads/downloaded-pictures';
+import { KEPT_PICTURES_CACHE as DOWNLOADED_PICTURES } from '@/shared/system/picture-fetch';
 import { OfflineFiles, offlineMediaResponse, OFFLINE_MEDIA_PATH } from '@/core/downloads/offline-files';
 import { MediaTitle, parsePlaybackInfo } from '@/shared/models/models';
 import { DownloadManager, NO_LONGER_AVAILABLE, NO_SPACE, NOT_DOWNLOADABLE } from './download-manager';
@@ -385,7 +386,7 @@ describe('the pictures of a download', { timeout: 180_000 }, () => {
       // The server's answer, its body made endless (and its length unsaid).
       pictureFetch: async (input, init) => {
         const response = await fetch(input, init);
-        if (String(input) !== endless) return response;
+        if (response.url !== endless) return response;
         const chunk = new Uint8Array(64 * 1024).fill(32);
         const body = new ReadableStream<Uint8Array>({ pull: (controller) => controller.enqueue(chunk) });
         return new Response(body, { headers: { 'content-type': 'image/svg+xml' } });

@@ -7,6 +7,7 @@ import {
   boundedBody,
   declaresMoreThan,
   fetchWithCors,
+  keptPicture,
   MAX_PICTURE_BYTES,
   PictureTooLarge,
   PlainPictureOrigins,
@@ -38,6 +39,9 @@ export async function readPicture(
   signal: AbortSignal,
   bound: number = MAX_PICTURE_BYTES,
 ): Promise<PictureRead> {
+  // One kept with a download is on the device, with or without a network.
+  const kept = await keptPicture(address).catch(() => undefined);
+  if (kept) return kept.blob();
   const sameOrigin = new URL(address).origin === window.location.origin;
   const response = sameOrigin
     ? await fetch(address, { signal })
