@@ -2,7 +2,8 @@
 // before the worker takes over, a browser or an origin without service workers). A plain <img>
 // would read an endless picture until the page runs out of memory; this reads the body with the
 // picture bound and hands the picture over as a blob: address. Under the worker, which holds its
-// answers to the same bound, the <img> asks for the picture itself.
+// answers to the same bound, the <img> asks for the picture itself. A picture kept with a
+// download is read from the device first, as the worker does.
 import {
   boundedBody,
   declaresMoreThan,
