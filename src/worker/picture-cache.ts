@@ -91,16 +91,20 @@ class PictureStrategy extends Strategy {
   #changes: Promise<void> = Promise.resolve();
   /** Origins that answer no CORS request, for this worker's life. */
   readonly #plainOrigins = new PlainPictureOrigins();
+  readonly #kept: KeptPictures | undefined;
 
-  constructor(bounds: PictureBounds) {
+  constructor(bounds: PictureBounds, kept?: KeptPictures) {
     super({ cacheName: PICTURE_CACHE });
     this.#bounds = bounds;
+    this.#kept = kept;
   }
 
   protected async _handle(request: Request, handler: StrategyHandler): Promise<Response> {
     const cache = await self.caches.open(PICTURE_CACHE);
     const hit = await cache.match(request.url);
     if (hit) return hit;
+    const kept = await this.#kept?.(request.url).catch(() => undefined);
+    if (kept) return kept;
     const fetched = await this.#fetchCheckable(request, handler);
     // Told by the answer as it came: the bounded one is built here and has no type of its own.
     const keep = isStorable(fetched);
@@ -177,9 +181,15 @@ class PictureStrategy extends Strategy {
   }
 }
 
+/**
+ * Pictures kept elsewhere on the device (those of downloads), asked for before the network when
+ * the cache has none: undefined when there is none.
+ */
+export type KeptPictures = (url: string) => Promise<Response | undefined>;
+
 /** Routes picture requests through the cache, and drops the caches of earlier versions on activation. */
-export function routePictures(bounds: PictureBounds = PICTURE_BOUNDS): void {
-  registerRoute(({ request }) => isPictureRequest(request), new PictureStrategy(bounds));
+export function routePictures(bounds: PictureBounds = PICTURE_BOUNDS, kept?: KeptPictures): void {
+  registerRoute(({ request }) => isPictureRequest(request), new PictureStrategy(bounds, kept));
   self.addEventListener('activate', (event) => {
     event.waitUntil(
       (async () => {

@@ -3,7 +3,8 @@
 //    starts without a network; a new build is fetched in the background and waits until the app
 //    asks it to take over ("Reload" on "A new version is ready") or every page of the old one
 //    has closed;
-//  - pictures, in a bounded cache (picture-cache.ts).
+//  - pictures, in a bounded cache (picture-cache.ts); those of downloads are kept apart as long
+//    as their download, and shown when the cache has let them go (offline-media.ts).
 // The catalogue's answers never go through it: the app's own stored query cache decides what
 // an offline start shows, so an old answer is never passed off as a fresh one.
 /// <reference lib="webworker" />
@@ -11,8 +12,8 @@ import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { isAppPath } from '@/app/routes';
-import { routeOfflineMedia } from './offline-media';
-import { routePictures } from './picture-cache';
+import { downloadedPicture, routeOfflineMedia } from './offline-media';
+import { PICTURE_BOUNDS, routePictures } from './picture-cache';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -29,7 +30,7 @@ registerRoute(
   createHandlerBoundToURL('index.html'),
 );
 
-routePictures();
+routePictures(PICTURE_BOUNDS, downloadedPicture);
 routeOfflineMedia();
 
 // The first worker takes the open page at once (its pictures are kept from the first visit);

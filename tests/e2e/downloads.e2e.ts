@@ -6,7 +6,7 @@ import type { Page, Request } from '@playwright/test';
 import { MyListPage } from './drivers/my-list-page';
 import { PlayerDriver } from './drivers/player';
 import { expect, test } from './fixtures';
-import { waitForWorker } from './support/service-worker';
+import { loadPicture, waitForWorker } from './support/service-worker';
 
 const FILM = 'paper-kites-of-malabar';
 const SERIES = 'moonbeam-mysteries';
@@ -24,6 +24,9 @@ async function deviceNetwork(page: Page) {
       offline,
     });
   return {
+    async clearHttpCache(): Promise<void> {
+      await cdp.send('Network.clearBrowserCache');
+    },
     async cut(): Promise<void> {
       await page.context().setOffline(true);
       await emulate(true);
@@ -69,6 +72,12 @@ test('a film and a season download, play offline from the device and tell their 
 
   // Offline: the app starts from the worker, the downloads play from the device.
   const network = await deviceNetwork(page);
+  // The picture cache (and the browser's HTTP cache) may let any picture go: those of the
+  // downloads are kept with them.
+  await page.evaluate(async () => {
+    for (const name of await caches.keys()) if (name.startsWith('vixaro-images-')) await caches.delete(name);
+  });
+  await network.clearHttpCache();
   await network.cut();
   const media: Request[] = [];
   page.context().on('request', (request) => {
@@ -77,6 +86,14 @@ test('a film and a season download, play offline from the device and tell their 
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
   await myList.screen.getByRole('tab', { name: 'Downloads' }).click();
+  await expect(downloadsPage(page).locator('[data-download-entry] [data-state="loaded"]')).toHaveCount(4);
+  const kept = await page.evaluate(async () =>
+    (await (await caches.open('vixaro-downloaded-pictures')).keys()).map((request) => request.url),
+  );
+  const posters = kept.filter((url) => new URL(url).pathname.startsWith('/pictures/poster/'));
+  // The film's and the series' posters, shown without a network.
+  expect(posters).toHaveLength(2);
+  for (const poster of posters) expect(await loadPicture(page, poster)).toBeGreaterThan(0);
   const filmEntry = downloadsPage(page).locator(`[data-download-entry="${FILM}-film"]`);
   await filmEntry.getByRole('button', { name: 'Play' }).click();
   const player = new PlayerDriver(page);

@@ -3,6 +3,8 @@
 // is what a reload gives.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
+import { DownloadedPictures } from '@/core/downloads/downloaded-pictures';
+import { KEPT_PICTURES_CACHE as DOWNLOADED_PICTURES } from '@/shared/system/picture-fetch';
 import { OfflineFiles, offlineMediaResponse, OFFLINE_MEDIA_PATH } from '@/core/downloads/offline-files';
 import { MediaTitle, parsePlaybackInfo } from '@/shared/models/models';
 import { DownloadManager, NO_LONGER_AVAILABLE, NO_SPACE, NOT_DOWNLOADABLE } from './download-manager';
@@ -31,6 +33,7 @@ afterEach(async () => {
     records?.close();
   }
   await files.removeAll();
+  await caches.delete(DOWNLOADED_PICTURES);
   indexedDB.deleteDatabase(dbName);
 });
 
@@ -75,6 +78,8 @@ interface Options {
   /** Ends the answer's body after this many bytes, as a lost connection does. */
   readonly cutAfter?: number;
   readonly fresh?: boolean;
+  /** How the pictures of downloads are fetched; the browser's fetch by default. */
+  readonly pictureFetch?: typeof fetch;
 }
 
 const requests: { url: string; range: string | null }[] = [];
@@ -112,6 +117,7 @@ async function manager(options: Options = {}) {
     },
     partBytes: PART,
     events,
+    pictures: new DownloadedPictures(caches, options.pictureFetch),
     storage: {
       estimate: () => Promise.resolve({ quota: options.quota ?? 1e12, usage: 0 }),
       persist: () => Promise.resolve(true),
@@ -307,5 +313,93 @@ describe('a download', { timeout: 180_000 }, () => {
     await m.add(film, 'film-a');
     await expect.poll(statusOf(m, 'film-a'), LONG).toBe('failed');
     expect(m.record('film-a')!.error).toBe(message);
+  });
+});
+
+/** A two-episode series whose pictures are the demo server's: `pictures` names them by their role. */
+function pictured(pictures: Partial<Record<'poster' | 'backdrop' | 'e1' | 'e2', string>> = {}) {
+  const at = (role: string) => `${server}${pictures[role as keyof typeof pictures] ?? `/seed/${role}/40/60`}`;
+  return MediaTitle.fromJson({
+    id: 'show',
+    type: 'series',
+    name: 'Show',
+    slug: 'show',
+    year: 2020,
+    poster_url: at('poster'),
+    backdrop_url: at('backdrop'),
+    seasons: [
+      {
+        id: 's1',
+        number: 1,
+        episodes: ['e1', 'e2'].map((id, i) => ({
+          id,
+          number: i + 1,
+          name: `Ep ${i + 1}`,
+          runtime_min: 1,
+          still_url: at(id),
+          asset_id: id,
+        })),
+      },
+    ],
+  });
+}
+
+async function keptPictures(): Promise<string[]> {
+  if (!(await caches.has(DOWNLOADED_PICTURES))) return [];
+  const cache = await caches.open(DOWNLOADED_PICTURES);
+  return (await cache.keys()).map((request) => request.url.slice(server.length)).sort();
+}
+
+describe('the pictures of a download', { timeout: 180_000 }, () => {
+  it('are kept while a download names them, and go with the last one and with "Delete all"', async () => {
+    const { m } = await manager();
+    const show = pictured();
+    await m.addSeason(show, 1);
+    await expect.poll(() => m.state.map((r) => r.status), LONG).toEqual(['done', 'done']);
+    expect(await keptPictures()).toEqual([
+      '/seed/backdrop/40/60',
+      '/seed/e1/40/60',
+      '/seed/e2/40/60',
+      '/seed/poster/40/60',
+    ]);
+    // The kept copy is the server's picture, with its type.
+    const poster = await (await caches.open(DOWNLOADED_PICTURES)).match(show.posterUrl);
+    expect(poster!.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(await poster!.text()).toBe(await (await fetch(show.posterUrl)).text());
+
+    // The series' poster and backdrop stay while an episode of it is downloaded.
+    await m.remove('e1');
+    expect(await keptPictures()).toEqual(['/seed/backdrop/40/60', '/seed/e2/40/60', '/seed/poster/40/60']);
+    await m.remove('e2');
+    expect(await keptPictures()).toEqual([]);
+
+    await m.add(show, 'e1');
+    await expect.poll(statusOf(m, 'e1'), LONG).toBe('done');
+    expect(await keptPictures()).toHaveLength(3);
+    await m.removeAll();
+    expect(await caches.has(DOWNLOADED_PICTURES)).toBe(false);
+  });
+
+  it('leave out one past the picture bound, one that is not an image and one the server lacks', async () => {
+    const endless = `${server}/seed/endless/40/60`;
+    const { m } = await manager({
+      // The server's answer, its body made endless (and its length unsaid).
+      pictureFetch: async (input, init) => {
+        const response = await fetch(input, init);
+        if (response.url !== endless) return response;
+        const chunk = new Uint8Array(64 * 1024).fill(32);
+        const body = new ReadableStream<Uint8Array>({ pull: (controller) => controller.enqueue(chunk) });
+        return new Response(body, { headers: { 'content-type': 'image/svg+xml' } });
+      },
+    });
+    const show = pictured({
+      poster: '/seed/endless/40/60',
+      backdrop: '/media/subs/clip-en.vtt',
+      e2: '/pictures/still/none.svg',
+    });
+    await m.add(show, 'e1');
+    await m.add(show, 'e2');
+    await expect.poll(() => m.state.map((r) => r.status), LONG).toEqual(['done', 'done']);
+    expect(await keptPictures()).toEqual(['/seed/e1/40/60']);
   });
 });

@@ -14,6 +14,7 @@ import {
   subtitleFileName,
   type OfflineFiles,
 } from '@/core/downloads/offline-files';
+import { DownloadedPictures, downloadPictureAddress } from '@/core/downloads/downloaded-pictures';
 import { fetchSegment, HlsNotDownloadable, loadHlsMedia, localPlaylist } from './hls-download';
 import { fetchBounded } from '@/core/net/bounded-fetch';
 import type { MediaTitle, PlaybackInfo } from '@/shared/models/models';
@@ -55,6 +56,22 @@ export interface DownloadManagerDeps {
   readonly quality?: () => DownloadQuality;
   /** Where the "online" event is listened to; the window by default. */
   readonly events?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+  /** Where the pictures of downloads are kept; the Cache API's by default. */
+  readonly pictures?: DownloadedPictures;
+}
+
+/**
+ * The addresses of the pictures a download shows offline: the title's poster and backdrop, and
+ * for an episode its still.
+ */
+export function downloadPictures(record: Pick<DownloadRecord, 'title' | 'assetId'>): string[] {
+  const still = record.title.seasons
+    .flatMap((season) => season.episodes)
+    .find((episode) => episode.assetId === record.assetId)?.stillUrl;
+  const addresses = [record.title.posterUrl, record.title.backdropUrl, still ?? '']
+    .map((url) => downloadPictureAddress(url))
+    .filter((address) => address !== undefined);
+  return [...new Set(addresses)];
 }
 
 /** A stream address, not a file: HLS playlists are not downloaded. */
@@ -113,6 +130,7 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
   private readonly storage: StorageLike | undefined;
   private readonly fetch: typeof fetch;
   private readonly partBytes: number;
+  private readonly pictures: DownloadedPictures | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private askedToPersist = false;
   private disposed = false;
@@ -123,6 +141,7 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
     this.storage = deps.storage ?? globalThis.navigator?.storage;
     this.fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.partBytes = deps.partBytes ?? PART_BYTES;
+    this.pictures = deps.pictures ?? (globalThis.caches ? new DownloadedPictures() : undefined);
     (deps.events ?? globalThis.window)?.addEventListener('online', this.onOnline);
     this.ready = this.load();
   }
@@ -203,6 +222,7 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
     await (await this.db()).delete(assetId);
     await stopped;
     await this.deps.files.remove(record.key);
+    await this.sweepPictures();
     this.kick();
   }
 
@@ -214,6 +234,7 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
     await (await this.db()).clear();
     await stopped;
     await this.deps.files.removeAll();
+    await this.pictures?.removeAll().catch(() => undefined);
   }
 
   /**
@@ -266,6 +287,8 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
         record.status === 'downloading' || record.status === 'waiting' ? 'queued' : record.status;
       this.byAsset.set(record.assetId, { ...record, status });
     }
+    // The pictures of a dropped record, or of one removed while its picture was being stored.
+    await this.sweepPictures();
     this.publish();
     this.kick();
   }
@@ -357,6 +380,7 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
         ? await this.transferStream(record, job, update)
         : await this.transfer(record, job, update);
       record = await this.storeSubtitles(record, job.controller.signal);
+      await this.storePictures(record, job.controller.signal);
       await this.deps.files.finish(record.key, {
         size: record.size,
         partBytes: record.partBytes,
@@ -366,8 +390,9 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
     } catch (error) {
       const stop = job.stop ?? (error instanceof Stopped ? error : undefined);
       if (stop?.why === 'removed' || !current()) {
-        // A part written after the removal began would stay behind otherwise.
+        // A part or a picture stored after the removal began would stay behind otherwise.
         await this.deps.files.remove(record.key).catch(() => undefined);
+        await this.sweepPictures();
         return;
       }
       if (stop?.why === 'paused') {
@@ -547,6 +572,32 @@ export class DownloadManager extends Notifier<readonly DownloadRecord[]> {
       }
     }
     return { ...record, subtitles: labels };
+  }
+
+  /**
+   * The download's pictures go with it, so that they show offline whatever the picture cache
+   * has let go; one that cannot be had is left out (the film icon stands in for it offline).
+   */
+  private async storePictures(record: DownloadRecord, signal: AbortSignal): Promise<void> {
+    if (!this.pictures) return;
+    for (const address of downloadPictures(record)) {
+      try {
+        await this.pictures.store(address, signal, STALL_MS);
+      } catch (error) {
+        if (signal.aborted) throw error;
+        console.warn(`downloads: picture ${address} left out: ${String(error)}`);
+      }
+    }
+    // One stored as the download was being removed is swept with it.
+    if (signal.aborted) throw signal.reason;
+  }
+
+  /** Removes the stored pictures that no download names any more. */
+  private async sweepPictures(): Promise<void> {
+    const named = new Set([...this.byAsset.values()].flatMap((record) => downloadPictures(record)));
+    await this.pictures?.keepOnly(named).catch((error: unknown) => {
+      console.warn(`downloads: pictures not removed: ${String(error)}`);
+    });
   }
 
   private abortAs(job: ActiveJob, why: Stopped['why']): void {

@@ -15,6 +15,18 @@
 /** The most bytes one picture may have, with or without the service worker. */
 export const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
 
+/**
+ * The Cache API cache of the pictures kept with downloads, by their address: they show as long
+ * as their download is on the device, whatever the picture cache lets go.
+ */
+export const KEPT_PICTURES_CACHE = 'vixaro-downloaded-pictures';
+
+/** The picture kept on the device at `address`, or undefined. */
+export async function keptPicture(address: string): Promise<Response | undefined> {
+  if (!globalThis.caches || !(await caches.has(KEPT_PICTURES_CACHE))) return undefined;
+  return (await caches.open(KEPT_PICTURES_CACHE)).match(address);
+}
+
 /** A picture's body went past its bound. */
 export class PictureTooLarge extends Error {
   override name = 'PictureTooLarge';

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { KEPT_PICTURES_CACHE } from '@/shared/system/picture-fetch';
 import { NetImage } from './net-image';
 import { installTokens, posterUrl } from './testing/harness';
 import notAPicture from './testing/not-a-picture.png?url&no-inline';
@@ -76,6 +77,21 @@ describe('NetImage', () => {
     expect(ib.top + 12 - box.top).toBeCloseTo(67.5, 0);
     expect(getComputedStyle(icon).fill).toBe('rgba(255, 255, 255, 0.4)');
     expect(frame.querySelector('img')).toBeNull();
+  });
+
+  it('shows a picture kept with a download without asking its server', async () => {
+    // A server that is not there: only the kept copy can give the picture.
+    const address = 'http://127.0.0.1:7/kept-poster.svg';
+    const kept = await caches.open(KEPT_PICTURES_CACHE);
+    await kept.put(address, await fetch(posterUrl));
+    try {
+      const screen = await render(<Box url={address} />);
+      const frame = screen.container.querySelector('[data-net-image]')!;
+      await expect.poll(() => frame.querySelector('[data-state]')?.getAttribute('data-state')).toBe('loaded');
+      expect(frame.querySelector('img')!.naturalWidth).toBe(200);
+    } finally {
+      await caches.delete(KEPT_PICTURES_CACHE);
+    }
   });
 
   it('starts again from the placeholder when given a new address', async () => {

@@ -2,11 +2,13 @@
 // before the worker takes over, a browser or an origin without service workers). A plain <img>
 // would read an endless picture until the page runs out of memory; this reads the body with the
 // picture bound and hands the picture over as a blob: address. Under the worker, which holds its
-// answers to the same bound, the <img> asks for the picture itself.
+// answers to the same bound, the <img> asks for the picture itself. A picture kept with a
+// download is read from the device first, as the worker does.
 import {
   boundedBody,
   declaresMoreThan,
   fetchWithCors,
+  keptPicture,
   MAX_PICTURE_BYTES,
   PictureTooLarge,
   PlainPictureOrigins,
@@ -38,6 +40,9 @@ export async function readPicture(
   signal: AbortSignal,
   bound: number = MAX_PICTURE_BYTES,
 ): Promise<PictureRead> {
+  // One kept with a download is on the device, with or without a network.
+  const kept = await keptPicture(address).catch(() => undefined);
+  if (kept) return kept.blob();
   const sameOrigin = new URL(address).origin === window.location.origin;
   const response = sameOrigin
     ? await fetch(address, { signal })
