@@ -173,6 +173,8 @@ test('tabs switch by tapping, by the arrow keys and by swiping the pages', async
   await myList.tab('History').press('ArrowLeft');
   await myList.expectSelected('Watchlist');
   await expect(myList.tab('Watchlist')).toBeFocused();
+  // A swipe starts from pages at rest: the scroll back to the Watchlist has ended.
+  await expect.poll(() => myList.pager.evaluate((el) => el.scrollLeft)).toBe(0);
 
   const touch = new HomePage(page);
   await touch.touchDrag(myList.pager, -250, 0, 12, 16);
