@@ -22,7 +22,7 @@ import { useNavigator } from '@/shared/navigation/navigator';
 import { POSTER_ASPECT, posterCellMaxWidth } from '@/shared/widgets/grid-layout';
 import { LazyGrid } from '@/shared/widgets/lazy-grid';
 import { Skeleton } from '@/shared/widgets/skeleton';
-import { useWindowWidth } from '@/shared/widgets/use-window-width';
+import { useWindowSize } from '@/shared/widgets/use-window-size';
 import { browseHeading, GENRE_CHOICES, SKELETON_CELLS } from './browse-plan';
 import { FilterSheet } from './filter-sheet';
 import styles from './browse-screen.module.css';
@@ -137,7 +137,7 @@ export function BrowseScreen({ genre: initialGenre, type, language: initialLangu
 const GRID_PADDING = { top: 8, bottom: 48 } as const;
 
 function SkeletonGrid() {
-  const maxCellWidth = posterCellMaxWidth(useWindowWidth());
+  const maxCellWidth = posterCellMaxWidth(useWindowSize().width);
   return (
     <LazyGrid
       count={SKELETON_CELLS}
@@ -152,7 +152,7 @@ function SkeletonGrid() {
 }
 
 function TitleGrid({ titles }: { readonly titles: readonly MediaTitle[] }) {
-  const maxCellWidth = posterCellMaxWidth(useWindowWidth());
+  const maxCellWidth = posterCellMaxWidth(useWindowSize().width);
   return (
     <LazyGrid
       count={titles.length}
