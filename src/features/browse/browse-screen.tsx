@@ -5,13 +5,14 @@
 // address, so a reload, Back to it and a shared address show the same grid.
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AsyncView } from '@/data/async-value';
 import { useGrid } from '@/data/queries/grid';
 import type { MediaTitle, TitleType } from '@/shared/models/models';
 import { popOrGoHome } from '@/shared/navigation/back';
-import { FIRST_CONTROL, PINNED_BAR } from '@/shared/navigation/focus';
+import { PINNED_BAR } from '@/shared/navigation/focus';
 import { BackButton } from '@/shared/widgets/back-button';
+import { ChipRow } from '@/shared/widgets/chip-row';
 import { IconButton } from '@/shared/widgets/button';
 import { PosterCard } from '@/shared/widgets/cards';
 import { ConnectionLine } from '@/shared/widgets/connection-line';
@@ -22,7 +23,7 @@ import { useNavigator } from '@/shared/navigation/navigator';
 import { POSTER_ASPECT, posterCellMaxWidth } from '@/shared/widgets/grid-layout';
 import { LazyGrid } from '@/shared/widgets/lazy-grid';
 import { Skeleton } from '@/shared/widgets/skeleton';
-import { useWindowWidth } from '@/shared/widgets/use-window-width';
+import { useWindowSize } from '@/shared/widgets/use-window-size';
 import { browseHeading, GENRE_CHOICES, SKELETON_CELLS } from './browse-plan';
 import { FilterSheet } from './filter-sheet';
 import styles from './browse-screen.module.css';
@@ -52,14 +53,6 @@ export function BrowseScreen({ genre: initialGenre, type, language: initialLangu
   };
   const [filtersOpen, setFiltersOpen] = useState(false);
   const grid = useGrid({ genre, language, type });
-  const genreRow = useRef<HTMLDivElement>(null);
-
-  // A genre from the route may sit far along the row: bring its chip into view once, at the start.
-  useLayoutEffect(() => {
-    const row = genreRow.current;
-    const chip = row?.querySelector<HTMLElement>('[aria-pressed="true"]');
-    if (row && chip) row.scrollLeft = chip.offsetLeft - (row.clientWidth - chip.offsetWidth) / 2;
-  }, []);
 
   return (
     <main className={styles.screen} data-browse-screen="">
@@ -71,25 +64,20 @@ export function BrowseScreen({ genre: initialGenre, type, language: initialLangu
         </h1>
         <IconButton icon={tuneIcon} label="Filter" onClick={() => setFiltersOpen(true)} />
       </header>
-      <div ref={genreRow} className={styles.genres} role="group" aria-label="Genre">
-        {GENRE_CHOICES.map((choice) => (
-          <button
-            key={choice ?? ''}
-            type="button"
-            className={`chip ${styles.chip}`}
-            aria-pressed={genre === choice}
-            {...(genre === choice && { [FIRST_CONTROL]: '' })}
-            onClick={() => choose({ genre: choice, language })}
-          >
-            {choice ?? 'All genres'}
-          </button>
-        ))}
-      </div>
+      {/* A genre from the route may sit far along the row: its chip starts in view. */}
+      <ChipRow
+        label="Genre"
+        choices={GENRE_CHOICES}
+        chosen={genre}
+        text={(choice) => choice ?? 'All genres'}
+        onChoose={(choice) => choose({ genre: choice, language })}
+        firstControl
+      />
       {language !== undefined && (
         <div className={styles.activeFilters} role="group" aria-label="Active filters">
           <button
             type="button"
-            className={`chip ${styles.chip} ${styles.activeFilter}`}
+            className={`chip ${styles.activeFilter}`}
             aria-pressed="true"
             aria-label={`Language: ${language}, remove`}
             onClick={() => choose({ genre, language: undefined })}
@@ -137,7 +125,7 @@ export function BrowseScreen({ genre: initialGenre, type, language: initialLangu
 const GRID_PADDING = { top: 8, bottom: 48 } as const;
 
 function SkeletonGrid() {
-  const maxCellWidth = posterCellMaxWidth(useWindowWidth());
+  const maxCellWidth = posterCellMaxWidth(useWindowSize().width);
   return (
     <LazyGrid
       count={SKELETON_CELLS}
@@ -152,7 +140,7 @@ function SkeletonGrid() {
 }
 
 function TitleGrid({ titles }: { readonly titles: readonly MediaTitle[] }) {
-  const maxCellWidth = posterCellMaxWidth(useWindowWidth());
+  const maxCellWidth = posterCellMaxWidth(useWindowSize().width);
   return (
     <LazyGrid
       count={titles.length}

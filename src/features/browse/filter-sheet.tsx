@@ -14,7 +14,7 @@ export interface FilterSheetProps {
 export function FilterSheet({ language, onChoose, onClose }: FilterSheetProps) {
   const headingId = useId();
   return (
-    <BottomSheet labelledBy={headingId} onClose={onClose}>
+    <BottomSheet aria-labelledby={headingId} onClose={onClose}>
       <div data-filter-sheet="">
         <h2 id={headingId} className={`text-title-medium ${styles.heading}`}>
           Language

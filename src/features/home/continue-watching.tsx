@@ -11,7 +11,7 @@ import { LazyRow } from '@/shared/widgets/lazy-row';
 import { ProgressCard } from '@/shared/widgets/progress-card';
 import { RailFrame } from '@/shared/widgets/rail';
 import { SnackBar, useSnackBars } from '@/shared/widgets/snack-bar';
-import { useWindowWidth } from '@/shared/widgets/use-window-width';
+import { useWindowSize } from '@/shared/widgets/use-window-size';
 import styles from './continue-watching.module.css';
 
 /** Room under each card for its line of minutes left. */
@@ -27,7 +27,7 @@ export function ContinueWatching() {
   useProgress();
   const { progress } = useServices();
   const unfinished = progress.unfinished;
-  const landscape = CardSizes.of(useWindowWidth()).landscape;
+  const landscape = CardSizes.of(useWindowSize().width).landscape;
   const snackBars = useSnackBars();
   const remove = (entry: WatchProgress) => {
     progress.remove(entry.assetId).then(

@@ -6,13 +6,12 @@ import { useServices } from '@/data/services';
 import { useIdleOverscan } from '@/shared/system/idle-overscan';
 import { Spacing } from '@/shared/theme/tokens';
 import type { HomeFeed, TitleType } from '@/shared/models/models';
-import { useWindowWidth } from '@/shared/widgets/use-window-width';
+import { useWindowSize } from '@/shared/widgets/use-window-size';
 import { ContinueWatching } from './continue-watching';
 import { entryHeight, feedEntries, type FeedEntry, type FeedMeasures } from './feed-plan';
 import { HeroCarousel } from './hero-carousel';
 import { useHeroSession, type HeroSession } from './hero-session';
 import { RailEntry } from './rail-entry';
-import { useWindowHeight } from './use-window-height';
 import styles from './home-screen.module.css';
 
 /** Entries built beyond each end of the visible part, from the first idle period on. */
@@ -74,8 +73,7 @@ function observedSize(
 
 export function FeedList({ feed, type, adEveryN, scroller }: FeedListProps) {
   const entries = useMemo(() => feedEntries(feed, type, adEveryN), [feed, type, adEveryN]);
-  const width = useWindowWidth();
-  const height = useWindowHeight();
+  const { width, height } = useWindowSize();
   const list = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   const noHero = feed.hero.length === 0;

@@ -6,12 +6,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Breakpoints } from '@/shared/theme/tokens';
 import type { MediaTitle } from '@/shared/models/models';
-import { useWindowWidth } from '@/shared/widgets/use-window-width';
+import { useWindowSize } from '@/shared/widgets/use-window-size';
 import { heroHeight, heroNameLayout } from './feed-plan';
 import type { HeroSession } from './hero-session';
 import { HeroSlide } from './hero-slide';
 import { useHeroSwipe } from './use-hero-swipe';
-import { useWindowHeight } from './use-window-height';
 import styles from './hero-carousel.module.css';
 /** The pages around a position: the one nearest to it and the ones it lies between. */
 interface Span {
@@ -49,8 +48,8 @@ export function HeroCarousel({
   readonly titles: readonly MediaTitle[];
   readonly session: HeroSession;
 }) {
-  const windowWidth = useWindowWidth();
-  const height = heroHeight(windowWidth, useWindowHeight());
+  const { width: windowWidth, height: windowHeight } = useWindowSize();
+  const height = heroHeight(windowWidth, windowHeight);
   const name = heroNameLayout(windowWidth, height);
   const nameVars = { '--hero-name-size': `${name.fontSize}px`, '--hero-name-lines': name.lines };
   const wide = windowWidth >= Breakpoints.expanded;

@@ -9,6 +9,7 @@ import { useNavigator } from '@/shared/navigation/navigator';
 import { PINNED_BAR } from '@/shared/navigation/focus';
 import { Glass } from '@/shared/widgets/glass';
 import { IconButton } from '@/shared/widgets/button';
+import { ChipRow } from '@/shared/widgets/chip-row';
 import styles from './top-bar.module.css';
 
 const SECTION_SUFFIX: Record<TitleType, string> = { movie: 'Movies', series: 'Series' };
@@ -35,18 +36,12 @@ function LanguageChips() {
   const language = useLanguageFilter();
   const { languages } = useServices();
   return (
-    <div className={styles.languages} role="group" aria-label="Language">
-      {LANGUAGE_CHOICES.map((choice) => (
-        <button
-          key={choice ?? ''}
-          type="button"
-          className={`chip ${styles.chip}`}
-          aria-pressed={language === choice}
-          onClick={() => languages.setFilter(choice)}
-        >
-          {choice ?? 'All'}
-        </button>
-      ))}
-    </div>
+    <ChipRow
+      label="Language"
+      choices={LANGUAGE_CHOICES}
+      chosen={language}
+      text={(choice) => choice ?? 'All'}
+      onChoose={(choice) => languages.setFilter(choice)}
+    />
   );
 }

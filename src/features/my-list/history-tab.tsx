@@ -10,7 +10,7 @@ import type { WatchProgress } from '@/shared/models/models';
 import { CardSizes, Spacing } from '@/shared/theme/tokens';
 import { withFocusedBuilt } from '@/shared/widgets/focused-range';
 import { ProgressCard } from '@/shared/widgets/progress-card';
-import { useWindowWidth } from '@/shared/widgets/use-window-width';
+import { useWindowSize } from '@/shared/widgets/use-window-size';
 import { Empty } from './empty-state';
 import { historySubtitle } from './history-plan';
 import styles from './my-list-screen.module.css';
@@ -24,7 +24,7 @@ const SUBTITLE_SPACE = 6 + 17;
 export function History() {
   const progress = useProgress();
   const entries = useMemo(() => [...progress.values()], [progress]);
-  const width = useWindowWidth();
+  const width = useWindowSize().width;
   const landscape = CardSizes.of(width).landscape;
   const scroller = useRef<HTMLDivElement>(null);
   // The focused entry and its neighbours stay built, so Tab goes on past the visible ones.

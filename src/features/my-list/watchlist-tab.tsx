@@ -13,7 +13,7 @@ import { POSTER_ASPECT, posterCellMaxWidth } from '@/shared/widgets/grid-layout'
 import { LazyGrid } from '@/shared/widgets/lazy-grid';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { SnackBar, useSnackBars } from '@/shared/widgets/snack-bar';
-import { useWindowWidth } from '@/shared/widgets/use-window-width';
+import { useWindowSize } from '@/shared/widgets/use-window-size';
 import { Empty } from './empty-state';
 import styles from './my-list-screen.module.css';
 
@@ -40,7 +40,7 @@ export function Watchlist() {
     if (id === undefined) return;
     snackBars.show(REMOVED, UNDO_MS, { label: 'Undo', run: () => watchlist.restore(id, index) });
   }, [ids, snackBars, watchlist]);
-  const maxCellWidth = posterCellMaxWidth(useWindowWidth());
+  const maxCellWidth = posterCellMaxWidth(useWindowSize().width);
   const root = useRef<HTMLDivElement>(null);
   /** The cell to focus once a title removed by keyboard is gone: the one that took its place. */
   const refocus = useRef<number | null>(null);

@@ -4,9 +4,9 @@
 // more than one audio track) mark the one playing; the speed chips mark the engine's current rate.
 // With subtitles offered, their timing, size and background follow the subtitle rows.
 import checkRounded from '@material-symbols/svg-400/rounded/check.svg';
-import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useRef, useState } from 'react';
+import { BottomSheet } from '@/shared/widgets/bottom-sheet';
 import { Icon } from '@/shared/widgets/icon';
-import { useSheetDrag } from '@/shared/widgets/sheet-drag';
 import { speedLabel, SPEEDS } from './player-controls';
 import type { PlayerSession } from './player-session';
 import { offsetLabel, subtitleCues, type PlayerState } from './player-state';
@@ -32,34 +32,20 @@ export function SettingsSheet({ session, state, onClosed }: SettingsSheetProps) 
   ]);
   const [audio] = useState(() => state.audioTracks);
 
-  useLayoutEffect(() => {
-    const dialog = ref.current;
-    if (dialog && !dialog.open) dialog.showModal();
-  }, []);
-
   const close = () => {
     ref.current?.close();
     onClosed();
   };
 
-  const drag = useSheetDrag(styles.dragging, close);
-  const onPointerDown = (event: PointerEvent<HTMLDialogElement>) => {
-    // A press on the backdrop lands on the dialog itself, outside its box.
-    const box = event.currentTarget.getBoundingClientRect();
-    if (event.target === event.currentTarget && event.clientY < box.top) close();
-    else drag.onPointerDown(event);
-  };
-
   return (
-    <dialog
+    <BottomSheet
       ref={ref}
-      className={`bottom-sheet ${styles.sheet}`}
+      className={styles.sheet}
       aria-label="Playback settings"
       onClose={onClosed}
-      onPointerDown={onPointerDown}
-      onPointerMove={drag.onPointerMove}
-      onPointerUp={drag.onPointerUp}
-      onPointerCancel={drag.onPointerCancel}
+      draggable
+      // The controls put focus back on "Settings" themselves.
+      returnFocus={false}
     >
       <ChoiceRows
         id="player-quality"
@@ -114,7 +100,7 @@ export function SettingsSheet({ session, state, onClosed }: SettingsSheetProps) 
           </button>
         ))}
       </div>
-    </dialog>
+    </BottomSheet>
   );
 }
 

@@ -8,7 +8,7 @@ import { ConnectionLine, OFFLINE_TEXT } from '@/shared/widgets/connection-line';
 import { PosterCard } from '@/shared/widgets/cards';
 import { POSTER_ASPECT, posterCellMaxWidth } from '@/shared/widgets/grid-layout';
 import { LazyGrid } from '@/shared/widgets/lazy-grid';
-import { useWindowWidth } from '@/shared/widgets/use-window-width';
+import { useWindowSize } from '@/shared/widgets/use-window-size';
 import styles from './results.module.css';
 
 /** `size`: the area the results fill, when measured. */
@@ -58,7 +58,7 @@ function ResultGrid({
   readonly titles: readonly MediaTitle[];
   readonly size: Size | undefined;
 }) {
-  const maxCellWidth = posterCellMaxWidth(useWindowWidth());
+  const maxCellWidth = posterCellMaxWidth(useWindowSize().width);
   return (
     <LazyGrid
       count={titles.length}

@@ -8,7 +8,7 @@ import { useNavigator } from '@/shared/navigation/navigator';
 import { Breakpoints } from '@/shared/theme/tokens';
 import { Icon } from '@/shared/widgets/icon';
 import { NetImage } from '@/shared/widgets/net-image';
-import { useWindowWidth } from '@/shared/widgets/use-window-width';
+import { useWindowSize } from '@/shared/widgets/use-window-size';
 import { browseLocation } from '@/shared/navigation/locations';
 import { genrePicture, TRENDING_SEARCHES } from './search-query';
 import styles from './start-view.module.css';
@@ -20,7 +20,7 @@ export function genreColumns(windowWidth: number): number {
 
 export const StartView = memo(function StartView({ onTerm }: { readonly onTerm: (term: string) => void }) {
   const navigator = useNavigator();
-  const columns = genreColumns(useWindowWidth());
+  const columns = genreColumns(useWindowSize().width);
   return (
     <div className={styles.list} data-start-view="">
       <h2 className={`text-title-medium ${styles.heading}`}>Trending searches</h2>

@@ -1,11 +1,11 @@
 import { Radii } from '@/shared/theme/tokens';
 import { Skeleton } from '@/shared/widgets/skeleton';
-import { useWindowWidth } from '@/shared/widgets/use-window-width';
+import { useWindowSize } from '@/shared/widgets/use-window-size';
 import styles from './title-detail-screen.module.css';
 
 /** Placeholders of the header, the name, the summary line, the play button and the synopsis. */
 export function DetailSkeleton() {
-  const width = useWindowWidth();
+  const width = useWindowSize().width;
   return (
     <div className={styles.skeleton} data-title-loading="">
       <Skeleton width="100%" height={(width * 9) / 16 + 60} radius={0} />

@@ -8,7 +8,7 @@ import { shownData } from '@/data/async-value';
 import { useTitle } from '@/data/queries/title';
 import { useProgress, useServices, useWatchlist } from '@/data/services';
 import { FilledButton, OutlinedButton } from '@/shared/widgets/button';
-import type { QuickViewActionsProps } from '@/shared/widgets/quick-view';
+import type { QuickViewActionsProps } from '@/shared/widgets/quick-view-request';
 import { primaryAction } from './detail-plan';
 
 export function QuickViewActions({ title, navigator, close }: QuickViewActionsProps) {

@@ -8,7 +8,7 @@ import { CardSizes } from '@/shared/theme/tokens';
 import { PosterCard } from '@/shared/widgets/cards';
 import { POSTER_ASPECT } from '@/shared/widgets/grid-layout';
 import { LazyGrid } from '@/shared/widgets/lazy-grid';
-import { useWindowWidth } from '@/shared/widgets/use-window-width';
+import { useWindowSize } from '@/shared/widgets/use-window-size';
 
 /** A cell may be this much wider than the window's poster card. */
 const CELL_SLACK = 8;
@@ -30,7 +30,7 @@ export function SimilarGrid({ titleId, scroller }: SimilarGridProps) {
 }
 
 function Grid({ titles, scroller }: { titles: readonly MediaTitle[]; scroller: HTMLElement | null }) {
-  const maxCellWidth = CardSizes.of(useWindowWidth()).poster.width + CELL_SLACK;
+  const maxCellWidth = CardSizes.of(useWindowSize().width).poster.width + CELL_SLACK;
   return (
     <LazyGrid
       count={titles.length}

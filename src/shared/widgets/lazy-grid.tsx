@@ -28,7 +28,7 @@ import { Spacing, type Size } from '@/shared/theme/tokens';
 import { arrowTarget, GRID_SPACING, gridLayout } from './grid-layout';
 import { withFocusedBuilt } from './focused-range';
 import { useContentSize } from './use-content-size';
-import { useWindowWidth } from './use-window-width';
+import { useWindowSize } from './use-window-size';
 import styles from './lazy-grid.module.css';
 
 /** Rows built beyond each end of the visible part. */
@@ -107,7 +107,7 @@ export function LazyGrid(props: LazyGridProps) {
   const { count, maxCellWidth, aspect, paddingTop = 0, paddingBottom = 0, renderCell, getKey, label } = props;
   const { scrollElement } = props;
   const inPage = scrollElement !== undefined;
-  const margin = Spacing.screen(useWindowWidth());
+  const margin = Spacing.screen(useWindowSize().width);
   const root = useRef<HTMLDivElement>(null);
   const measured = useContentSize(root, props.size === undefined);
   const width = (props.size ?? measured)?.width ?? 0;

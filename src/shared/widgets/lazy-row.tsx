@@ -8,7 +8,7 @@ import { controlIn, FIRST_CONTROL, isUnhandledKey, reachable } from '@/shared/na
 import { useIdleOverscan } from '@/shared/system/idle-overscan';
 import { Spacing } from '@/shared/theme/tokens';
 import { withFocusedBuilt } from './focused-range';
-import { useWindowWidth } from './use-window-width';
+import { useWindowSize } from './use-window-size';
 import styles from './lazy-row.module.css';
 
 /** Gap between the items of a row. */
@@ -84,7 +84,7 @@ export function onLevelKeyDown(e: KeyboardEvent<HTMLElement>): boolean {
 }
 
 export function LazyRow({ count, itemWidth, height, renderItem, getKey, label }: LazyRowProps) {
-  const margin = Spacing.screen(useWindowWidth());
+  const margin = Spacing.screen(useWindowSize().width);
   const viewport = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState<number | null>(null);
   const overscan = useIdleOverscan(OVERSCAN);

@@ -8,7 +8,7 @@ import { playLocation } from '@/shared/navigation/locations';
 import { CardSizes } from '@/shared/theme/tokens';
 import { LandscapeCard } from './cards';
 import { Skeleton } from './skeleton';
-import { useWindowWidth } from './use-window-width';
+import { useWindowSize } from './use-window-size';
 
 export function ProgressCard({
   entry,
@@ -25,7 +25,7 @@ export function ProgressCard({
   readonly onRemove?: () => void;
 }) {
   const navigator = useNavigator();
-  const size = CardSizes.of(useWindowWidth()).landscape;
+  const size = CardSizes.of(useWindowSize().width).landscape;
   if (!title) return <Skeleton width={size.width} height={size.height} radius={8} />;
   return (
     <LandscapeCard

@@ -2,29 +2,15 @@
 // line and summary, the app's actions and "Details". A modal dialog that closes on Escape, a tap outside or a drag
 // down, and gives focus back to the card that opened it.
 import infoIcon from '@material-symbols/svg-400/outlined/info.svg';
-import {
-  useId,
-  type ComponentType,
-  useLayoutEffect,
-  useRef,
-  type MouseEvent as ReactMouseEvent,
-  type PointerEvent as ReactPointerEvent,
-} from 'react';
+import { useId, type ComponentType, useLayoutEffect, useRef } from 'react';
+import { BottomSheet } from './bottom-sheet';
 import { FilledButton } from './button';
 import { displayLine, displayName, displaySynopsis } from './display-text';
 import { metaLine } from './meta-line';
 import { NetImage } from './net-image';
 import { openTitle } from './open-title';
-import type { QuickViewActionsProps, QuickViewRequest } from './quick-view';
-import { useSheetDrag } from './sheet-drag';
+import type { QuickViewActionsProps, QuickViewRequest } from './quick-view-request';
 import styles from './quick-view.module.css';
-
-/** Whether a pointer event hit the backdrop: those are dispatched to the dialog, outside its box. */
-function onBackdrop(e: ReactMouseEvent<HTMLDialogElement>): boolean {
-  if (e.target !== e.currentTarget) return false;
-  const box = e.currentTarget.getBoundingClientRect();
-  return e.clientX < box.left || e.clientX > box.right || e.clientY < box.top || e.clientY > box.bottom;
-}
 
 export function QuickViewSheet({
   request,
@@ -39,22 +25,14 @@ export function QuickViewSheet({
   const dialog = useRef<HTMLDialogElement>(null);
   const details = useRef<HTMLButtonElement>(null);
   const afterClose = useRef<(() => void) | null>(null);
-  // Only a press that starts on the backdrop closes the sheet: the release of the long press
-  // that opened it lands on the backdrop too, and must not close it again.
-  const backdropPress = useRef(false);
   const nameId = useId();
 
+  // After the sheet's own effect, which opened the dialog: the first action ("Play"), else "Details".
   useLayoutEffect(() => {
-    const el = dialog.current;
-    if (!el) return;
-    el.showModal();
-    // The first action ("Play"), else "Details".
     (
-      el.querySelector<HTMLElement>('[data-quick-view-actions] button:not(:disabled)') ?? details.current
+      dialog.current?.querySelector<HTMLElement>('[data-quick-view-actions] button:not(:disabled)') ??
+      details.current
     )?.focus();
-    return () => {
-      if (el.open) el.close();
-    };
   }, []);
 
   const close = (then?: () => void) => {
@@ -71,30 +49,16 @@ export function QuickViewSheet({
     then?.();
   };
 
-  const onClick = (e: ReactMouseEvent<HTMLDialogElement>) => {
-    const started = backdropPress.current;
-    backdropPress.current = false;
-    if (started && onBackdrop(e)) close();
-  };
-
-  const drag = useSheetDrag(styles.dragging, () => close());
-  const onPointerDown = (e: ReactPointerEvent<HTMLDialogElement>) => {
-    backdropPress.current = onBackdrop(e);
-    if (!backdropPress.current) drag.onPointerDown(e);
-  };
-
   return (
-    <dialog
+    <BottomSheet
       ref={dialog}
       className={styles.sheet}
       aria-labelledby={nameId}
       data-quick-view=""
       onClose={onClose}
-      onClick={onClick}
-      onPointerDown={onPointerDown}
-      onPointerMove={drag.onPointerMove}
-      onPointerUp={drag.onPointerUp}
-      onPointerCancel={drag.onPointerCancel}
+      draggable
+      // Focus goes back to the card on close, before what "Details" or an action runs next.
+      returnFocus={false}
     >
       <div className={styles.row}>
         <div className={styles.poster}>
@@ -118,6 +82,6 @@ export function QuickViewSheet({
           </div>
         </div>
       </div>
-    </dialog>
+    </BottomSheet>
   );
 }

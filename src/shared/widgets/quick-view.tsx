@@ -14,25 +14,10 @@ import {
   type ReactNode,
 } from 'react';
 import type { MediaTitle } from '@/shared/models/models';
-import { useNavigator, type Navigator } from '@/shared/navigation/navigator';
+import { useNavigator } from '@/shared/navigation/navigator';
+import type { QuickViewActionsProps, QuickViewRequest } from './quick-view-request';
 
 const QuickViewSheet = lazy(() => import('./quick-view-sheet').then((m) => ({ default: m.QuickViewSheet })));
-
-export interface QuickViewRequest {
-  readonly title: MediaTitle;
-  /** The navigator of the card that opened the sheet: "Details" opens the title there. */
-  readonly navigator: Navigator;
-  /** Where focus goes back to when the sheet closes. */
-  readonly returnFocusTo: HTMLElement | null;
-}
-
-/** What the app puts beside "Details": buttons that act on the title and then close the sheet. */
-export interface QuickViewActionsProps {
-  readonly title: MediaTitle;
-  readonly navigator: Navigator;
-  /** Closes the sheet (focus back to the card), then runs `then`. */
-  readonly close: (then?: () => void) => void;
-}
 
 interface QuickViewApi {
   open(request: QuickViewRequest): void;

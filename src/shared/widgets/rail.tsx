@@ -7,7 +7,7 @@ import { TextButton } from './button';
 import { LandscapeCard, PosterCard, TOP10_WIDTH_FACTOR, Top10Card } from './cards';
 import { displayName } from './display-text';
 import { LazyRow, onLevelKeyDown, ROW_STOP_ATTR } from './lazy-row';
-import { useWindowWidth } from './use-window-width';
+import { useWindowSize } from './use-window-size';
 import styles from './rail.module.css';
 
 export interface RailFrameProps {
@@ -87,7 +87,7 @@ export interface RailSectionProps {
 
 /** One rail of the feed. It shows every title it is given, in order (no filter, no cap). */
 export function RailSection({ rail, viewAllRoute }: RailSectionProps) {
-  const sizes = CardSizes.of(useWindowWidth());
+  const sizes = CardSizes.of(useWindowSize().width);
   const navigator = useNavigator();
   const headingId = useId();
   const layout = railLayout(rail.id, rail.style, sizes);

@@ -20,7 +20,7 @@ import {
   recordingNavigator,
   sleep,
 } from './testing/harness';
-import { useWindowWidth } from './use-window-width';
+import { useWindowSize } from './use-window-size';
 
 // Relative to the project root.
 const SHOTS = '.test-out/shots-widgets';
@@ -96,7 +96,7 @@ function railOf(id: string, name: string, style: Rail['style'], count: number): 
 }
 
 function ContinueWatching() {
-  const size = CardSizes.of(useWindowWidth()).landscape;
+  const size = CardSizes.of(useWindowSize().width).landscape;
   const titles = makeTitles(5, 'cw-').map((t, i) => ({ ...t, name: names[i]! }));
   return (
     <RailFrame title="Continue Watching">

@@ -1,7 +1,7 @@
 // Placeholders of the exact size of what they stand for, so nothing jumps when data arrives.
 import type { CSSProperties } from 'react';
 import { CardSizes } from '@/shared/theme/tokens';
-import { useWindowWidth } from './use-window-width';
+import { useWindowSize } from './use-window-size';
 import styles from './skeleton.module.css';
 
 export interface SkeletonProps {
@@ -40,7 +40,7 @@ export function Skeleton({ width, height, radius, className, style }: SkeletonPr
 
 /** Stands in for one rail (heading and a row of posters) while the feed loads. */
 export function SkeletonRail() {
-  const poster = CardSizes.of(useWindowWidth()).poster;
+  const poster = CardSizes.of(useWindowSize().width).poster;
   return (
     <div className={styles.rail} aria-hidden="true" data-skeleton-rail="">
       <div className={styles.heading}>
