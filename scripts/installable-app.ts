@@ -12,7 +12,7 @@ export function installableApp(): PluginOption {
     strategies: 'injectManifest',
     srcDir: 'src/worker',
     filename: 'sw.ts',
-    // The app registers the worker itself (src/app/shell-updates.ts), from its own code: the
+    // The app registers the worker itself (src/app/shell-update.ts), from its own code: the
     // content policy allows no inline script.
     injectRegister: false,
     registerType: 'prompt',

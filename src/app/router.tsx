@@ -27,7 +27,7 @@ import {
   type Route,
 } from './routes';
 import { AppShell } from './shell';
-import { UpdateReady } from './update-ready';
+import { UpdateReady } from './shell-update-ready';
 
 /** What the router reads from the local store: only whether a language choice was ever stored. */
 export interface RouterStore {

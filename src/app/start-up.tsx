@@ -24,8 +24,8 @@ import { AppErrorBoundary, logRenderError } from './error-boundary';
 import { whenIdle } from '@/shared/system/idle';
 import { preloadPage, startLocation, type RouterStore } from './router';
 import { matchLocation } from './routes';
-import { ShellUpdates } from './shell-updates';
-import { ShellUpdatesContext } from './update-ready';
+import { ShellUpdates } from './shell-update';
+import { ShellUpdatesContext } from './shell-update-ready';
 import { Colors, tokensStylesheet } from '@/shared/theme/tokens';
 import styles from './start-up.module.css';
 

@@ -8,7 +8,7 @@ import { PlayerDriver } from './drivers/player';
 import { SearchPage } from './drivers/search-page';
 import { TitlePage } from './drivers/title-page';
 import { expect, test } from './fixtures';
-import { HomePage } from './home-driver';
+import { HomePage } from './drivers/home-page';
 
 const BACK_KEYS = ['Escape', 'Backspace'] as const;
 

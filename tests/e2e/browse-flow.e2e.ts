@@ -3,7 +3,7 @@
 import { AppFrame } from './drivers/app-frame';
 import { BrowsePage, titleListRequests } from './drivers/browse-page';
 import { gridMeasures } from './drivers/poster-grid';
-import { HomePage, homeRequests } from './home-driver';
+import { HomePage, homeRequests } from './drivers/home-page';
 import { expect, test } from './fixtures';
 
 test('/browse: "Browse", "All genres", every title of both kinds', async ({ page, server, gotoApp }) => {

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { startDemoServer, type DemoServer } from '../../demo-server/server';
 import { PlayerDriver } from './drivers/player';
 import { APP_DIR, expect, test as base } from './fixtures';
-import { HomePage } from './home-driver';
+import { HomePage } from './drivers/home-page';
 import { loopbackCertificate } from './other-origin';
 
 interface Cdn {

@@ -2,7 +2,7 @@
 // profile): it starts, shows what was readable, and its next write stores a sound value.
 import { AppFrame } from './drivers/app-frame';
 import { expect, readStored, storeValues, test } from './fixtures';
-import { HomePage } from './home-driver';
+import { HomePage } from './drivers/home-page';
 
 const MIN = 60_000;
 const AT = Date.UTC(2026, 0, 10);

@@ -2,7 +2,7 @@
 // loopback port can neither change its switches nor read its request log or its catalogue,
 // while the app served by the catalogue works.
 import { expect, test } from './fixtures';
-import { HomePage } from './home-driver';
+import { HomePage } from './drivers/home-page';
 import { startOtherOrigin } from './other-origin';
 
 test('a page on another loopback port cannot steer or read the catalogue; the app’s own page works', async ({

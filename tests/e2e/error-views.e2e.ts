@@ -3,7 +3,7 @@
 // load, which is not retried.
 import type { Page } from '@playwright/test';
 import { expect, test, type AppFixtures } from './fixtures';
-import { catalogueFeed, HomePage } from './home-driver';
+import { catalogueFeed, HomePage } from './drivers/home-page';
 import { PlayerDriver } from './drivers/player';
 import { SearchPage, searchQueries } from './drivers/search-page';
 import { UpdateCard } from './drivers/update-card';

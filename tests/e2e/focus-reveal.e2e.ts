@@ -2,7 +2,7 @@
 // translucent top bar and of the bottom navigation bar, going up and going down.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { HomePage } from './home-driver';
+import { HomePage } from './drivers/home-page';
 
 /** The first card of the n-th rail built now. */
 const firstCard = (home: HomePage, n: number): Locator =>

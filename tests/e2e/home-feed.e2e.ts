@@ -8,7 +8,7 @@ import {
   serveFeed,
   setAdsEvery,
   type SeedProgress,
-} from './home-driver';
+} from './drivers/home-page';
 
 test.describe('ad cards between the rails', () => {
   for (const [n, expected] of [

@@ -4,7 +4,7 @@
 // the buttons of a slide.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, pauseClock, storeLanguages, test } from './fixtures';
-import { catalogueFeed, HomePage } from './home-driver';
+import { catalogueFeed, HomePage } from './drivers/home-page';
 import type { DemoServer } from '../../demo-server/server';
 import type { JsonObject } from '../../demo-server/wire';
 

@@ -3,7 +3,7 @@
 // block, the dots, the top bar, the rails' margins and card sizes.
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, pauseClock, test } from './fixtures';
-import { catalogueFeed, HomePage, seedProgress } from './home-driver';
+import { catalogueFeed, HomePage, seedProgress } from './drivers/home-page';
 
 /** Screenshots also go here when it is set (for looking at them outside the test results). */
 const SHOTS_DIR = process.env.HOME_SHOTS_DIR;

@@ -1,7 +1,7 @@
 // Fetching the feed again: "Retry" on the error view and pulling the feed down both keep what
 // is on screen until the new answer is in.
 import { expect, storeLanguages, test } from './fixtures';
-import { holdNextFeed, HomePage, homeRequests, serveFeed } from './home-driver';
+import { holdNextFeed, HomePage, homeRequests, serveFeed } from './drivers/home-page';
 
 test.describe('"Retry"', () => {
   test('keeps the error view on screen until its request ends, then shows the feed', async ({

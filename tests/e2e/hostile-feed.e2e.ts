@@ -12,7 +12,7 @@ import { BrowsePage } from './drivers/browse-page';
 import { PlayerDriver } from './drivers/player';
 import { serveTitle, TitlePage, titleRecord } from './drivers/title-page';
 import { expect, test } from './fixtures';
-import { catalogueFeed, HomePage } from './home-driver';
+import { catalogueFeed, HomePage } from './drivers/home-page';
 
 const HUGE = 'W'.repeat(1 << 20);
 const cut = (limit: number) => 'W'.repeat(limit - 1) + '…';

@@ -3,7 +3,7 @@
 import { AppFrame } from './drivers/app-frame';
 import { MyListPage, seedWatchlist } from './drivers/my-list-page';
 import { cardNames } from './drivers/poster-grid';
-import { HomePage, seedProgress } from './home-driver';
+import { HomePage, seedProgress } from './drivers/home-page';
 import { expect, test } from './fixtures';
 
 test.describe('watchlist', () => {

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from '../support/chromium';
 import { expect, test } from './fixtures';
-import { HomePage, catalogueFeed } from './home-driver';
+import { HomePage, catalogueFeed } from './drivers/home-page';
 import { TitlePage } from './drivers/title-page';
 import { deviceNetwork } from './support/device-network';
 import { keptKeys } from './support/kept-queries';

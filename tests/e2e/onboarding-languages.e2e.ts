@@ -2,7 +2,7 @@
 // what is stored, how the home feed is then asked for, and what the next start opens.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { homeRequests } from './home-driver';
+import { homeRequests } from './drivers/home-page';
 import { shoot, WIDTHS } from './drivers/update-card';
 
 async function storedLanguages(page: Page): Promise<unknown> {

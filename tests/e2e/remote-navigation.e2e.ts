@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { GENRE_RAIL_PREFIX } from '../../src/features/home/feed-plan';
 import { AppFrame } from './drivers/app-frame';
 import { expect, storeLanguages, test } from './fixtures';
-import { catalogueFeed, HomePage, serveFeed } from './home-driver';
+import { catalogueFeed, HomePage, serveFeed } from './drivers/home-page';
 
 interface Focused {
   /** "<where>: <name>": where is "Sections", "Top bar", "Banner" or the rail's heading. */

@@ -2,7 +2,7 @@
 // choice, clearing the history, the manual update check and its snack bars.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { HomePage, seedProgress } from './home-driver';
+import { HomePage, seedProgress } from './drivers/home-page';
 import { shoot, UpdateCard, WIDTHS } from './drivers/update-card';
 import { deviceNetwork } from './support/device-network';
 

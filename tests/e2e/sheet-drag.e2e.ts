@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { DemoServer } from '../../demo-server/server';
 import { PlayerDriver } from './drivers/player';
 import { expect, test } from './fixtures';
-import { HomePage } from './home-driver';
+import { HomePage } from './drivers/home-page';
 
 const FILM = '/play/paper-kites-of-malabar/paper-kites-of-malabar-film';
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -4,7 +4,7 @@
 // design.
 import { expect, test } from './fixtures';
 import { TitlePage } from './drivers/title-page';
-import { seedProgress } from './home-driver';
+import { seedProgress } from './drivers/home-page';
 
 const SHOTS = '.test-out/shots-title';
 const HEIGHT = 800;

@@ -4,7 +4,7 @@
 import type { Page, Request } from '@playwright/test';
 import { AppFrame } from './drivers/app-frame';
 import { expect, test } from './fixtures';
-import { HomePage } from './home-driver';
+import { HomePage } from './drivers/home-page';
 
 const TITLE_PATH = /^\/api\/titles\/([^/]+)$/;
 const isTitle = (request: Request) => TITLE_PATH.test(new URL(request.url()).pathname);

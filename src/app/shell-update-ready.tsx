@@ -1,11 +1,11 @@
-// "A new version is ready": the bar that offers a waiting build of the app (shell-updates.ts).
+// "A new version is ready": the bar that offers a waiting build of the app (shell-update.ts).
 // It appears once per run, when a new build waits and no video plays (it waits for the player
 // to close), and stays until the viewer chooses "Reload" or "Not now".
 import { createContext, useContext, useState, useSyncExternalStore } from 'react';
 import { TextButton } from '@/shared/widgets/button';
 import { SnackBarPanel } from '@/shared/widgets/snack-bar';
-import type { ShellUpdates } from './shell-updates';
-import styles from './update-ready.module.css';
+import type { ShellUpdates } from './shell-update';
+import styles from './shell-update-ready.module.css';
 
 export const ShellUpdatesContext = createContext<ShellUpdates | null>(null);
 

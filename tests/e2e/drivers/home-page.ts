@@ -2,9 +2,9 @@
 // their ad cards, pulling to refresh; and the demo catalogue's feed and configuration switches
 // that the home tests set.
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { DemoServer } from '../../demo-server/server';
-import type { JsonObject as Json } from '../../demo-server/wire';
-import { writeStoreValues } from './fixtures';
+import type { DemoServer } from '../../../demo-server/server';
+import type { JsonObject as Json } from '../../../demo-server/wire';
+import { writeStoreValues } from '../fixtures';
 
 /** One stored progress record, as the app keeps it: milliseconds, and when it was saved. */
 export interface SeedProgress {
