@@ -64,7 +64,7 @@ const PARTS: readonly (readonly [RegExp, string])[] = [
     /src\/features\/update\/|src\/core\/update\/|src\/data\/update-|src\/data\/queries\/update-status/,
     'update gate',
   ],
-  [/src\/app\/(shell-update)/, 'service worker registration'],
+  [/src\/app\/shell-update/, 'service worker registration'],
   [
     /src\/core\/local\/|src\/data\/(stored-records|watchlist|progress-notifier|notifier|language-choice)/,
     'store',
