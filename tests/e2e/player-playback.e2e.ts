@@ -156,6 +156,8 @@ test('the last episode offers no next episode and stays at its end', async ({ pa
   const player = new PlayerDriver(page);
   await gotoApp('/play/monsoon-run/monsoon-run-s2e4', { languages: [] });
   await player.button('Skip Intro').click();
+  // The button goes with its press, and focus with it back to the picture, which takes the arrow.
+  await expect(player.screen).toBeFocused();
   await page.keyboard.press('ArrowRight');
   await expect.poll(async () => (await player.video()).currentTime).toBeGreaterThan(19.5);
   await expect(player.screen.getByRole('button', { name: /^Next/ })).toHaveCount(0);

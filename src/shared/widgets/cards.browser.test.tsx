@@ -237,6 +237,9 @@ describe('LandscapeCard', () => {
       </>,
     );
     const [withProgress, without] = screen.getByRole('button').elements() as HTMLElement[];
+    // Measured at rest: a pointer left over a card by an earlier test would scale it (its hover).
+    for (const card of [withProgress!, without!])
+      Object.assign(card.style, { transition: 'none', transform: 'none' });
     const bottomGap = (card: HTMLElement, text: string) =>
       card.getBoundingClientRect().bottom -
       [...card.querySelectorAll('span')].find((s) => s.textContent === text)!.getBoundingClientRect().bottom;
