@@ -1,5 +1,6 @@
 // Fetching a subtitle file of the playback data: web addresses only, a size bound and a deadline,
 // then its bytes decoded (subtitle-decode.ts) and read into cues (subtitle-cues.ts).
+import { readBoundedBody } from '@/core/net/bounded-fetch';
 import { charsetOf, decodeSubtitleBytes } from './subtitle-decode';
 import { readSubtitles, type SubtitleCue } from './subtitle-cues';
 import { isWebAddress } from './web-address';
@@ -43,7 +44,7 @@ export async function loadSubtitleFile(
     if (!response.ok) throw new SubtitleFetchError(`subtitles: HTTP ${response.status} for ${url}`);
     const declared = response.headers.get('content-length');
     if (declared !== null && Number(declared) > maxBytes) throw tooLarge(maxBytes);
-    const bytes = await readBytes(response, maxBytes, stop.signal);
+    const bytes = await readBoundedBody(response, maxBytes, () => tooLarge(maxBytes), stop.signal);
     return readSubtitles(decodeSubtitleBytes(bytes, charsetOf(response.headers.get('content-type'))));
   } catch (error) {
     throw stop.signal.aborted && stop.signal.reason instanceof SubtitleFetchError
@@ -59,30 +60,4 @@ export async function loadSubtitleFile(
 
 function tooLarge(maxBytes: number): SubtitleFetchError {
   return new SubtitleFetchError(`subtitles: the file is larger than ${maxBytes} bytes`);
-}
-
-/** The whole body, failing as soon as more than `maxBytes` have come. */
-async function readBytes(response: Response, maxBytes: number, signal: AbortSignal): Promise<Uint8Array> {
-  if (!response.body) return new Uint8Array();
-  const reader = response.body.getReader();
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      void reader.cancel().catch(() => undefined);
-      throw tooLarge(maxBytes);
-    }
-    parts.push(value);
-    signal.throwIfAborted();
-  }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.byteLength;
-  }
-  return bytes;
 }

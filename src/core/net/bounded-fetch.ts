@@ -39,27 +39,11 @@ export async function fetchBounded(url: string, options: BoundedFetchOptions): P
       throw new BoundedFetchError(`HTTP ${response.status} for ${url}`, undefined, response.status);
     const declared = Number(response.headers.get('content-length') ?? 0);
     if (declared > maxBytes) throw new BoundedFetchError(`${url} is larger than ${maxBytes} bytes`);
-    const reader = response.body?.getReader();
-    if (!reader) return new Uint8Array(await response.arrayBuffer());
-    const chunks: Uint8Array[] = [];
-    let size = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      size += value.byteLength;
-      if (size > maxBytes) {
-        void reader.cancel().catch(() => undefined);
-        throw new BoundedFetchError(`${url} is larger than ${maxBytes} bytes`);
-      }
-      chunks.push(value);
-    }
-    const whole = new Uint8Array(size);
-    let at = 0;
-    for (const chunk of chunks) {
-      whole.set(chunk, at);
-      at += chunk.byteLength;
-    }
-    return whole;
+    return await readBoundedBody(
+      response,
+      maxBytes,
+      () => new BoundedFetchError(`${url} is larger than ${maxBytes} bytes`),
+    );
   } catch (error) {
     if (reason !== undefined) throw new BoundedFetchError(`${url}: ${reason}`, { cause: error });
     throw error;
@@ -67,6 +51,40 @@ export async function fetchBounded(url: string, options: BoundedFetchOptions): P
     clearTimeout(timer);
     signal?.removeEventListener('abort', onAbort);
   }
+}
+
+/**
+ * The whole body, failing with `tooLarge()` as soon as more than `maxBytes` have come (the rest
+ * is given up), or when `signal` is aborted between pieces.
+ */
+export async function readBoundedBody(
+  response: Response,
+  maxBytes: number,
+  tooLarge: () => Error,
+  signal?: AbortSignal,
+): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+    signal?.throwIfAborted();
+  }
+  const whole = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return whole;
 }
 
 /** `fetchBounded` read as UTF-8 text. */
